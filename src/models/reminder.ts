@@ -1,0 +1,161 @@
+import type { Clock } from '../platform/clock';
+import { platform } from '../platform/platform';
+import { DateTime } from './date_time';
+import { CategoryHelper, ReminderCategory } from './reminder_category';
+
+export enum Recurrence {
+  none = 'none',
+  daily = 'daily',
+  weekly = 'weekly',
+  monthly = 'monthly',
+}
+
+const RECURRENCES: readonly string[] = Object.values(Recurrence);
+
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type ReminderMap = Record<string, JsonValue>;
+
+export interface ReminderChanges {
+  title?: string;
+  when?: DateTime;
+  completed?: boolean;
+  recurrence?: Recurrence;
+  category?: ReminderCategory;
+  audioPath?: string;
+  audioDurationMs?: number;
+}
+
+// Ids of drafts made in this run never repeat, even within one microsecond (a double tap).
+let lastDraftId = -1n;
+
+function requireString(map: ReminderMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new Error(`Reminder member "${key}" must be a string`);
+  return value;
+}
+
+function optionalString(map: ReminderMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Error(`Reminder member "${key}" must be a string`);
+  return value;
+}
+
+export class Reminder {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly when: DateTime,
+    readonly completed: boolean,
+    readonly recurrence: Recurrence,
+    category?: ReminderCategory,
+    readonly audioPath?: string,
+    readonly audioDurationMs?: number,
+  ) {
+    this.category = category ?? CategoryHelper.detectCategory(title);
+  }
+
+  readonly category: ReminderCategory;
+
+  /** A fresh, unsaved reminder: id from one clock reading, due five minutes after a second. */
+  static newDraft(clock: Clock = platform().clock): Reminder {
+    const reading = clock.now().epochMicros;
+    const id = reading > lastDraftId ? reading : lastDraftId + 1n;
+    lastDraftId = id;
+    const when = clock.now().toLocal().plusSeconds(300);
+    return new Reminder(id.toString(), '', when, false, Recurrence.none);
+  }
+
+  /** A new record with the same id; fields left out (or undefined) keep their value. */
+  copyWith(changes: ReminderChanges): Reminder {
+    return new Reminder(
+      this.id,
+      changes.title ?? this.title,
+      changes.when ?? this.when,
+      changes.completed ?? this.completed,
+      changes.recurrence ?? this.recurrence,
+      changes.category ?? this.category,
+      changes.audioPath ?? this.audioPath,
+      changes.audioDurationMs ?? this.audioDurationMs,
+    );
+  }
+
+  /** The same record with the voice note set exactly as given, absent included. */
+  withVoiceNote(audioPath: string | undefined, audioDurationMs: number | undefined): Reminder {
+    return new Reminder(
+      this.id,
+      this.title,
+      this.when,
+      this.completed,
+      this.recurrence,
+      this.category,
+      audioPath,
+      audioDurationMs,
+    );
+  }
+
+  /** The stored form, members in their fixed order; voice-note members only when present. */
+  toMap(): ReminderMap {
+    const map: ReminderMap = {
+      id: this.id,
+      title: this.title,
+      when: this.when.toIso(),
+      completed: this.completed,
+      recurrence: this.recurrence,
+      category: this.category,
+    };
+    if (this.audioPath !== undefined) map.audioPath = this.audioPath;
+    if (this.audioDurationMs !== undefined) map.audioDurationMs = Math.trunc(this.audioDurationMs);
+    return map;
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** Builds a reminder from one decoded stored object; throws when it is not a valid record. */
+  static fromMap(map: ReminderMap): Reminder {
+    const id = requireString(map, 'id');
+    const title = requireString(map, 'title');
+    const when = DateTime.parse(requireString(map, 'when'));
+    const completed = map.completed;
+    if (typeof completed !== 'boolean')
+      throw new Error('Reminder member "completed" must be a boolean');
+    const recurrenceName = optionalString(map, 'recurrence');
+    const recurrence =
+      recurrenceName !== undefined && RECURRENCES.includes(recurrenceName)
+        ? (recurrenceName as Recurrence)
+        : Recurrence.none;
+    const categoryName = optionalString(map, 'category');
+    const category =
+      (categoryName !== undefined && CategoryHelper.fromName(categoryName)) ||
+      ReminderCategory.other;
+    const audioPath = optionalString(map, 'audioPath');
+    const duration = map.audioDurationMs;
+    if (duration !== undefined && duration !== null && typeof duration !== 'number') {
+      throw new Error('Reminder member "audioDurationMs" must be a number');
+    }
+    const audioDurationMs =
+      typeof duration === 'number' && Number.isFinite(duration) ? Math.trunc(duration) : undefined;
+    return new Reminder(
+      id,
+      title,
+      when,
+      completed,
+      recurrence,
+      category,
+      audioPath,
+      audioDurationMs,
+    );
+  }
+
+  /** Parses one stored text: JSON that must be an object, then `fromMap`. */
+  static fromJson(text: string): Reminder {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new Error('Stored reminder is not a JSON object');
+    }
+    return Reminder.fromMap(decoded as ReminderMap);
+  }
+}

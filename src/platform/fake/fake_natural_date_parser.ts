@@ -1,0 +1,13 @@
+import type { DateTime } from '../../models/date_time';
+import type { NaturalDateParser } from '../natural_date_parser';
+import { FakeControl } from './fake_control';
+
+/** Answers from a table of phrases; unknown phrases give no instant. */
+export class FakeNaturalDateParser implements NaturalDateParser {
+  readonly control = new FakeControl();
+  readonly answers = new Map<string, DateTime>();
+
+  parseFirstInstant(text: string): DateTime | undefined {
+    return this.control.runSync('parseFirstInstant', [text], () => this.answers.get(text));
+  }
+}

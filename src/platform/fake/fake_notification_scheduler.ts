@@ -1,0 +1,87 @@
+import type { DateTime } from '../../models/date_time';
+import type { Clock } from '../clock';
+import type {
+  AlertRequest,
+  ChannelSettings,
+  NotificationScheduler,
+} from '../notification_scheduler';
+import { FakeControl } from './fake_control';
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+/**
+ * A scheduler that behaves as the real ones are documented to: ids must be signed 32-bit, a
+ * one-shot must lie ahead, exact requests are refused while exact alarms are not allowed.
+ */
+export class FakeNotificationScheduler implements NotificationScheduler {
+  readonly control = new FakeControl();
+  hasAndroidSide = true;
+  exactAllowed: boolean | undefined = true;
+  notificationAccess: boolean | undefined = true;
+  /** What askExactAlarmAccess answers; by default it grants. */
+  exactAccessAnswer: boolean | undefined = true;
+  readonly pending = new Map<number, AlertRequest>();
+  readonly shown: Array<{ id: number; title: string; body: string; settings: ChannelSettings }> =
+    [];
+
+  constructor(private readonly clock: Clock) {}
+
+  loadZoneDatabase(): void {
+    this.control.runSync('loadZoneDatabase', [], () => undefined);
+  }
+
+  startScheduler(defaultIcon: string): Promise<void> {
+    return this.control.run('startScheduler', [defaultIcon], () => undefined);
+  }
+
+  schedulerZoneNow(): DateTime {
+    return this.control.runSync('schedulerZoneNow', [], () => this.clock.now().toUtc());
+  }
+
+  inSchedulerZone(dateTime: DateTime): DateTime {
+    return this.control.runSync('inSchedulerZone', [dateTime], () => dateTime.toUtc());
+  }
+
+  scheduleAlert(request: AlertRequest): Promise<void> {
+    return this.control.run('scheduleAlert', [request], () => {
+      if (!Number.isInteger(request.id) || request.id < INT32_MIN || request.id > INT32_MAX) {
+        throw new Error(`Notification id ${request.id} is out of range`);
+      }
+      if (request.match === undefined && !request.instant.isAfter(this.clock.now())) {
+        throw new Error('Must be a date in the future');
+      }
+      if (request.mode === 'exactWhileIdle' && this.exactAllowed !== true) {
+        throw new Error('Exact alarms are not permitted');
+      }
+      this.pending.set(request.id, request);
+    });
+  }
+
+  showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void> {
+    return this.control.run('showAlertNow', [id, title, body, settings], () => {
+      this.shown.push({ id, title, body, settings });
+    });
+  }
+
+  cancelAlert(id: number): Promise<void> {
+    return this.control.run('cancelAlert', [id], () => {
+      this.pending.delete(id);
+    });
+  }
+
+  askNotificationAccess(): Promise<boolean | undefined> {
+    return this.control.run('askNotificationAccess', [], () => this.notificationAccess);
+  }
+
+  exactAlarmsAllowed(): Promise<boolean | undefined> {
+    return this.control.run('exactAlarmsAllowed', [], () => this.exactAllowed);
+  }
+
+  askExactAlarmAccess(): Promise<boolean | undefined> {
+    return this.control.run('askExactAlarmAccess', [], () => {
+      if (this.exactAccessAnswer === true) this.exactAllowed = true;
+      return this.exactAccessAnswer;
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import { DateFnsFormat } from '../common/date_fns_format';
+import { installPlatform, type Platform } from '../platform';
+import { FakeClock } from './fake_clock';
+import { FakeDebugLog } from './fake_debug_log';
+import { FakeFiles } from './fake_files';
+import { FakeNaturalDateParser } from './fake_natural_date_parser';
+import { FakeNotificationScheduler } from './fake_notification_scheduler';
+import { FakePreferences } from './fake_preferences';
+import { FakeSoundPlayerFactory } from './fake_sound_player';
+import { FakeSoundRecorderFactory } from './fake_sound_recorder';
+import { FakeSpeechEngine } from './fake_speech_engine';
+import { FakeVoiceRecognizer } from './fake_voice_recognizer';
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  clock: FakeClock;
+  log: FakeDebugLog;
+  notificationScheduler: FakeNotificationScheduler;
+  speechEngine: FakeSpeechEngine;
+  voiceRecognizer: FakeVoiceRecognizer;
+  naturalDateParser: FakeNaturalDateParser;
+  recorders: FakeSoundRecorderFactory;
+  players: FakeSoundPlayerFactory;
+  files: FakeFiles;
+}
+
+/** A fresh set of fakes, installed as the platform. */
+export function installFakePlatform(): FakePlatform {
+  const clock = new FakeClock();
+  const files = new FakeFiles();
+  const fakes: FakePlatform = {
+    preferences: new FakePreferences(),
+    clock,
+    log: new FakeDebugLog(),
+    dateFormat: new DateFnsFormat(),
+    notificationScheduler: new FakeNotificationScheduler(clock),
+    speechEngine: new FakeSpeechEngine(),
+    voiceRecognizer: new FakeVoiceRecognizer(),
+    naturalDateParser: new FakeNaturalDateParser(),
+    recorders: new FakeSoundRecorderFactory(files),
+    players: new FakeSoundPlayerFactory(),
+    files,
+  };
+  installPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,45 @@
+import type { DateTime } from '../models/date_time';
+
+/** The channel a notification is posted on; every other setting is the same for all. */
+export interface ChannelSettings {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+}
+
+export type AlarmMode = 'exactWhileIdle' | 'inexact';
+
+/** How a notification repeats after it first fires (in local wall-clock time). */
+export type RepeatMatch = 'timeOfDay' | 'weekdayAndTime' | 'monthDayAndTime';
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  body: string;
+  instant: DateTime;
+  settings: ChannelSettings;
+  mode: AlarmMode;
+  match: RepeatMatch | undefined;
+  payload: string | undefined;
+}
+
+export interface NotificationScheduler {
+  /** Whether an Android side exists (permissions and exact alarms are real there). */
+  readonly hasAndroidSide: boolean;
+  /** Loads the zone data; throws when it cannot. */
+  loadZoneDatabase(): void;
+  startScheduler(defaultIcon: string): Promise<void>;
+  schedulerZoneNow(): DateTime;
+  inSchedulerZone(dateTime: DateTime): DateTime;
+  /**
+   * Keeps the notification past the app's exit and shows it at the instant, repeating by the
+   * match; replaces a pending one with the same id. Throws for ids outside signed 32 bits, a
+   * one-shot not in the future, or a refused mode.
+   */
+  scheduleAlert(request: AlertRequest): Promise<void>;
+  showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;
+  cancelAlert(id: number): Promise<void>;
+  askNotificationAccess(): Promise<boolean | undefined>;
+  exactAlarmsAllowed(): Promise<boolean | undefined>;
+  askExactAlarmAccess(): Promise<boolean | undefined>;
+}

@@ -1,0 +1,38 @@
+import type { Clock } from './clock';
+import type { DateFormat } from './date_format';
+import type { DebugLog } from './debug_log';
+import type { Files } from './files';
+import type { NaturalDateParser } from './natural_date_parser';
+import type { NotificationScheduler } from './notification_scheduler';
+import type { PreferencesPort } from './preferences';
+import type { SpeechEngine } from './speech_engine';
+import type { SoundPlayerFactory } from './sound_player';
+import type { SoundRecorderFactory } from './sound_recorder';
+import type { VoiceRecognizer } from './voice_recognizer';
+
+/** Every device facility the logic and screens use, as installed at start-up. */
+export interface Platform {
+  preferences: PreferencesPort;
+  clock: Clock;
+  log: DebugLog;
+  dateFormat: DateFormat;
+  notificationScheduler: NotificationScheduler;
+  speechEngine: SpeechEngine;
+  voiceRecognizer: VoiceRecognizer;
+  naturalDateParser: NaturalDateParser;
+  recorders: SoundRecorderFactory;
+  players: SoundPlayerFactory;
+  files: Files;
+}
+
+let installed: Platform | undefined;
+
+/** Installs the adapters; the entry point does this once, tests before each case. */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed');
+  return installed;
+}

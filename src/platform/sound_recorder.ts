@@ -1,0 +1,35 @@
+export interface RecordingSettings {
+  codec: 'aacLc';
+  container: 'mpeg4';
+  bitRate: number;
+  sampleRate: number;
+  channels: number;
+  autoGain: false;
+  echoCancel: false;
+  noiseSuppress: false;
+}
+
+export const VOICE_NOTE_SETTINGS: RecordingSettings = {
+  codec: 'aacLc',
+  container: 'mpeg4',
+  bitRate: 128000,
+  sampleRate: 44100,
+  channels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+export interface SoundRecorder {
+  /** True when recording is permitted (asks where the platform needs to). */
+  hasRecordPermission(): Promise<boolean>;
+  startRecording(settings: RecordingSettings, path: string): Promise<void>;
+  /** Ends the recording; the file is complete. Its path, or undefined. */
+  stopRecording(): Promise<string | undefined>;
+  /** Frees the recorder; a recording in progress ends. */
+  releaseRecorder(): Promise<void>;
+}
+
+export interface SoundRecorderFactory {
+  createRecorder(): SoundRecorder;
+}
