@@ -1,0 +1,62 @@
+// Shared set-up of the browser tests: Debian's Chromium driven by playwright-core.
+import { chromium } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/';
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: ARGS });
+}
+
+/**
+ * Runs `body` with a fresh context and page. By default the onboarding is marked done so a test
+ * lands on the home screen; pass `onboarded: false` for a first run. `init` scripts run before
+ * the app's own code (stand-ins for browser APIs Chromium lacks here).
+ */
+export async function withPage(body, options = {}) {
+  const { onboarded = true, init = [], permissions = ['notifications', 'microphone'], viewport } =
+    options;
+  const browser = await launchBrowser();
+  const errors = [];
+  try {
+    const context = await browser.newContext({
+      viewport: viewport ?? { width: 412, height: 915 },
+      locale: 'en-US',
+      timezoneId: 'Europe/Berlin',
+    });
+    await context.grantPermissions(permissions, { origin: new URL(BASE_URL).origin });
+    if (onboarded) {
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('CapacitorStorage.onboarding_completed')) {
+          localStorage.setItem(
+            'CapacitorStorage.onboarding_completed',
+            JSON.stringify({ k: 'bool', v: true }),
+          );
+        }
+      });
+    }
+    for (const script of init) await context.addInitScript(script);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error));
+    await body(page, { context, errors });
+    if (errors.length > 0) throw new Error(`Page errors: ${errors.map(String).join('; ')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Opens the app and waits until the splash has gone. */
+export async function openApp(page, path = '') {
+  await page.goto(BASE_URL + path);
+  await page.getByText('Setting up your reminders...').waitFor({ state: 'detached', timeout: 15000 });
+}

@@ -1,0 +1,281 @@
+import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+
+/** The colour roles of one scheme (names as Material 3 has them). */
+export interface ColorScheme {
+  brightness: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  tertiary: string;
+  onTertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  surfaceContainerHighest: string;
+  onSurfaceVariant: string;
+  outline: string;
+  shadow: string;
+  background: string;
+  onBackground: string;
+}
+
+export const lightScheme: ColorScheme = {
+  brightness: 'light',
+  primary: '#FF8C00',
+  onPrimary: '#000000',
+  secondary: '#FF9500',
+  onSecondary: '#000000',
+  tertiary: '#FF8C00',
+  onTertiary: '#000000',
+  error: '#B00020',
+  onError: '#FFFFFF',
+  surface: '#FFF5E6',
+  onSurface: '#000000',
+  surfaceContainerHighest: '#FFF0D6',
+  onSurfaceVariant: '#000000',
+  outline: '#FFB366',
+  shadow: '#000000',
+  background: '#FFF5E6',
+  onBackground: '#000000',
+};
+
+export const darkScheme: ColorScheme = {
+  brightness: 'dark',
+  primary: '#FF8C00',
+  onPrimary: '#000000',
+  secondary: '#FF9500',
+  onSecondary: '#000000',
+  tertiary: '#FF8C00',
+  onTertiary: '#000000',
+  error: '#CF6679',
+  onError: '#000000',
+  surface: '#0F1117',
+  onSurface: '#FFFFFF',
+  surfaceContainerHighest: '#2D2E37',
+  onSurfaceVariant: 'rgba(255, 255, 255, 0.7)',
+  outline: '#FF9500',
+  shadow: '#000000',
+  background: '#0F1117',
+  onBackground: '#FFFFFF',
+};
+
+type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    scheme: ColorScheme;
+  }
+  interface PaletteOptions {
+    scheme?: ColorScheme;
+  }
+  interface TypographyVariants extends Record<TextRole, TextStyle> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextRole, TextStyle>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
+}
+
+const TEXT_STYLES: Record<TextRole, [number, number, number | undefined, number, boolean]> = {
+  // size, weight, letter spacing, line height, muted
+  displayLarge: [32, 900, -0.5, 1.2, false],
+  displayMedium: [28, 800, -0.25, 1.3, false],
+  headlineLarge: [24, 700, undefined, 1.3, false],
+  headlineMedium: [20, 700, undefined, 1.4, false],
+  titleLarge: [18, 700, undefined, 1.4, false],
+  titleMedium: [16, 700, undefined, 1.5, false],
+  bodyLarge: [16, 600, undefined, 1.6, false],
+  bodyMedium: [14, 600, undefined, 1.6, true],
+  bodySmall: [12, 600, undefined, 1.5, true],
+  labelLarge: [14, 700, 0.1, 1.4, false],
+  labelMedium: [12, 700, 0.5, 1.3, true],
+  labelSmall: [10, 700, 0.5, 1.2, true],
+};
+
+export type TextStyle = {
+  fontSize: number;
+  fontWeight: number;
+  lineHeight: number;
+  letterSpacing?: number;
+  color: string;
+};
+
+/** The text styles: on-surface colour, or the muted on-surface-variant for the marked roles. */
+export function textTheme(colorScheme: ColorScheme): Record<TextRole, TextStyle> {
+  const styles = {} as Record<TextRole, TextStyle>;
+  for (const [role, [size, weight, spacing, lineHeight, muted]] of Object.entries(TEXT_STYLES)) {
+    styles[role as TextRole] = {
+      fontSize: size,
+      fontWeight: weight,
+      lineHeight,
+      ...(spacing === undefined ? {} : { letterSpacing: spacing }),
+      color: muted ? colorScheme.onSurfaceVariant : colorScheme.onSurface,
+    };
+  }
+  return styles;
+}
+
+export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
+  const text = textTheme(colorScheme);
+  const outlineAt = (opacity: number) => alpha(colorScheme.outline, opacity);
+  const options: ThemeOptions = {
+    palette: {
+      mode: isDark ? 'dark' : 'light',
+      primary: { main: colorScheme.primary, contrastText: colorScheme.onPrimary },
+      secondary: { main: colorScheme.secondary, contrastText: colorScheme.onSecondary },
+      error: { main: colorScheme.error, contrastText: colorScheme.onError },
+      background: { default: isDark ? '#0F1117' : '#F8F9FB', paper: colorScheme.surface },
+      text: { primary: colorScheme.onSurface, secondary: colorScheme.onSurfaceVariant },
+      divider: outlineAt(0.12),
+      scheme: colorScheme,
+    },
+    typography: {
+      ...text,
+      h1: text.displayLarge,
+      h2: text.displayMedium,
+      h3: text.headlineLarge,
+      h4: text.headlineMedium,
+      h5: text.titleLarge,
+      h6: text.titleMedium,
+      body1: text.bodyLarge,
+      body2: text.bodyMedium,
+      caption: text.bodySmall,
+      button: {
+        fontSize: text.labelLarge.fontSize,
+        fontWeight: text.labelLarge.fontWeight,
+        letterSpacing: text.labelLarge.letterSpacing,
+        textTransform: 'none',
+      },
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h2',
+            headlineLarge: 'h3',
+            headlineMedium: 'h1',
+            titleLarge: 'h2',
+            titleMedium: 'h3',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: { backgroundColor: '#FF8C00', color: '#000000' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: colorScheme.surface,
+            margin: '6px 16px',
+            borderRadius: 16,
+            border: `1px solid ${outlineAt(0.12)}`,
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: '#FF8C00',
+            color: '#000000',
+            borderRadius: 12,
+            padding: '12px 24px',
+            fontSize: 14,
+            fontWeight: 700,
+            boxShadow: `0 2px 4px ${alpha(colorScheme.shadow, 0.3)}`,
+          },
+          outlined: {
+            borderColor: colorScheme.outline,
+            color: colorScheme.primary,
+            borderRadius: 12,
+            padding: '12px 24px',
+            fontSize: text.labelLarge.fontSize,
+            fontWeight: text.labelLarge.fontWeight,
+            letterSpacing: text.labelLarge.letterSpacing,
+          },
+          text: {
+            color: colorScheme.primary,
+            borderRadius: 8,
+            padding: '8px 16px',
+          },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: alpha(colorScheme.surfaceContainerHighest, 0.4),
+            borderRadius: 12,
+            border: `1px solid ${outlineAt(0.2)}`,
+            '&.Mui-focused': { border: `2px solid ${colorScheme.primary}` },
+            '&.Mui-error': { borderColor: colorScheme.error },
+          },
+          input: { padding: '14px 16px' },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { ...text.bodyMedium } } },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FF8C00',
+            color: '#000000',
+            borderRadius: 16,
+            boxShadow: `0 4px 8px ${alpha(colorScheme.shadow, 0.3)}`,
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: {
+            '&.MuiDrawer-paperAnchorBottom': {
+              backgroundColor: colorScheme.surface,
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
+              overflow: 'hidden',
+            },
+          },
+        },
+      },
+      MuiCheckbox: {
+        styleOverrides: {
+          root: { borderRadius: 4, '&.Mui-checked': { color: colorScheme.primary } },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: outlineAt(0.12), borderBottomWidth: 1 } },
+      },
+    },
+  };
+  return createTheme(options);
+}
+
+export const AppTheme = {
+  baseTheme,
+  textTheme,
+  light: baseTheme(lightScheme, false),
+  dark: baseTheme(darkScheme, true),
+};
