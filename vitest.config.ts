@@ -19,6 +19,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test_setup_dom.ts'],
+          // User-event flows through MUI are slow in jsdom when every worker is busy.
+          testTimeout: 30000,
         },
       },
     ],

@@ -82,11 +82,15 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     scheme?: ColorScheme;
   }
+  // Module augmentation has to extend the toolkit's interfaces.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<TextRole, TextStyle> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariantsOptions extends Partial<Record<TextRole, TextStyle>> {}
 }
 
 declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
 }
 

@@ -26,7 +26,7 @@ describe('start-up', () => {
 
   it('runs the steps strictly in order', async () => {
     const order: string[] = [];
-    const step = (name: string) => async () => void order.push(name);
+    const step = (name: string) => () => Promise.resolve(void order.push(name));
     await runStartup(
       {
         checkOnboardingStatus: step('onboarding'),
@@ -44,7 +44,7 @@ describe('start-up', () => {
     const fail = (message: string) => () => Promise.reject(new Error(message));
     await runStartup(
       {
-        checkOnboardingStatus: async () => undefined,
+        checkOnboardingStatus: () => Promise.resolve(),
         initTheme: fail('theme broke'),
         initNotifications: fail('no scheduler'),
         loadStore: fail('corrupt'),
@@ -66,7 +66,7 @@ describe('start-up', () => {
     let storeLoaded = false;
     const running = runStartup(
       {
-        checkOnboardingStatus: async () => undefined,
+        checkOnboardingStatus: () => Promise.resolve(),
         initTheme: () => theme.promise,
         initNotifications: () => notifications.promise,
         loadStore: () => store.promise.then(() => void (storeLoaded = true)),

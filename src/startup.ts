@@ -1,5 +1,6 @@
 import { errorText, type DebugLog } from './platform/debug_log';
 import type { PreferencesPort } from './platform/preferences';
+import { PreferenceKeys } from './models/preference_keys';
 
 export const THEME_INIT_TIMEOUT_MS = 2000;
 export const NOTIFICATION_INIT_TIMEOUT_MS = 5000;
@@ -41,14 +42,24 @@ export interface StartupSteps {
 /** Start-up, strictly in order, each step waiting for the one before. */
 export async function runStartup(steps: StartupSteps, log: DebugLog): Promise<void> {
   await steps.checkOnboardingStatus();
-  await boundedStep(() => steps.initTheme(), THEME_INIT_TIMEOUT_MS, 'Theme init failed or timed out: ', log);
+  await boundedStep(
+    () => steps.initTheme(),
+    THEME_INIT_TIMEOUT_MS,
+    'Theme init failed or timed out: ',
+    log,
+  );
   await boundedStep(
     () => steps.initNotifications(),
     NOTIFICATION_INIT_TIMEOUT_MS,
     'Notification init failed or timed out: ',
     log,
   );
-  await boundedStep(() => steps.loadStore(), STORE_LOAD_TIMEOUT_MS, 'Store load failed or timed out: ', log);
+  await boundedStep(
+    () => steps.loadStore(),
+    STORE_LOAD_TIMEOUT_MS,
+    'Store load failed or timed out: ',
+    log,
+  );
 }
 
 /** The onboarding flag; a failed read counts as completed so the user is never locked out. */
@@ -58,7 +69,7 @@ export async function readOnboardingCompleted(
 ): Promise<boolean> {
   try {
     const prefs = await preferences.openPreferences();
-    return prefs.readBool('onboarding_completed') === true;
+    return prefs.readBool(PreferenceKeys.onboardingCompleted) === true;
   } catch (error) {
     log.log('Onboarding check failed: ' + errorText(error));
     return true;

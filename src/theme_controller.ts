@@ -1,3 +1,4 @@
+import { PreferenceKeys } from './models/preference_keys';
 import { errorText, type DebugLog } from './platform/debug_log';
 import { platform } from './platform/platform';
 import type { PreferencesPort } from './platform/preferences';
@@ -5,7 +6,7 @@ import { Observable } from './services/observable';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-const THEME_KEY = 'theme_mode';
+const THEME_KEY = PreferenceKeys.themeMode;
 const NEXT_MODE: Record<ThemeMode, ThemeMode> = { system: 'light', light: 'dark', dark: 'system' };
 
 /** The user's theme choice, remembered across restarts. */

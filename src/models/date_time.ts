@@ -4,12 +4,14 @@
 
 const MICROS_PER_MS = 1000n;
 const MICROS_PER_SECOND = 1_000_000n;
+const MICROS_PER_MINUTE = 60n * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60n * MICROS_PER_MINUTE;
 const MICROS_PER_DAY = 86_400_000_000n;
-// The Gregorian calendar repeats every 400 years (146097 days). Instants outside the range a JS
-// Date can hold are shifted by whole cycles for calendar and zone work, then shifted back.
-const CYCLE_YEARS = 400;
-const CYCLE_MICROS = 146_097n * MICROS_PER_DAY;
-const DATE_SAFE_MS = 8_000_000_000_000_000;
+// A JS Date, which knows the device's zone rules, holds only about ±275000 years. Instants
+// beyond are moved by whole 400-year Gregorian cycles into 2000..2400 to look up the offset.
+const DATE_SAFE_MS = 8_000_000_000_000_000n;
+const YEAR_2000_MS = 946_684_800_000n;
+const CYCLE_MS = 146_097n * 86_400_000n;
 
 export interface CalendarFields {
   year: number;
@@ -31,23 +33,106 @@ function floorMod(a: bigint, b: bigint): bigint {
   return a - floorDiv(a, b) * b;
 }
 
-function cyclesToShift(epochMicros: bigint): bigint {
-  const ms = Number(floorDiv(epochMicros, MICROS_PER_MS));
-  if (Math.abs(ms) < DATE_SAFE_MS) return 0n;
-  return floorDiv(epochMicros, CYCLE_MICROS);
+/** Days from 1970-01-01 to a proleptic Gregorian date; month 1..12, day may overflow. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The proleptic Gregorian date `days` after 1970-01-01. */
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  return {
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1,
+  };
+}
+
+function daysInMonth(year: number, month: number): number {
+  return daysFromCivil(year, month + 1, 1) - daysFromCivil(year, month, 1);
+}
+
+/** Calendar fields of microseconds counted from 1970-01-01T00:00 on a zone-free clock. */
+function fieldsOfWallMicros(wall: bigint): CalendarFields {
+  const micros = Number(floorMod(wall, MICROS_PER_DAY));
+  const { year, month, day } = civilFromDays(Number(floorDiv(wall, MICROS_PER_DAY)));
+  return {
+    year,
+    month,
+    day,
+    hour: Math.floor(micros / 3_600_000_000),
+    minute: Math.floor(micros / 60_000_000) % 60,
+    second: Math.floor(micros / 1_000_000) % 60,
+    millisecond: Math.floor(micros / 1000) % 1000,
+    microsecond: micros % 1000,
+  };
+}
+
+/** The inverse of `fieldsOfWallMicros`; every field may overflow into the next larger one. */
+function wallMicrosOfFields(fields: CalendarFields): bigint {
+  const monthIndex = Math.trunc(fields.month) - 1;
+  const year = Math.trunc(fields.year) + Math.floor(monthIndex / 12);
+  const month = monthIndex - Math.floor(monthIndex / 12) * 12 + 1;
+  const whole = (value: number) => BigInt(Math.trunc(value));
+  return (
+    whole(daysFromCivil(year, month, 1) + Math.trunc(fields.day) - 1) * MICROS_PER_DAY +
+    whole(fields.hour) * MICROS_PER_HOUR +
+    whole(fields.minute) * MICROS_PER_MINUTE +
+    whole(fields.second) * MICROS_PER_SECOND +
+    whole(fields.millisecond) * MICROS_PER_MS +
+    whole(fields.microsecond)
+  );
+}
+
+/** Offset of the device's zone from UTC at an instant, exact to the millisecond. */
+function localOffsetMicros(epochMicros: bigint): bigint {
+  let ms = floorDiv(epochMicros, MICROS_PER_MS);
+  if (ms > DATE_SAFE_MS || ms < -DATE_SAFE_MS) {
+    ms = YEAR_2000_MS + floorMod(ms - YEAR_2000_MS, CYCLE_MS);
+  }
+  const date = new Date(Number(ms));
+  // getTimezoneOffset() drops the seconds of old local-mean-time offsets; the local fields keep them.
+  const wallMs =
+    daysFromCivil(date.getFullYear(), date.getMonth() + 1, date.getDate()) * 86_400_000 +
+    ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000 +
+    date.getMilliseconds();
+  return (BigInt(wallMs) - ms) * MICROS_PER_MS;
+}
+
+/**
+ * The instant a local wall-clock time denotes. Of two instants (clocks turned back) the earlier
+ * wins; a skipped time is read with the offset before the change, so it moves forward.
+ */
+function instantOfLocalWall(wall: bigint): bigint {
+  const offsetBefore = localOffsetMicros(wall - MICROS_PER_DAY);
+  const earlier = wall - offsetBefore;
+  if (localOffsetMicros(earlier) === offsetBefore) return earlier;
+  const offsetAfter = localOffsetMicros(wall + MICROS_PER_DAY);
+  const later = wall - offsetAfter;
+  return localOffsetMicros(later) === offsetAfter ? later : earlier;
 }
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
-}
-
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(Date.UTC(2000, month, 0));
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    return leap ? 29 : 28;
-  }
-  return date.getUTCDate();
 }
 
 const ISO_PATTERN =
@@ -110,22 +195,8 @@ export class DateTime {
 
   /** Builds a value from calendar fields read in UTC or local time; fields may overflow. */
   static fromFields(fields: CalendarFields, isUtc: boolean): DateTime {
-    const shiftYears = fields.year < -200_000 || fields.year > 200_000;
-    const cycles = shiftYears ? Math.floor((fields.year - 2000) / CYCLE_YEARS) : 0;
-    const year = fields.year - cycles * CYCLE_YEARS;
-    const date = new Date(0);
-    if (isUtc) {
-      date.setUTCFullYear(year, fields.month - 1, fields.day);
-      date.setUTCHours(fields.hour, fields.minute, fields.second, fields.millisecond);
-    } else {
-      date.setFullYear(year, fields.month - 1, fields.day);
-      date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
-    }
-    const micros =
-      BigInt(date.getTime()) * MICROS_PER_MS +
-      BigInt(fields.microsecond) +
-      BigInt(cycles) * CYCLE_MICROS;
-    return new DateTime(micros, isUtc);
+    const wall = wallMicrosOfFields(fields);
+    return new DateTime(isUtc ? wall : instantOfLocalWall(wall), isUtc);
   }
 
   /** Reads the ISO-8601 text form; throws on text that is not a date-time. */
@@ -192,33 +263,7 @@ export class DateTime {
 
   /** Calendar fields in this value's zone (UTC, or the device's local zone). */
   get fields(): CalendarFields {
-    const cycles = cyclesToShift(this.epochMicros);
-    const shifted = this.epochMicros - cycles * CYCLE_MICROS;
-    const date = new Date(Number(floorDiv(shifted, MICROS_PER_MS)));
-    const microsecond = Number(floorMod(shifted, MICROS_PER_MS));
-    const yearShift = Number(cycles) * CYCLE_YEARS;
-    if (this.isUtc) {
-      return {
-        year: date.getUTCFullYear() + yearShift,
-        month: date.getUTCMonth() + 1,
-        day: date.getUTCDate(),
-        hour: date.getUTCHours(),
-        minute: date.getUTCMinutes(),
-        second: date.getUTCSeconds(),
-        millisecond: date.getUTCMilliseconds(),
-        microsecond,
-      };
-    }
-    return {
-      year: date.getFullYear() + yearShift,
-      month: date.getMonth() + 1,
-      day: date.getDate(),
-      hour: date.getHours(),
-      minute: date.getMinutes(),
-      second: date.getSeconds(),
-      millisecond: date.getMilliseconds(),
-      microsecond,
-    };
+    return fieldsOfWallMicros(this.epochMicros + this.offsetMicros());
   }
 
   /** Day of the week in this value's zone: 1 Monday … 7 Sunday. */
@@ -230,11 +275,7 @@ export class DateTime {
 
   /** Offset of this value's zone from UTC at this instant. */
   offsetMicros(): bigint {
-    if (this.isUtc) return 0n;
-    const cycles = cyclesToShift(this.epochMicros);
-    const shifted = this.epochMicros - cycles * CYCLE_MICROS;
-    const minutes = new Date(Number(floorDiv(shifted, MICROS_PER_MS))).getTimezoneOffset();
-    return -BigInt(minutes) * 60n * MICROS_PER_SECOND;
+    return this.isUtc ? 0n : localOffsetMicros(this.epochMicros);
   }
 
   plusMicros(micros: bigint): DateTime {
@@ -278,31 +319,30 @@ export class DateTime {
 
   /** The stored text form: YYYY-MM-DDTHH:MM:SS.mmm[uuu][Z]. */
   toIso(): string {
-    return `${this.dateText()}T${this.timeText()}${this.isUtc ? 'Z' : ''}`;
+    return this.text('T');
   }
 
   /** Date and time joined by a space: YYYY-MM-DD HH:MM:SS.mmm[uuu][Z]. */
   toSpacedText(): string {
-    return `${this.dateText()} ${this.timeText()}${this.isUtc ? 'Z' : ''}`;
+    return this.text(' ');
   }
 
   toString(): string {
     return this.toIso();
   }
 
-  private dateText(): string {
+  private text(separator: string): string {
     const f = this.fields;
     const absYear = Math.abs(f.year);
     const year =
       f.year >= -9999 && f.year <= 9999
         ? (f.year < 0 ? '-' : '') + pad(absYear, 4)
         : (f.year < 0 ? '-' : '+') + pad(absYear, 6);
-    return `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
-  }
-
-  private timeText(): string {
-    const f = this.fields;
     const micros = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
-    return `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}${micros}`;
+    return (
+      `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}${separator}` +
+      `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}${micros}` +
+      (this.isUtc ? 'Z' : '')
+    );
   }
 }

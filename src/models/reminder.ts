@@ -106,7 +106,10 @@ export class Reminder {
       category: this.category,
     };
     if (this.audioPath !== undefined) map.audioPath = this.audioPath;
-    if (this.audioDurationMs !== undefined) map.audioDurationMs = Math.trunc(this.audioDurationMs);
+    // JSON has no NaN or Infinity (they would be written as null): an unmeasurable length is left out.
+    if (this.audioDurationMs !== undefined && Number.isFinite(this.audioDurationMs)) {
+      map.audioDurationMs = Math.trunc(this.audioDurationMs);
+    }
     return map;
   }
 

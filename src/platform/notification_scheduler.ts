@@ -24,7 +24,11 @@ export interface AlertRequest {
 }
 
 export interface NotificationScheduler {
-  /** Whether an Android side exists (permissions and exact alarms are real there). */
+  /**
+   * Whether the scheduler reaches the device's notifications: on Android, and in a browser that
+   * has the Notification API (which answers false about exact alarms). Without it, permission
+   * questions answer false and cancelling and test notifications do nothing.
+   */
   readonly hasAndroidSide: boolean;
   /** Loads the zone data; throws when it cannot. */
   loadZoneDatabase(): void;
@@ -33,8 +37,9 @@ export interface NotificationScheduler {
   inSchedulerZone(dateTime: DateTime): DateTime;
   /**
    * Keeps the notification past the app's exit and shows it at the instant, repeating by the
-   * match; replaces a pending one with the same id. Throws for ids outside signed 32 bits, a
-   * one-shot not in the future, or a refused mode.
+   * match; replaces a pending one with the same id. Throws for ids outside 0..2^31-1 (negative
+   * ids are the adapters' own, for repeat occurrences), a one-shot not in the future, or a
+   * refused mode.
    */
   scheduleAlert(request: AlertRequest): Promise<void>;
   showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;

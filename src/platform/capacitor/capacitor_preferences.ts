@@ -12,9 +12,14 @@ export interface KeyValuePlugin {
 type Kind = 'bool' | 'text' | 'double' | 'textList';
 type Envelope = { k: Kind; v: unknown };
 
-// JSON has no NaN or Infinity: doubles are kept as text so every double reads back.
+// JSON has no NaN or Infinity: doubles are kept as text so every double reads back. String()
+// gives the shortest text that reads back exactly, except that it writes -0 as 0.
+function doubleText(value: number): string {
+  return Object.is(value, -0) ? '-0' : String(value);
+}
+
 function encode(kind: Kind, value: unknown): string {
-  const v = kind === 'double' ? String(value) : value;
+  const v = kind === 'double' ? doubleText(value as number) : value;
   return JSON.stringify({ k: kind, v });
 }
 
@@ -131,7 +136,7 @@ class OpenPreferences implements Preferences {
       (kind === 'text' && typeof envelope.v === 'string') ||
       (kind === 'double' &&
         typeof envelope.v === 'string' &&
-        (envelope.v === 'NaN' || !Number.isNaN(Number(envelope.v)))) ||
+        doubleText(Number(envelope.v)) === envelope.v) ||
       (kind === 'textList' &&
         Array.isArray(envelope.v) &&
         envelope.v.every((item) => typeof item === 'string'));

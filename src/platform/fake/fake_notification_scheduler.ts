@@ -7,11 +7,10 @@ import type {
 } from '../notification_scheduler';
 import { FakeControl } from './fake_control';
 
-const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
 /**
- * A scheduler that behaves as the real ones are documented to: ids must be signed 32-bit, a
+ * A scheduler that behaves as the real ones are documented to: ids must be 0..2^31-1, a
  * one-shot must lie ahead, exact requests are refused while exact alarms are not allowed.
  */
 export class FakeNotificationScheduler implements NotificationScheduler {
@@ -45,7 +44,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   scheduleAlert(request: AlertRequest): Promise<void> {
     return this.control.run('scheduleAlert', [request], () => {
-      if (!Number.isInteger(request.id) || request.id < INT32_MIN || request.id > INT32_MAX) {
+      if (!Number.isInteger(request.id) || request.id < 0 || request.id > INT32_MAX) {
         throw new Error(`Notification id ${request.id} is out of range`);
       }
       if (request.match === undefined && !request.instant.isAfter(this.clock.now())) {

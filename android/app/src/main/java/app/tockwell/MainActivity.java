@@ -1,0 +1,5 @@
+package app.tockwell;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

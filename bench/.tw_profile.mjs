@@ -1,0 +1,30 @@
+import { preview } from 'vite';
+import { launchBrowser } from '../e2e/harness.mjs';
+const server = await preview({ root: '/work/main', logLevel: 'error', preview: { host: '127.0.0.1', port: 0 } });
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const browser = await launchBrowser();
+const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+const texts = Array.from({ length: 1000 }, (_, i) => JSON.stringify({ id: String(1e15 + i), title: `Reminder ${i}`, when: `2031-0${1 + (i % 9)}-1${i % 10}T09:00:00.000`, completed: i % 10 === 0, recurrence: ['none','daily','weekly','monthly'][i % 4], category: 'work' }));
+await context.addInitScript((texts) => {
+  localStorage.setItem('CapacitorStorage.reminder_store.v2', JSON.stringify({ k: 'textList', v: texts }));
+  localStorage.setItem('CapacitorStorage.onboarding_completed', JSON.stringify({ k: 'bool', v: true }));
+}, texts);
+const page = await context.newPage();
+page.on('console', (m) => console.log('console', m.text().slice(0, 200)));
+const cdp = await context.newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+const t0 = Date.now();
+await page.goto(url);
+await page.locator('article').first().waitFor({ timeout: 60000 });
+console.log('first article after', Date.now() - t0);
+const { profile } = await cdp.send('Profiler.stop');
+const self = new Map();
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const dt = profile.timeDeltas; const counts = new Map();
+profile.samples.forEach((id, i) => counts.set(id, (counts.get(id) ?? 0) + (dt[i] ?? 0)));
+for (const [id, t] of counts) { const n = byId.get(id); const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + t); }
+[...self].sort((a, b) => b[1] - a[1]).slice(0, 25).forEach(([k, t]) => console.log((t / 1000).toFixed(0).padStart(6), k));
+await browser.close(); await server.close();

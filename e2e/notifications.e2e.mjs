@@ -1,0 +1,222 @@
+// Browser notifications of reminders: the page's scheduler shows them at their time, keeps them
+// across a reload, repeats by the wall clock, drops cancelled ones and shows snoozes.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openApp, withPage } from './harness.mjs';
+
+const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
+const PENDING_KEY = 'tockwell.web_notifications.v1';
+// A Saturday morning in Berlin, the day before the clocks go forward (UTC+1, then UTC+2).
+const MORNING = new Date('2026-03-28T07:00:00+01:00');
+
+/** Stands in for the browser's Notification, always granted; records each one with its time. */
+function recordNotifications() {
+  window.__notifications = [];
+  window.Notification = class {
+    static permission = 'granted';
+    static requestPermission() {
+      return Promise.resolve('granted');
+    }
+    constructor(title, options = {}) {
+      window.__notifications.push({ title, body: options.body, tag: options.tag, time: Date.now() });
+    }
+    addEventListener() {}
+    close() {}
+  };
+}
+
+/** A reminder in its stored form; `when` is local wall-clock text. */
+function reminderJson(id, title, when, recurrence = 'none') {
+  return JSON.stringify({ id, title, when, completed: false, recurrence, category: 'finance' });
+}
+
+/** Stores the reminders before the app's first start only, so a reload shows what it saved. */
+function seed(texts) {
+  return {
+    content: `if (!localStorage.getItem(${JSON.stringify(STORE_KEY)})) {
+      localStorage.setItem(${JSON.stringify(STORE_KEY)},
+        JSON.stringify({ k: 'textList', v: ${JSON.stringify(texts)} }));
+    }`,
+  };
+}
+
+const shown = (page) => page.evaluate(() => window.__notifications);
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const tile = (page, title) => page.getByRole('article', { name: title, exact: true });
+
+/** The scheduler's pending notifications as it keeps them for the next start. */
+const pending = (page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), PENDING_KEY);
+
+/** Opens the app at `time` and stops the clock there, so every firing time is exact. */
+async function openAt(page, time) {
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
+  await openApp(page);
+  await page.clock.pauseAt(time);
+}
+
+/** Waits until the scheduler keeps `count` pending notifications (scheduling is asynchronous). */
+async function pendingCount(page, count) {
+  await page.waitForFunction(
+    ([key, wanted]) => JSON.parse(localStorage.getItem(key) ?? '[]').length === wanted,
+    [PENDING_KEY, count],
+  );
+}
+
+/** Runs the page's clock up to `time`, firing every timer on the way at its own moment. */
+async function runUntil(page, time) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(time.getTime() - now);
+}
+
+test('a reminder created in the sheet fires at its time with its due text', async () => {
+  await withPage(
+    async (page) => {
+      await openAt(page, MORNING);
+      await button(page, 'Add New').click();
+      await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Pay rent');
+      await button(page, '+10 min').click();
+      await button(page, 'Create Reminder').click();
+      await page.getByText('Reminder created!', { exact: true }).waitFor();
+      await pendingCount(page, 1);
+
+      const due = new Date(MORNING.getTime() + 10 * 60_000);
+      await runUntil(page, new Date(due.getTime() - 1));
+      assert.deepEqual(await shown(page), []);
+      await page.clock.runFor(1);
+
+      const [notification, ...others] = await shown(page);
+      assert.deepEqual(others, []);
+      assert.equal(notification.title, 'Pay rent');
+      assert.equal(notification.body, 'Due at 2026-03-28 07:10:00.000');
+      assert.equal(notification.time, due.getTime());
+      assert.deepEqual(await pending(page), []);
+    },
+    { init: [recordNotifications] },
+  );
+});
+
+test('a reminder saved before a reload fires once, at its time, after the reload', async () => {
+  await withPage(
+    async (page) => {
+      await openAt(page, MORNING);
+      await pendingCount(page, 1);
+
+      await page.reload();
+      await page.getByText('Setting up your reminders...').waitFor({ state: 'detached' });
+      await tile(page, 'Pay rent').waitFor();
+      await pendingCount(page, 1);
+
+      const due = new Date('2026-03-28T07:30:00+01:00');
+      await runUntil(page, new Date(due.getTime() - 1));
+      assert.deepEqual(await shown(page), []);
+      await runUntil(page, new Date(due.getTime() + 60 * 60_000));
+      assert.deepEqual(
+        (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
+        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:30:00.000', time: due.getTime() }],
+      );
+    },
+    {
+      init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T07:30:00.000')])],
+    },
+  );
+});
+
+test('a daily reminder stays at 08:00 local across the spring change', async () => {
+  await withPage(
+    async (page) => {
+      await openAt(page, MORNING);
+      await pendingCount(page, 1);
+
+      const first = new Date('2026-03-28T08:00:00+01:00');
+      const second = new Date('2026-03-29T08:00:00+02:00');
+      await runUntil(page, new Date(first.getTime() - 1));
+      assert.deepEqual(await shown(page), []);
+      // Past 07:00 and up to just before 09:00 on the Sunday: one firing in between, at 08:00.
+      await runUntil(page, new Date('2026-03-29T08:59:59+02:00'));
+
+      const firings = await shown(page);
+      assert.deepEqual(
+        firings.map(({ title, body, time }) => ({ title, body, time })),
+        [
+          { title: 'Rent check', body: 'Repeats: daily', time: first.getTime() },
+          { title: 'Rent check', body: 'Repeats: daily', time: second.getTime() },
+        ],
+      );
+      assert.equal(firings[0].tag, firings[1].tag);
+      const [next] = await pending(page);
+      assert.equal(next.due, new Date('2026-03-30T08:00:00+02:00').getTime());
+    },
+    {
+      init: [
+        recordNotifications,
+        seed([reminderJson('1', 'Rent check', '2026-03-28T08:00:00.000', 'daily')]),
+      ],
+    },
+  );
+});
+
+test('a deleted and a completed reminder never fire; the one left does', async () => {
+  await withPage(
+    async (page) => {
+      await openAt(page, MORNING);
+      await pendingCount(page, 3);
+
+      await tile(page, 'Water plants').getByRole('button', { name: 'Delete', exact: true }).click();
+      await tile(page, 'Water plants').waitFor({ state: 'detached' });
+      await tile(page, 'Pay rent').getByRole('checkbox', { name: 'Completed' }).check();
+      await page.getByText('1 active, 2 total').waitFor();
+
+      await runUntil(page, new Date('2026-03-29T07:00:00+02:00'));
+      assert.deepEqual(
+        (await shown(page)).map(({ title }) => title),
+        ['Call mom'],
+      );
+    },
+    {
+      init: [
+        recordNotifications,
+        seed([
+          reminderJson('1', 'Pay rent', '2026-03-28T07:20:00.000'),
+          reminderJson('2', 'Water plants', '2026-03-28T07:20:00.000', 'daily'),
+          reminderJson('3', 'Call mom', '2026-03-28T07:20:00.000'),
+        ]),
+      ],
+    },
+  );
+});
+
+test('a snooze fires ten minutes later in place of the reminder', async () => {
+  await withPage(
+    async (page) => {
+      await openAt(page, MORNING);
+      await pendingCount(page, 1);
+
+      await tile(page, 'Pay rent').getByRole('button', { name: 'Snooze 10m', exact: true }).click();
+      await page.waitForFunction(
+        (key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.title === 'Pay rent (Snoozed)',
+        PENDING_KEY,
+      );
+
+      const due = new Date(MORNING.getTime() + 10 * 60_000);
+      await runUntil(page, new Date(due.getTime() - 1));
+      assert.deepEqual(await shown(page), []);
+      // On past the reminder's own time: the snooze replaced it.
+      await runUntil(page, new Date('2026-03-28T09:00:00+01:00'));
+      assert.deepEqual(
+        (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
+        [
+          {
+            title: 'Pay rent (Snoozed)',
+            // The browser has no exact alarms, so the snooze is the inexact one.
+            body: 'Reminder snoozed for 10 minutes (inexact timing)',
+            time: due.getTime(),
+          },
+        ],
+      );
+    },
+    {
+      init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T08:00:00.000')])],
+    },
+  );
+});

@@ -1,0 +1,171 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { alpha, ThemeProvider, useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import { StrictMode, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppServicesProvider } from './app_context';
+import { AppTheme } from './app_theme';
+import { useObserved } from './hooks/use_observed';
+import { installDevicePlatform } from './platform/index';
+import { platform } from './platform/platform';
+import { NotificationService } from './services/notification_service';
+import { ReminderStore } from './services/reminder_store';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { ReminderHome } from './screens/reminder_home';
+import { readOnboardingCompleted, runStartup } from './startup';
+import { ThemeController } from './theme_controller';
+import { MessageProvider } from './widgets/transient_message';
+import { PageStackProvider } from './widgets/page_stack';
+
+/** The application frame: title, light and dark themes by the controller's mode, en-US. */
+function AppFrame({ themeController, children }: { themeController: ThemeController; children: ReactNode }) {
+  const { themeMode } = useObserved(themeController);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const isDark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  useEffect(() => {
+    document.title = 'Tockwell';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider theme={isDark ? AppTheme.dark : AppTheme.light}>
+      <CssBaseline enableColorScheme />
+      <Box
+        data-theme={isDark ? 'dark' : 'light'}
+        sx={{ height: '100dvh', transition: 'background-color 200ms, color 200ms' }}
+      >
+        <MessageProvider>
+          <PageStackProvider>{children}</PageStackProvider>
+        </MessageProvider>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** Shown while start-up runs. */
+export function BootSplash() {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        background: `linear-gradient(to bottom right, ${alpha(theme.palette.primary.main, 0.1)}, ${alpha(theme.palette.secondary.main, 0.05)})`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 112,
+          height: 112,
+          borderRadius: '50%',
+          bgcolor: 'background.paper',
+          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NotificationsIcon sx={{ fontSize: 64, color: 'primary.main' }} />
+      </Box>
+      <Typography variant="displayMedium" component="h1" sx={{ fontWeight: 700 }}>
+        Tockwell
+      </Typography>
+      <Typography variant="bodyMedium">Setting up your reminders...</Typography>
+      <CircularProgress size={24} aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The application proper, with the store and the theme controller reachable below it. */
+export function ReminderApp({ store, themeController }: { store: ReminderStore; themeController: ThemeController }) {
+  return (
+    <AppServicesProvider store={store} themeController={themeController}>
+      <AppFrame themeController={themeController}>
+        <ReminderHome />
+      </AppFrame>
+    </AppServicesProvider>
+  );
+}
+
+/** The root: runs start-up behind the splash, then shows the onboarding or the application. */
+export function BootstrapApp() {
+  const [themeController] = useState(() => ThemeController.instance);
+  const [store, setStore] = useState<ReminderStore | undefined>();
+  const [onboardingCompleted, setOnboardingCompleted] = useState<boolean | undefined>();
+  const mounted = useRef(true);
+
+  const checkOnboardingStatus = useCallback(async () => {
+    const { preferences, log } = platform();
+    const completed = await readOnboardingCompleted(preferences, log);
+    if (mounted.current) setOnboardingCompleted(completed);
+  }, []);
+
+  // The flag is read again when the onboarding ends; a write that failed still lets the user in
+  // for this run (the onboarding shows again at the next start).
+  const onOnboardingCompleted = useCallback(async () => {
+    await checkOnboardingStatus();
+    if (mounted.current) setOnboardingCompleted(true);
+  }, [checkOnboardingStatus]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let active = true;
+    const newStore = new ReminderStore();
+    void runStartup(
+      {
+        checkOnboardingStatus,
+        initTheme: () => themeController.init(),
+        initNotifications: () => NotificationService.instance.init(),
+        loadStore: () => newStore.load(),
+      },
+      platform().log,
+    ).then(() => {
+      if (active) setStore(newStore);
+    });
+    return () => {
+      active = false;
+      mounted.current = false;
+    };
+  }, [checkOnboardingStatus, themeController]);
+
+  if (store && onboardingCompleted === true) {
+    return <ReminderApp store={store} themeController={themeController} />;
+  }
+  if (store && onboardingCompleted === false) {
+    return (
+      <AppFrame themeController={themeController}>
+        <OnboardingScreen onCompleted={onOnboardingCompleted} />
+      </AppFrame>
+    );
+  }
+  return (
+    <AppFrame themeController={themeController}>
+      <BootSplash />
+    </AppFrame>
+  );
+}
+
+/** Entry point: installs the device adapters, then shows the root view. */
+function main() {
+  try {
+    installDevicePlatform();
+  } catch (error) {
+    console.error('Platform set-up failed', error);
+  }
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <BootstrapApp />
+    </StrictMode>,
+  );
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) main();

@@ -1,0 +1,9 @@
+/** Every key this app keeps in the preferences store, in one place. */
+export const PreferenceKeys = {
+  reminders: 'reminder_store.v2',
+  themeMode: 'theme_mode',
+  onboardingCompleted: 'onboarding_completed',
+  ttsLanguage: 'tts_language',
+  ttsRate: 'tts_rate',
+  ttsPitch: 'tts_pitch',
+} as const;

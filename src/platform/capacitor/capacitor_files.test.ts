@@ -1,0 +1,40 @@
+import { Directory } from '@capacitor/filesystem';
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorFiles } from './capacitor_files';
+
+function standIn(uri = 'file:///data/user/0/app.tockwell/files/') {
+  return {
+    getUri: vi.fn(() => Promise.resolve({ uri })),
+    deleteFile: vi.fn(() => Promise.resolve()),
+  };
+}
+
+describe('CapacitorFiles', () => {
+  it.each([
+    ['file:///data/user/0/app.tockwell/files/', 'file:///data/user/0/app.tockwell/files'],
+    ['/DATA', '/DATA'],
+  ])('answers the data directory %s as %s', async (uri, expected) => {
+    const filesystem = standIn(uri);
+    const files = new CapacitorFiles(filesystem);
+    expect(await files.documentsDirectory()).toBe(expected);
+    expect(await files.documentsDirectory()).toBe(expected);
+    expect(filesystem.getUri.mock.calls).toEqual([[{ directory: Directory.Data, path: '' }]]);
+  });
+
+  it('asks again after a failed look-up', async () => {
+    const filesystem = standIn();
+    filesystem.getUri.mockRejectedValueOnce(new Error('not yet'));
+    const files = new CapacitorFiles(filesystem);
+    await expect(files.documentsDirectory()).rejects.toThrow('not yet');
+    expect(await files.documentsDirectory()).toBe('file:///data/user/0/app.tockwell/files');
+  });
+
+  it('deletes by the full path and passes failures on', async () => {
+    const filesystem = standIn();
+    const files = new CapacitorFiles(filesystem);
+    await files.deleteFile('/DATA/vn_1.m4a');
+    expect(filesystem.deleteFile.mock.calls).toEqual([[{ path: '/DATA/vn_1.m4a' }]]);
+    filesystem.deleteFile.mockRejectedValueOnce(new Error('File does not exist.'));
+    await expect(files.deleteFile('/DATA/vn_2.m4a')).rejects.toThrow('File does not exist.');
+  });
+});

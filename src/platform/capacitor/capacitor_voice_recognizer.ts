@@ -1,0 +1,135 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  SpeechRecognitionAvailability,
+  SpeechRecognitionErrorEvent,
+  SpeechRecognitionListeningEvent,
+  SpeechRecognitionMatches,
+  SpeechRecognitionPermissionStatus,
+  SpeechRecognitionStartOptions,
+} from '@capgo/capacitor-speech-recognition';
+import type { ListenOptions, RecognitionResult, VoiceRecognizer } from '../voice_recognizer';
+
+/** The parts of the speech-recognition plugin this adapter uses. */
+export interface SpeechRecognitionPluginPart {
+  available(): Promise<SpeechRecognitionAvailability>;
+  checkPermissions(): Promise<SpeechRecognitionPermissionStatus>;
+  requestPermissions(): Promise<SpeechRecognitionPermissionStatus>;
+  start(options?: SpeechRecognitionStartOptions): Promise<SpeechRecognitionMatches>;
+  stop(): Promise<void>;
+  addListener(
+    eventName: 'listeningState',
+    listener: (event: SpeechRecognitionListeningEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'error',
+    listener: (event: SpeechRecognitionErrorEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+interface Listening {
+  onResult: (result: RecognitionResult) => void;
+  /** Set until the plugin reports that it listens, or that it could not. */
+  pending?: { resolve: () => void; reject: (error: unknown) => void };
+}
+
+/**
+ * Android's recogniser through the plugin. Without partial results the plugin's `start` settles
+ * only when the utterance is over, so listening counts as started at the plugin's "started"
+ * state and the matches of `start` arrive later as the one final result.
+ */
+export class CapacitorVoiceRecognizer implements VoiceRecognizer {
+  private onStatus: (status: string) => void = () => {};
+  private onError: (error: unknown) => void = () => {};
+  private prepared = false;
+  private listenersAdded = false;
+  private current: Listening | undefined;
+
+  constructor(
+    private readonly plugin: SpeechRecognitionPluginPart,
+    private readonly deviceLocale: () => string | undefined = () => navigator.language,
+  ) {}
+
+  async prepareRecognizer(
+    onStatus: (status: string) => void,
+    onError: (error: unknown) => void,
+  ): Promise<boolean> {
+    this.onStatus = onStatus;
+    this.onError = onError;
+    if (this.prepared) return true;
+    if (!(await this.plugin.available()).available) return false;
+    let { speechRecognition } = await this.plugin.checkPermissions();
+    if (speechRecognition !== 'granted') {
+      ({ speechRecognition } = await this.plugin.requestPermissions());
+    }
+    if (speechRecognition !== 'granted') return false;
+    if (!this.listenersAdded) {
+      await this.plugin.addListener('listeningState', (event) => this.stateChanged(event));
+      await this.plugin.addListener('error', (event) =>
+        this.onError(new Error(event.message || event.code)),
+      );
+      this.listenersAdded = true;
+    }
+    this.prepared = true;
+    return true;
+  }
+
+  async stopListening(): Promise<void> {
+    const listening = this.current;
+    this.current = undefined;
+    // Our own stop is no failure to start; the plugin's "stopped before results" is dropped.
+    this.takePending(listening)?.resolve();
+    await this.plugin.stop();
+  }
+
+  /** The plugin has no locale getter; it listens in the device language by default. */
+  recognizerLocale(): Promise<string | undefined> {
+    return Promise.resolve(this.deviceLocale() || undefined);
+  }
+
+  startListening(
+    options: ListenOptions,
+    localeId: string | undefined,
+    onResult: (result: RecognitionResult) => void,
+  ): Promise<void> {
+    this.takePending(this.current)?.reject(new Error('Listening was restarted'));
+    const listening: Listening = { onResult };
+    this.current = listening;
+    const started = new Promise<void>((resolve, reject) => {
+      listening.pending = { resolve, reject };
+    });
+    this.plugin
+      .start({
+        ...(localeId ? { language: localeId } : {}),
+        maxResults: 1,
+        partialResults: options.partialResults,
+        popup: false,
+      })
+      .then(
+        ({ matches }) => {
+          if (this.current !== listening) return;
+          this.current = undefined;
+          this.takePending(listening)?.resolve();
+          onResult({ words: matches?.[0] ?? '', isFinal: true });
+        },
+        (error: unknown) => {
+          if (this.current !== listening) return;
+          this.current = undefined;
+          // After the start, the plugin's "error" event has already reported the cause.
+          this.takePending(listening)?.reject(error);
+        },
+      );
+    return started;
+  }
+
+  private stateChanged(event: SpeechRecognitionListeningEvent): void {
+    const state = event.state ?? event.status;
+    this.onStatus(state ?? 'unknown');
+    if (state === 'started') this.takePending(this.current)?.resolve();
+  }
+
+  private takePending(listening: Listening | undefined): Listening['pending'] {
+    const pending = listening?.pending;
+    if (listening) listening.pending = undefined;
+    return pending;
+  }
+}

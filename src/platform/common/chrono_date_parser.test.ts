@@ -1,0 +1,49 @@
+import { DateTime } from '../../models/date_time';
+import { FakeClock } from '../fake/fake_clock';
+import { ChronoDateParser } from './chrono_date_parser';
+
+// Saturday 21 June 2025, 09:30 in Berlin (summer time).
+const SATURDAY_MORNING = DateTime.local(2025, 6, 21, 9, 30);
+// Saturday 29 March 2025, noon: clocks go forward at 02:00 the next night.
+const BEFORE_SPRING_CHANGE = DateTime.local(2025, 3, 29, 12, 0);
+// Saturday 25 October 2025, noon: clocks go back at 03:00 the next night.
+const BEFORE_AUTUMN_CHANGE = DateTime.local(2025, 10, 25, 12, 0);
+
+function parseAt(now: DateTime, text: string): DateTime | undefined {
+  return new ChronoDateParser(new FakeClock(now)).parseFirstInstant(text);
+}
+
+describe('ChronoDateParser', () => {
+  it.each([
+    ['tomorrow 5 pm', SATURDAY_MORNING, DateTime.local(2025, 6, 22, 17, 0)],
+    ['in 2 hours', SATURDAY_MORNING, DateTime.local(2025, 6, 21, 11, 30)],
+    ['next monday at 9', SATURDAY_MORNING, DateTime.local(2025, 6, 23, 9, 0)],
+    // No preference for the future: a time of day already past stays today.
+    ['7 am', SATURDAY_MORNING, DateTime.local(2025, 6, 21, 7, 0)],
+    [
+      'remind me tomorrow at 5pm and friday at 6',
+      SATURDAY_MORNING,
+      DateTime.local(2025, 6, 22, 17, 0),
+    ],
+    ['tomorrow 5 pm', BEFORE_SPRING_CHANGE, DateTime.local(2025, 3, 30, 17, 0)],
+    ['tomorrow 5 pm', BEFORE_AUTUMN_CHANGE, DateTime.local(2025, 10, 26, 17, 0)],
+    ['in 24 hours', BEFORE_SPRING_CHANGE, BEFORE_SPRING_CHANGE.plusSeconds(86400)],
+  ])('reads %j at %s as %s', (text, now, expected) => {
+    const parsed = parseAt(now, text);
+    expect(parsed?.toIso()).toBe(expected.toIso());
+    expect(parsed?.isUtc).toBe(false);
+  });
+
+  it.each(['buy milk', '', 'morgen um 17 Uhr'])('finds no instant in %j', (text) => {
+    expect(parseAt(SATURDAY_MORNING, text)).toBeUndefined();
+  });
+
+  it('reads against the time of each call, not of construction', () => {
+    const clock = new FakeClock(SATURDAY_MORNING);
+    const parser = new ChronoDateParser(clock);
+    clock.advanceSeconds(86400);
+    expect(parser.parseFirstInstant('tomorrow 5 pm')?.toIso()).toBe(
+      DateTime.local(2025, 6, 23, 17, 0).toIso(),
+    );
+  });
+});

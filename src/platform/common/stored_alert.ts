@@ -1,0 +1,81 @@
+import { DateTime } from '../../models/date_time';
+import type {
+  AlarmMode,
+  AlertRequest,
+  ChannelSettings,
+  RepeatMatch,
+} from '../notification_scheduler';
+
+/**
+ * An alert request as the schedulers keep it in storage. The first firing is kept as local
+ * wall-clock text, as reminders keep their due time, so repeats stay on the clock.
+ */
+export interface StoredAlert {
+  id: number;
+  title: string;
+  body: string;
+  settings: ChannelSettings;
+  mode: AlarmMode;
+  match?: RepeatMatch;
+  payload?: string;
+  anchor: string;
+}
+
+/** The part of `Storage` the schedulers use; tests hand in a stand-in. */
+export type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+const MODES: readonly unknown[] = ['exactWhileIdle', 'inexact'];
+const MATCHES: readonly unknown[] = ['timeOfDay', 'weekdayAndTime', 'monthDayAndTime'];
+
+export function storedAlert(request: AlertRequest): StoredAlert {
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    settings: request.settings,
+    mode: request.mode,
+    ...(request.match === undefined ? {} : { match: request.match }),
+    ...(request.payload === undefined ? {} : { payload: request.payload }),
+    anchor: request.instant.toLocal().toIso(),
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export function isStoredAlert(value: unknown): value is StoredAlert {
+  if (!isRecord(value)) return false;
+  const settings = value.settings;
+  return (
+    Number.isInteger(value.id) &&
+    typeof value.title === 'string' &&
+    typeof value.body === 'string' &&
+    isRecord(settings) &&
+    typeof settings.channelId === 'string' &&
+    typeof settings.channelName === 'string' &&
+    typeof settings.channelDescription === 'string' &&
+    MODES.includes(value.mode) &&
+    (value.match === undefined || MATCHES.includes(value.match)) &&
+    (value.payload === undefined || typeof value.payload === 'string') &&
+    typeof value.anchor === 'string' &&
+    DateTime.tryParse(value.anchor) !== undefined
+  );
+}
+
+/** The items of the JSON list under `key` that pass `isItem`; unreadable text gives none. */
+export function readList<T>(
+  storage: TextStorage,
+  key: string,
+  isItem: (value: unknown) => value is T,
+): T[] {
+  const text = storage.getItem(key);
+  if (text === null) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? list.filter(isItem) : [];
+}

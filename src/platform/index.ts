@@ -1,0 +1,72 @@
+import { Capacitor } from '@capacitor/core';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import { capacitorFileUrl } from './capacitor/capacitor_file_url';
+import { CapacitorFiles } from './capacitor/capacitor_files';
+import { CapacitorNotificationScheduler } from './capacitor/capacitor_notification_scheduler';
+import { CapacitorPreferences } from './capacitor/capacitor_preferences';
+import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
+import { CapacitorSpeechEngine } from './capacitor/capacitor_speech_engine';
+import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
+import { ChronoDateParser } from './common/chrono_date_parser';
+import { ConsoleDebugLog } from './common/console_debug_log';
+import { DateFnsFormat } from './common/date_fns_format';
+import { HtmlAudioPlayerFactory } from './common/html_audio_player';
+import { SystemClock } from './common/system_clock';
+import { installPlatform, type Platform } from './platform';
+import { webFileUrl } from './web/web_file_url';
+import { WebNotificationScheduler } from './web/web_notification_scheduler';
+import { WebSoundRecorderFactory } from './web/web_sound_recorder';
+import { WebSpeechEngine } from './web/web_speech_engine';
+import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voice_recognizer';
+
+function androidPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>): Platform {
+  return {
+    ...shared,
+    preferences: new CapacitorPreferences(),
+    notificationScheduler: new CapacitorNotificationScheduler(
+      undefined,
+      undefined,
+      shared.clock,
+      shared.log,
+    ),
+    speechEngine: new CapacitorSpeechEngine(shared.log),
+    voiceRecognizer: new CapacitorVoiceRecognizer(SpeechRecognition),
+    naturalDateParser: new ChronoDateParser(shared.clock),
+    recorders: new CapacitorSoundRecorderFactory(),
+    players: new HtmlAudioPlayerFactory(capacitorFileUrl()),
+    files: new CapacitorFiles(),
+  };
+}
+
+function browserPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>): Platform {
+  return {
+    ...shared,
+    preferences: new CapacitorPreferences(),
+    notificationScheduler: new WebNotificationScheduler(
+      undefined,
+      undefined,
+      shared.clock,
+      shared.log,
+    ),
+    speechEngine: new WebSpeechEngine(
+      'speechSynthesis' in window ? window.speechSynthesis : undefined,
+      typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
+      shared.log,
+    ),
+    voiceRecognizer: new WebVoiceRecognizer(browserRecognitionConstructor()),
+    naturalDateParser: new ChronoDateParser(shared.clock),
+    recorders: new WebSoundRecorderFactory(),
+    players: new HtmlAudioPlayerFactory(webFileUrl()),
+    files: new CapacitorFiles(),
+  };
+}
+
+/** Picks the adapters once: the Capacitor plugins on a phone, browser APIs elsewhere. */
+export function installDevicePlatform(): void {
+  const shared = {
+    clock: new SystemClock(),
+    log: new ConsoleDebugLog(),
+    dateFormat: new DateFnsFormat(),
+  };
+  installPlatform(Capacitor.isNativePlatform() ? androidPlatform(shared) : browserPlatform(shared));
+}

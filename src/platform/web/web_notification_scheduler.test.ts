@@ -1,0 +1,334 @@
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
+import { NotificationService, REMINDER_CHANNEL } from '../../services/notification_service';
+import { FakeClock } from '../fake/fake_clock';
+import { FakeDebugLog } from '../fake/fake_debug_log';
+import { FakeLocalStorage } from '../fake/fake_local_storage';
+import type { AlertRequest } from '../notification_scheduler';
+import {
+  WEB_NOTIFICATIONS_KEY,
+  WebNotificationScheduler,
+  type NotificationApi,
+} from './web_notification_scheduler';
+
+// Saturday 29 March 2025, 07:00 in Berlin; the clocks go forward the next night.
+const NOW = DateTime.local(2025, 3, 29, 7);
+const EIGHT = DateTime.local(2025, 3, 29, 8);
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+interface Posted {
+  title: string;
+  options: NotificationOptions | undefined;
+  at: string;
+  closed: boolean;
+}
+
+/** The browser's Notification API: records what is posted and when. */
+function notificationApi(permission: NotificationPermission = 'granted') {
+  const posted: Posted[] = [];
+  const clicks: Array<() => void> = [];
+  let failures = 0;
+  const api = class {
+    static permission = permission;
+    static requestPermission = vi.fn(() => Promise.resolve(api.permission));
+    private readonly record: Posted;
+    constructor(title: string, options?: NotificationOptions) {
+      if (failures > 0) {
+        failures -= 1;
+        throw new TypeError('Illegal constructor');
+      }
+      this.record = { title, options, at: DateTime.fromEpochMs(Date.now()).toIso(), closed: false };
+      posted.push(this.record);
+    }
+    close() {
+      this.record.closed = true;
+    }
+    addEventListener(_type: 'click', listener: () => void) {
+      clicks.push(listener);
+    }
+  };
+  return { api, posted, clicks, failNextPost: () => (failures += 1) };
+}
+
+function setup(permission: NotificationPermission = 'granted') {
+  vi.useFakeTimers({ now: NOW.toDate() });
+  const clock = new FakeClock();
+  clock.followFakeTimers = true;
+  const storage = new FakeLocalStorage();
+  const browser = notificationApi(permission);
+  const log = new FakeDebugLog();
+  const start = (api: NotificationApi | null = browser.api) =>
+    new WebNotificationScheduler(api, storage, clock, log);
+  return { ...browser, storage, log, scheduler: start(), reload: start };
+}
+
+function request(changes: Partial<AlertRequest> = {}): AlertRequest {
+  return {
+    id: 4242,
+    title: 'Water the plants',
+    body: 'Due at 2025-03-29 08:00:00.000',
+    instant: EIGHT.toUtc(),
+    settings: REMINDER_CHANNEL,
+    mode: 'inexact',
+    match: undefined,
+    payload: 'r-1',
+    ...changes,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('one-off notifications', () => {
+  it('is shown at its time with its texts, tagged with its id, and dismissed on a click', async () => {
+    const { scheduler, posted, clicks } = setup();
+    await scheduler.scheduleAlert(request());
+    vi.advanceTimersByTime(HOUR_MS - 1);
+    expect(posted).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(posted).toEqual([
+      {
+        title: 'Water the plants',
+        options: { body: 'Due at 2025-03-29 08:00:00.000', tag: '4242', data: 'r-1' },
+        at: '2025-03-29T08:00:00.000',
+        closed: false,
+      },
+    ]);
+    clicks[0]();
+    expect(posted[0].closed).toBe(true);
+    vi.advanceTimersByTime(10 * DAY_MS);
+    expect(posted).toHaveLength(1);
+  });
+
+  it('replaces a pending notification under the same id', async () => {
+    const { scheduler, posted } = setup();
+    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(
+      request({ title: 'Feed the cat', instant: EIGHT.plusSeconds(60) }),
+    );
+    vi.advanceTimersByTime(DAY_MS);
+    expect(posted.map((p) => [p.title, p.at])).toEqual([
+      ['Feed the cat', '2025-03-29T08:01:00.000'],
+    ]);
+  });
+
+  it('keeps one timer for any number of pending notifications', async () => {
+    const { scheduler, posted } = setup();
+    for (const [id, minutes] of [
+      [1, 30],
+      [2, 10],
+      [3, 20],
+    ]) {
+      await scheduler.scheduleAlert(
+        request({ id, title: `#${id}`, instant: NOW.plusSeconds(minutes * 60) }),
+      );
+    }
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => p.title)).toEqual(['#2', '#3', '#1']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('caps the timer at 2^31-1 ms and still shows a notification 40 days ahead on time', async () => {
+    const { scheduler, posted } = setup();
+    const setTimeoutSpy = vi.spyOn(globalThis, 'setTimeout');
+    await scheduler.scheduleAlert(request({ instant: NOW.plusCalendarDays(40) }));
+    vi.advanceTimersByTime(40 * DAY_MS);
+    expect(Math.max(...setTimeoutSpy.mock.calls.map(([, ms]) => ms ?? 0))).toBe(2 ** 31 - 1);
+    expect(posted.map((p) => p.at)).toEqual(['2025-05-08T07:00:00.000']);
+  });
+
+  it('is cancelled while pending, and closed once shown', async () => {
+    const { scheduler, posted } = setup();
+    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    await scheduler.cancelAlert(4242);
+    vi.advanceTimersByTime(120_000);
+    await scheduler.cancelAlert(7);
+    vi.advanceTimersByTime(DAY_MS);
+    expect(posted.map((p) => [p.options?.tag, p.closed])).toEqual([['7', true]]);
+  });
+
+  it('is re-armed by a reload, and one that came due while the page was closed shows at once', async () => {
+    const { scheduler, reload, posted } = setup();
+    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    vi.clearAllTimers(); // the page closes
+    vi.setSystemTime(NOW.plusSeconds(120).toDate());
+    await reload().startScheduler('@mipmap/ic_launcher');
+    expect(posted.map((p) => p.options?.tag)).toEqual(['7']);
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => [p.options?.tag, p.at])).toEqual([
+      ['7', '2025-03-29T07:02:00.000'],
+      ['4242', '2025-03-29T08:00:00.000'],
+    ]);
+  });
+
+  it.each([
+    ['an id out of range', request({ id: 2 ** 31 }), 'out of range'],
+    ['a negative id', request({ id: -3 }), 'out of range'],
+    ['a time not in the future', request({ instant: NOW }), 'future'],
+    ['an exact alarm', request({ mode: 'exactWhileIdle' }), 'Exact alarms'],
+  ])('refuses %s', async (_, refused, message) => {
+    const { scheduler, storage } = setup();
+    await expect(scheduler.scheduleAlert(refused)).rejects.toThrow(message);
+    expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBeNull();
+  });
+
+  it('refuses to schedule once notifications are blocked', async () => {
+    const { scheduler } = setup('denied');
+    await expect(scheduler.scheduleAlert(request())).rejects.toThrow('not permitted');
+  });
+
+  it('keeps a notification while permission is undecided and shows it if granted by then', async () => {
+    const { scheduler, api, posted } = setup('default');
+    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    vi.advanceTimersByTime(60_000);
+    api.permission = 'granted';
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => p.options?.tag)).toEqual(['4242']);
+  });
+
+  it('logs a notification the browser fails to show and goes on with the others', async () => {
+    const { scheduler, posted, log, failNextPost } = setup();
+    await scheduler.scheduleAlert(
+      request({ id: 1, title: 'Broken', instant: NOW.plusSeconds(60) }),
+    );
+    await scheduler.scheduleAlert(request({ id: 2, title: 'Fine', instant: NOW.plusSeconds(60) }));
+    failNextPost();
+    vi.advanceTimersByTime(DAY_MS);
+    expect(posted.map((p) => p.title)).toEqual(['Fine']);
+    expect(log.lines).toEqual(['Notification could not be shown: Illegal constructor']);
+  });
+
+  it('ignores unreadable stored notifications', async () => {
+    const { storage, reload, posted } = setup();
+    storage.setItem(WEB_NOTIFICATIONS_KEY, '[{"id":"x"},"junk",null]');
+    const scheduler = reload();
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await scheduler.scheduleAlert(request());
+    vi.advanceTimersByTime(DAY_MS);
+    expect(posted).toHaveLength(1);
+  });
+});
+
+describe('repeats', () => {
+  it.each([
+    [
+      'timeOfDay',
+      ['2025-03-29T08:00:00.000', '2025-03-30T08:00:00.000', '2025-03-31T08:00:00.000'],
+    ],
+    [
+      'weekdayAndTime',
+      ['2025-03-29T08:00:00.000', '2025-04-05T08:00:00.000', '2025-04-12T08:00:00.000'],
+    ],
+  ] as const)('fire %s at 08:00 local time across the change of clocks', async (match, times) => {
+    const { scheduler, posted } = setup();
+    await scheduler.scheduleAlert(request({ match }));
+    vi.advanceTimersByTime(15 * DAY_MS);
+    expect(posted.map((p) => p.at).slice(0, 3)).toEqual(times);
+  });
+
+  it('fire monthly on the month’s last day when it lacks the day', async () => {
+    const { scheduler, posted } = setup();
+    vi.setSystemTime(DateTime.local(2025, 1, 30).toDate());
+    await scheduler.scheduleAlert(
+      request({ match: 'monthDayAndTime', instant: DateTime.local(2025, 1, 31, 8).toUtc() }),
+    );
+    vi.advanceTimersByTime(75 * DAY_MS);
+    expect(posted.map((p) => p.at)).toEqual([
+      '2025-01-31T08:00:00.000',
+      '2025-02-28T08:00:00.000',
+      '2025-03-31T08:00:00.000',
+    ]);
+  });
+
+  it('go on from now after a reload, showing a missed firing once', async () => {
+    const { scheduler, reload, posted } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    vi.clearAllTimers();
+    vi.setSystemTime(DateTime.local(2025, 4, 3, 12).toDate());
+    await reload().startScheduler('@mipmap/ic_launcher');
+    vi.advanceTimersByTime(DAY_MS);
+    expect(posted.map((p) => p.at)).toEqual(['2025-04-03T12:00:00.000', '2025-04-04T08:00:00.000']);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', undefined],
+  ] as const)('asks the browser; %s answers %s', async (answer, result) => {
+    const { scheduler, api } = setup('default');
+    api.requestPermission.mockResolvedValue(answer);
+    await expect(scheduler.askNotificationAccess()).resolves.toBe(result);
+  });
+
+  it('has no exact alarms to allow or ask for', async () => {
+    const { scheduler } = setup();
+    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe(false);
+    await expect(scheduler.askExactAlarmAccess()).resolves.toBe(false);
+  });
+});
+
+describe('under the notification service', () => {
+  function reminder(when: DateTime, recurrence = Recurrence.none): Reminder {
+    return new Reminder('r-1', 'Stretch', when, false, recurrence, ReminderCategory.exercise);
+  }
+
+  it('notifies of a saved reminder at its time, inexactly', async () => {
+    const { scheduler, posted } = setup();
+    const service = new NotificationService(scheduler);
+    await service.scheduleReminder(reminder(EIGHT));
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => [p.title, p.options?.body, p.at])).toEqual([
+      ['Stretch', 'Due at 2025-03-29 08:00:00.000', '2025-03-29T08:00:00.000'],
+    ]);
+  });
+
+  it('shows the inexact texts for a snooze and the scheduled test', async () => {
+    const { scheduler, posted } = setup();
+    const service = new NotificationService(scheduler);
+    await service.scheduleReminder(reminder(EIGHT, Recurrence.daily));
+    await service.snoozeMinutes('r-1', 'Stretch');
+    await service.scheduleTestNotification();
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => [p.options?.tag, p.title, p.options?.body])).toEqual([
+      [
+        '999996',
+        'Test Scheduled Notification (Inexact)',
+        'This test notification was scheduled (inexact timing) and should appear in ~5 seconds!',
+      ],
+      [expect.any(String), 'Stretch (Snoozed)', 'Reminder snoozed for 10 minutes (inexact timing)'],
+    ]);
+  });
+
+  it('asks for permission through the browser and answers false about exact alarms', async () => {
+    const { scheduler, api } = setup('default');
+    api.requestPermission.mockResolvedValue('granted');
+    const service = new NotificationService(scheduler);
+    await expect(service.ensureNotificationsPermission()).resolves.toBe(true);
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+    await expect(service.hasExactAlarmPermission()).resolves.toBe(false);
+    await expect(service.requestExactAlarmPermission()).resolves.toBe(false);
+  });
+
+  it('posts the immediate test notification', async () => {
+    const { scheduler, posted } = setup();
+    await new NotificationService(scheduler).pingTestNotification();
+    expect(posted.map((p) => [p.title, p.options?.tag])).toEqual([['Test Notification', '0']]);
+  });
+
+  it('answers false and posts nothing in a browser without notifications', async () => {
+    const { reload } = setup();
+    const service = new NotificationService(reload(null));
+    await expect(service.requestPermissions()).resolves.toBe(false);
+    await expect(service.scheduleReminder(reminder(EIGHT))).rejects.toThrow('not supported');
+    await expect(service.showTestNotification()).resolves.toBeUndefined();
+  });
+});

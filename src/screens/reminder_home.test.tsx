@@ -1,0 +1,99 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { NotificationService } from '../services/notification_service';
+import { ReminderStore } from '../services/reminder_store';
+import { TtsService } from '../services/tts_service';
+import { renderWithProviders } from '../test_support';
+import { ThemeController } from '../theme_controller';
+import { ReminderHome } from './reminder_home';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  NotificationService.resetInstance();
+  TtsService.resetInstance();
+});
+
+async function renderHome() {
+  const themeController = new ThemeController(fakes.preferences, fakes.log);
+  const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  renderWithProviders(<ReminderHome />, { store, themeController });
+  // The hidden settings tab loads the speech settings at once; let that finish.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return { user: userEvent.setup(), themeController };
+}
+
+const appBarTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+const navigation = () => screen.getByRole('navigation');
+const destination = (label: string) => within(navigation()).getByRole('button', { name: label });
+
+describe('ReminderHome', () => {
+  it('opens on the reminders tab', async () => {
+    await renderHome();
+    expect(appBarTitle()).toBe('Your Reminders');
+    expect(destination('Reminders')).toHaveClass('Mui-selected');
+    expect(screen.getByRole('heading', { name: 'No reminders yet' })).toBeVisible();
+    expect(screen.queryByRole('textbox', { name: 'Reminder Title' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Add New', 'Add Reminder'],
+    ['Settings', 'Settings'],
+  ])('shows "%s" with the title "%s", and back', async (label, title) => {
+    const { user } = await renderHome();
+    await user.click(destination(label));
+    expect(appBarTitle()).toBe(title);
+    expect(destination(label)).toHaveClass('Mui-selected');
+    expect(destination('Reminders')).not.toHaveClass('Mui-selected');
+
+    await user.click(destination('Reminders'));
+    expect(appBarTitle()).toBe('Your Reminders');
+  });
+
+  it('shows the add form on its tab', async () => {
+    const { user } = await renderHome();
+    await user.click(destination('Add New'));
+    expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Create Reminder' })).toBeVisible();
+  });
+
+  it('cycles the theme button Auto, Light, Dark, Auto, icon and tooltip following', async () => {
+    const { user, themeController } = await renderHome();
+    const steps = [
+      ['Theme: Auto', 'BrightnessAutoIcon', 'system'],
+      ['Theme: Light', 'LightModeIcon', 'light'],
+      ['Theme: Dark', 'DarkModeIcon', 'dark'],
+      ['Theme: Auto', 'BrightnessAutoIcon', 'system'],
+    ] as const;
+    for (const [index, [label, icon, mode]] of steps.entries()) {
+      if (index > 0) await user.click(screen.getByRole('button', { name: steps[index - 1][0] }));
+      const themeButton = screen.getByRole('button', { name: label });
+      expect(within(themeButton).getByTestId(icon)).toBeInTheDocument();
+      expect(themeController.themeMode).toBe(mode);
+      await user.hover(themeButton);
+      expect(await screen.findByRole('tooltip', { name: label })).toBeInTheDocument();
+      await user.unhover(themeButton);
+    }
+  });
+
+  it('keeps a typed title across a visit to another tab', async () => {
+    const { user } = await renderHome();
+    await user.click(destination('Add New'));
+    await user.type(screen.getByRole('textbox', { name: 'Reminder Title' }), 'Call mom');
+    await user.click(destination('Reminders'));
+    expect(screen.queryByRole('textbox', { name: 'Reminder Title' })).not.toBeInTheDocument();
+
+    await user.click(destination('Add New'));
+    expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toHaveValue('Call mom');
+  });
+
+  it('lands on the add form from the empty list', async () => {
+    const { user } = await renderHome();
+    await user.click(screen.getByRole('button', { name: 'Create First Reminder' }));
+    expect(appBarTitle()).toBe('Add Reminder');
+    expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toBeVisible();
+  });
+});

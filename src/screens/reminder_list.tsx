@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
+import type { Reminder } from '../models/reminder';
+import { ReminderTile } from '../widgets/reminder_tile';
+
+/** What a tile's buttons do, for any reminder. */
+export interface ReminderActions {
+  toggle(reminder: Reminder, completed: boolean): void;
+  snooze(reminder: Reminder): void;
+  edit(reminder: Reminder): void;
+  delete(reminder: Reminder): void;
+}
+
+export interface ReminderListProps {
+  /** The store's live list, in display order. */
+  reminders: readonly Reminder[];
+  /** The store's change count: every row redraws, and so recomputes its time text, when it moves. */
+  storeVersion: number;
+  actions: ReminderActions;
+}
+
+const TILE_GAP_PX = 12;
+const EDGE_PX = 16;
+// First guesses only: every drawn row is measured.
+const TILE_HEIGHT_PX = 136;
+const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 196;
+const OVERSCAN_ROWS = 3;
+
+/**
+ * The tiles in a scroll container of their own, created only while in or near view, so the page
+ * holds a bounded number of rows whatever the count. The virtualiser moves the rows itself while
+ * scrolling; React redraws only when rows enter or leave the range, or the store changes.
+ */
+export function ReminderList({ reminders, storeVersion, actions }: ReminderListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The store changes its list in place before it notifies, so the virtualiser may ask for an
+  // index the list no longer has until the next redraw.
+  const at = (index: number): Reminder | undefined => reminders[index];
+  // No React Compiler here; rows are memoised by hand below.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: reminders.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) =>
+      at(index)?.audioPath === undefined ? TILE_HEIGHT_PX : TILE_WITH_VOICE_NOTE_HEIGHT_PX,
+    // Measured heights follow their reminder when the order changes.
+    getItemKey: (index) => at(index)?.id ?? index,
+    gap: TILE_GAP_PX,
+    paddingEnd: EDGE_PX,
+    overscan: OVERSCAN_ROWS,
+    directDomUpdates: true,
+  });
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label="Reminders"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${EDGE_PX}px` }}
+    >
+      <Box ref={virtualizer.containerRef} sx={{ position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const reminder = at(row.index);
+          if (!reminder) return null;
+          return (
+            <Box
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              role="listitem"
+              aria-posinset={row.index + 1}
+              aria-setsize={reminders.length}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            >
+              <ReminderRow reminder={reminder} actions={actions} storeVersion={storeVersion} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface ReminderRowProps {
+  reminder: Reminder;
+  actions: ReminderActions;
+  /** Unread: its change makes the memoised row redraw after every store change. */
+  storeVersion: number;
+}
+
+const ReminderRow = memo(function ReminderRow({ reminder, actions }: ReminderRowProps) {
+  return (
+    <ReminderTile
+      reminder={reminder}
+      onToggle={(completed) => actions.toggle(reminder, completed)}
+      onSnooze={() => actions.snooze(reminder)}
+      onEdit={() => actions.edit(reminder)}
+      onDelete={() => actions.delete(reminder)}
+    />
+  );
+});

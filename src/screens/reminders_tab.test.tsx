@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { ReminderCategory } from '../models/reminder_category';
+import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { NotificationService } from '../services/notification_service';
+import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
+import { TtsService } from '../services/tts_service';
+import { renderWithProviders } from '../test_support';
+import { ThemeController } from '../theme_controller';
+import { HomeNavigationContext } from './home_navigation';
+import { RemindersTab } from './reminders_tab';
+
+const NOW = DateTime.local(2025, 3, 5, 8, 0);
+// jsdom lays nothing out: the list gets this viewport and every row this height.
+const VIEWPORT_PX = 800;
+const ROW_PX = 120;
+const ROW_STEP_PX = ROW_PX + 12;
+
+let fakes: FakePlatform;
+let store: ReminderStore;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  fakes.clock.set(NOW);
+  NotificationService.resetInstance();
+  TtsService.resetInstance();
+  // The store reaches the real notification service, which runs on the fake scheduler.
+  store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.getAttribute('role') === 'list' ? VIEWPORT_PX : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.hasAttribute('data-index') ? ROW_PX : 0;
+  });
+});
+
+/** Reminder `n` is due `n` hours from now, so the list shows them in the order given. */
+function reminder(n: number, title: string, completed = false): Reminder {
+  return new Reminder(
+    `id-${n}`,
+    title,
+    NOW.plusSeconds(n * 3600),
+    completed,
+    Recurrence.none,
+    ReminderCategory.personal,
+  );
+}
+
+/** Stores the reminders as a previous run would have and loads them. */
+async function seed(reminders: Reminder[]): Promise<void> {
+  fakes.preferences.values.set(REMINDER_STORE_KEY, {
+    kind: 'textList',
+    value: reminders.map((item) => item.toJson()),
+  });
+  await store.load();
+}
+
+function renderTab(switchToTab = vi.fn<() => void>()) {
+  const themeController = new ThemeController(fakes.preferences, fakes.log);
+  renderWithProviders(
+    <HomeNavigationContext.Provider value={{ switchToTab }}>
+      <RemindersTab />
+    </HomeNavigationContext.Provider>,
+    { store, themeController },
+  );
+  return { user: userEvent.setup(), switchToTab };
+}
+
+const tiles = () => screen.queryAllByRole('article').map((tile) => tile.getAttribute('aria-label'));
+const tile = (title: string) => within(screen.getByRole('article', { name: title }));
+const clearButton = () => screen.queryByRole('button', { name: /^Clear \(/ });
+const emptyHeadline = () => screen.queryByRole('heading', { name: 'No reminders yet' });
+const storedTitles = () =>
+  (fakes.preferences.readTextList(REMINDER_STORE_KEY) ?? []).map(
+    (text) => Reminder.fromJson(text).title,
+  );
+
+describe('header and list', () => {
+  it('counts active and total, and keeps completed reminders at their due-time place', async () => {
+    await seed([
+      reminder(1, 'Call mom'),
+      reminder(2, 'Pay bills', true),
+      reminder(3, 'Buy groceries'),
+      reminder(4, 'Water plants', true),
+      reminder(5, 'Dentist'),
+    ]);
+    renderTab();
+
+    expect(screen.getByText('3 active, 5 total')).toBeInTheDocument();
+    expect(clearButton()).toHaveTextContent('Clear (2)');
+    expect(tiles()).toEqual(['Call mom', 'Pay bills', 'Buy groceries', 'Water plants', 'Dentist']);
+    expect(tile('Call mom').getByText('2025-03-05 09:00 • in 1 h')).toBeInTheDocument();
+  });
+
+  it('shows no clear button until a reminder is completed, then clears it at once', async () => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
+    const { user } = renderTab();
+    expect(screen.getByText('2 active, 2 total')).toBeInTheDocument();
+    expect(clearButton()).not.toBeInTheDocument();
+
+    await user.click(tile('Pay bills').getByRole('checkbox', { name: 'Completed' }));
+    await user.click(await screen.findByRole('button', { name: 'Clear (1)' }));
+
+    await waitFor(() => expect(tiles()).toEqual(['Call mom']));
+    expect(screen.getByText('1 active, 1 total')).toBeInTheDocument();
+    expect(clearButton()).not.toBeInTheDocument();
+    expect(storedTitles()).toEqual(['Call mom']);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('clears a store of completed reminders down to the empty state', async () => {
+    await seed([reminder(1, 'a', true), reminder(2, 'b', true), reminder(3, 'c', true)]);
+    const { user } = renderTab();
+    expect(screen.getByText('0 active, 3 total')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Clear (3)' }));
+
+    expect(await screen.findByRole('heading', { name: 'No reminders yet' })).toBeInTheDocument();
+    expect(store.reminders).toEqual([]);
+    expect(screen.queryByText(/active,/)).not.toBeInTheDocument();
+  });
+});
+
+describe('empty state', () => {
+  it('shows only its texts, chips and button, which switches to "Add New"', async () => {
+    const { user, switchToTab } = renderTab();
+
+    expect(emptyHeadline()).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        (_, element) =>
+          element?.textContent ===
+          'Create your first reminder to get started.\nYou can add voice notes and set recurring schedules.',
+      ),
+    ).toBeInTheDocument();
+    const chips = ['Voice notes', 'Recurring', 'Smart alerts'].map((label) =>
+      screen.getByText(label),
+    );
+    expect(chips[0].compareDocumentPosition(chips[1])).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(chips[1].compareDocumentPosition(chips[2])).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(screen.queryByText(/active,/)).not.toBeInTheDocument();
+    expect(clearButton()).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Create First Reminder' }));
+    expect(switchToTab).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives way to the list when the first reminder arrives', async () => {
+    renderTab();
+    await act(() => store.upsert(reminder(1, 'Call mom')));
+    expect(emptyHeadline()).not.toBeInTheDocument();
+    expect(screen.getByText('1 active, 1 total')).toBeInTheDocument();
+  });
+});
+
+describe('tile actions', () => {
+  it.each([
+    { from: false, to: true, counts: '0 active, 1 total' },
+    { from: true, to: false, counts: '1 active, 1 total' },
+  ])('the checkbox sets completed from $from to $to', async ({ from, to, counts }) => {
+    await seed([reminder(1, 'Call mom', from)]);
+    const { user } = renderTab();
+    fakes.notificationScheduler.control.clearCalls();
+
+    await user.click(tile('Call mom').getByRole('checkbox', { name: 'Completed' }));
+
+    expect(await screen.findByText(counts)).toBeInTheDocument();
+    expect(store.reminders[0].completed).toBe(to);
+    const scheduler = fakes.notificationScheduler.control;
+    expect(scheduler.callsOf(to ? 'cancelAlert' : 'scheduleAlert')).toHaveLength(1);
+  });
+
+  it.each([false, true])(
+    'snoozing (completed: %s) schedules the snoozed notification and leaves the list as it was',
+    async (completed) => {
+      await seed([reminder(1, 'Call mom', completed), reminder(2, 'Pay bills')]);
+      const { user } = renderTab();
+      const timeText = '2025-03-05 09:00 • in 1 h';
+
+      await user.click(tile('Call mom').getByRole('button', { name: 'Snooze 10m' }));
+
+      await waitFor(() =>
+        expect(
+          [...fakes.notificationScheduler.pending.values()].find(
+            (request) => request.title === 'Call mom (Snoozed)',
+          ),
+        ).toMatchObject({
+          body: 'Reminder snoozed for 10 minutes',
+          instant: NOW.toUtc().plusSeconds(600),
+        }),
+      );
+      expect(tiles()).toEqual(['Call mom', 'Pay bills']);
+      expect(tile('Call mom').getByText(timeText)).toBeInTheDocument();
+      expect(store.reminders[0]).toMatchObject({ when: NOW.plusSeconds(3600), completed });
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    },
+  );
+
+  it('deletes at once, and deleting the only reminder shows the empty state', async () => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
+    const { user } = renderTab();
+
+    await user.click(tile('Call mom').getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(tiles()).toEqual(['Pay bills']));
+    expect(storedTitles()).toEqual(['Pay bills']);
+
+    await user.click(tile('Pay bills').getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('heading', { name: 'No reminders yet' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('opens the tapped reminder on an edit page above the list', async () => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
+    const { user } = renderTab();
+
+    await user.click(tile('Pay bills').getByRole('button', { name: 'Edit' }));
+
+    expect(screen.getByRole('heading', { level: 1, name: 'Edit Reminder' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toHaveValue('Pay bills');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    {
+      action: 'Completed',
+      fail: () => fakes.preferences.control.fail('writeTextList'),
+      line: 'Toggle completed failed: writeTextList failed',
+    },
+    {
+      action: 'Delete',
+      fail: () => fakes.preferences.control.fail('writeTextList'),
+      line: 'Delete reminder failed: writeTextList failed',
+    },
+    {
+      action: 'Snooze 10m',
+      fail: () => fakes.notificationScheduler.control.fail('scheduleAlert'),
+      line: 'Snooze failed: scheduleAlert failed',
+    },
+  ])('a failed "$action" is logged and shows nothing', async ({ action, fail, line }) => {
+    await seed([reminder(1, 'Call mom')]);
+    const { user } = renderTab();
+    fail();
+
+    const button = tile('Call mom').queryByRole('button', { name: action });
+    await user.click(button ?? tile('Call mom').getByRole('checkbox', { name: action }));
+
+    await waitFor(() => expect(fakes.log.lines).toContain(line));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('article', { name: 'Call mom' })).toBeInTheDocument();
+  });
+
+  it('logs a failed clear and keeps showing the list', async () => {
+    await seed([reminder(1, 'Call mom', true)]);
+    const { user } = renderTab();
+    fakes.preferences.control.fail('writeTextList');
+
+    await user.click(screen.getByRole('button', { name: 'Clear (1)' }));
+
+    await waitFor(() =>
+      expect(fakes.log.lines).toContain('Clear completed failed: writeTextList failed'),
+    );
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('virtualised list', () => {
+  const THOUSAND = Array.from({ length: 1000 }, (_, i) => reminder(i + 1, `Reminder ${i + 1}`));
+  const rowBound = Math.ceil(VIEWPORT_PX / ROW_STEP_PX) + 2 * 3 + 1;
+
+  it('holds a bounded number of rows for 1,000 reminders and follows the scroll', async () => {
+    await seed(THOUSAND);
+    renderTab();
+    const list = screen.getByRole('list', { name: 'Reminders' });
+    const rows = () => within(list).getAllByRole('listitem');
+
+    expect(screen.getByText('1000 active, 1000 total')).toBeInTheDocument();
+    expect(rows().length).toBeGreaterThan(1);
+    expect(rows().length).toBeLessThanOrEqual(rowBound);
+    expect(tiles()[0]).toBe('Reminder 1');
+    expect(rows()[0]).toHaveAttribute('aria-setsize', '1000');
+
+    // Rows not yet drawn count at their estimated height, so the landing row is only roughly known.
+    vi.spyOn(list, 'scrollTop', 'get').mockReturnValue(500 * ROW_STEP_PX);
+    fireEvent.scroll(list);
+
+    await waitFor(() => expect(tiles()).not.toContain('Reminder 1'));
+    const positions = rows().map((row) => Number(row.getAttribute('aria-posinset')));
+    expect(positions[0]).toBeGreaterThan(300);
+    expect(positions).toEqual(positions.map((_, i) => positions[0] + i));
+    expect(tiles()).toEqual(positions.map((n) => `Reminder ${n}`));
+    expect(positions.length).toBeLessThanOrEqual(rowBound);
+  });
+});

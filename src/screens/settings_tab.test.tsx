@@ -1,0 +1,209 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { NotificationService, TEST_NOW_ID } from '../services/notification_service';
+import { ReminderStore } from '../services/reminder_store';
+import { TtsService } from '../services/tts_service';
+import { renderWithProviders } from '../test_support';
+import { ThemeController } from '../theme_controller';
+import { SettingsTab } from './settings_tab';
+
+const DIALOG_TEXT =
+  'Please allow notifications and exact alarms in system settings for reminders to work reliably.';
+
+const SECTIONS = [
+  'Speech',
+  'Notifications & Alarms',
+  'Appearance',
+  'Category Statistics',
+  'Notifications',
+  'About',
+];
+
+let fakes: FakePlatform;
+let themeController: ThemeController;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  NotificationService.resetInstance();
+  TtsService.resetInstance();
+  themeController = new ThemeController(fakes.preferences, fakes.log);
+});
+
+async function renderTab() {
+  const notifications = { scheduleReminder: async () => {}, cancel: async () => {} };
+  const store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+  const view = renderWithProviders(<SettingsTab />, { store, themeController });
+  // The speech card loads on its own; let it settle before acting.
+  await screen.findByText('Text‑to‑Speech');
+  return { user: userEvent.setup(), view };
+}
+
+const scheduler = () => fakes.notificationScheduler;
+const schedulerOps = () =>
+  scheduler()
+    .control.calls.map((call) => call.op)
+    .filter((op) => op.startsWith('ask') || op === 'showAlertNow');
+const exactAlarmsButton = () => screen.getByRole('button', { name: 'Test & Allow Exact Alarms' });
+
+describe('SettingsTab layout', () => {
+  it('shows the six sections in order', async () => {
+    await renderTab();
+
+    const sections = SECTIONS.map((name) => screen.getByRole('region', { name }));
+    expect(screen.getAllByRole('region')).toEqual(sections);
+    expect(within(sections[0]).getByText('Text‑to‑Speech')).toBeInTheDocument();
+
+    expect(
+      within(sections[1]).getByRole('button', {
+        name: 'Alarm Settings Configure exact alarms and test notifications',
+      }),
+    ).toBeInTheDocument();
+    expect(
+      within(sections[3]).getByText(
+        'No reminders yet. Create some reminders to see category statistics!',
+      ),
+    ).toBeInTheDocument();
+    expect(
+      within(sections[4]).getByRole('button', {
+        name: 'Test Notification Send a test notification',
+      }),
+    ).toBeInTheDocument();
+    expect(
+      within(sections[4]).getByRole('button', { name: 'Test & Allow Exact Alarms' }),
+    ).toBeInTheDocument();
+    const about = within(sections[5]);
+    expect(about.getByText('Tockwell')).toBeInTheDocument();
+    expect(
+      about.getByText('Version 1.1.0 A stylish reminder app with voice notes').textContent,
+    ).toBe('Version 1.1.0\nA stylish reminder app with voice notes');
+    expect(about.queryByRole('button')).not.toBeInTheDocument();
+  });
+});
+
+describe('theme row', () => {
+  it('cycles Auto → Light → Dark → Auto with its icon, and stores the choice', async () => {
+    const { user } = await renderTab();
+    const row = () => screen.getByRole('button', { name: /^Theme/ });
+
+    const seen = [
+      [row().textContent, row().querySelector('[data-testid]')?.getAttribute('data-testid')],
+    ];
+    for (let tap = 0; tap < 3; tap += 1) {
+      await user.click(row());
+      seen.push([
+        row().textContent,
+        row().querySelector('[data-testid]')?.getAttribute('data-testid'),
+      ]);
+    }
+
+    expect(seen).toEqual([
+      ['ThemeCurrently: Auto', 'BrightnessAutoIcon'],
+      ['ThemeCurrently: Light', 'LightModeIcon'],
+      ['ThemeCurrently: Dark', 'DarkModeIcon'],
+      ['ThemeCurrently: Auto', 'BrightnessAutoIcon'],
+    ]);
+    await waitFor(() =>
+      expect(fakes.preferences.values.get('theme_mode')).toEqual({ kind: 'text', value: 'system' }),
+    );
+  });
+});
+
+describe('"Test Notification"', () => {
+  it.each([true, false])(
+    'asks for the permission, then sends the test notification (permission %s)',
+    async (permitted) => {
+      scheduler().notificationAccess = permitted;
+      const { user } = await renderTab();
+
+      await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
+
+      await waitFor(() => expect(scheduler().shown).toHaveLength(1));
+      expect(scheduler().shown[0]).toMatchObject({ id: TEST_NOW_ID, title: 'Test Notification' });
+      expect(schedulerOps()).toEqual(['askNotificationAccess', 'showAlertNow']);
+    },
+  );
+
+  it('still sends when the permission request fails, and logs the failure', async () => {
+    scheduler().control.fail('askNotificationAccess', new Error('no activity'));
+    const { user } = await renderTab();
+
+    await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
+
+    await waitFor(() => expect(scheduler().shown).toHaveLength(1));
+    expect(fakes.log.lines).toContain('Notification permission request failed: no activity');
+  });
+
+  it('logs a failed send instead of letting it escape', async () => {
+    scheduler().control.fail('showAlertNow', new Error('channel missing'));
+    const { user } = await renderTab();
+
+    await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
+
+    await waitFor(() =>
+      expect(fakes.log.lines).toContain('Test notification failed: channel missing'),
+    );
+    expect(scheduler().shown).toEqual([]);
+  });
+});
+
+describe('"Test & Allow Exact Alarms"', () => {
+  it('with notifications permitted opens the exact-alarm request and shows no dialog', async () => {
+    const { user } = await renderTab();
+
+    await user.click(exactAlarmsButton());
+
+    await waitFor(() =>
+      expect(schedulerOps()).toEqual(['askNotificationAccess', 'askExactAlarmAccess']),
+    );
+    // Give a wrongly opened dialog the chance to appear.
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(scheduler().shown).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => (scheduler().notificationAccess = false)],
+    ['failing', () => void scheduler().control.fail('askNotificationAccess')],
+  ])(
+    'with the notification request %s opens the exact-alarm request first, then the dialog',
+    async (_case, refuse) => {
+      refuse();
+      const release = scheduler().control.hold('askExactAlarmAccess');
+      const { user } = await renderTab();
+
+      await user.click(exactAlarmsButton());
+
+      await waitFor(() =>
+        expect(schedulerOps()).toEqual(['askNotificationAccess', 'askExactAlarmAccess']),
+      );
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+      act(release);
+
+      const dialog = await screen.findByRole('dialog', { name: 'Permission Required' });
+      expect(dialog).toHaveAccessibleDescription(DIALOG_TEXT);
+      expect(scheduler().shown).toEqual([]);
+      await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    },
+  );
+});
+
+describe('"Alarm Settings"', () => {
+  it('opens the alarms screen as a page, and its back arrow returns to the tab', async () => {
+    const { user } = await renderTab();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /^Alarm Settings/ }));
+
+    expect(await screen.findByRole('heading', { name: 'Alarm Settings' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Theme/ })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+
+    expect(screen.queryByRole('heading', { name: 'Alarm Settings' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Theme/ })).toBeInTheDocument();
+  });
+});

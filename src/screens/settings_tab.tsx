@@ -1,0 +1,226 @@
+import AlarmIcon from '@mui/icons-material/Alarm';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InfoIcon from '@mui/icons-material/Info';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type ReactNode } from 'react';
+import { useThemeController } from '../app_context';
+import { useMountedRef } from '../hooks/use_mounted_ref';
+import { errorText } from '../platform/debug_log';
+import { platform } from '../platform/platform';
+import { NotificationService } from '../services/notification_service';
+import { CategoryStatsWidget } from '../widgets/category_stats_widget';
+import { usePageStack } from '../widgets/page_stack';
+import { THEME_MODE_DISPLAY } from '../widgets/theme_mode_display';
+import { TtsSettingsCard } from '../widgets/tts_settings_card';
+import { AlarmsScreen } from './alarms_screen';
+import { StatusColors } from './status_colors';
+
+const ABOUT_TEXT = 'Version 1.1.0\nA stylish reminder app with voice notes';
+
+const log = (line: string) => platform().log.log(line);
+
+/** Whether notifications may be posted; a failed request counts as refused (it is logged). */
+async function askNotificationsPermission(): Promise<boolean> {
+  try {
+    return await NotificationService.instance.ensureNotificationsPermission();
+  } catch (error) {
+    log('Notification permission request failed: ' + errorText(error));
+    return false;
+  }
+}
+
+const sectionCard = { m: 0, p: 2 } as const;
+
+function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <Card component="section" aria-labelledby={titleId} sx={sectionCard}>
+      <Typography
+        id={titleId}
+        variant="titleLarge"
+        component="h2"
+        sx={{ fontWeight: 600, mb: 1.5 }}
+      >
+        {title}
+      </Typography>
+      {children}
+    </Card>
+  );
+}
+
+function SettingRow(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+  onClick: () => void;
+}) {
+  return (
+    <ListItemButton onClick={props.onClick} sx={{ borderRadius: '8px', px: 1 }}>
+      <ListItemIcon sx={{ minWidth: 52 }}>{props.icon}</ListItemIcon>
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+      <Box sx={{ display: 'flex', color: 'text.secondary', ml: 1 }}>{props.trailing}</Box>
+    </ListItemButton>
+  );
+}
+
+function OrangeSquare({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '8px',
+        bgcolor: StatusColors.accent,
+        color: '#000000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The third home tab: speech, alarms, theme, statistics, notification tests and about. */
+export function SettingsTab() {
+  const themeController = useThemeController();
+  const pages = usePageStack();
+  const mounted = useMountedRef();
+  const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
+  const dialogTitleId = useId();
+  const dialogTextId = useId();
+  const theme = THEME_MODE_DISPLAY[themeController.themeMode];
+
+  const testNotification = async () => {
+    // The test is sent whatever the answer: the system decides whether it shows.
+    await askNotificationsPermission();
+    try {
+      await NotificationService.instance.pingTestNotification();
+    } catch (error) {
+      log('Test notification failed: ' + errorText(error));
+    }
+  };
+
+  const testAndAllowExactAlarms = async () => {
+    const notificationsPermitted = await askNotificationsPermission();
+    try {
+      await NotificationService.instance.openExactAlarmSettings();
+    } catch (error) {
+      log('Opening exact alarm settings failed: ' + errorText(error));
+    }
+    if (!notificationsPermitted && mounted.current) setPermissionDialogOpen(true);
+  };
+
+  return (
+    <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {/* The speech card brings its own heading. */}
+      <Card component="section" aria-label="Speech" sx={sectionCard}>
+        <TtsSettingsCard />
+      </Card>
+
+      <SectionCard title="Notifications & Alarms">
+        <List disablePadding>
+          <SettingRow
+            icon={
+              <OrangeSquare>
+                <AlarmIcon />
+              </OrangeSquare>
+            }
+            title="Alarm Settings"
+            subtitle="Configure exact alarms and test notifications"
+            trailing={<ChevronRightIcon />}
+            onClick={() => pages.push((close) => <AlarmsScreen onBack={close} />)}
+          />
+        </List>
+      </SectionCard>
+
+      <SectionCard title="Appearance">
+        <List disablePadding>
+          <SettingRow
+            icon={theme.icon}
+            title="Theme"
+            subtitle={`Currently: ${theme.word}`}
+            trailing={<ChevronRightIcon />}
+            onClick={() => void themeController.toggleTheme()}
+          />
+        </List>
+      </SectionCard>
+
+      <SectionCard title="Category Statistics">
+        <CategoryStatsWidget />
+      </SectionCard>
+
+      <SectionCard title="Notifications">
+        <List disablePadding>
+          <SettingRow
+            icon={<NotificationsIcon />}
+            title="Test Notification"
+            subtitle="Send a test notification"
+            trailing={<SendIcon />}
+            onClick={() => void testNotification()}
+          />
+        </List>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<ScheduleIcon />}
+          sx={{ mt: 1.5, minHeight: 48 }}
+          onClick={() => void testAndAllowExactAlarms()}
+        >
+          Test &amp; Allow Exact Alarms
+        </Button>
+      </SectionCard>
+
+      <SectionCard title="About">
+        <List disablePadding>
+          <ListItem sx={{ px: 1 }}>
+            <ListItemIcon sx={{ minWidth: 52 }}>
+              <InfoIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary="Tockwell"
+              secondary={ABOUT_TEXT}
+              slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+            />
+          </ListItem>
+        </List>
+      </SectionCard>
+
+      <Dialog
+        open={permissionDialogOpen}
+        onClose={() => setPermissionDialogOpen(false)}
+        aria-labelledby={dialogTitleId}
+        aria-describedby={dialogTextId}
+      >
+        <DialogTitle id={dialogTitleId}>Permission Required</DialogTitle>
+        <DialogContent>
+          <DialogContentText id={dialogTextId}>
+            Please allow notifications and exact alarms in system settings for reminders to work
+            reliably.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPermissionDialogOpen(false)}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

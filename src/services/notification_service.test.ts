@@ -1,0 +1,435 @@
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { ReminderCategory } from '../models/reminder_category';
+import type { AlertRequest, RepeatMatch } from '../platform/notification_scheduler';
+import { FakeClock } from '../platform/fake/fake_clock';
+import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
+import { installFakePlatform } from '../platform/fake/fake_platform';
+import {
+  NotificationService,
+  REMINDER_CHANNEL,
+  SNOOZE_CHANNEL,
+  TEST_CHANNEL,
+  idFrom,
+} from './notification_service';
+
+const NOW = DateTime.local(2025, 3, 14, 9, 0);
+
+function reminder(
+  when: DateTime,
+  recurrence = Recurrence.none,
+  id = '1741939200000000',
+  title = 'Dentist appointment',
+): Reminder {
+  return new Reminder(id, title, when, false, recurrence, ReminderCategory.health);
+}
+
+function setup() {
+  const clock = new FakeClock(NOW);
+  const scheduler = new FakeNotificationScheduler(clock);
+  const service = new NotificationService(scheduler);
+  const requests = () => scheduler.control.callsOf('scheduleAlert').map(([r]) => r as AlertRequest);
+  return { clock, scheduler, service, requests };
+}
+
+describe('idFrom', () => {
+  // These values are fixed forever: notifications scheduled by one version are cancelled or
+  // replaced by later versions under them.
+  it.each([
+    ['', 0],
+    ['a', 97],
+    ['1718955000000000', 119764740],
+    ['1718955000000001', 119764741],
+    ['1750491000000000', 159959771],
+    ['reminder-42', 693780039],
+    ['Dentist 🦷', 929538422],
+    ['polygenelubricants', 0], // hashes to -2^31
+    ['\u8cca\u000f\u0006\u0001', 2 ** 30], // hashes to 2^30, the largest result
+    ['x'.repeat(1000), 432065536],
+  ])('%j → %i', (text, id) => {
+    expect(idFrom(text)).toBe(id);
+  });
+
+  it('stays within 0..2^30 for any text', () => {
+    let text = '';
+    for (let i = 0; i < 2000; i += 1) {
+      text += String.fromCharCode((i * 7919) % 65536);
+      const id = idFrom(text);
+      expect(Number.isInteger(id) && id >= 0 && id <= 2 ** 30).toBe(true);
+    }
+  });
+});
+
+describe('instance', () => {
+  afterEach(() => NotificationService.resetInstance());
+
+  it('is one service built on the installed scheduler, until reset', async () => {
+    const fakes = installFakePlatform();
+    const first = NotificationService.instance;
+    expect(NotificationService.instance).toBe(first);
+    await first.init();
+    expect(fakes.notificationScheduler.control.callsOf('startScheduler')).toHaveLength(1);
+    NotificationService.resetInstance();
+    expect(NotificationService.instance).not.toBe(first);
+  });
+});
+
+describe('init', () => {
+  it('loads the zone data and starts the scheduler with the launcher icon, once', async () => {
+    const { scheduler, service } = setup();
+    await service.init();
+    await service.init();
+    expect(scheduler.control.calls.map((c) => c.op)).toEqual([
+      'loadZoneDatabase',
+      'startScheduler',
+    ]);
+    expect(scheduler.control.callsOf('startScheduler')).toEqual([['@mipmap/ic_launcher']]);
+  });
+
+  it.each(['loadZoneDatabase', 'startScheduler'])(
+    'fails when %s fails, and the next operation initialises again',
+    async (op) => {
+      const { scheduler, service, requests } = setup();
+      scheduler.control.fail(op, new Error('no zone data'), 1);
+      await expect(service.init()).rejects.toThrow('no zone data');
+      await service.scheduleReminder(reminder(NOW.plusSeconds(3600)));
+      expect(scheduler.control.callsOf('startScheduler')).toHaveLength(
+        op === 'startScheduler' ? 2 : 1,
+      );
+      expect(requests()).toHaveLength(1);
+    },
+  );
+
+  it('makes every waiting operation fail while the scheduler cannot start', async () => {
+    const { scheduler, service } = setup();
+    scheduler.control.fail('startScheduler', new Error('plugin missing'));
+    const operations = [
+      () => service.scheduleReminder(reminder(NOW.plusSeconds(60))),
+      () => service.cancel('r1'),
+      () => service.snoozeMinutes('r1', 'Tea'),
+      () => service.ensureNotificationsPermission(),
+      () => service.hasExactAlarmPermission(),
+      () => service.requestExactAlarmPermission(),
+      () => service.showTestNotification(),
+      () => service.scheduleTestNotification(),
+    ];
+    for (const operation of operations) await expect(operation()).rejects.toThrow('plugin missing');
+    expect(scheduler.control.callsOf('startScheduler')).toHaveLength(operations.length);
+    expect(scheduler.control.callsOf('scheduleAlert')).toHaveLength(0);
+  });
+});
+
+describe('scheduleReminder', () => {
+  it('schedules a one-off exactly, in the scheduler zone, with the due time as body', async () => {
+    const { scheduler, service, requests } = setup();
+    const due = DateTime.local(2025, 3, 14, 9, 30);
+    await service.scheduleReminder(reminder(due));
+    expect(requests()).toEqual([
+      {
+        id: idFrom('1741939200000000'),
+        title: 'Dentist appointment',
+        body: 'Due at 2025-03-14 09:30:00.000',
+        instant: due.toUtc(),
+        settings: REMINDER_CHANNEL,
+        mode: 'exactWhileIdle',
+        match: undefined,
+        payload: '1741939200000000',
+      },
+    ]);
+    expect(requests()[0].instant.isUtc).toBe(true);
+    expect(scheduler.pending.size).toBe(1);
+  });
+
+  it('writes microseconds in the body only when there are some', async () => {
+    const { service, requests } = setup();
+    await service.scheduleReminder(reminder(DateTime.local(2025, 3, 14, 10, 42, 17, 318, 204)));
+    expect(requests()[0].body).toBe('Due at 2025-03-14 10:42:17.318204');
+  });
+
+  it.each<[Recurrence, RepeatMatch, string]>([
+    [Recurrence.daily, 'timeOfDay', 'Repeats: daily'],
+    [Recurrence.weekly, 'weekdayAndTime', 'Repeats: weekly'],
+    [Recurrence.monthly, 'monthDayAndTime', 'Repeats: monthly'],
+  ])('gives a %s reminder its repeat rule and body', async (recurrence, match, body) => {
+    const { service, requests } = setup();
+    await service.scheduleReminder(reminder(NOW.plusSeconds(60), recurrence));
+    expect(requests()[0]).toMatchObject({ match, body, mode: 'exactWhileIdle' });
+  });
+
+  it.each(Object.values(Recurrence))(
+    'skips a %s reminder a minute in the past without error or cancelling',
+    async (recurrence) => {
+      const { scheduler, service } = setup();
+      await service.scheduleReminder(reminder(NOW.plusSeconds(-60), recurrence));
+      expect(scheduler.control.callsOf('scheduleAlert')).toHaveLength(0);
+      expect(scheduler.control.callsOf('cancelAlert')).toHaveLength(0);
+    },
+  );
+
+  it('leaves the earlier notification pending when the time is moved into the past', async () => {
+    const { scheduler, service } = setup();
+    await service.scheduleReminder(reminder(NOW.plusSeconds(3600)));
+    await service.scheduleReminder(reminder(NOW.plusSeconds(-60)));
+    expect([...scheduler.pending.values()].map((r) => r.instant)).toEqual([
+      NOW.plusSeconds(3600).toUtc(),
+    ]);
+  });
+
+  it('requests an instant equal to now; a repeat is kept, a one-off the scheduler refuses', async () => {
+    const { service, requests } = setup();
+    await service.scheduleReminder(reminder(NOW, Recurrence.daily));
+    expect(requests().map((r) => r.mode)).toEqual(['exactWhileIdle']);
+
+    const oneOff = setup();
+    await expect(oneOff.service.scheduleReminder(reminder(NOW))).rejects.toThrow('future');
+    expect(oneOff.requests().map((r) => r.mode)).toEqual(['exactWhileIdle', 'inexact']);
+  });
+
+  it('falls back once to an inexact alarm with the same content when exact ones are refused', async () => {
+    const { scheduler, service, requests } = setup();
+    scheduler.exactAllowed = false;
+    await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.weekly));
+    const [exact, inexact] = requests();
+    expect(inexact).toEqual({ ...exact, mode: 'inexact' });
+    expect([...scheduler.pending.values()]).toEqual([inexact]);
+  });
+
+  it('lets only the error of the inexact request reach the caller', async () => {
+    const { scheduler, service } = setup();
+    const scheduleAlert = vi
+      .spyOn(scheduler, 'scheduleAlert')
+      .mockRejectedValueOnce(new Error('exact refused'))
+      .mockRejectedValueOnce(new Error('scheduler gone'));
+    await expect(service.scheduleReminder(reminder(NOW.plusSeconds(60)))).rejects.toThrow(
+      'scheduler gone',
+    );
+    expect(scheduleAlert.mock.calls.map(([r]) => r.mode)).toEqual(['exactWhileIdle', 'inexact']);
+  });
+});
+
+describe('cancel and cancelReminder', () => {
+  it.each(['cancel', 'cancelReminder'] as const)(
+    '%s removes the notification under the id',
+    async (op) => {
+      const { scheduler, service } = setup();
+      await service.scheduleReminder(reminder(NOW.plusSeconds(60)));
+      await service[op]('1741939200000000');
+      expect(scheduler.control.callsOf('cancelAlert')).toEqual([[idFrom('1741939200000000')]]);
+      expect(scheduler.pending.size).toBe(0);
+    },
+  );
+
+  it('does nothing without a device side', async () => {
+    const { scheduler, service } = setup();
+    scheduler.hasAndroidSide = false;
+    await service.cancel('r1');
+    expect(scheduler.control.callsOf('cancelAlert')).toHaveLength(0);
+  });
+});
+
+describe('snoozeMinutes', () => {
+  it('replaces a repeating reminder by one notification ten minutes from now', async () => {
+    const { scheduler, service } = setup();
+    const daily = reminder(NOW.plusSeconds(60), Recurrence.daily);
+    await service.scheduleReminder(daily);
+    await service.snoozeMinutes(daily.id, daily.title);
+    const ops = scheduler.control.calls.map((c) => c.op).filter((op) => op.endsWith('Alert'));
+    expect(ops).toEqual(['scheduleAlert', 'cancelAlert', 'scheduleAlert']);
+    expect([...scheduler.pending.values()]).toEqual([
+      {
+        id: idFrom(daily.id),
+        title: 'Dentist appointment (Snoozed)',
+        body: 'Reminder snoozed for 10 minutes',
+        instant: NOW.plusSeconds(600).toUtc(),
+        settings: SNOOZE_CHANNEL,
+        mode: 'exactWhileIdle',
+        match: undefined,
+        payload: daily.id,
+      },
+    ]);
+  });
+
+  it('says so in the body when it falls back to an inexact alarm', async () => {
+    const { scheduler, service } = setup();
+    scheduler.exactAllowed = false;
+    await service.snoozeMinutes('r1', 'Tea');
+    expect([...scheduler.pending.values()]).toMatchObject([
+      {
+        mode: 'inexact',
+        body: 'Reminder snoozed for 10 minutes (inexact timing)',
+        title: 'Tea (Snoozed)',
+      },
+    ]);
+  });
+
+  it('leaves one snooze, ten minutes after the second, when snoozed twice', async () => {
+    const { clock, scheduler, service } = setup();
+    await service.snoozeMinutes('r1', 'Tea');
+    clock.advanceSeconds(180);
+    await service.snoozeMinutes('r1', 'Tea');
+    expect([...scheduler.pending.values()].map((r) => [r.title, r.instant])).toEqual([
+      ['Tea (Snoozed)', NOW.plusSeconds(180 + 600).toUtc()],
+    ]);
+  });
+
+  it('passes on the error of the inexact request', async () => {
+    const { scheduler, service } = setup();
+    scheduler.control.fail('scheduleAlert', new Error('full'));
+    await expect(service.snoozeMinutes('r1', 'Tea')).rejects.toThrow('full');
+    expect(scheduler.control.callsOf('scheduleAlert')).toHaveLength(2);
+  });
+});
+
+describe('notification permission', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('requestPermissions answers %s as %s, without initialising', async (answer, result) => {
+    const { scheduler, service } = setup();
+    scheduler.notificationAccess = answer;
+    await expect(service.requestPermissions()).resolves.toBe(result);
+    expect(scheduler.control.callsOf('startScheduler')).toHaveLength(0);
+  });
+
+  it('passes the errors of the request on', async () => {
+    const { scheduler, service } = setup();
+    scheduler.control.fail('askNotificationAccess', new Error('no activity'));
+    await expect(service.requestPermissions()).rejects.toThrow('no activity');
+    await expect(service.ensureNotificationsPermission()).rejects.toThrow('no activity');
+  });
+
+  it('ensureNotificationsPermission initialises and asks the system every time', async () => {
+    const { scheduler, service } = setup();
+    await expect(service.ensureNotificationsPermission()).resolves.toBe(true);
+    scheduler.notificationAccess = false;
+    await expect(service.ensureNotificationsPermission()).resolves.toBe(false);
+    expect(scheduler.control.callsOf('startScheduler')).toHaveLength(1);
+    expect(scheduler.control.callsOf('askNotificationAccess')).toHaveLength(2);
+  });
+
+  it('answers false without a device side, asking nothing', async () => {
+    const { scheduler, service } = setup();
+    scheduler.hasAndroidSide = false;
+    await expect(service.ensureNotificationsPermission()).resolves.toBe(false);
+    expect(scheduler.control.callsOf('askNotificationAccess')).toHaveLength(0);
+  });
+});
+
+describe('exact-alarm permission', () => {
+  it.each([
+    ['an allowed', true, undefined, true],
+    ['a refused', false, undefined, false],
+    ['no', undefined, undefined, false],
+    ['a failing', true, new Error('denied'), false],
+  ])('hasExactAlarmPermission turns %s answer into a bool', async (_, allowed, error, result) => {
+    const { scheduler, service } = setup();
+    scheduler.exactAllowed = allowed;
+    if (error) scheduler.control.fail('exactAlarmsAllowed', error);
+    await expect(service.hasExactAlarmPermission()).resolves.toBe(result);
+  });
+
+  it.each([
+    [true, undefined, true],
+    [false, undefined, false],
+    [undefined, undefined, false],
+    [true, new Error('no settings screen'), false],
+  ])('requestExactAlarmPermission answers %s (error %s) as %s', async (answer, error, result) => {
+    const { scheduler, service } = setup();
+    scheduler.exactAccessAnswer = answer;
+    if (error) scheduler.control.fail('askExactAlarmAccess', error);
+    await expect(service.requestExactAlarmPermission()).resolves.toBe(result);
+  });
+
+  it('answers false without a device side', async () => {
+    const { scheduler, service } = setup();
+    scheduler.hasAndroidSide = false;
+    await expect(service.hasExactAlarmPermission()).resolves.toBe(false);
+    await expect(service.requestExactAlarmPermission()).resolves.toBe(false);
+    expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(0);
+  });
+
+  it.each(['openExactAlarmSettings', 'openAlarmSettings'] as const)(
+    '%s opens the setting without initialising and swallows its errors',
+    async (op) => {
+      const { scheduler, service } = setup();
+      scheduler.control.fail('askExactAlarmAccess', new Error('no activity'));
+      await expect(service[op]()).resolves.toBeUndefined();
+      expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(1);
+      expect(scheduler.control.callsOf('startScheduler')).toHaveLength(0);
+    },
+  );
+
+  it('opens nothing without a device side', async () => {
+    const { scheduler, service } = setup();
+    scheduler.hasAndroidSide = false;
+    await service.openAlarmSettings();
+    expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(0);
+  });
+});
+
+describe('test notifications', () => {
+  it.each(['showTestNotification', 'pingTestNotification'] as const)(
+    '%s posts notification 0 on the test channel at once',
+    async (op) => {
+      const { scheduler, service } = setup();
+      await service[op]();
+      expect(scheduler.shown).toEqual([
+        {
+          id: 0,
+          title: 'Test Notification',
+          body: 'This is a test notification to verify everything is working!',
+          settings: TEST_CHANNEL,
+        },
+      ]);
+    },
+  );
+
+  it('posts nothing without a device side', async () => {
+    const { scheduler, service } = setup();
+    scheduler.hasAndroidSide = false;
+    await service.showTestNotification();
+    expect(scheduler.control.callsOf('showAlertNow')).toHaveLength(0);
+  });
+
+  it('schedules the exact test five seconds ahead under 999997', async () => {
+    const { scheduler, service } = setup();
+    await service.scheduleTestNotification();
+    expect([...scheduler.pending.values()]).toEqual([
+      {
+        id: 999997,
+        title: 'Test Scheduled Notification',
+        body: 'This test notification was scheduled and should appear in 5 seconds!',
+        instant: NOW.plusSeconds(5).toUtc(),
+        settings: TEST_CHANNEL,
+        mode: 'exactWhileIdle',
+        match: undefined,
+        payload: undefined,
+      },
+    ]);
+  });
+
+  it('falls back to the inexact test under 999996 when exact alarms are refused', async () => {
+    const { scheduler, service } = setup();
+    scheduler.exactAllowed = false;
+    await service.scheduleTestNotification();
+    expect([...scheduler.pending.values()]).toEqual([
+      {
+        id: 999996,
+        title: 'Test Scheduled Notification (Inexact)',
+        body: 'This test notification was scheduled (inexact timing) and should appear in ~5 seconds!',
+        instant: NOW.plusSeconds(5).toUtc(),
+        settings: TEST_CHANNEL,
+        mode: 'inexact',
+        match: undefined,
+        payload: undefined,
+      },
+    ]);
+  });
+
+  it('passes on the error of the inexact test', async () => {
+    const { scheduler, service } = setup();
+    scheduler.control.fail('scheduleAlert', new Error('refused'));
+    await expect(service.scheduleTestNotification()).rejects.toThrow('refused');
+  });
+});

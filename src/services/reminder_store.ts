@@ -1,0 +1,200 @@
+import { PreferenceKeys } from '../models/preference_keys';
+import { Reminder } from '../models/reminder';
+import { errorText, type DebugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
+import type { Preferences, PreferencesPort } from '../platform/preferences';
+import { NotificationService } from './notification_service';
+import { Observable } from './observable';
+
+export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
+
+/** What the store needs of the notification service. */
+export interface ReminderNotifications {
+  scheduleReminder(reminder: Reminder): Promise<void>;
+  cancel(reminderId: string): Promise<void>;
+}
+
+// Looked up on each use, so a store can be made before the service exists.
+const notificationService: ReminderNotifications = {
+  scheduleReminder: (reminder) => NotificationService.instance.scheduleReminder(reminder),
+  cancel: (reminderId) => NotificationService.instance.cancel(reminderId),
+};
+
+/** Removes, in place, every reminder that matches; answers the removed ones in list order. */
+function removeWhere(list: Reminder[], matches: (reminder: Reminder) => boolean): Reminder[] {
+  const removed: Reminder[] = [];
+  let kept = 0;
+  for (const reminder of list) {
+    if (matches(reminder)) removed.push(reminder);
+    else list[kept++] = reminder;
+  }
+  list.length = kept;
+  return removed;
+}
+
+/**
+ * The one owner of the reminders while the app runs: every change is applied in memory, written
+ * through to the preferences, mirrored in the system notifications, then announced to observers.
+ * Start-up makes the one instance with `new ReminderStore()` and hands it to every screen.
+ *
+ * Stored data is never lost to a fault of this process:
+ * - a stored text that does not decode is logged, left out of `items` and written back unchanged,
+ *   after the reminders, in its stored order, at every later write;
+ * - until the stored list has been read once, a write first reads and merges it, so a failed or
+ *   still-running load never lets a write replace reminders it has not seen;
+ * - changes made before the stored list is read (a load that outlives its start-up time-out)
+ *   win over what the read finds for the same ids;
+ * - reads and writes of the list run one after the other, in the order they were asked for.
+ */
+export class ReminderStore extends Observable {
+  /** The held reminders; read them through `reminders`, never change them. */
+  readonly items: Reminder[] = [];
+
+  private undecodable: string[] = [];
+  private storedListRead = false;
+  private loadsRunning = 0;
+  // Ids changed while the stored list was unread or being read: their in-memory state wins.
+  private readonly changedIds = new Set<string>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly preferences: PreferencesPort = platform().preferences,
+    private readonly notifications: ReminderNotifications = notificationService,
+    private readonly log: DebugLog = platform().log,
+  ) {
+    super();
+  }
+
+  /** Sorted by due instant, earliest first, in place: the held order follows every read. */
+  get reminders(): Reminder[] {
+    return this.items.sort((a, b) => a.when.compareTo(b.when));
+  }
+
+  get hasCompletedReminders(): boolean {
+    return this.items.some((reminder) => reminder.completed);
+  }
+
+  /**
+   * Takes over the stored list, notifies, and starts scheduling the pending reminders without
+   * waiting for them. Undecodable texts are logged and kept; only preferences that cannot be
+   * opened or read as a text list fail the load.
+   */
+  async load(): Promise<void> {
+    this.loadsRunning += 1;
+    const adopted = await this.serialised(async () => {
+      try {
+        return this.mergeStoredList(await this.preferences.openPreferences());
+      } finally {
+        this.loadsRunning -= 1;
+      }
+    });
+    this.notifyListeners();
+    this.scheduleAdopted(adopted);
+  }
+
+  async upsert(reminder: Reminder): Promise<void> {
+    const index = this.indexOf(reminder.id);
+    if (index < 0) this.items.push(reminder);
+    else this.items[index] = reminder;
+    this.noteChanged(reminder.id);
+    await this.persist();
+    if (reminder.completed) await this.notifications.cancel(reminder.id);
+    else await this.notifications.scheduleReminder(reminder);
+    this.notifyListeners();
+  }
+
+  async delete(id: string): Promise<void> {
+    removeWhere(this.items, (reminder) => reminder.id === id);
+    this.noteChanged(id);
+    await this.persist();
+    await this.notifications.cancel(id);
+    this.notifyListeners();
+  }
+
+  /** Sets the flag to exactly `completed`; does nothing when no reminder has `id`. */
+  async toggleCompleted(id: string, completed: boolean): Promise<void> {
+    const index = this.indexOf(id);
+    if (index < 0) return;
+    const updated = this.items[index].copyWith({ completed });
+    this.items[index] = updated;
+    this.noteChanged(id);
+    await this.persist();
+    if (completed) await this.notifications.cancel(id);
+    else await this.notifications.scheduleReminder(updated);
+    this.notifyListeners();
+  }
+
+  async clearCompleted(): Promise<void> {
+    const ids = removeWhere(this.items, (reminder) => reminder.completed).map(({ id }) => id);
+    for (const id of ids) this.noteChanged(id);
+    await this.persist();
+    for (const id of ids) await this.notifications.cancel(id);
+    this.notifyListeners();
+  }
+
+  /** Writes the list as it stands when the write's turn comes, after every earlier write. */
+  persist(): Promise<void> {
+    return this.serialised(async () => {
+      const prefs = await this.preferences.openPreferences();
+      if (!this.storedListRead) this.scheduleAdopted(this.mergeStoredList(prefs));
+      const texts = this.items.map((reminder) => reminder.toJson());
+      for (const text of this.undecodable) texts.push(text);
+      await prefs.writeTextList(REMINDER_STORE_KEY, texts);
+    });
+  }
+
+  private serialised<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(task, task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Replaces `items` by the stored reminders, except that ids changed since the last read keep
+   * their in-memory state (and stay deleted). Answers the stored reminders it took over.
+   */
+  private mergeStoredList(prefs: Preferences): Reminder[] {
+    const texts = prefs.readTextList(REMINDER_STORE_KEY) ?? [];
+    const adopted: Reminder[] = [];
+    const undecodable: string[] = [];
+    texts.forEach((text, index) => {
+      let reminder: Reminder;
+      try {
+        reminder = Reminder.fromJson(text);
+      } catch (error) {
+        undecodable.push(text);
+        this.log.log(
+          `Store load failed or timed out: stored reminder ${index} is unreadable: ${errorText(error)}`,
+        );
+        return;
+      }
+      if (!this.changedIds.has(reminder.id)) adopted.push(reminder);
+    });
+    const changed = this.items.filter((reminder) => this.changedIds.has(reminder.id));
+    this.items.length = 0;
+    for (const reminder of adopted) this.items.push(reminder);
+    for (const reminder of changed) this.items.push(reminder);
+    this.undecodable = undecodable;
+    this.changedIds.clear();
+    this.storedListRead = true;
+    return adopted;
+  }
+
+  /** Starts scheduling each pending reminder, in order; a failure is only logged. */
+  private scheduleAdopted(reminders: readonly Reminder[]): void {
+    for (const reminder of reminders) {
+      if (reminder.completed) continue;
+      this.notifications.scheduleReminder(reminder).catch((error: unknown) => {
+        this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
+      });
+    }
+  }
+
+  private noteChanged(id: string): void {
+    if (!this.storedListRead || this.loadsRunning > 0) this.changedIds.add(id);
+  }
+
+  private indexOf(id: string): number {
+    return this.items.findIndex((reminder) => reminder.id === id);
+  }
+}

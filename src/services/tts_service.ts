@@ -1,0 +1,202 @@
+import { PreferenceKeys } from '../models/preference_keys';
+import { DateTime } from '../models/date_time';
+import { Recurrence, type Reminder } from '../models/reminder';
+import type { Clock } from '../platform/clock';
+import type { DateFormat } from '../platform/date_format';
+import { errorText, type DebugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
+import type { PreferencesPort } from '../platform/preferences';
+import type { SpeechEngine } from '../platform/speech_engine';
+
+const LANGUAGE_KEY = PreferenceKeys.ttsLanguage;
+const RATE_KEY = PreferenceKeys.ttsRate;
+const PITCH_KEY = PreferenceKeys.ttsPitch;
+
+/** The engine's language while none is chosen. */
+const DEFAULT_LANGUAGE = 'en-US';
+const DEFAULT_RATE = 0.45;
+const DEFAULT_PITCH = 1.0;
+const RATE_RANGE = { min: 0.0, max: 1.0 };
+const PITCH_RANGE = { min: 0.5, max: 2.0 };
+const VOLUME = 1.0;
+
+export const SAMPLE_SENTENCE = 'Hello! This is Tockwell. Your reminder is set for 5 PM.';
+
+const REPEAT_SUFFIX: Record<Recurrence, string> = {
+  [Recurrence.none]: '',
+  [Recurrence.daily]: ' This repeats daily.',
+  [Recurrence.weekly]: ' This repeats weekly.',
+  [Recurrence.monthly]: ' This repeats monthly.',
+};
+
+function clamp(value: number, range: { min: number; max: number }): number {
+  return Math.min(Math.max(value, range.min), range.max);
+}
+
+function sameLocalDate(a: DateTime, b: DateTime): boolean {
+  const x = a.fields;
+  const y = b.fields;
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+/** Noon of the next local calendar day: days last 23 or 25 hours across a daylight-saving change. */
+function nextLocalDay(now: DateTime): DateTime {
+  const { year, month, day } = now.fields;
+  return DateTime.local(year, month, day + 1, 12);
+}
+
+/** Reads reminders and samples aloud with the language, rate and pitch kept in the preferences. */
+export class TtsService {
+  private static current: TtsService | undefined;
+
+  static get instance(): TtsService {
+    const p = platform();
+    TtsService.current ??= new TtsService(
+      p.speechEngine,
+      p.preferences,
+      p.log,
+      p.clock,
+      p.dateFormat,
+    );
+    return TtsService.current;
+  }
+
+  static resetInstance(): void {
+    TtsService.current = undefined;
+  }
+
+  initialized = false;
+  /** The chosen language tag; undefined lets the engine use its default. */
+  language: string | undefined;
+  rate = DEFAULT_RATE;
+  pitch = DEFAULT_PITCH;
+
+  constructor(
+    private readonly engine: SpeechEngine,
+    private readonly preferences: PreferencesPort,
+    private readonly log: DebugLog,
+    private readonly clock: Clock,
+    private readonly dateFormat: DateFormat,
+  ) {}
+
+  /** Loads the stored settings and applies them to the engine; retried until it succeeds once. */
+  async init(): Promise<void> {
+    if (this.initialized) return;
+    try {
+      const prefs = await this.preferences.openPreferences();
+      this.language = prefs.readText(LANGUAGE_KEY);
+      this.rate = prefs.readDouble(RATE_KEY) ?? DEFAULT_RATE;
+      this.pitch = prefs.readDouble(PITCH_KEY) ?? DEFAULT_PITCH;
+      try {
+        await this.engine.selectLanguage(this.language ?? DEFAULT_LANGUAGE);
+      } catch (error) {
+        // The engine keeps its current language.
+        this.log.log('TTS setLanguage failed: ' + errorText(error));
+      }
+      await this.engine.applySpeechRate(clamp(this.rate, RATE_RANGE));
+      await this.engine.applyPitch(clamp(this.pitch, PITCH_RANGE));
+      await this.engine.applyVolume(VOLUME);
+      this.initialized = true;
+    } catch (error) {
+      this.log.log('TTS init failed: ' + errorText(error));
+    }
+  }
+
+  /** Speaks the text, cutting off whatever is being spoken; blank text does nothing. */
+  async speak(text: string): Promise<void> {
+    if (text.trim() === '') return;
+    await this.init();
+    try {
+      await this.engine.stopSpeaking();
+      await this.engine.speakText(text);
+    } catch (error) {
+      this.log.log('TTS speak error: ' + errorText(error));
+    }
+  }
+
+  async stop(): Promise<void> {
+    try {
+      await this.engine.stopSpeaking();
+    } catch {
+      // Nothing to stop, or nothing that could be done about it.
+    }
+  }
+
+  speakReminder(reminder: Reminder): Promise<void> {
+    return this.speak(
+      this.buildReminderUtterance(reminder.title, reminder.when, reminder.recurrence),
+    );
+  }
+
+  speakSample(): Promise<void> {
+    return this.speak(SAMPLE_SENTENCE);
+  }
+
+  /** The sentence for a reminder: title, when it is due, and how it repeats. */
+  buildReminderUtterance(title: string, when: DateTime, recurrence: Recurrence): string {
+    const now = this.clock.now().toLocal();
+    const due = when.toLocal();
+    const time = this.dateFormat.formatDateTime('h:mm a', due);
+    const phrase = sameLocalDate(due, now)
+      ? `today at ${time}`
+      : sameLocalDate(due, nextLocalDay(now))
+        ? `tomorrow at ${time}`
+        : `${this.dateFormat.formatDateTime('EEE, MMM d', due)} at ${time}`;
+    return `${title}, due ${phrase}.${REPEAT_SUFFIX[recurrence]}`;
+  }
+
+  /** Applies and stores a rate; a failed write reaches the caller. */
+  async setRate(rate: number): Promise<void> {
+    await this.init();
+    this.rate = clamp(rate, RATE_RANGE);
+    try {
+      await this.engine.applySpeechRate(this.rate);
+    } catch (error) {
+      this.log.log('TTS setRate failed: ' + errorText(error));
+    }
+    const prefs = await this.preferences.openPreferences();
+    await prefs.writeDouble(RATE_KEY, this.rate);
+  }
+
+  /** Applies and stores a pitch; a failed write reaches the caller. */
+  async setPitch(pitch: number): Promise<void> {
+    await this.init();
+    this.pitch = clamp(pitch, PITCH_RANGE);
+    try {
+      await this.engine.applyPitch(this.pitch);
+    } catch (error) {
+      this.log.log('TTS setPitch failed: ' + errorText(error));
+    }
+    const prefs = await this.preferences.openPreferences();
+    await prefs.writeDouble(PITCH_KEY, this.pitch);
+  }
+
+  /** Applies and stores a language (undefined: the engine default); false when refused. */
+  async setLanguage(tag: string | undefined): Promise<boolean> {
+    await this.init();
+    try {
+      await this.engine.selectLanguage(tag ?? DEFAULT_LANGUAGE);
+      this.language = tag;
+      const prefs = await this.preferences.openPreferences();
+      if (tag === undefined) await prefs.removeKey(LANGUAGE_KEY);
+      else await prefs.writeText(LANGUAGE_KEY, tag);
+      return true;
+    } catch (error) {
+      this.log.log('TTS setLanguage error: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** The engine's language tags, distinct and in character-code order; empty when unknown. */
+  async getAvailableLanguages(): Promise<string[]> {
+    await this.init();
+    try {
+      const languages = await this.engine.listLanguages();
+      if (!languages) return [];
+      return [...new Set(languages.map(String))].sort();
+    } catch (error) {
+      this.log.log('TTS getLanguages failed: ' + errorText(error));
+      return [];
+    }
+  }
+}

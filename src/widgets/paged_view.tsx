@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+interface PagedViewProps {
+  /** The page in view; changing it scrolls there smoothly. */
+  page: number;
+  /** Called when a swipe brings another page into view. */
+  onPageChange: (page: number) => void;
+  label: string;
+  children: ReactNode[];
+}
+
+function pageAt(element: HTMLElement): number {
+  return Math.round(element.scrollLeft / element.clientWidth);
+}
+
+/**
+ * Full-width pages side by side, swiped in both directions by scroll snapping. Only the page in
+ * view is reachable by keyboard and assistive technology.
+ */
+export function PagedView({ page, onPageChange, label, children }: PagedViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  // The page a programmatic scroll is heading for: positions passed on the way are not page changes.
+  const target = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const element = container.current;
+    // Without layout (no width) there is nothing to scroll.
+    if (!element || element.clientWidth === 0 || pageAt(element) === page) return;
+    target.current = page;
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
+  }, [page]);
+
+  const followScroll = (settled: boolean) => {
+    const element = container.current;
+    if (!element || element.clientWidth === 0) return;
+    const shown = pageAt(element);
+    if (target.current !== undefined && !settled) {
+      if (shown === target.current) target.current = undefined;
+      return;
+    }
+    target.current = undefined;
+    if (shown !== page) onPageChange(shown);
+  };
+
+  return (
+    <Box
+      ref={container}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      onScroll={() => followScroll(false)}
+      onScrollEnd={() => followScroll(true)}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {children.map((child, index) => (
+        <Box
+          key={index}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${index + 1} of ${children.length}`}
+          aria-hidden={index === page ? undefined : true}
+          inert={index !== page}
+          sx={{
+            flex: '0 0 100%',
+            width: '100%',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+            overflowY: 'auto',
+          }}
+        >
+          {child}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,135 @@
+import { alpha } from '@mui/material/styles';
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { argbToCss, CategoryHelper, ReminderCategory } from '../models/reminder_category';
+import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { TtsService } from '../services/tts_service';
+import { renderWithProviders } from '../test_support';
+import { ReminderTile } from './reminder_tile';
+
+const NOW = DateTime.local(2025, 3, 5, 5, 37);
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  fakes.clock.set(NOW);
+  TtsService.resetInstance();
+});
+
+function reminderWith(
+  changes: { completed?: boolean; recurrence?: Recurrence; audioPath?: string } = {},
+): Reminder {
+  return new Reminder(
+    '1',
+    'Dentist appointment',
+    NOW.plusSeconds(3.5 * 3600),
+    changes.completed ?? false,
+    changes.recurrence ?? Recurrence.none,
+    ReminderCategory.health,
+    changes.audioPath,
+    changes.audioPath === undefined ? undefined : 4200,
+  );
+}
+
+function renderTile(reminder: Reminder, dark = false) {
+  const actions = {
+    onEdit: vi.fn<() => void>(),
+    onToggle: vi.fn<(completed: boolean) => void>(),
+    onDelete: vi.fn<() => void>(),
+    onSnooze: vi.fn<() => void>(),
+  };
+  renderWithProviders(<ReminderTile reminder={reminder} {...actions} />, { dark });
+  return actions;
+}
+
+const ACTIONS = ['Speak', 'Snooze 10m', 'Edit', 'Delete'];
+
+describe('ReminderTile', () => {
+  it('shows the title, the due-time text from the clock, and no pill or player for a one-off', () => {
+    renderTile(reminderWith());
+    expect(screen.getByRole('article', { name: 'Dentist appointment' })).toBeInTheDocument();
+    expect(screen.getByText('2025-03-05 09:07 • in 3 h')).toBeInTheDocument();
+    expect(screen.queryByText('none')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Play voice note' })).not.toBeInTheDocument();
+    expect(screen.getByRole('checkbox', { name: 'Completed' })).not.toBeChecked();
+    expect(screen.getByText('Dentist appointment')).not.toHaveStyle({
+      textDecoration: 'line-through',
+    });
+  });
+
+  it.each([
+    [Recurrence.daily, 'daily'],
+    [Recurrence.weekly, 'weekly'],
+    [Recurrence.monthly, 'monthly'],
+  ])('labels a %s reminder with its repeat rule', (recurrence, label) => {
+    renderTile(reminderWith({ recurrence }));
+    expect(screen.getByText(label)).toBeInTheDocument();
+  });
+
+  it('plays its voice note inline', () => {
+    renderTile(reminderWith({ audioPath: '/docs/vn_1.m4a' }));
+    expect(screen.getByRole('button', { name: 'Play voice note' })).toBeInTheDocument();
+    expect(screen.getByText('4s')).toBeInTheDocument();
+  });
+
+  it('strikes through and greys a completed title and keeps every action', () => {
+    renderTile(reminderWith({ completed: true }));
+    expect(screen.getByRole('checkbox', { name: 'Completed' })).toBeChecked();
+    expect(screen.getByText('Dentist appointment')).toHaveStyle({
+      textDecoration: 'line-through',
+      color: 'rgb(158, 158, 158)',
+    });
+    for (const name of ACTIONS) expect(screen.getByRole('button', { name })).toBeEnabled();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('reports the new value when the box of a completed=%s reminder changes', async (from, to) => {
+    const { onToggle } = renderTile(reminderWith({ completed: from }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Completed' }));
+    expect(onToggle).toHaveBeenCalledExactlyOnceWith(to);
+  });
+
+  it.each([
+    ['Snooze 10m', 'onSnooze'],
+    ['Edit', 'onEdit'],
+    ['Delete', 'onDelete'],
+  ] as const)('hands "%s" to the caller\'s %s alone', async (name, callback) => {
+    const actions = renderTile(reminderWith());
+    await userEvent.click(screen.getByRole('button', { name }));
+    for (const [key, action] of Object.entries(actions)) {
+      expect(action).toHaveBeenCalledTimes(key === callback ? 1 : 0);
+    }
+  });
+
+  it('speaks the reminder through the speech service', async () => {
+    const reminder = reminderWith();
+    const speak = vi.spyOn(TtsService.instance, 'speakReminder').mockResolvedValue();
+    const actions = renderTile(reminder);
+    await userEvent.click(screen.getByRole('button', { name: 'Speak' }));
+    expect(speak).toHaveBeenCalledExactlyOnceWith(reminder);
+    expect(Object.values(actions).every((action) => action.mock.calls.length === 0)).toBe(true);
+  });
+
+  it('shows each action name as its tooltip', async () => {
+    renderTile(reminderWith());
+    await userEvent.hover(screen.getByRole('button', { name: 'Snooze 10m' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Snooze 10m');
+  });
+
+  it.each([
+    // Light: the colour at lightness 0.85; dark: the accent; both then at 30 %, into the surface.
+    ['light', false, 'rgba(202, 231, 204, 0.3), rgb(255, 245, 230)'],
+    ['dark', true, 'rgba(102, 187, 106, 0.3), rgb(15, 17, 23)'],
+  ])('tints the card by its category in the %s theme', (_, dark, gradient) => {
+    renderTile(reminderWith(), dark);
+    const card = screen.getByRole('article');
+    const accent = argbToCss(CategoryHelper.getCategoryAccentColor(ReminderCategory.health, dark));
+    expect(getComputedStyle(card).backgroundImage).toBe(`linear-gradient(135deg, ${gradient})`);
+    expect(card).toHaveStyle({ border: `1px solid ${alpha(accent, 0.3)}` });
+  });
+});

@@ -1,0 +1,109 @@
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+
+export type MessageTone =
+  'primary' | 'secondary' | 'error' | { background: string; color?: string };
+
+export interface MessageOptions {
+  tone?: MessageTone;
+  durationMs?: number;
+  action?: { label: string; onClick: () => void; color?: string };
+}
+
+export type ShowMessage = (text: string, options?: MessageOptions) => void;
+
+const DEFAULT_DURATION_MS = 4000;
+
+/** Shows one message; calls `done` once it has gone. */
+type Showing = (done: () => void) => void;
+
+/** Shows queued messages one at a time, each after the one before has gone. */
+class ShowingQueue {
+  private readonly waiting: Showing[] = [];
+  private busy = false;
+
+  readonly enqueue = (show: Showing): void => {
+    this.waiting.push(show);
+    if (!this.busy) this.showNext();
+  };
+
+  private readonly showNext = (): void => {
+    const next = this.waiting.shift();
+    this.busy = next !== undefined;
+    next?.(this.showNext);
+  };
+}
+
+const QueueContext = createContext<((show: Showing) => void) | undefined>(undefined);
+
+// notistack closes the visible message as soon as another is queued beyond its limit; this
+// queue waits until each message has gone so every one gets its full time, in order.
+function MessageQueue({ children }: { children: ReactNode }) {
+  const [queue] = useState(() => new ShowingQueue());
+  return <QueueContext.Provider value={queue.enqueue}>{children}</QueueContext.Provider>;
+}
+
+/** One queue for transient messages: they show one after the other and outlive closed pages. */
+export function MessageProvider({ children }: { children: ReactNode }) {
+  return (
+    <SnackbarProvider
+      maxSnack={1}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      autoHideDuration={DEFAULT_DURATION_MS}
+      preventDuplicate={false}
+    >
+      <MessageQueue>{children}</MessageQueue>
+    </SnackbarProvider>
+  );
+}
+
+export function useShowMessage(): ShowMessage {
+  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
+  const enqueue = useContext(QueueContext);
+  const theme = useTheme();
+  return useCallback(
+    (text: string, options: MessageOptions = {}) => {
+      const tone = options.tone ?? 'primary';
+      const colors =
+        tone === 'primary'
+          ? { background: theme.palette.primary.main, color: theme.palette.primary.contrastText }
+          : tone === 'secondary'
+            ? {
+                background: theme.palette.secondary.main,
+                color: theme.palette.secondary.contrastText,
+              }
+            : tone === 'error'
+              ? { background: theme.palette.error.main, color: theme.palette.error.contrastText }
+              : { background: tone.background, color: tone.color ?? '#FFFFFF' };
+      const action = options.action;
+      const show: Showing = (done) => {
+        enqueueSnackbar(text, {
+          onExited: done,
+          variant: 'default',
+          autoHideDuration: options.durationMs ?? DEFAULT_DURATION_MS,
+          style: { backgroundColor: colors.background, color: colors.color, fontWeight: 600 },
+          SnackbarProps: { role: 'status', 'aria-live': 'polite' } as object,
+          action: action
+            ? (key: SnackbarKey) => (
+                <Button
+                  size="small"
+                  sx={{ color: action.color ?? '#FFFFFF', fontWeight: 700 }}
+                  onClick={() => {
+                    closeSnackbar(key);
+                    action.onClick();
+                  }}
+                >
+                  {action.label}
+                </Button>
+              )
+            : undefined,
+        });
+      };
+      if (enqueue) enqueue(show);
+      else show(() => undefined);
+    },
+    [enqueueSnackbar, closeSnackbar, enqueue, theme],
+  );
+}
