@@ -18,7 +18,12 @@ function recordNotifications() {
       return Promise.resolve('granted');
     }
     constructor(title, options = {}) {
-      window.__notifications.push({ title, body: options.body, tag: options.tag, time: Date.now() });
+      window.__notifications.push({
+        title,
+        body: options.body,
+        tag: options.tag,
+        time: Date.now(),
+      });
     }
     addEventListener() {}
     close() {}
@@ -85,11 +90,10 @@ test('a reminder created in the sheet fires at its time with its due text', asyn
       assert.deepEqual(await shown(page), []);
       await page.clock.runFor(1);
 
-      const [notification, ...others] = await shown(page);
-      assert.deepEqual(others, []);
-      assert.equal(notification.title, 'Pay rent');
-      assert.equal(notification.body, 'Due at 2026-03-28 07:10:00.000');
-      assert.equal(notification.time, due.getTime());
+      assert.deepEqual(
+        (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
+        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:10:00.000', time: due.getTime() }],
+      );
       assert.deepEqual(await pending(page), []);
     },
     { init: [recordNotifications] },
@@ -118,6 +122,35 @@ test('a reminder saved before a reload fires once, at its time, after the reload
     },
     {
       init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T07:30:00.000')])],
+    },
+  );
+});
+
+test('a reminder that came due while the app was closed is shown when it opens', async () => {
+  await withPage(
+    async (first, { context, errors }) => {
+      await openAt(first, MORNING);
+      await pendingCount(first, 1);
+
+      await first.close();
+      await context.clock.fastForward('30:00');
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error));
+      await openApp(page);
+      // Start-up waits for the scheduler to start, and starting shows what came due.
+      await tile(page, 'Pay rent').waitFor();
+      const reopened = await page.evaluate(() => Date.now());
+      await page.clock.runFor('01:00:00');
+      const notifications = await shown(page);
+      assert.deepEqual(
+        notifications.map(({ title, body }) => ({ title, body })),
+        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:10:00.000' }],
+      );
+      assert.ok(notifications[0].time <= reopened, `shown at ${new Date(notifications[0].time)}`);
+      assert.deepEqual(await pending(page), []);
+    },
+    {
+      init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T07:10:00.000')])],
     },
   );
 });

@@ -4,6 +4,7 @@ import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { FakeControl } from '../platform/fake/fake_control';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { drainMicrotasks } from './randomised_testing';
 import { REMINDER_STORE_KEY, ReminderStore, type ReminderNotifications } from './reminder_store';
 
 /** Records every call; `control` makes a call fail or answer late. */
@@ -78,6 +79,8 @@ const ids = (list: readonly Reminder[]) => list.map(({ id }) => id);
 async function loaded(...reminders: Reminder[]): Promise<void> {
   seed(reminders.map((r) => r.toJson()));
   await store.load();
+  // Let the load's schedulings end, so a test sees only the calls of its own steps.
+  await drainMicrotasks();
   notifications.control.clearCalls();
   fakes.preferences.control.clearCalls();
   notified = 0;

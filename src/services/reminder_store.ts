@@ -44,7 +44,8 @@ function removeWhere(list: Reminder[], matches: (reminder: Reminder) => boolean)
  *   still-running load never lets a write replace reminders it has not seen;
  * - changes made before the stored list is read (a load that outlives its start-up time-out)
  *   win over what the read finds for the same ids;
- * - reads and writes of the list run one after the other, in the order they were asked for.
+ * - reads and writes of the list run one after the other, in the order they were asked for;
+ * - the notification steps for one reminder run one after the other, in the order of the changes.
  */
 export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
@@ -56,6 +57,8 @@ export class ReminderStore extends Observable {
   // Ids changed while the stored list was unread or being read: their in-memory state wins.
   private readonly changedIds = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
+  // The last notification step started for each reminder id, while it runs.
+  private readonly notificationTurns = new Map<string, Promise<void>>();
 
   constructor(
     private readonly preferences: PreferencesPort = platform().preferences,
@@ -98,8 +101,11 @@ export class ReminderStore extends Observable {
     else this.items[index] = reminder;
     this.noteChanged(reminder.id);
     await this.persist();
-    if (reminder.completed) await this.notifications.cancel(reminder.id);
-    else await this.notifications.scheduleReminder(reminder);
+    await this.inTurn(reminder.id, () =>
+      reminder.completed
+        ? this.notifications.cancel(reminder.id)
+        : this.notifications.scheduleReminder(reminder),
+    );
     this.notifyListeners();
   }
 
@@ -107,7 +113,7 @@ export class ReminderStore extends Observable {
     removeWhere(this.items, (reminder) => reminder.id === id);
     this.noteChanged(id);
     await this.persist();
-    await this.notifications.cancel(id);
+    await this.inTurn(id, () => this.notifications.cancel(id));
     this.notifyListeners();
   }
 
@@ -119,8 +125,9 @@ export class ReminderStore extends Observable {
     this.items[index] = updated;
     this.noteChanged(id);
     await this.persist();
-    if (completed) await this.notifications.cancel(id);
-    else await this.notifications.scheduleReminder(updated);
+    await this.inTurn(id, () =>
+      completed ? this.notifications.cancel(id) : this.notifications.scheduleReminder(updated),
+    );
     this.notifyListeners();
   }
 
@@ -128,7 +135,14 @@ export class ReminderStore extends Observable {
     const ids = removeWhere(this.items, (reminder) => reminder.completed).map(({ id }) => id);
     for (const id of ids) this.noteChanged(id);
     await this.persist();
-    for (const id of ids) await this.notifications.cancel(id);
+    // Each cancel waits for the one before; all take their turns now, so a change made to one of
+    // these ids while earlier ones are being cancelled still comes after this one.
+    let cancelled: Promise<void> = Promise.resolve();
+    for (const id of ids) {
+      const before = cancelled;
+      cancelled = this.inTurn(id, () => before.then(() => this.notifications.cancel(id)));
+    }
+    await cancelled;
     this.notifyListeners();
   }
 
@@ -184,10 +198,29 @@ export class ReminderStore extends Observable {
   private scheduleAdopted(reminders: readonly Reminder[]): void {
     for (const reminder of reminders) {
       if (reminder.completed) continue;
-      this.notifications.scheduleReminder(reminder).catch((error: unknown) => {
-        this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
-      });
+      this.inTurn(reminder.id, () => this.notifications.scheduleReminder(reminder)).catch(
+        (error: unknown) => {
+          this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
+        },
+      );
     }
+  }
+
+  /**
+   * Runs a notification step for `id` once the earlier ones for it have ended. Scheduler calls
+   * may answer out of order (and a refused exact request is retried as an inexact one), so
+   * without this a schedule started first could land after the cancel of a later completion or
+   * delete, and leave a notification for a reminder that is done or gone, or the other way round.
+   */
+  private inTurn(id: string, step: () => Promise<void>): Promise<void> {
+    const previous = this.notificationTurns.get(id);
+    const result = previous ? previous.then(step) : step();
+    const turn = result.catch(() => undefined);
+    this.notificationTurns.set(id, turn);
+    void turn.then(() => {
+      if (this.notificationTurns.get(id) === turn) this.notificationTurns.delete(id);
+    });
+    return result;
   }
 
   private noteChanged(id: string): void {
