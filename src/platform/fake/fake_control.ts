@@ -4,8 +4,16 @@ export interface RecordedCall {
   args: unknown[];
 }
 
+/** What a randomised test decides for one asynchronous call: answer late, fail, or both. */
+export interface CallFate {
+  delayMs?: number;
+  error?: Error;
+}
+
 export class FakeControl {
   readonly calls: RecordedCall[] = [];
+  /** Asked on every asynchronous call: its delay replaces a fixed one, its error comes first. */
+  decide: ((op: string, args: unknown[]) => CallFate | undefined) | undefined;
   private readonly failures = new Map<string, { error: unknown; times: number }>();
   private readonly delays = new Map<string, number>();
   private readonly gates = new Map<string, Promise<void>>();
@@ -55,10 +63,12 @@ export class FakeControl {
   /** Records an asynchronous call, waits as told, then throws or answers. */
   async run<T>(op: string, args: unknown[], body: () => T | Promise<T>): Promise<T> {
     this.calls.push({ op, args });
-    const ms = this.delays.get(op);
+    const fate = this.decide?.(op, args);
+    const ms = fate?.delayMs ?? this.delays.get(op);
     if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
     const gate = this.gates.get(op);
     if (gate) await gate;
+    if (fate?.error !== undefined) throw fate.error;
     this.throwIfFailing(op);
     return body();
   }

@@ -1,0 +1,447 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Recurrence, Reminder } from '../models/reminder';
+import { ReminderCategory } from '../models/reminder_category';
+import type { CallFate } from '../platform/fake/fake_control';
+import { FakeClock } from '../platform/fake/fake_clock';
+import { FakeDebugLog } from '../platform/fake/fake_debug_log';
+import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
+import { FakePreferences } from '../platform/fake/fake_preferences';
+import { idFrom, NotificationService } from './notification_service';
+import { drainMicrotasks, runSeed, SeededRandom } from './randomised_testing';
+import { REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
+
+// Random, overlapping sequences of store operations over the real notification service, with
+// writes and scheduler calls answering late and sometimes failing. A plain model says what the
+// list must be and which notification each reminder must have.
+//
+// What a failure leaves behind is exact here, and the model follows it: a failed write ends its
+// operation before the notification step, and a failed scheduler call changes nothing (the fake
+// refuses a request as a whole), so a failed single-reminder operation leaves that reminder's
+// notification as the operations before it left it. Only a clear-completed that fails part-way
+// leaves open which of its cancellations landed: those reminders count as unknown until a later
+// operation settles them. Each sequence ends with a failure-free pass that completes and re-opens
+// every held reminder and deletes every other id; after it the notifications are exactly those of
+// the pending reminders that lie ahead (before it, an edit to a past time or a failed operation
+// may rightly leave an older notification in place).
+
+const SEED = runSeed(20250622);
+const SEQUENCES = 400;
+const IDS = ['a', 'b', 'c', 'd', 'e'];
+const BAD_TEXTS = ['{"id":"x","title":', '{"id":"y","title":"no when","completed":false}'];
+const WRITE_FAILURE = new Error('injected write failure');
+const SCHEDULER_FAILURE = new Error('injected scheduler failure');
+const WRITE_OPS = new Set(['openPreferences', 'writeTextList']);
+const SCHEDULER_OPS = new Set(['startScheduler', 'scheduleAlert', 'cancelAlert']);
+const REPEAT_MATCHES = {
+  [Recurrence.none]: undefined,
+  [Recurrence.daily]: 'timeOfDay',
+  [Recurrence.weekly]: 'weekdayAndTime',
+  [Recurrence.monthly]: 'monthDayAndTime',
+};
+
+/** A notification step of one operation: schedule this reminder, or cancel by id. */
+type Step = { schedule: Reminder } | { cancel: string };
+type Outcome = 'done' | 'writeFailed' | 'schedulerFailed';
+
+interface Operation {
+  name: string;
+  writes: boolean;
+  steps: Step[];
+  outcome?: Outcome;
+}
+
+/** What the list must be, following the store's rules for a list that is read late. */
+class ListModel {
+  items: Reminder[] = [];
+  listRead = false;
+  adopted: Reminder[] = [];
+  private readonly changed = new Set<string>();
+
+  constructor(private readonly storedReminders: readonly Reminder[]) {}
+
+  upsert(reminder: Reminder): Step[] {
+    const index = this.items.findIndex((r) => r.id === reminder.id);
+    if (index < 0) this.items.push(reminder);
+    else this.items[index] = reminder;
+    this.note(reminder.id);
+    return [reminder.completed ? { cancel: reminder.id } : { schedule: reminder }];
+  }
+
+  delete(id: string): Step[] {
+    this.items = this.items.filter((r) => r.id !== id);
+    this.note(id);
+    return [{ cancel: id }];
+  }
+
+  /** Undefined when no reminder has the id: then nothing is written or scheduled. */
+  toggle(id: string, completed: boolean): { updated: Reminder; steps: Step[] } | undefined {
+    const index = this.items.findIndex((r) => r.id === id);
+    if (index < 0) return undefined;
+    const updated = this.items[index].copyWith({ completed });
+    this.items[index] = updated;
+    this.note(id);
+    return { updated, steps: [completed ? { cancel: id } : { schedule: updated }] };
+  }
+
+  clearCompleted(): Step[] {
+    const removed = this.items.filter((r) => r.completed);
+    this.items = this.items.filter((r) => !r.completed);
+    for (const r of removed) this.note(r.id);
+    return removed.map((r) => ({ cancel: r.id }));
+  }
+
+  sort(): void {
+    this.items.sort((a, b) => a.when.compareTo(b.when));
+  }
+
+  /** The stored list is read: stored reminders come first, then those changed before the read. */
+  readStoredList(): void {
+    if (this.listRead) return;
+    this.adopted = this.storedReminders.filter((r) => !this.changed.has(r.id));
+    const changed = this.items.filter((r) => this.changed.has(r.id));
+    this.items = [...this.adopted, ...changed];
+    this.changed.clear();
+    this.listRead = true;
+  }
+
+  private note(id: string): void {
+    if (!this.listRead) this.changed.add(id);
+  }
+}
+
+type Expected = { known: true; reminder: Reminder | undefined } | { known: false };
+
+/** What a pending notification is compared by. */
+function alertOf(reminder: Reminder) {
+  return {
+    title: reminder.title,
+    instant: reminder.when.toUtc().toIso(),
+    match: REPEAT_MATCHES[reminder.recurrence],
+    payload: reminder.id,
+  };
+}
+
+class Sequence {
+  readonly context: string;
+  readonly clock = new FakeClock();
+  readonly preferences = new FakePreferences();
+  readonly scheduler = new FakeNotificationScheduler(this.clock);
+  readonly log = new FakeDebugLog();
+  readonly store = new ReminderStore(
+    this.preferences,
+    new NotificationService(this.scheduler),
+    this.log,
+  );
+  readonly model: ListModel;
+  readonly operations: Operation[] = [];
+  readonly stored: Reminder[];
+  readonly seededTexts: string[];
+  readonly badTexts: string[];
+  readonly pending: Promise<void>[] = [];
+  notified = 0;
+  expectedNotified = 0;
+  storedListReads = 0;
+  private whenCounter = 0;
+  private titleCounter = 0;
+  private failureRate = 0;
+  private maxDelay = 0;
+
+  constructor(
+    private readonly rng: SeededRandom,
+    index: number,
+  ) {
+    this.context = `FUZZ_SEED=${SEED} sequence ${index}`;
+    this.stored = IDS.filter(() => rng.chance(0.4)).map((id) => this.randomReminder(id));
+    const bad = BAD_TEXTS.filter(() => rng.chance(0.3));
+    const texts = this.stored.map((r) => r.toJson());
+    for (const text of bad) texts.splice(rng.int(0, texts.length), 0, text);
+    this.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
+    this.seededTexts = texts;
+    this.badTexts = texts.filter((text) => bad.includes(text));
+    this.model = new ListModel(this.stored);
+
+    const read = this.preferences.readTextList.bind(this.preferences);
+    this.preferences.readTextList = (key) => {
+      const list = read(key);
+      this.storedListReads += 1;
+      this.model.readStoredList();
+      return list;
+    };
+    this.preferences.control.decide = (op) => this.fate(op, WRITE_OPS, WRITE_FAILURE);
+    this.scheduler.control.decide = (op) => this.fate(op, SCHEDULER_OPS, SCHEDULER_FAILURE);
+    this.store.addListener(() => (this.notified += 1));
+  }
+
+  async run(): Promise<void> {
+    this.failureRate = this.rng.pick([0, 0, 0.1, 0.25]);
+    this.maxDelay = this.rng.pick([0, 5, 40, 120]);
+    this.start({ name: 'load', writes: false, steps: [] }, () => this.store.load());
+    for (let n = this.rng.int(3, 20); n > 0; n -= 1) {
+      setTimeout(() => this.randomOperation(), this.rng.int(0, 400));
+    }
+    await this.settle();
+  }
+
+  /** Runs timers and continuations until nothing is left to run. */
+  async settle(): Promise<void> {
+    await drainMicrotasks();
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer();
+      await drainMicrotasks();
+    }
+    await drainMicrotasks();
+  }
+
+  /** Without failures: completes and re-opens each held reminder, deletes every other id. */
+  async resync(): Promise<void> {
+    this.failureRate = 0;
+    this.maxDelay = 0;
+    for (const id of IDS) {
+      const held = this.model.items.find((r) => r.id === id);
+      if (held) {
+        this.toggle(id, true);
+        await this.settle();
+        this.toggle(id, held.completed);
+      } else {
+        this.delete(id);
+      }
+      await this.settle();
+    }
+  }
+
+  /** The notification each reminder must have, replaying the steps that landed, in order. */
+  expectedAlerts(): Map<string, Expected> {
+    const expected = new Map<string, Expected>(
+      IDS.map((id) => [id, { known: true, reminder: undefined }]),
+    );
+    const land = (step: Step) => {
+      if ('cancel' in step) expected.set(step.cancel, { known: true, reminder: undefined });
+      else if (step.schedule.when.isAfter(this.clock.now())) {
+        expected.set(step.schedule.id, { known: true, reminder: step.schedule });
+      }
+    };
+    // The stored reminders taken over are scheduled first, before any operation's step.
+    for (const reminder of this.model.adopted) {
+      const failed = this.log.lines.includes(
+        `Failed to schedule ${reminder.id}: ${SCHEDULER_FAILURE.message}`,
+      );
+      if (!reminder.completed && !failed) land({ schedule: reminder });
+    }
+    for (const operation of this.operations) {
+      if (operation.outcome === 'done') operation.steps.forEach(land);
+      else if (operation.outcome === 'schedulerFailed' && operation.steps.length > 1) {
+        for (const step of operation.steps) {
+          if ('cancel' in step) expected.set(step.cancel, { known: false });
+        }
+      }
+    }
+    return expected;
+  }
+
+  private fate(op: string, ops: Set<string>, error: Error): CallFate | undefined {
+    if (!ops.has(op)) return undefined;
+    return {
+      delayMs: this.maxDelay > 0 ? this.rng.int(0, this.maxDelay) : undefined,
+      error: this.rng.chance(this.failureRate) ? error : undefined,
+    };
+  }
+
+  private randomOperation(): void {
+    const id = this.rng.pick(IDS);
+    const roll = this.rng.next();
+    if (roll < 0.35) {
+      const held = this.model.items.find((r) => r.id === id);
+      const edited =
+        held && this.rng.chance(0.5)
+          ? held.copyWith({ title: this.nextTitle(), when: this.randomWhen() })
+          : this.randomReminder(id);
+      this.upsert(edited);
+    } else if (roll < 0.5) {
+      this.delete(id);
+    } else if (roll < 0.75) {
+      this.toggle(id, this.rng.chance(0.5));
+    } else if (roll < 0.85) {
+      this.start({ name: 'clearCompleted', writes: true, steps: this.model.clearCompleted() }, () =>
+        this.store.clearCompleted(),
+      );
+    } else {
+      this.model.sort();
+      const shown = this.store.reminders.map((r) => r.id);
+      expect(shown, `${this.context}: reminders read`).toEqual(this.model.items.map((r) => r.id));
+      expect(this.store.hasCompletedReminders, this.context).toBe(
+        this.model.items.some((r) => r.completed),
+      );
+    }
+  }
+
+  private upsert(reminder: Reminder): void {
+    const steps = this.model.upsert(reminder);
+    this.start({ name: `upsert ${reminder.id}`, writes: true, steps }, () =>
+      this.store.upsert(reminder),
+    );
+  }
+
+  private delete(id: string): void {
+    const steps = this.model.delete(id);
+    this.start({ name: `delete ${id}`, writes: true, steps }, () => this.store.delete(id));
+  }
+
+  private toggle(id: string, completed: boolean): void {
+    const change = this.model.toggle(id, completed);
+    this.start(
+      {
+        name: `toggle ${id} ${completed}`,
+        writes: change !== undefined,
+        steps: change?.steps ?? [],
+      },
+      () => this.store.toggleCompleted(id, completed),
+    );
+  }
+
+  /** Calls the store at the moment the model changes, and records how the call ends. */
+  private start(operation: Operation, call: () => Promise<void>): void {
+    this.operations.push(operation);
+    const notifies = operation.writes || operation.name === 'load';
+    this.pending.push(
+      call().then(
+        () => {
+          operation.outcome = 'done';
+          if (notifies) this.expectedNotified += 1;
+        },
+        (error: unknown) => {
+          if (error === WRITE_FAILURE) operation.outcome = 'writeFailed';
+          else if (error === SCHEDULER_FAILURE) operation.outcome = 'schedulerFailed';
+          else throw error;
+        },
+      ),
+    );
+  }
+
+  private randomReminder(id: string): Reminder {
+    return new Reminder(
+      id,
+      this.nextTitle(),
+      this.randomWhen(),
+      this.rng.chance(0.3),
+      this.rng.pick(Object.values(Recurrence)),
+      ReminderCategory.other,
+    );
+  }
+
+  /** Up to three days either side of now; never two alike, never exactly now. */
+  private randomWhen() {
+    this.whenCounter += 1;
+    const minutes = this.rng.int(-3 * 24 * 60, 3 * 24 * 60);
+    return this.clock.current.plusSeconds(minutes * 60).plusMicros(BigInt(this.whenCounter));
+  }
+
+  private nextTitle(): string {
+    this.titleCounter += 1;
+    return `Title ${this.titleCounter}`;
+  }
+}
+
+function alertsById(sequence: Sequence) {
+  return new Map(
+    [...sequence.scheduler.pending].map(([id, request]) => [
+      id,
+      {
+        title: request.title,
+        instant: request.instant.toIso(),
+        match: request.match,
+        payload: request.payload,
+      },
+    ]),
+  );
+}
+
+function expectAlerts(sequence: Sequence, expected: Map<string, Expected>, stage: string): void {
+  const actual = alertsById(sequence);
+  const poolIds = new Set(IDS.map(idFrom));
+  expect(
+    [...actual.keys()].every((id) => poolIds.has(id)),
+    `${sequence.context} ${stage}`,
+  ).toBe(true);
+  for (const [id, wanted] of expected) {
+    if (!wanted.known) continue;
+    const message = `${sequence.context} ${stage}: notification of ${id}`;
+    const want = wanted.reminder && alertOf(wanted.reminder);
+    expect(actual.get(idFrom(id)), message).toEqual(want);
+  }
+}
+
+/** The stored list as it stands, read around the store's own reads. */
+function storedTexts(sequence: Sequence): unknown {
+  return sequence.preferences.values.get(REMINDER_STORE_KEY)?.value;
+}
+
+describe(`reminder store against a model (FUZZ_SEED=${SEED})`, () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reminder ids have distinct notification ids', () => {
+    expect(new Set(IDS.map(idFrom)).size).toBe(IDS.length);
+  });
+
+  it(`${SEQUENCES} random sequences keep list, stored list and notifications in line`, async () => {
+    const rng = new SeededRandom(SEED);
+    for (let index = 0; index < SEQUENCES; index += 1) {
+      const sequence = new Sequence(rng, index);
+      const { context, store, model } = sequence;
+      await sequence.run();
+      const settled = await Promise.race([
+        Promise.all(sequence.pending).then(() => true),
+        drainMicrotasks().then(() => false),
+      ]);
+      expect(settled, `${context}: every operation has ended`).toBe(true);
+      expect(store.items, context).toEqual(model.items);
+
+      // Once the last write has gone through, the stored list holds every change.
+      const lastWrite = sequence.operations.filter((op) => op.writes).at(-1);
+      if (lastWrite === undefined) {
+        expect(storedTexts(sequence), context).toEqual(sequence.seededTexts);
+      } else if (lastWrite.outcome !== 'writeFailed') {
+        const stored = storedTexts(sequence) as string[];
+        const count = store.items.length;
+        expect(stored.slice(0, count).sort(), `${context}: stored list`).toEqual(
+          store.items.map((r) => r.toJson()).sort(),
+        );
+        expect(stored.slice(count), `${context}: unreadable texts kept`).toEqual(sequence.badTexts);
+      }
+
+      const expected = sequence.expectedAlerts();
+      expectAlerts(sequence, expected, 'after the sequence');
+
+      await sequence.resync();
+      expect(store.items, context).toEqual(model.items);
+      expect(storedTexts(sequence), `${context}: stored list after resync`).toEqual([
+        ...store.items.map((r) => r.toJson()),
+        ...sequence.badTexts,
+      ]);
+      expectAlerts(sequence, sequence.expectedAlerts(), 'after resync');
+      const now = sequence.clock.now();
+      const due = store.items.filter((r) => !r.completed && r.when.isAfter(now));
+      expect(alertsById(sequence), `${context}: notifications after resync`).toEqual(
+        new Map(due.map((r) => [idFrom(r.id), alertOf(r)])),
+      );
+
+      expect(sequence.storedListReads, `${context}: the stored list is read once`).toBe(1);
+      expect(sequence.notified, `${context}: observer notifications`).toBe(
+        sequence.expectedNotified,
+      );
+      const unreadableLines = sequence.log.linesStartingWith('Store load failed or timed out: ');
+      expect(unreadableLines.length, context).toBe(sequence.badTexts.length);
+      const others = sequence.log.lines.filter((line) => !unreadableLines.includes(line));
+      const adoptedIds = new Set(model.adopted.map((r) => r.id));
+      for (const line of others) {
+        const match = /^Failed to schedule (\w+): injected scheduler failure$/.exec(line);
+        expect(match && adoptedIds.has(match[1]), `${context}: log line ${line}`).toBe(true);
+      }
+    }
+  });
+});
