@@ -5,7 +5,12 @@ const config = {
   webDir: 'dist',
   plugins: {
     // The plugin looks small icons up among drawables only; this one is the bell in res/drawable.
-    LocalNotifications: { smallIcon: 'ic_stat_tockwell' },
+    LocalNotifications: { smallIcon: 'ic_stat_tockwell', iconColor: '#FF8C00' },
+    // The page is drawn under the status bar from the first frame; the app pads its frame by
+    // the safe-area insets and styles the bar for the theme once it runs.
+    StatusBar: { overlaysWebView: true },
+    // index.html asks for viewport-fit=cover; saying so here spares a layout jump at start.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

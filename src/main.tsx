@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { AppServicesProvider } from './app_context';
 import { AppTheme } from './app_theme';
 import { useObserved } from './hooks/use_observed';
-import { installDevicePlatform } from './platform/index';
+import { deviceChrome, installDevicePlatform } from './platform/index';
 import { platform } from './platform/platform';
 import { NotificationService } from './services/notification_service';
 import { ReminderStore } from './services/reminder_store';
@@ -18,24 +18,38 @@ import { OnboardingScreen } from './screens/onboarding_screen';
 import { ReminderHome } from './screens/reminder_home';
 import { readOnboardingCompleted, runStartup } from './startup';
 import { ThemeController } from './theme_controller';
+import { backHandlers } from './widgets/back_handlers';
 import { MessageProvider } from './widgets/transient_message';
 import { PageStackProvider } from './widgets/page_stack';
+import { SAFE_AREA_PADDING } from './widgets/safe_area';
 
 /** The application frame: title, light and dark themes by the controller's mode, en-US. */
 function AppFrame({ themeController, children }: { themeController: ThemeController; children: ReactNode }) {
   const { themeMode } = useObserved(themeController);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const isDark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = isDark ? AppTheme.dark : AppTheme.light;
   useEffect(() => {
     document.title = 'Tockwell';
     document.documentElement.lang = 'en-US';
   }, []);
+  // The status bar lies over the frame's top padding, which shows the theme's background.
+  useEffect(() => {
+    void deviceChrome()?.statusBar.apply({
+      dark: isDark,
+      background: theme.palette.background.default,
+    });
+  }, [isDark, theme]);
   return (
-    <ThemeProvider theme={isDark ? AppTheme.dark : AppTheme.light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <Box
         data-theme={isDark ? 'dark' : 'light'}
-        sx={{ height: '100dvh', transition: 'background-color 200ms, color 200ms' }}
+        sx={{
+          height: '100dvh',
+          transition: 'background-color 200ms, color 200ms',
+          ...SAFE_AREA_PADDING,
+        }}
       >
         <MessageProvider>
           <PageStackProvider>{children}</PageStackProvider>
@@ -156,6 +170,7 @@ export function BootstrapApp() {
 function main() {
   try {
     installDevicePlatform();
+    deviceChrome()?.backButton.listen(() => backHandlers.closeTop());
   } catch (error) {
     console.error('Platform set-up failed', error);
   }

@@ -1,18 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import type { BackButton } from './back_button';
+import { CapacitorBackButton } from './capacitor/capacitor_back_button';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
 import { CapacitorFiles } from './capacitor/capacitor_files';
 import { CapacitorNotificationScheduler } from './capacitor/capacitor_notification_scheduler';
 import { CapacitorPreferences } from './capacitor/capacitor_preferences';
 import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
 import { CapacitorSpeechEngine } from './capacitor/capacitor_speech_engine';
+import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
 import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
 import { ChronoDateParser } from './common/chrono_date_parser';
 import { ConsoleDebugLog } from './common/console_debug_log';
 import { DateFnsFormat } from './common/date_fns_format';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import { SystemClock } from './common/system_clock';
-import { installPlatform, type Platform } from './platform';
+import { installPlatform, platform, type Platform } from './platform';
+import type { StatusBarStyler } from './status_bar';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
@@ -69,4 +73,20 @@ export function installDevicePlatform(): void {
     dateFormat: new DateFnsFormat(),
   };
   installPlatform(Capacitor.isNativePlatform() ? androidPlatform(shared) : browserPlatform(shared));
+}
+
+/** The phone's own controls around the app; a browser has neither. */
+export interface DeviceChrome {
+  backButton: BackButton;
+  statusBar: StatusBarStyler;
+}
+
+let chrome: DeviceChrome | undefined;
+
+/** The Android back button and status bar, made once; undefined in a browser. */
+export function deviceChrome(): DeviceChrome | undefined {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  const { log } = platform();
+  chrome ??= { backButton: new CapacitorBackButton(log), statusBar: new CapacitorStatusBar(log) };
+  return chrome;
 }

@@ -9,6 +9,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 import type { CalendarDate, DatePickerRange, TimeOfDay } from './add_edit_form';
+import { useBackHandler } from '../hooks/use_back_handler';
 
 export interface PickedDateTime {
   date: CalendarDate;
@@ -49,6 +50,8 @@ export default function DateTimePickDialogs({
 }: DateTimePickDialogsProps) {
   const [date, setDate] = useState<CalendarDate>();
   const cancel = () => onDone(undefined);
+  // Mounted only while picking, so this covers both dialogs.
+  useBackHandler(true, cancel);
 
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 import { NotificationService } from '../services/notification_service';
 import { renderWithProviders } from '../test_support';
+import { backHandlers } from '../widgets/back_handlers';
 import { OnboardingScreen } from './onboarding_screen';
 import { StatusColors } from './status_colors';
 
@@ -199,6 +200,24 @@ describe('notification permission', () => {
     await user.click(button('Enable Notifications'));
     await screen.findByRole('dialog');
     expect(fakes.notificationScheduler.control.callsOf('askNotificationAccess')).toHaveLength(2);
+  });
+});
+
+describe('the system back button', () => {
+  it('closes the denied dialog first, then steps back a page; on the welcome page it is free', async () => {
+    fakes.notificationScheduler.notificationAccess = false;
+    const { user } = renderScreen();
+    await user.click(button('Get Started'));
+    await user.click(button('Enable Notifications'));
+    await screen.findByRole('dialog');
+
+    act(() => void backHandlers.closeTop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(counter('2/4')).toBeInTheDocument();
+
+    act(() => void backHandlers.closeTop());
+    expect(counter('1/4')).toBeInTheDocument();
+    expect(backHandlers.closeTop()).toBe(false);
   });
 });
 

@@ -19,6 +19,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { useBackHandler } from '../hooks/use_back_handler';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
@@ -144,6 +145,9 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
 
   const nextPage = () => setCurrentPage((page) => Math.min(page + 1, LAST_PAGE));
   const previousPage = () => setCurrentPage((page) => Math.max(page - 1, 0));
+  // Back steps through the pages; the dialog, opened later, closes first.
+  useBackHandler(currentPage > 0, previousPage);
+  useBackHandler(deniedDialogOpen, () => setDeniedDialogOpen(false));
   const log = (line: string) => platform().log.log(line);
 
   const requestNotificationPermission = async () => {

@@ -13,6 +13,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useThemeController } from '../app_context';
+import { useBackHandler } from '../hooks/use_back_handler';
 import { THEME_MODE_DISPLAY } from '../widgets/theme_mode_display';
 import { AddEditSheet } from './add_edit_sheet';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
@@ -72,6 +73,8 @@ export function ReminderHome() {
   const themeController = useThemeController();
   const [selectedTab, setSelectedTab] = useState(0);
   const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => setSelectedTab(1) }), []);
+  // Back from another tab returns to the list first; from the list it leaves the app.
+  useBackHandler(selectedTab !== 0, () => setSelectedTab(0));
   const themeButton = THEME_MODE_DISPLAY[themeController.themeMode];
   const themeLabel = `Theme: ${themeButton.word}`;
 

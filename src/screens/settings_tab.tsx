@@ -20,6 +20,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
 import { useThemeController } from '../app_context';
+import { useBackHandler } from '../hooks/use_back_handler';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
@@ -105,6 +106,7 @@ export function SettingsTab() {
   const pages = usePageStack();
   const mounted = useMountedRef();
   const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
+  useBackHandler(permissionDialogOpen, () => setPermissionDialogOpen(false));
   const dialogTitleId = useId();
   const dialogTextId = useId();
   const theme = THEME_MODE_DISPLAY[themeController.themeMode];

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useBackHandler } from '../hooks/use_back_handler';
+import { SAFE_AREA_PADDING } from './safe_area';
 
 export interface PageStack {
   /** Shows a full-screen page above everything pushed before; `close` removes exactly that page. */
@@ -17,6 +19,26 @@ interface Page {
 }
 
 let nextKey = 1;
+
+/** One page over everything below it; the back button closes it like its own back arrow. */
+function PageLayer({ close, children }: { close: () => void; children: ReactNode }) {
+  useBackHandler(true, close);
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        ...SAFE_AREA_PADDING,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** A stack of full-screen pages over the home screen, which stays mounted below them. */
 export function PageStackProvider({ children }: { children: ReactNode }) {
@@ -49,21 +71,14 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       <Box sx={{ height: '100%' }} aria-hidden={pages.length > 0 ? true : undefined}>
         {children}
       </Box>
-      {pages.map((page) => (
-        <Box
-          key={page.key}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1200,
-            bgcolor: 'background.default',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {page.render(() => closePage(page.key))}
-        </Box>
-      ))}
+      {pages.map((page) => {
+        const close = () => closePage(page.key);
+        return (
+          <PageLayer key={page.key} close={close}>
+            {page.render(close)}
+          </PageLayer>
+        );
+      })}
     </PageStackContext.Provider>
   );
 }

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { AppTheme } from '../app_theme';
 import { DateTime } from '../models/date_time';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { backHandlers } from './back_handlers';
 import { MessageProvider } from './transient_message';
 import { useVoiceQuickAdd } from './voice_quick_add';
 
@@ -140,11 +141,20 @@ describe('voice quick-add dialog', () => {
     expect(screen.getByText('Time is in the past')).toBeInTheDocument();
   });
 
-  it('closes with the back action and applies only what was heard', async () => {
+  it.each([
+    ['Escape', () => user().keyboard('{Escape}')],
+    [
+      'the system back button',
+      () => {
+        act(() => void backHandlers.closeTop());
+        return Promise.resolve();
+      },
+    ],
+  ])('closes on %s and applies only what was heard', async (_key, goBack) => {
     renderSheet();
     await openDialog();
     await say('Buy milk');
-    await user().keyboard('{Escape}');
+    await goBack();
     await advance(700);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('Title: Buy milk')).toBeInTheDocument();

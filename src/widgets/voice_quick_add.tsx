@@ -9,10 +9,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, emphasize, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useBackHandler } from '../hooks/use_back_handler';
 import { useObserved } from '../hooks/use_observed';
 import type { DateTime } from '../models/date_time';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
+import { safeAreaInset } from './safe_area';
 import { useShowMessage } from './transient_message';
 import { startVoiceQuickAdd, type VoiceQuickAddSession } from './voice_quick_add_session';
 
@@ -26,6 +28,7 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
   useObserved(session);
   const theme = useTheme();
   useEffect(() => session.dialogDrawn());
+  useBackHandler(!session.closed, () => void session.dismiss());
 
   const { step, words, listening, error, closing } = session;
   const shown = words || (listening ? 'Listening…' : 'Tap Start to speak');
@@ -43,6 +46,8 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             p: 2.5,
+            // Clear of the gesture bar, which the page is drawn under on Android.
+            pb: `calc(20px + ${safeAreaInset('bottom')})`,
           },
         },
       }}

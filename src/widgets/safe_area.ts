@@ -1,0 +1,15 @@
+/**
+ * The system bars and cutouts around the app. Capacitor sets the `--safe-area-inset-*` variables
+ * on Android (older WebViews report `env()` as 0); elsewhere `env()` answers, 0 on a desktop.
+ */
+export function safeAreaInset(side: 'top' | 'right' | 'bottom' | 'left'): string {
+  return `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
+}
+
+/** Padding that keeps a full-screen layer's content clear of the system bars. */
+export const SAFE_AREA_PADDING = {
+  pt: safeAreaInset('top'),
+  pr: safeAreaInset('right'),
+  pb: safeAreaInset('bottom'),
+  pl: safeAreaInset('left'),
+} as const;
