@@ -25,9 +25,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import { useReminderStore } from '../app_context';
-import { Recurrence, type Reminder } from '../models/reminder';
+import { Recurrence, Reminder } from '../models/reminder';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { TtsService } from '../services/tts_service';
@@ -134,6 +134,9 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     reminder ? editForm(reminder) : newForm(now()),
   );
   const [titleCheck, setTitleCheck] = useState<string>();
+  // The new reminder of a save that failed: the store may already hold it (in memory, or written
+  // before its notification step failed), so the next save replaces it instead of adding a copy.
+  const failedDraft = useRef<Reminder>(undefined);
   const [picking, setPicking] = useState<Omit<DateTimePickDialogsProps, 'onDone'>>();
   const voiceNote = useVoiceNoteController(
     reminder && { audioPath: reminder.audioPath, audioDurationMs: reminder.audioDurationMs },
@@ -174,13 +177,18 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     const check = titleError(form.title);
     setTitleCheck(check);
     if (check !== undefined) return;
+    let draft: Reminder | undefined;
     try {
       const note = await voiceNote.finishForSave();
-      const { reminder: toSave, adjusted } = reminderToSave(form, reminder, note);
+      // Each save takes its own draft, so a double tap still makes two reminders.
+      draft = reminder ?? failedDraft.current ?? Reminder.newDraft();
+      failedDraft.current = undefined;
+      const { reminder: toSave, adjusted } = reminderToSave(form, draft, note);
       if (adjusted) showMessage(ADJUSTED_TEXT, { tone: 'secondary' });
       await store.upsert(toSave);
       void voiceNote.commitSaved(note);
     } catch (error) {
+      if (reminder === undefined && draft !== undefined) failedDraft.current = draft;
       platform().log.log('Error saving reminder: ' + errorText(error));
       showMessage('Error saving reminder: ' + errorText(error), { tone: 'error' });
       return;

@@ -178,9 +178,23 @@ describe('one-off notifications', () => {
     expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBeNull();
   });
 
-  it('refuses to schedule once notifications are blocked', async () => {
-    const { scheduler } = setup('denied');
-    await expect(scheduler.scheduleAlert(request())).rejects.toThrow('not permitted');
+  it('keeps a notification while notifications are blocked and shows it once they are allowed', async () => {
+    const { scheduler, api, posted } = setup('denied');
+    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    vi.advanceTimersByTime(60_000);
+    expect(posted).toEqual([]);
+    api.permission = 'granted';
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => p.options?.tag)).toEqual(['4242']);
+  });
+
+  it('accepts schedules in a browser without notifications and shows nothing', async () => {
+    const { reload, posted } = setup();
+    const scheduler = reload(null);
+    await scheduler.scheduleAlert(request());
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted).toEqual([]);
   });
 
   it('keeps a notification while permission is undecided and shows it if granted by then', async () => {
@@ -213,6 +227,52 @@ describe('one-off notifications', () => {
     await scheduler.scheduleAlert(request());
     vi.advanceTimersByTime(DAY_MS);
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe('many requests at once, as at start-up', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      request({ id: i + 1, title: `#${i + 1}`, instant: NOW.plusSeconds(60 * (count - i)) }),
+    );
+
+  it('writes the list once and never asks the browser for its permission', async () => {
+    const { scheduler, storage, api, posted } = setup();
+    const writes = vi.spyOn(storage, 'setItem');
+    let permissionReads = 0;
+    Object.defineProperty(api, 'permission', {
+      get: () => {
+        permissionReads += 1;
+        return 'granted';
+      },
+    });
+    await Promise.all(many(300).map((r) => scheduler.scheduleAlert(r)));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(permissionReads).toBe(0);
+    const stored = JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as Array<{ id: number }>;
+    expect(stored.map((alert) => alert.id)).toEqual(many(300).map((r) => r.id));
+
+    vi.advanceTimersByTime(6 * HOUR_MS);
+    expect(posted.map((p) => p.title)).toEqual(
+      many(300)
+        .map((r) => r.title)
+        .reverse(),
+    );
+  });
+
+  it('fails every request of a write that does not fit, and keeps what was stored before', async () => {
+    vi.useFakeTimers({ now: NOW.toDate() });
+    const clock = new FakeClock();
+    clock.followFakeTimers = true;
+    const storage = new FakeLocalStorage(1500);
+    const { api, posted } = notificationApi();
+    const scheduler = new WebNotificationScheduler(api, storage, clock, new FakeDebugLog());
+    await scheduler.scheduleAlert(request({ id: 99, title: 'Kept', instant: NOW.plusSeconds(60) }));
+
+    const results = await Promise.allSettled(many(10).map((r) => scheduler.scheduleAlert(r)));
+    expect(results.map((result) => result.status)).toEqual(Array(10).fill('rejected'));
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => p.title)).toEqual(['Kept']);
   });
 });
 
@@ -324,11 +384,11 @@ describe('under the notification service', () => {
     expect(posted.map((p) => [p.title, p.options?.tag])).toEqual([['Test Notification', '0']]);
   });
 
-  it('answers false and posts nothing in a browser without notifications', async () => {
+  it('answers false, keeps schedules and posts nothing in a browser without notifications', async () => {
     const { reload } = setup();
     const service = new NotificationService(reload(null));
     await expect(service.requestPermissions()).resolves.toBe(false);
-    await expect(service.scheduleReminder(reminder(EIGHT))).rejects.toThrow('not supported');
+    await expect(service.scheduleReminder(reminder(EIGHT))).resolves.toBeUndefined();
     await expect(service.showTestNotification()).resolves.toBeUndefined();
   });
 });

@@ -57,11 +57,18 @@ function isPendingAlert(value: unknown): value is PendingAlert {
  * The browser's scheduler: notifications are shown by the page with one timer at a time, so
  * they appear only while it is open; those that came due while it was closed are shown when it
  * opens again. The browser has no exact alarms, so an exact request is refused.
+ *
+ * Start-up schedules every pending reminder at once, so the stored list is read once and kept
+ * in memory by id, and the requests of one turn are written together, in one write that each of
+ * them waits for.
  */
 export class WebNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide: boolean;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly shown = new Map<number, ShownNotification>();
+  // The stored list as this page last read or changed it; undefined until read.
+  private pending: Map<number, PendingAlert> | undefined;
+  private saving: Promise<void> | undefined;
 
   constructor(
     // Null where the browser has no notifications (older ones, insecure pages).
@@ -90,23 +97,22 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   scheduleAlert(request: AlertRequest): Promise<void> {
-    return settled(() => this.schedule(request));
+    return settled(() => this.schedule(request)).then(() => this.save());
   }
 
   showAlertNow(id: number, title: string, body: string, _settings: ChannelSettings): Promise<void> {
     return settled(() => {
-      this.requireAccess(true);
+      this.requireAccessNow();
       this.show(id, title, body, undefined);
     });
   }
 
   cancelAlert(id: number): Promise<void> {
     return settled(() => {
-      this.write(this.read().filter((a) => a.id !== id));
+      this.alerts().delete(id);
       this.shown.get(id)?.close();
       this.shown.delete(id);
-      this.arm();
-    });
+    }).then(() => this.save());
   }
 
   async askNotificationAccess(): Promise<boolean | undefined> {
@@ -135,27 +141,41 @@ export class WebNotificationScheduler implements NotificationScheduler {
     if (request.mode === 'exactWhileIdle') {
       throw new Error('Exact alarms are not available in the browser');
     }
-    this.requireAccess(false);
     const now = this.clock.now();
     const first = request.instant.isAfter(now) ? request.instant : now;
     const due = request.match
       ? occurrencesFrom(request.instant, request.match, first, 1)[0]
       : request.instant;
-    this.write([
-      ...this.read().filter((a) => a.id !== request.id),
-      { ...storedAlert(request), due: due.epochMs },
-    ]);
-    this.arm();
+    // Replaced under its id, and moved last as a new one would be.
+    const alerts = this.alerts();
+    alerts.delete(request.id);
+    alerts.set(request.id, { ...storedAlert(request), due: due.epochMs });
   }
 
   /**
-   * Throws when nothing could ever be shown; an undecided permission may still be granted
-   * before the time comes, unless it is needed `now`.
+   * Writes the list once for all the changes made before it runs (in this turn), then re-arms.
+   * A failed write fails every request it carried and leaves the list to be read afresh.
    */
-  private requireAccess(now: boolean): void {
+  private save(): Promise<void> {
+    this.saving ??= Promise.resolve().then(() => {
+      this.saving = undefined;
+      try {
+        this.write([...this.alerts().values()]);
+      } finally {
+        this.arm();
+      }
+    });
+    return this.saving;
+  }
+
+  /**
+   * Throws when a notification cannot be shown right now. Scheduled ones are kept whatever the
+   * permission (it may be granted before they come due; a refusal must not fail the save of the
+   * reminder) and are shown only if it is granted by then.
+   */
+  private requireAccessNow(): void {
     if (!this.api) throw new Error('Notifications are not supported in this browser');
-    const permission = this.api.permission;
-    if (permission === 'denied' || (now && permission !== 'granted')) {
+    if (this.api.permission !== 'granted') {
       throw new Error('Notifications are not permitted');
     }
   }
@@ -220,11 +240,24 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.timer = setTimeout(() => this.fireDue(), wait);
   }
 
+  private alerts(): Map<number, PendingAlert> {
+    this.pending ??= new Map(
+      readList(this.storage, WEB_NOTIFICATIONS_KEY, isPendingAlert).map((a) => [a.id, a]),
+    );
+    return this.pending;
+  }
+
   private read(): PendingAlert[] {
-    return readList(this.storage, WEB_NOTIFICATIONS_KEY, isPendingAlert);
+    return [...this.alerts().values()];
   }
 
   private write(alerts: PendingAlert[]): void {
-    this.storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(alerts));
+    try {
+      this.storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(alerts));
+      this.pending = new Map(alerts.map((a) => [a.id, a]));
+    } catch (error) {
+      this.pending = undefined;
+      throw error;
+    }
   }
 }
