@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { Reminder } from '../models/reminder';
 import { ReminderTile } from '../widgets/reminder_tile';
 
@@ -26,6 +26,9 @@ const EDGE_PX = 16;
 const TILE_HEIGHT_PX = 136;
 const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 196;
 const OVERSCAN_ROWS = 3;
+// Plain elements with fixed styles: they redraw each time rows enter or leave the range.
+const CONTAINER_STYLE = { position: 'relative' } as const;
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 /**
  * The tiles in a scroll container of their own, created only while in or near view, so the page
@@ -37,6 +40,13 @@ export function ReminderList({ reminders, storeVersion, actions }: ReminderListP
   // The store changes its list in place before it notifies, so the virtualiser may ask for an
   // index the list no longer has until the next redraw.
   const at = (index: number): Reminder | undefined => reminders[index];
+  // A new key function (which makes the virtualiser lay the list out again) only when the store
+  // changed, never while scrolling: the list is the store's own array, changed in place.
+  const getItemKey = useCallback(
+    (index: number) => (reminders[index] as Reminder | undefined)?.id ?? index,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [reminders, storeVersion],
+  );
   // No React Compiler here; rows are memoised by hand below.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -45,7 +55,7 @@ export function ReminderList({ reminders, storeVersion, actions }: ReminderListP
     estimateSize: (index) =>
       at(index)?.audioPath === undefined ? TILE_HEIGHT_PX : TILE_WITH_VOICE_NOTE_HEIGHT_PX,
     // Measured heights follow their reminder when the order changes.
-    getItemKey: (index) => at(index)?.id ?? index,
+    getItemKey,
     gap: TILE_GAP_PX,
     paddingEnd: EDGE_PX,
     overscan: OVERSCAN_ROWS,
@@ -59,25 +69,25 @@ export function ReminderList({ reminders, storeVersion, actions }: ReminderListP
       aria-label="Reminders"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${EDGE_PX}px` }}
     >
-      <Box ref={virtualizer.containerRef} sx={{ position: 'relative' }}>
+      <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
         {virtualizer.getVirtualItems().map((row) => {
           const reminder = at(row.index);
           if (!reminder) return null;
           return (
-            <Box
+            <div
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
               role="listitem"
               aria-posinset={row.index + 1}
               aria-setsize={reminders.length}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={ROW_STYLE}
             >
               <ReminderRow reminder={reminder} actions={actions} storeVersion={storeVersion} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

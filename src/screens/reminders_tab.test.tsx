@@ -222,53 +222,54 @@ describe('tile actions', () => {
 
     await user.click(tile('Pay bills').getByRole('button', { name: 'Edit' }));
 
-    expect(screen.getByRole('heading', { level: 1, name: 'Edit Reminder' })).toBeInTheDocument();
+    // The edit page's code loads at the first edit.
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Edit Reminder' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toHaveValue('Pay bills');
   });
 });
 
 describe('failures', () => {
+  const writeFails = () => fakes.preferences.control.fail('writeTextList');
+  const press = (name: string) => () => tile('Call mom').getByRole('button', { name });
+
   it.each([
     {
-      action: 'Completed',
-      fail: () => fakes.preferences.control.fail('writeTextList'),
+      action: 'the checkbox',
+      target: () => tile('Call mom').getByRole('checkbox', { name: 'Completed' }),
+      fail: writeFails,
       line: 'Toggle completed failed: writeTextList failed',
     },
     {
-      action: 'Delete',
-      fail: () => fakes.preferences.control.fail('writeTextList'),
+      action: '"Delete"',
+      target: press('Delete'),
+      fail: writeFails,
       line: 'Delete reminder failed: writeTextList failed',
     },
     {
-      action: 'Snooze 10m',
+      action: '"Snooze 10m"',
+      target: press('Snooze 10m'),
       fail: () => fakes.notificationScheduler.control.fail('scheduleAlert'),
       line: 'Snooze failed: scheduleAlert failed',
     },
-  ])('a failed "$action" is logged and shows nothing', async ({ action, fail, line }) => {
-    await seed([reminder(1, 'Call mom')]);
+    {
+      action: '"Clear (1)"',
+      target: () => screen.getByRole('button', { name: 'Clear (1)' }),
+      fail: writeFails,
+      line: 'Clear completed failed: writeTextList failed',
+    },
+  ])('a failure after $action is logged and shows nothing', async ({ target, fail, line }) => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills', true)]);
     const { user } = renderTab();
     fail();
 
-    const button = tile('Call mom').queryByRole('button', { name: action });
-    await user.click(button ?? tile('Call mom').getByRole('checkbox', { name: action }));
+    await user.click(target());
 
     await waitFor(() => expect(fakes.log.lines).toContain(line));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'Call mom' })).toBeInTheDocument();
-  });
-
-  it('logs a failed clear and keeps showing the list', async () => {
-    await seed([reminder(1, 'Call mom', true)]);
-    const { user } = renderTab();
-    fakes.preferences.control.fail('writeTextList');
-
-    await user.click(screen.getByRole('button', { name: 'Clear (1)' }));
-
-    await waitFor(() =>
-      expect(fakes.log.lines).toContain('Clear completed failed: writeTextList failed'),
-    );
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });
 

@@ -1,0 +1,249 @@
+// The reminders list in Chromium with 4x CPU throttling and 10,000 stored reminders: time from
+// navigation to the first row painted, the row elements the page holds, and the frames of a
+// scripted scroll (60 px a frame, a fast fling): the longest gap between frames, missed frames,
+// and the work of each frame from its start until it is painted. Targets: a bounded number of
+// rows (at most 50), no frame longer than 16 ms. Two stores: every reminder long past (the list
+// alone) and every reminder still ahead (start-up also schedules them all). Figures only, no
+// assertions. Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { launchBrowser } from '../e2e/harness.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const distDir = join(root, 'dist');
+
+const REMINDER_COUNT = 10_000;
+const CPU_SLOWDOWN = 4;
+const SCROLL_FRAMES = 300;
+const SCROLL_STEP_PX = 60;
+const TARGET_MAX_ROWS = 50;
+const TARGET_FRAME_MS = 16;
+const FIRST_ROW_TIMEOUT_MS = 60_000;
+const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
+const ONBOARDING_KEY = 'CapacitorStorage.onboarding_completed';
+
+const CATEGORIES = ['health', 'work', 'personal', 'shopping', 'social', 'exercise', 'finance'];
+const RECURRENCES = ['none', 'none', 'daily', 'weekly'];
+const HOUR_MS = 3_600_000;
+
+const pad = (value) => String(value).padStart(2, '0');
+
+/** Local wall-clock ISO text without zone, as reminders are stored. */
+function localIso(date) {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00.000`
+  );
+}
+
+/** Stored texts, one reminder an hour from `start` on; a tenth done, a fifth with a voice note. */
+function storedTexts(start) {
+  return Array.from({ length: REMINDER_COUNT }, (_, i) =>
+    JSON.stringify({
+      id: String(1_750_000_000_000_000 + i),
+      title: `Reminder ${i}: ${i % 3 === 0 ? 'call the dentist about the appointment on Tuesday and bring the papers' : 'water the plants'}`,
+      when: localIso(new Date(start + i * HOUR_MS)),
+      completed: i % 10 === 0,
+      recurrence: RECURRENCES[i % RECURRENCES.length],
+      category: CATEGORIES[i % CATEGORIES.length],
+      ...(i % 5 === 0
+        ? { audioPath: `/DATA/vn_${1_750_000_000_000 + i}.m4a`, audioDurationMs: 4200 }
+        : {}),
+    }),
+  );
+}
+
+const SCENARIOS = [
+  { name: 'all long past', start: () => Date.now() - (REMINDER_COUNT + 24) * HOUR_MS },
+  { name: 'all still ahead', start: () => Date.now() + HOUR_MS },
+];
+
+/** Runs in the page before its own code: seeds the store and notes when the first row paints. */
+function seedAndWatch({ storeKey, onboardingKey, texts }) {
+  localStorage.setItem(storeKey, JSON.stringify({ k: 'textList', v: texts }));
+  localStorage.setItem(onboardingKey, JSON.stringify({ k: 'bool', v: true }));
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[role="listitem"]')) return;
+    observer.disconnect();
+    // A task posted from an animation callback runs after that frame has been painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__firstRowMs = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Runs in the page: scrolls the list by a fixed step every frame and answers, per frame, the
+ * time from the frame's start to just after its paint (scroll handling, React, layout, paint),
+ * the gaps between frames, the most rows seen, and any long-animation-frame entries.
+ */
+async function scrollThrough({ frames, step }) {
+  const list = document.querySelector('[role="list"][aria-label="Reminders"]');
+  const longFrames = [];
+  let observer;
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longFrames.push(entry.duration);
+    });
+    observer.observe({ type: 'long-animation-frame' });
+  }
+  const busy = [];
+  const gaps = [];
+  let maxRows = 0;
+  let previous;
+  await new Promise((resolve) => {
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    channel.port1.onmessage = () => {
+      busy.push(performance.now() - frameStart);
+      maxRows = Math.max(maxRows, list.querySelectorAll('[role="listitem"]').length);
+      if (busy.length >= frames) resolve();
+      else requestAnimationFrame(onFrame);
+    };
+    const onFrame = (timestamp) => {
+      if (previous !== undefined) gaps.push(timestamp - previous);
+      previous = timestamp;
+      frameStart = timestamp;
+      list.scrollTop += step;
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(onFrame);
+  });
+  observer?.disconnect();
+  return {
+    busy,
+    gaps,
+    maxRows,
+    longFrames,
+    scrolledPx: list.scrollTop,
+    loafSupported: observer !== undefined,
+  };
+}
+
+async function ensureAppBuilt() {
+  if (existsSync(join(distDir, 'index.html'))) return;
+  console.log('dist/ is missing: building the app first');
+  await build({ root, logLevel: 'error' });
+}
+
+async function measure(browser, url, scenario) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    timezoneId: 'Europe/Berlin',
+  });
+  try {
+    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+    await context.addInitScript(seedAndWatch, {
+      storeKey: STORE_KEY,
+      onboardingKey: ONBOARDING_KEY,
+      texts: storedTexts(scenario.start()),
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    try {
+      await page.waitForFunction(() => window.__firstRowMs !== undefined, null, {
+        timeout: FIRST_ROW_TIMEOUT_MS,
+        polling: 100,
+      });
+    } catch {
+      return { name: scenario.name, timedOut: true };
+    }
+    const firstRowMs = await page.evaluate(() => window.__firstRowMs);
+    // Let start-up's remaining work finish, so the scroll measures the list.
+    await page.waitForTimeout(2000);
+    const rowsAtRest = await page.evaluate(
+      () => document.querySelectorAll('[role="listitem"]').length,
+    );
+    const scroll = await page.evaluate(scrollThrough, {
+      frames: SCROLL_FRAMES,
+      step: SCROLL_STEP_PX,
+    });
+    return { name: scenario.name, firstRowMs, rowsAtRest, ...scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+function report(result) {
+  console.log(`\n${result.name}`);
+  if (result.timedOut) {
+    console.log(`  first row not painted within ${FIRST_ROW_TIMEOUT_MS / 1000} s`);
+    return;
+  }
+  const frameMs = percentile(result.gaps, 50);
+  const longest = Math.max(...result.gaps);
+  const missed = result.gaps.filter((gap) => gap > 1.5 * frameMs).length;
+  const busiest = Math.max(...result.busy);
+  const mark = (bad) => (bad ? '  above target' : '');
+  const rows = [
+    ['first row painted', ms(result.firstRowMs), ''],
+    [
+      'row elements at rest / most while scrolling',
+      `${result.rowsAtRest} / ${result.maxRows}`,
+      `target <= ${TARGET_MAX_ROWS}${mark(result.maxRows > TARGET_MAX_ROWS)}`,
+    ],
+    [
+      'longest frame (gap between frames)',
+      ms(longest),
+      `target <= ${TARGET_FRAME_MS} ms${mark(longest > 1.05 * Math.max(TARGET_FRAME_MS, frameMs))}`,
+    ],
+    [`frames missed (gap > 1.5 x ${ms(frameMs)})`, `${missed} of ${result.gaps.length}`, ''],
+    [
+      'work per frame, start to painted (median / p95 / max)',
+      `${ms(percentile(result.busy, 50))} / ${ms(percentile(result.busy, 95))} / ${ms(busiest)}`,
+      '',
+    ],
+    [
+      'long animation frames (> 50 ms)',
+      result.loafSupported
+        ? `${result.longFrames.length}` +
+          (result.longFrames.length ? `, longest ${ms(Math.max(...result.longFrames))}` : '')
+        : 'not reported by this browser',
+      '',
+    ],
+    ['scrolled', `${result.scrolledPx} px`, ''],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  const valueWidth = Math.max(...rows.map(([, value]) => value.length));
+  for (const [label, value, note] of rows) {
+    console.log(`  ${label.padEnd(width)}  ${value.padEnd(valueWidth)}  ${note}`.trimEnd());
+  }
+}
+
+export async function run() {
+  await ensureAppBuilt();
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+  const browser = await launchBrowser();
+  try {
+    console.log(
+      `reminders list, ${REMINDER_COUNT.toLocaleString('en-US')} stored reminders, ` +
+        `${CPU_SLOWDOWN}x CPU slowdown, scroll ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames`,
+    );
+    for (const scenario of SCENARIOS) report(await measure(browser, url, scenario));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
