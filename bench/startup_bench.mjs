@@ -19,7 +19,7 @@ const distDir = join(root, 'dist');
 const REMINDER_COUNT = 1_000;
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 1;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const TARGET_RATIO = 1.5;
 const TARGET_INITIAL_GZIP_BYTES = 200_000;
 const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
@@ -88,14 +88,29 @@ function seedAndWatch({ storeKey, onboardingKey, texts }) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * Vite builds for production only while NODE_ENV allows it, and bench/run.mjs's module server
+ * has set it to development: without this, React's development build would be measured.
+ */
+async function productionBuild(config) {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', ...config });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
 async function ensureAppBuilt() {
   if (existsSync(join(distDir, 'index.html'))) return;
   console.log('dist/ is missing: building the app first');
-  await build({ root, logLevel: 'error' });
+  await productionBuild({ root, logLevel: 'error' });
 }
 
 async function buildFloor(outDir) {
-  await build({
+  await productionBuild({
     root: join(here, 'floor'),
     configFile: false,
     base: './',

@@ -1,9 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, withPage } from './harness.mjs';
-import { recordNotifications } from './stand_ins.mjs';
+import { recordNotifications, STORE_KEY } from './stand_ins.mjs';
 
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
 const ADJUSTED = 'Selected time was in the past. Adjusted to the next 2 minutes.';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });

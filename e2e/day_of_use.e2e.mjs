@@ -3,48 +3,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, withPage } from './harness.mjs';
+import {
+  recordNotifications,
+  reminderText,
+  seedReminders,
+  shownNotifications,
+} from './stand_ins.mjs';
 
 // A Tuesday morning in Berlin (UTC+1 in March).
 const MORNING = new Date('2026-03-10T08:00:00+01:00');
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
 
 /** A reminder in its stored form, due at a local wall-clock time on the morning's day. */
-function storedReminder(id, title, localTime) {
-  return JSON.stringify({
-    id,
-    title,
-    when: `2026-03-10T${localTime}:00.000`,
-    completed: false,
-    recurrence: 'none',
-    category: 'work',
-  });
-}
+const storedReminder = (id, title, localTime) =>
+  reminderText({ id, title, when: `2026-03-10T${localTime}:00.000`, category: 'work' });
 
-/** Stores reminders before the app's first start only, so a reload shows what the app saved. */
-function seedScript(reminders) {
-  return {
-    content: `if (!localStorage.getItem(${JSON.stringify(STORE_KEY)})) {
-      localStorage.setItem(${JSON.stringify(STORE_KEY)},
-        JSON.stringify({ k: 'textList', v: ${JSON.stringify(reminders)} }));
-    }`,
-  };
-}
-
-/** Stands in for the browser's notifications and remembers what was shown. */
-function recordNotifications() {
-  window.shownNotifications = [];
-  window.Notification = class {
-    static permission = 'granted';
-    static requestPermission() {
-      return Promise.resolve('granted');
-    }
-    constructor(title, options = {}) {
-      window.shownNotifications.push({ title, body: options.body });
-    }
-    close() {}
-    addEventListener() {}
-  };
-}
+/** Title and body of each notification shown so far. */
+const shown = async (page) =>
+  (await shownNotifications(page)).map(({ title, body }) => ({ title, body }));
 
 const tile = (page, title) => page.getByRole('article', { name: title, exact: true });
 const tab = (page, label) => page.getByRole('button', { name: label, exact: true });
@@ -96,7 +71,7 @@ test('an edit survives a reload', async () => {
       await tile(page, 'Standup with design').getByText('2026-03-10 10:30 • in 2 h').waitFor();
       assert.equal(await tile(page, 'Standup').count(), 0);
     },
-    { init: [seedScript([storedReminder('1', 'Standup', '10:30')])] },
+    { init: [seedReminders([storedReminder('1', 'Standup', '10:30')])] },
   );
 });
 
@@ -110,11 +85,11 @@ test('snoozing leaves the list as it was and notifies ten minutes later', async 
 
       await standup.getByRole('button', { name: 'Snooze 10m' }).click();
       await page.clock.fastForward('09:00');
-      assert.deepEqual(await page.evaluate(() => window.shownNotifications), []);
+      assert.deepEqual(await shown(page), []);
       await page.clock.fastForward('01:05');
 
-      await page.waitForFunction(() => window.shownNotifications.length > 0);
-      assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
+      await page.waitForFunction(() => window.__notifications.length > 0);
+      assert.deepEqual(await shown(page), [
         // The browser has no exact alarms, so the snooze is the inexact one.
         { title: 'Standup (Snoozed)', body: 'Reminder snoozed for 10 minutes (inexact timing)' },
       ]);
@@ -122,7 +97,7 @@ test('snoozing leaves the list as it was and notifies ten minutes later', async 
       assert.equal(await page.getByRole('status').count(), 0);
     },
     {
-      init: [recordNotifications, seedScript([storedReminder('1', 'Standup', '10:30')])],
+      init: [recordNotifications, seedReminders([storedReminder('1', 'Standup', '10:30')])],
     },
   );
 });
@@ -145,7 +120,7 @@ test('deleting takes reminders away at once and for good', async () => {
     },
     {
       init: [
-        seedScript([
+        seedReminders([
           storedReminder('1', 'Standup', '10:30'),
           storedReminder('2', 'Lunch', '12:30'),
         ]),
@@ -190,7 +165,7 @@ test('a long list holds few rows and keeps its scroll position across tab switch
       assert.equal(await list.evaluate((element) => element.scrollTop), scrolledTo);
       assert.equal(await list.getByRole('article').first().getAttribute('aria-label'), firstShown);
     },
-    { init: [seedScript(many)] },
+    { init: [seedReminders(many)] },
   );
 });
 

@@ -3,49 +3,20 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, withPage } from './harness.mjs';
+import {
+  recordNotifications,
+  reminderText,
+  seedReminders,
+  shownNotifications as shown,
+} from './stand_ins.mjs';
 
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
 const PENDING_KEY = 'tockwell.web_notifications.v1';
 // A Saturday morning in Berlin, the day before the clocks go forward (UTC+1, then UTC+2).
 const MORNING = new Date('2026-03-28T07:00:00+01:00');
 
-/** Stands in for the browser's Notification, always granted; records each one with its time. */
-function recordNotifications() {
-  window.__notifications = [];
-  window.Notification = class {
-    static permission = 'granted';
-    static requestPermission() {
-      return Promise.resolve('granted');
-    }
-    constructor(title, options = {}) {
-      window.__notifications.push({
-        title,
-        body: options.body,
-        tag: options.tag,
-        time: Date.now(),
-      });
-    }
-    addEventListener() {}
-    close() {}
-  };
-}
+const reminderJson = (id, title, when, recurrence = 'none') =>
+  reminderText({ id, title, when, recurrence, category: 'finance' });
 
-/** A reminder in its stored form; `when` is local wall-clock text. */
-function reminderJson(id, title, when, recurrence = 'none') {
-  return JSON.stringify({ id, title, when, completed: false, recurrence, category: 'finance' });
-}
-
-/** Stores the reminders before the app's first start only, so a reload shows what it saved. */
-function seed(texts) {
-  return {
-    content: `if (!localStorage.getItem(${JSON.stringify(STORE_KEY)})) {
-      localStorage.setItem(${JSON.stringify(STORE_KEY)},
-        JSON.stringify({ k: 'textList', v: ${JSON.stringify(texts)} }));
-    }`,
-  };
-}
-
-const shown = (page) => page.evaluate(() => window.__notifications);
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const tile = (page, title) => page.getByRole('article', { name: title, exact: true });
 
@@ -121,7 +92,10 @@ test('a reminder saved before a reload fires once, at its time, after the reload
       );
     },
     {
-      init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T07:30:00.000')])],
+      init: [
+        recordNotifications,
+        seedReminders([reminderJson('1', 'Pay rent', '2026-03-28T07:30:00.000')]),
+      ],
     },
   );
 });
@@ -150,7 +124,10 @@ test('a reminder that came due while the app was closed is shown when it opens',
       assert.deepEqual(await pending(page), []);
     },
     {
-      init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T07:10:00.000')])],
+      init: [
+        recordNotifications,
+        seedReminders([reminderJson('1', 'Pay rent', '2026-03-28T07:10:00.000')]),
+      ],
     },
   );
 });
@@ -183,7 +160,7 @@ test('a daily reminder stays at 08:00 local across the spring change', async () 
     {
       init: [
         recordNotifications,
-        seed([reminderJson('1', 'Rent check', '2026-03-28T08:00:00.000', 'daily')]),
+        seedReminders([reminderJson('1', 'Rent check', '2026-03-28T08:00:00.000', 'daily')]),
       ],
     },
   );
@@ -209,7 +186,7 @@ test('a deleted and a completed reminder never fire; the one left does', async (
     {
       init: [
         recordNotifications,
-        seed([
+        seedReminders([
           reminderJson('1', 'Pay rent', '2026-03-28T07:20:00.000'),
           reminderJson('2', 'Water plants', '2026-03-28T07:20:00.000', 'daily'),
           reminderJson('3', 'Call mom', '2026-03-28T07:20:00.000'),
@@ -249,7 +226,10 @@ test('a snooze fires ten minutes later in place of the reminder', async () => {
       );
     },
     {
-      init: [recordNotifications, seed([reminderJson('1', 'Pay rent', '2026-03-28T08:00:00.000')])],
+      init: [
+        recordNotifications,
+        seedReminders([reminderJson('1', 'Pay rent', '2026-03-28T08:00:00.000')]),
+      ],
     },
   );
 });

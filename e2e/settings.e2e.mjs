@@ -1,38 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, withPage } from './harness.mjs';
+import { recordNotifications, reminderText, seedReminders } from './stand_ins.mjs';
 
-const REMINDER = {
+const REMINDER = reminderText({
   id: '1',
   title: 'Pay rent',
   when: '2030-01-01T09:00:00.000',
-  completed: false,
-  recurrence: 'none',
   category: 'finance',
-};
-
-/** Seeds the stored reminder list once, before the app's first start. */
-function seedReminders(texts) {
-  const key = 'CapacitorStorage.reminder_store.v2';
-  if (!localStorage.getItem(key))
-    localStorage.setItem(key, JSON.stringify({ k: 'textList', v: texts }));
-}
-
-/** Stands in for the browser's Notification: always granted, records what is posted. */
-function recordNotifications() {
-  window.__notifications = [];
-  window.Notification = class {
-    static permission = 'granted';
-    static requestPermission() {
-      return Promise.resolve('granted');
-    }
-    constructor(title, options) {
-      window.__notifications.push({ title, options });
-    }
-    addEventListener() {}
-    close() {}
-  };
-}
+});
 
 async function openSettings(page) {
   await openApp(page);
@@ -87,7 +63,7 @@ test('the statistics follow a reminder completed on the reminders tab', async ()
       await stats.getByText('1/1 completed • 100%').waitFor();
       assert.match(await stats.textContent(), /1Total1Completed1Categories/);
     },
-    { init: [{ content: `(${seedReminders})(${JSON.stringify([JSON.stringify(REMINDER)])})` }] },
+    { init: [seedReminders([REMINDER])] },
   );
 });
 

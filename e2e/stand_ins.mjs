@@ -1,8 +1,31 @@
-// Stand-ins for browser APIs, installed as init scripts (they run in the page, before the app).
+// Stand-ins for browser APIs and stored data, installed as init scripts (they run in the page,
+// before the app).
+
+/** Where the app keeps its reminders in localStorage (the preferences plugin's web form). */
+export const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
+
+/** A reminder in its stored form; `when` is local wall-clock text. */
+export function reminderText(fields) {
+  return JSON.stringify({ completed: false, recurrence: 'none', category: 'other', ...fields });
+}
 
 /**
- * The browser's Notification, always granted: records what is shown in `window.__notifications`
- * and counts permission requests in `window.__permissionRequests`.
+ * An init script that stores the reminder texts before the app's first start only, so a reload
+ * shows what the app saved.
+ */
+export function seedReminders(texts) {
+  return { content: `(${storeOnce})(${JSON.stringify(STORE_KEY)}, ${JSON.stringify(texts)})` };
+}
+
+function storeOnce(key, texts) {
+  if (!localStorage.getItem(key)) {
+    localStorage.setItem(key, JSON.stringify({ k: 'textList', v: texts }));
+  }
+}
+
+/**
+ * The browser's Notification, always granted: records what is shown, with the page's time, in
+ * `window.__notifications` and counts permission requests in `window.__permissionRequests`.
  */
 export function recordNotifications() {
   window.__notifications = [];
@@ -14,11 +37,23 @@ export function recordNotifications() {
       return 'granted';
     }
     constructor(title, options) {
-      window.__notifications.push({ title, options });
+      window.__notifications.push({ title, options, time: Date.now() });
     }
     addEventListener() {}
     close() {}
   };
+}
+
+/** The notifications shown in the page so far: title, body, tag and time of each. */
+export function shownNotifications(page) {
+  return page.evaluate(() =>
+    window.__notifications.map(({ title, options, time }) => ({
+      title,
+      body: options?.body,
+      tag: options?.tag,
+      time,
+    })),
+  );
 }
 
 /** Resolves once a notification titled `title` has been shown in the page. */

@@ -47,7 +47,10 @@ test('a full localStorage makes "Create Reminder" report the error and keeps the
     async (page) => {
       await openApp(page);
       await page.getByRole('article', { name: 'Buy groceries' }).waitFor();
-      assert.deepEqual(await tileTitles(page), STORED.map((r) => r.title));
+      assert.deepEqual(
+        await tileTitles(page),
+        STORED.map((r) => r.title),
+      );
 
       const fillers = await page.evaluate(fillStorage, FILLER_PREFIX);
       assert.ok(fillers > 0, 'the filler took the remaining space');
@@ -70,12 +73,18 @@ test('a full localStorage makes "Create Reminder" report the error and keeps the
       await page.getByText('Setting up your reminders...').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Reminders', exact: true }).click();
       await page.getByRole('article', { name: 'Buy groceries' }).waitFor();
-      assert.deepEqual(await tileTitles(page), STORED.map((r) => r.title));
+      assert.deepEqual(
+        await tileTitles(page),
+        STORED.map((r) => r.title),
+      );
       const stored = await page.evaluate(
         (key) => JSON.parse(localStorage.getItem(key)).v.map((text) => JSON.parse(text).title),
         STORE_KEY,
       );
-      assert.deepEqual(stored, STORED.map((r) => r.title));
+      assert.deepEqual(
+        stored,
+        STORED.map((r) => r.title),
+      );
     },
     {
       init: [

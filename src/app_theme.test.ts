@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, darkScheme, lightScheme, textTheme } from './app_theme';
 
@@ -12,6 +13,15 @@ describe('AppTheme', () => {
     expect(theme.palette.error.main).toBe(scheme.error);
     expect(theme.palette.background.paper).toBe(scheme.surface);
     expect(theme.palette.background.default).toBe(screen);
+  });
+
+  it.each([
+    ['light', AppTheme.light, lightScheme],
+    ['dark', AppTheme.dark, darkScheme],
+  ] as const)('%s theme: text in the primary role reads at 4.5:1 or more', (_, theme, scheme) => {
+    for (const background of [scheme.surface, theme.palette.background.default]) {
+      expect(getContrastRatio(scheme.primaryText, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('marks the muted text styles with the on-surface-variant colour', () => {

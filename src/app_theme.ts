@@ -5,6 +5,8 @@ export interface ColorScheme {
   brightness: 'light' | 'dark';
   primary: string;
   onPrimary: string;
+  /** Primary as a text colour: readable (WCAG AA) on the surfaces and the screen background. */
+  primaryText: string;
   secondary: string;
   onSecondary: string;
   tertiary: string;
@@ -25,6 +27,8 @@ export const lightScheme: ColorScheme = {
   brightness: 'light',
   primary: '#FF8C00',
   onPrimary: '#000000',
+  // The orange itself reaches only 2.2:1 on the cream surface; this darker one 5.2:1.
+  primaryText: '#9E5600',
   secondary: '#FF9500',
   onSecondary: '#000000',
   tertiary: '#FF8C00',
@@ -45,6 +49,7 @@ export const darkScheme: ColorScheme = {
   brightness: 'dark',
   primary: '#FF8C00',
   onPrimary: '#000000',
+  primaryText: '#FF8C00',
   secondary: '#FF9500',
   onSecondary: '#000000',
   tertiary: '#FF8C00',
@@ -214,7 +219,7 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
           },
           outlined: {
             borderColor: colorScheme.outline,
-            color: colorScheme.primary,
+            color: colorScheme.primaryText,
             borderRadius: 12,
             padding: '12px 24px',
             fontSize: text.labelLarge.fontSize,
@@ -222,7 +227,7 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
             letterSpacing: text.labelLarge.letterSpacing,
           },
           text: {
-            color: colorScheme.primary,
+            color: colorScheme.primaryText,
             borderRadius: 8,
             padding: '8px 16px',
           },
@@ -241,7 +246,17 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
           input: { padding: '14px 16px' },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { ...text.bodyMedium } } },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            ...text.bodyMedium,
+            '&.Mui-focused:not(.Mui-error)': { color: colorScheme.primaryText },
+          },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: { root: { '&.Mui-selected': { color: colorScheme.primaryText } } },
+      },
       MuiFab: {
         styleOverrides: {
           root: {

@@ -5,7 +5,16 @@ import Typography from '@mui/material/Typography';
 import { alpha, ThemeProvider, useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { StrictMode, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServicesProvider } from './app_context';
 import { AppTheme } from './app_theme';
@@ -14,7 +23,6 @@ import { deviceChrome, installDevicePlatform } from './platform/index';
 import { platform } from './platform/platform';
 import { NotificationService } from './services/notification_service';
 import { ReminderStore } from './services/reminder_store';
-import { OnboardingScreen } from './screens/onboarding_screen';
 import { ReminderHome } from './screens/reminder_home';
 import { readOnboardingCompleted, runStartup } from './startup';
 import { ThemeController } from './theme_controller';
@@ -22,6 +30,11 @@ import { backHandlers } from './widgets/back_handlers';
 import { MessageProvider } from './widgets/transient_message';
 import { PageStackProvider } from './widgets/page_stack';
 import { SAFE_AREA_PADDING } from './widgets/safe_area';
+
+// Shown on the first run only, so it is not part of every start.
+const OnboardingScreen = lazy(() =>
+  import('./screens/onboarding_screen').then((module) => ({ default: module.OnboardingScreen })),
+);
 
 /** The application frame: title, light and dark themes by the controller's mode, en-US. */
 function AppFrame({ themeController, children }: { themeController: ThemeController; children: ReactNode }) {
@@ -155,7 +168,9 @@ export function BootstrapApp() {
   if (store && onboardingCompleted === false) {
     return (
       <AppFrame themeController={themeController}>
-        <OnboardingScreen onCompleted={onOnboardingCompleted} />
+        <Suspense fallback={<BootSplash />}>
+          <OnboardingScreen onCompleted={onOnboardingCompleted} />
+        </Suspense>
       </AppFrame>
     );
   }

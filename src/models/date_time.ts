@@ -24,6 +24,31 @@ export interface CalendarFields {
   microsecond: number;
 }
 
+/** Calendar fields in order, from the year down; those left out are 0. */
+type FieldList = [
+  year: number,
+  month: number,
+  day: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
+function calendarFields([
+  year,
+  month,
+  day,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+  microsecond = 0,
+]: FieldList): CalendarFields {
+  return { year, month, day, hour, minute, second, millisecond, microsecond };
+}
+
 function floorDiv(a: bigint, b: bigint): bigint {
   const q = a / b;
   return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
@@ -161,36 +186,12 @@ export class DateTime {
   }
 
   /** A local wall-clock time; a time skipped by a daylight-saving change moves forward. */
-  static local(
-    year: number,
-    month: number,
-    day: number,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.fromFields(
-      { year, month, day, hour, minute, second, millisecond, microsecond },
-      false,
-    );
+  static local(...fields: FieldList): DateTime {
+    return DateTime.fromFields(calendarFields(fields), false);
   }
 
-  static utc(
-    year: number,
-    month: number,
-    day: number,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.fromFields(
-      { year, month, day, hour, minute, second, millisecond, microsecond },
-      true,
-    );
+  static utc(...fields: FieldList): DateTime {
+    return DateTime.fromFields(calendarFields(fields), true);
   }
 
   /** Builds a value from calendar fields read in UTC or local time; fields may overflow. */

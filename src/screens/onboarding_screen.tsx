@@ -265,7 +265,10 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
               '& .MuiLinearProgress-bar': { bgcolor: ACCENT, borderRadius: 3 },
             }}
           />
-          <Typography variant="labelLarge" sx={{ color: ACCENT, minWidth: 32 }}>
+          <Typography
+            variant="labelLarge"
+            sx={{ color: (theme) => theme.palette.scheme.primaryText, minWidth: 32 }}
+          >
             {`${currentPage + 1}/${PAGE_COUNT}`}
           </Typography>
         </Box>
@@ -387,7 +390,11 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
                 fullWidth
                 disabled={busy}
                 onClick={() => void completeOnboarding()}
-                sx={{ py: 1.5, borderColor: ACCENT, color: ACCENT }}
+                sx={{
+                  py: 1.5,
+                  borderColor: ACCENT,
+                  color: (theme) => theme.palette.scheme.primaryText,
+                }}
               >
                 Start Using Tockwell
               </Button>
@@ -444,7 +451,10 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={continueAfterDenied} sx={{ color: ACCENT, fontWeight: 700 }}>
+          <Button
+            onClick={continueAfterDenied}
+            sx={{ color: (theme) => theme.palette.scheme.primaryText, fontWeight: 700 }}
+          >
             Continue
           </Button>
         </DialogActions>

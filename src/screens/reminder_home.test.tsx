@@ -21,7 +21,11 @@ async function renderHome() {
   const themeController = new ThemeController(fakes.preferences, fakes.log);
   const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
   renderWithProviders(<ReminderHome />, { store, themeController });
-  // The hidden settings tab loads the speech settings at once; let that finish.
+  // The hidden tabs load their code after the first drawing, then the settings tab loads the
+  // speech settings at once; let all of that finish.
+  const loading = { timeout: 5000 };
+  await screen.findByText('Create Reminder', {}, loading);
+  await screen.findByText('Text‑to‑Speech', {}, loading);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return { user: userEvent.setup(), themeController };
 }

@@ -11,14 +11,20 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useThemeController } from '../app_context';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { THEME_MODE_DISPLAY } from '../widgets/theme_mode_display';
-import { AddEditSheet } from './add_edit_sheet';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
-import { SettingsTab } from './settings_tab';
+
+// The hidden tabs are a large part of the code: they load once the list has been drawn.
+const AddEditSheet = lazy(() =>
+  import('./add_edit_sheet').then((module) => ({ default: module.AddEditSheet })),
+);
+const SettingsTab = lazy(() =>
+  import('./settings_tab').then((module) => ({ default: module.SettingsTab })),
+);
 
 const TABS = [
   { title: 'Your Reminders', label: 'Reminders', icon: <ListIcon />, selectedIcon: <ListIcon /> },
@@ -63,7 +69,7 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
         visibility: visible ? 'visible' : 'hidden',
       }}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </Box>
   );
 }

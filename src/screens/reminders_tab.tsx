@@ -9,16 +9,20 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useMemo, type ReactElement } from 'react';
+import { lazy, Suspense, useMemo, type ReactElement } from 'react';
 import { useReminderStore } from '../app_context';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/notification_service';
 import type { ReminderStore } from '../services/reminder_store';
 import { usePageStack } from '../widgets/page_stack';
-import { EditReminderPage } from './edit_reminder_page';
 import { useHomeNavigation } from './home_navigation';
 import { ReminderList, type ReminderActions } from './reminder_list';
+
+// Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
+const EditReminderPage = lazy(() =>
+  import('./edit_reminder_page').then((module) => ({ default: module.EditReminderPage })),
+);
 
 /** Starts an operation without waiting; the store and the service report nothing here. */
 function start(operation: Promise<void>, failureText: string): void {
@@ -37,7 +41,11 @@ function useReminderActions(store: ReminderStore): ReminderActions {
           'Snooze failed: ',
         ),
       edit: (reminder) =>
-        pages.push((close) => <EditReminderPage reminder={reminder} onClose={close} />),
+        pages.push((close) => (
+          <Suspense fallback={null}>
+            <EditReminderPage reminder={reminder} onClose={close} />
+          </Suspense>
+        )),
       delete: (reminder) => start(store.delete(reminder.id), 'Delete reminder failed: '),
     }),
     [store, pages],

@@ -72,12 +72,15 @@ function SettingRow(props: {
   trailing: ReactNode;
   onClick: () => void;
 }) {
+  // The list item keeps the list's structure; the button inside it is the row's action.
   return (
-    <ListItemButton onClick={props.onClick} sx={{ borderRadius: '8px', px: 1 }}>
-      <ListItemIcon sx={{ minWidth: 52 }}>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.title} secondary={props.subtitle} />
-      <Box sx={{ display: 'flex', color: 'text.secondary', ml: 1 }}>{props.trailing}</Box>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick} sx={{ borderRadius: '8px', px: 1 }}>
+        <ListItemIcon sx={{ minWidth: 52 }}>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.title} secondary={props.subtitle} />
+        <Box sx={{ display: 'flex', color: 'text.secondary', ml: 1 }}>{props.trailing}</Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -38,7 +38,8 @@ async function renderHome() {
   const themeController = new ThemeController(fakes.preferences, fakes.log);
   const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
   const view = renderWithProviders(<ReminderHome />, { store, themeController });
-  await screen.findByText('Text‑to‑Speech');
+  // The settings tab's code loads after the first drawing.
+  await screen.findByText('Text‑to‑Speech', {}, { timeout: 5000 });
   const pressBack = () => act(() => pressListener?.());
   const unmount = () => {
     view.unmount();

@@ -1,11 +1,19 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { argbToCss, CategoryHelper, ReminderCategory } from '../models/reminder_category';
+import { darkScheme, lightScheme } from '../app_theme';
+import {
+  argbToCss,
+  CATEGORY_ORDER,
+  CategoryHelper,
+  ReminderCategory,
+} from '../models/reminder_category';
 import { renderWithProviders } from '../test_support';
 import { applySelectorChange, type CategorySelection } from './category_selection';
 import { CategorySelector } from './category_selector';
+import { composite, TEXT_CONTRAST } from './readable_color';
 
 const { health, shopping, exercise } = ReminderCategory;
 const AUTO_IDLE = '✨ Auto-detecting from title';
@@ -115,7 +123,24 @@ describe('CategorySelector', () => {
     const shoppingAccent = argbToCss(CategoryHelper.getCategoryAccentColor(shopping, dark));
     expect(chip('Shopping')).toHaveStyle({ backgroundColor: shoppingAccent });
     expect(chip('Shopping')).toHaveStyle({ border: `2px solid ${shoppingAccent}` });
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('keeps every label readable on its fill in the %s theme', (_, dark) => {
+    renderEditor({ category: shopping, autoDetected: false }, dark);
+    const surface = (dark ? darkScheme : lightScheme).surface;
+    const contrastOn = (element: HTMLElement, fill: string) =>
+      getContrastRatio(getComputedStyle(element).color, composite(fill, surface));
+    for (const category of CATEGORY_ORDER) {
+      if (category === shopping) continue;
+      const { label } = CategoryHelper.getInfo(category);
+      const fill = argbToCss(CategoryHelper.getCategoryColor(category, dark, 0.1));
+      expect(contrastOn(chip(label), fill), label).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
     const description = screen.getByText('Shopping lists and purchase reminders');
-    expect(description).toHaveStyle({ color: shoppingAccent });
+    const shoppingFill = argbToCss(CategoryHelper.getCategoryColor(shopping, dark, 0.1));
+    expect(contrastOn(description, shoppingFill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../models/reminder_category';
 import { CategoryIconView } from './category_icon';
 import { selectorValue, type SelectorAction } from './category_selection';
+import { readableOn } from './readable_color';
 
 const GREEN = '#4CAF50';
 
@@ -41,7 +42,8 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
         sx={
           autoDetecting
             ? {
-                color: GREEN,
+                color: readableOn(GREEN, alpha(GREEN, 0.1), scheme.surface),
+                '& .MuiButton-startIcon': { color: GREEN },
                 backgroundColor: alpha(GREEN, 0.1),
                 borderColor: alpha(GREEN, 0.3),
                 '&:hover': { backgroundColor: alpha(GREEN, 0.15), borderColor: alpha(GREEN, 0.3) },
@@ -63,6 +65,8 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
           const fill = isSelected
             ? accent
             : argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
+          // The accent itself is too faint for text on its own tint in most categories.
+          const labelColor = isSelected ? foreground : readableOn(accent, fill, scheme.surface);
           return (
             <Chip
               key={category}
@@ -77,7 +81,7 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
               label={info.label}
               sx={{
                 backgroundColor: fill,
-                color: foreground,
+                color: labelColor,
                 fontWeight: isSelected ? 600 : 500,
                 border: isSelected ? `2px solid ${accent}` : `1px solid ${alpha(accent, 0.3)}`,
                 '& .MuiChip-icon': { color: foreground },
@@ -100,8 +104,10 @@ function CategoryDescription({
   category: ReminderCategory;
   isDark: boolean;
 }) {
+  const surface = useTheme().palette.scheme.surface;
   const info = CategoryHelper.getInfo(category);
   const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
+  const fill = argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
   return (
     <Box
       sx={{
@@ -110,12 +116,15 @@ function CategoryDescription({
         gap: 1,
         p: 1.5,
         borderRadius: '8px',
-        backgroundColor: argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1)),
+        backgroundColor: fill,
         border: `1px solid ${alpha(accent, 0.3)}`,
       }}
     >
       <CategoryIconView icon={info.icon} size={20} color={accent} />
-      <Typography variant="bodySmall" sx={{ color: accent, flex: 1, minWidth: 0 }}>
+      <Typography
+        variant="bodySmall"
+        sx={{ color: readableOn(accent, fill, surface), flex: 1, minWidth: 0 }}
+      >
         {info.description}
       </Typography>
     </Box>

@@ -68,7 +68,12 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
 
   return (
     <PageStackContext.Provider value={stack}>
-      <Box sx={{ height: '100%' }} aria-hidden={pages.length > 0 ? true : undefined}>
+      {/* Covered: out of reach of the keyboard and of assistive technology alike. */}
+      <Box
+        sx={{ height: '100%' }}
+        aria-hidden={pages.length > 0 ? true : undefined}
+        inert={pages.length > 0}
+      >
         {children}
       </Box>
       {pages.map((page) => {

@@ -1,13 +1,20 @@
-import { alpha } from '@mui/material/styles';
-import { screen } from '@testing-library/react';
+import { alpha, getContrastRatio } from '@mui/material/styles';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
-import { argbToCss, CategoryHelper, ReminderCategory } from '../models/reminder_category';
+import { darkScheme, lightScheme } from '../app_theme';
+import {
+  argbToCss,
+  CATEGORY_ORDER,
+  CategoryHelper,
+  ReminderCategory,
+} from '../models/reminder_category';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 import { TtsService } from '../services/tts_service';
 import { renderWithProviders } from '../test_support';
+import { composite, TEXT_CONTRAST } from './readable_color';
 import { ReminderTile } from './reminder_tile';
 
 const NOW = DateTime.local(2025, 3, 5, 5, 37);
@@ -20,7 +27,12 @@ beforeEach(() => {
 });
 
 function reminderWith(
-  changes: { completed?: boolean; recurrence?: Recurrence; audioPath?: string } = {},
+  changes: {
+    completed?: boolean;
+    recurrence?: Recurrence;
+    audioPath?: string;
+    category?: ReminderCategory;
+  } = {},
 ): Reminder {
   return new Reminder(
     '1',
@@ -28,7 +40,7 @@ function reminderWith(
     NOW.plusSeconds(3.5 * 3600),
     changes.completed ?? false,
     changes.recurrence ?? Recurrence.none,
-    ReminderCategory.health,
+    changes.category ?? ReminderCategory.health,
     changes.audioPath,
     changes.audioPath === undefined ? undefined : 4200,
   );
@@ -131,5 +143,24 @@ describe('ReminderTile', () => {
     const accent = argbToCss(CategoryHelper.getCategoryAccentColor(ReminderCategory.health, dark));
     expect(getComputedStyle(card).backgroundImage).toBe(`linear-gradient(135deg, ${gradient})`);
     expect(card).toHaveStyle({ border: `1px solid ${alpha(accent, 0.3)}` });
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('keeps the repeat badge readable for every category in the %s theme', (_, dark) => {
+    const surface = (dark ? darkScheme : lightScheme).surface;
+    for (const category of CATEGORY_ORDER) {
+      renderTile(reminderWith({ category, recurrence: Recurrence.weekly }), dark);
+      const badge = screen.getByText('weekly');
+      const { color, backgroundColor } = getComputedStyle(badge);
+      // The card's gradient at its tinted end, the badge's own fill over it.
+      const cardTint = getComputedStyle(screen.getByRole('article')).backgroundImage.match(
+        /rgba?\([^)]*\)/,
+      )![0];
+      const behind = composite(backgroundColor, composite(cardTint, surface));
+      expect(getContrastRatio(color, behind), category).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      cleanup();
+    }
   });
 });

@@ -20,6 +20,7 @@ import { TtsService } from '../services/tts_service';
 import { CategoryIconView } from './category_icon';
 import { InlineAudioPlayer } from './inline_audio_player';
 import { prettyWhen } from './pretty_when';
+import { composite, readableOn } from './readable_color';
 
 export { InlineAudioPlayer } from './inline_audio_player';
 export { prettyWhen } from './pretty_when';
@@ -52,6 +53,9 @@ export function ReminderTile({
     argbToCss(CategoryHelper.getCategoryColor(reminder.category, isDark, 0.15)),
     0.3,
   );
+  // Read against the tinted end of the card's gradient, the one nearer the text's own tone.
+  const badgeFill = alpha(accent, 0.15);
+  const badgeText = readableOn(accent, badgeFill, composite(tint, scheme.surface));
 
   return (
     <Card
@@ -126,8 +130,8 @@ export function ReminderTile({
                 px: 1,
                 py: 0.25,
                 borderRadius: '12px',
-                color: accent,
-                backgroundColor: alpha(accent, 0.15),
+                color: badgeText,
+                backgroundColor: badgeFill,
               }}
             >
               {reminder.recurrence}

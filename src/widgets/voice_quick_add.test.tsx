@@ -159,7 +159,7 @@ describe('voice quick-add dialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('Title: Buy milk')).toBeInTheDocument();
     expect(screen.getByText(`When: ${TYPED_WHEN.toIso()}`)).toBeInTheDocument();
-    expect(fakes.naturalDateParser.control.calls).toEqual([]);
+    expect(fakes.naturalDateParser.control.callsOf('parseFirstInstant')).toEqual([]);
   });
 
   it('tells that recognition is unavailable and opens no dialog', async () => {

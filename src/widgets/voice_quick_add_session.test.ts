@@ -522,6 +522,18 @@ describe('startVoiceQuickAdd', () => {
       expect(sheet.when).toBe(TYPED_WHEN);
     });
 
+    it('loads the parser from the start of a run, and tells of a failed load with the time', async () => {
+      fakeParser.control.fail('prepare', new Error('chunk unavailable'));
+      const { done } = await startRun();
+      expect(fakeParser.control.callsOf('prepare')).toEqual([[]]);
+      await speakBoth('Call mom', 'tomorrow');
+      await done;
+      expect(sheet.title).toBe('Call mom');
+      expect(sheet.messages).toEqual([['Failed to parse time: chunk unavailable', 'default']]);
+      expect(sheet.when).toBe(TYPED_WHEN);
+      expect(fakeParser.control.callsOf('parseFirstInstant')).toEqual([]);
+    });
+
     it('turns an instant in UTC into local time', async () => {
       const utc = DateTime.utc(2025, 6, 22, 15, 0);
       fakeParser.answers.set('tomorrow 5 pm', utc);
@@ -545,7 +557,7 @@ describe('startVoiceQuickAdd', () => {
       expect(sheet.title).toBe('Buy milk');
       expect(sheet.when).toBe(TYPED_WHEN);
       expect(sheet.messages).toEqual([]);
-      expect(fakeParser.control.calls).toEqual([]);
+      expect(fakeParser.control.callsOf('parseFirstInstant')).toEqual([]);
     });
 
     it('leaves the sheet alone when nothing was heard', async () => {
@@ -572,7 +584,7 @@ describe('startVoiceQuickAdd', () => {
       await done;
       expect(sheet.session?.closed).toBe(true);
       expect(sheet.title).toBe('typed title');
-      expect(fakeParser.control.calls).toEqual([]);
+      expect(fakeParser.control.callsOf('parseFirstInstant')).toEqual([]);
     });
   });
 

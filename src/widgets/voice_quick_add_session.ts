@@ -275,6 +275,9 @@ export async function startVoiceQuickAdd(
   sheet: VoiceQuickAddSheet,
 ): Promise<void> {
   const { recognizer, log } = ports;
+  // The date parser loads while the user speaks; a failed load is told with the time phrase.
+  const parserReady = ports.parser.prepare();
+  parserReady.catch(() => undefined);
   let ready = false;
   try {
     ready = await recognizer.prepareRecognizer(
@@ -308,18 +311,21 @@ export async function startVoiceQuickAdd(
   const session = new VoiceQuickAddSession(recognizer, localeId, log);
   sheet.openDialog(session);
   const outcome = await session.outcome;
-  if (sheet.isOnScreen()) applyOutcome(outcome, ports, sheet);
+  if (sheet.isOnScreen()) await applyOutcome(outcome, ports, sheet, parserReady);
 }
 
-function applyOutcome(
+async function applyOutcome(
   { titleText, timeText }: VoiceQuickAddOutcome,
   { parser, log }: VoiceQuickAddPorts,
   sheet: VoiceQuickAddSheet,
-): void {
+  parserReady: Promise<void>,
+): Promise<void> {
   if (titleText) sheet.setTitleText(titleText);
   if (!timeText) return;
   let instant: DateTime | undefined;
   try {
+    await parserReady;
+    if (!sheet.isOnScreen()) return;
     instant = parser.parseFirstInstant(timeText);
   } catch (error) {
     log.log('Failed to parse time: ' + errorText(error));

@@ -1,4 +1,3 @@
-import type { PermissionState } from '@capacitor/core';
 import {
   LocalNotifications,
   type LocalNotificationSchema,
@@ -7,6 +6,7 @@ import {
 import { DateTime } from '../../models/date_time';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
 import type { Clock } from '../clock';
+import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import {
   isStoredAlert,
@@ -45,7 +45,6 @@ export const REPEATS_STORAGE_KEY = 'tockwell.android_repeats.v1';
 // launcher icon.
 const SMALL_ICON = 'ic_stat_tockwell';
 const HIGH_IMPORTANCE = 4;
-const INT32_MAX = 2 ** 31 - 1;
 // Android keeps at most 500 alarms per app. Repeats share this many, one-offs have the rest.
 const REPEAT_BUDGET = 200;
 const MOST_AHEAD: Record<RepeatMatch, number> = {
@@ -84,12 +83,6 @@ function pendingOf(series: Series, now: DateTime): Occurrence[] {
 /** Occurrences one series keeps ahead, out of its share of the budget. */
 function aheadCount(match: RepeatMatch, share: number): number {
   return Math.min(MOST_AHEAD[match], Math.max(1, share));
-}
-
-function answerOf(state: PermissionState): boolean | undefined {
-  if (state === 'granted') return true;
-  if (state === 'denied') return false;
-  return undefined;
 }
 
 function errorCode(error: unknown): unknown {
@@ -138,12 +131,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async scheduleAlert(request: AlertRequest): Promise<void> {
-    if (!Number.isInteger(request.id) || request.id < 0 || request.id > INT32_MAX) {
-      throw new Error(`Notification id ${request.id} is out of range`);
-    }
-    if (request.match === undefined && !request.instant.isAfter(this.clock.now())) {
-      throw new Error('Notification time must be in the future');
-    }
+    requireSchedulable(request, this.clock.now());
     // Asking the plugin for an exact alarm while they are refused opens the system's settings
     // screen, so the setting is read first and a refusal is reported as an error.
     const exact = request.mode === 'exactWhileIdle';
@@ -180,15 +168,15 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async askNotificationAccess(): Promise<boolean | undefined> {
-    return answerOf((await this.plugin.requestPermissions()).display);
+    return permissionAnswer((await this.plugin.requestPermissions()).display);
   }
 
   async exactAlarmsAllowed(): Promise<boolean | undefined> {
-    return answerOf((await this.plugin.checkExactNotificationSetting()).exact_alarm);
+    return permissionAnswer((await this.plugin.checkExactNotificationSetting()).exact_alarm);
   }
 
   async askExactAlarmAccess(): Promise<boolean | undefined> {
-    return answerOf((await this.plugin.changeExactNotificationSetting()).exact_alarm);
+    return permissionAnswer((await this.plugin.changeExactNotificationSetting()).exact_alarm);
   }
 
   private async scheduleOnce(request: AlertRequest, exact: boolean): Promise<void> {

@@ -1,5 +1,5 @@
 import { TextToSpeech, type TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
-import { nativeSpeechRate } from '../common/speech_rate';
+import { HeldVoiceSettings, unsupportedLanguage } from '../common/held_voice_settings';
 import { errorText, type DebugLog } from '../debug_log';
 import type { SpeechEngine } from '../speech_engine';
 
@@ -9,40 +9,19 @@ export type SpeechPlugin = Pick<
   'speak' | 'stop' | 'getSupportedLanguages' | 'isLanguageSupported'
 >;
 
-/**
- * The plugin has no settings of its own: language, rate, pitch and volume are kept here and
- * passed with every speak.
- */
-export class CapacitorSpeechEngine implements SpeechEngine {
-  private lang: string | undefined;
-  private rate = 1.0;
-  private pitch = 1.0;
-  private volume = 1.0;
-
+/** Speech through the text-to-speech plugin, which is given the held settings with every speak. */
+export class CapacitorSpeechEngine extends HeldVoiceSettings implements SpeechEngine {
   constructor(
     private readonly log: DebugLog,
     private readonly plugin: SpeechPlugin = TextToSpeech,
-  ) {}
+  ) {
+    super();
+  }
 
   async selectLanguage(tag: string): Promise<void> {
     const { supported } = await this.plugin.isLanguageSupported({ lang: tag });
-    if (!supported) throw new Error(`Language ${tag} is not supported`);
+    if (!supported) throw unsupportedLanguage(tag);
     this.lang = tag;
-  }
-
-  applySpeechRate(rate: number): Promise<void> {
-    this.rate = nativeSpeechRate(rate);
-    return Promise.resolve();
-  }
-
-  applyPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-    return Promise.resolve();
-  }
-
-  applyVolume(volume: number): Promise<void> {
-    this.volume = volume;
-    return Promise.resolve();
   }
 
   speakText(text: string): Promise<void> {

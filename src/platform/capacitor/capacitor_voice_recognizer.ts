@@ -7,6 +7,7 @@ import type {
   SpeechRecognitionPermissionStatus,
   SpeechRecognitionStartOptions,
 } from '@capgo/capacitor-speech-recognition';
+import { PendingStart, restarted } from '../common/pending_start';
 import type { ListenOptions, RecognitionResult, VoiceRecognizer } from '../voice_recognizer';
 
 /** The parts of the speech-recognition plugin this adapter uses. */
@@ -26,12 +27,6 @@ export interface SpeechRecognitionPluginPart {
   ): Promise<PluginListenerHandle>;
 }
 
-interface Listening {
-  onResult: (result: RecognitionResult) => void;
-  /** Set until the plugin reports that it listens, or that it could not. */
-  pending?: { resolve: () => void; reject: (error: unknown) => void };
-}
-
 /**
  * Android's recogniser through the plugin. Without partial results the plugin's `start` settles
  * only when the utterance is over, so listening counts as started at the plugin's "started"
@@ -42,7 +37,7 @@ export class CapacitorVoiceRecognizer implements VoiceRecognizer {
   private onError: (error: unknown) => void = () => {};
   private prepared = false;
   private listenersAdded = false;
-  private current: Listening | undefined;
+  private current: PendingStart | undefined;
 
   constructor(
     private readonly plugin: SpeechRecognitionPluginPart,
@@ -77,7 +72,7 @@ export class CapacitorVoiceRecognizer implements VoiceRecognizer {
     const listening = this.current;
     this.current = undefined;
     // Our own stop is no failure to start; the plugin's "stopped before results" is dropped.
-    this.takePending(listening)?.resolve();
+    listening?.resolve();
     await this.plugin.stop();
   }
 
@@ -91,12 +86,9 @@ export class CapacitorVoiceRecognizer implements VoiceRecognizer {
     localeId: string | undefined,
     onResult: (result: RecognitionResult) => void,
   ): Promise<void> {
-    this.takePending(this.current)?.reject(new Error('Listening was restarted'));
-    const listening: Listening = { onResult };
+    this.current?.reject(restarted());
+    const listening = new PendingStart();
     this.current = listening;
-    const started = new Promise<void>((resolve, reject) => {
-      listening.pending = { resolve, reject };
-    });
     this.plugin
       .start({
         ...(localeId ? { language: localeId } : {}),
@@ -108,28 +100,22 @@ export class CapacitorVoiceRecognizer implements VoiceRecognizer {
         ({ matches }) => {
           if (this.current !== listening) return;
           this.current = undefined;
-          this.takePending(listening)?.resolve();
+          listening.resolve();
           onResult({ words: matches?.[0] ?? '', isFinal: true });
         },
         (error: unknown) => {
           if (this.current !== listening) return;
           this.current = undefined;
           // After the start, the plugin's "error" event has already reported the cause.
-          this.takePending(listening)?.reject(error);
+          listening.reject(error);
         },
       );
-    return started;
+    return listening.started;
   }
 
   private stateChanged(event: SpeechRecognitionListeningEvent): void {
     const state = event.state ?? event.status;
     this.onStatus(state ?? 'unknown');
-    if (state === 'started') this.takePending(this.current)?.resolve();
-  }
-
-  private takePending(listening: Listening | undefined): Listening['pending'] {
-    const pending = listening?.pending;
-    if (listening) listening.pending = undefined;
-    return pending;
+    if (state === 'started') this.current?.resolve();
   }
 }

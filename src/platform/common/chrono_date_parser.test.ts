@@ -1,6 +1,6 @@
 import { DateTime } from '../../models/date_time';
 import { FakeClock } from '../fake/fake_clock';
-import { ChronoDateParser } from './chrono_date_parser';
+import { ChronoDateParser, type CasualParser } from './chrono_date_parser';
 
 // Saturday 21 June 2025, 09:30 in Berlin (summer time).
 const SATURDAY_MORNING = DateTime.local(2025, 6, 21, 9, 30);
@@ -9,8 +9,10 @@ const BEFORE_SPRING_CHANGE = DateTime.local(2025, 3, 29, 12, 0);
 // Saturday 25 October 2025, noon: clocks go back at 03:00 the next night.
 const BEFORE_AUTUMN_CHANGE = DateTime.local(2025, 10, 25, 12, 0);
 
-function parseAt(now: DateTime, text: string): DateTime | undefined {
-  return new ChronoDateParser(new FakeClock(now)).parseFirstInstant(text);
+async function parseAt(now: DateTime, text: string): Promise<DateTime | undefined> {
+  const parser = new ChronoDateParser(new FakeClock(now));
+  await parser.prepare();
+  return parser.parseFirstInstant(text);
 }
 
 describe('ChronoDateParser', () => {
@@ -28,22 +30,47 @@ describe('ChronoDateParser', () => {
     ['tomorrow 5 pm', BEFORE_SPRING_CHANGE, DateTime.local(2025, 3, 30, 17, 0)],
     ['tomorrow 5 pm', BEFORE_AUTUMN_CHANGE, DateTime.local(2025, 10, 26, 17, 0)],
     ['in 24 hours', BEFORE_SPRING_CHANGE, BEFORE_SPRING_CHANGE.plusSeconds(86400)],
-  ])('reads %j at %s as %s', (text, now, expected) => {
-    const parsed = parseAt(now, text);
+  ])('reads %j at %s as %s', async (text, now, expected) => {
+    const parsed = await parseAt(now, text);
     expect(parsed?.toIso()).toBe(expected.toIso());
     expect(parsed?.isUtc).toBe(false);
   });
 
-  it.each(['buy milk', '', 'morgen um 17 Uhr'])('finds no instant in %j', (text) => {
-    expect(parseAt(SATURDAY_MORNING, text)).toBeUndefined();
+  it.each(['buy milk', '', 'morgen um 17 Uhr'])('finds no instant in %j', async (text) => {
+    expect(await parseAt(SATURDAY_MORNING, text)).toBeUndefined();
   });
 
-  it('reads against the time of each call, not of construction', () => {
+  it('reads against the time of each call, not of construction', async () => {
     const clock = new FakeClock(SATURDAY_MORNING);
     const parser = new ChronoDateParser(clock);
+    await parser.prepare();
     clock.advanceSeconds(86400);
     expect(parser.parseFirstInstant('tomorrow 5 pm')?.toIso()).toBe(
       DateTime.local(2025, 6, 23, 17, 0).toIso(),
     );
+  });
+
+  it('refuses to parse before it has loaded, and loads once however often it is prepared', async () => {
+    const casual: CasualParser = { parse: () => [] };
+    const load = vi.fn(() => Promise.resolve(casual));
+    const parser = new ChronoDateParser(new FakeClock(SATURDAY_MORNING), load);
+    expect(() => parser.parseFirstInstant('tomorrow')).toThrow('not loaded');
+    await Promise.all([parser.prepare(), parser.prepare()]);
+    await parser.prepare();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(parser.parseFirstInstant('tomorrow')).toBeUndefined();
+  });
+
+  it('passes a failed load on, and tries again at the next prepare', async () => {
+    const casual: CasualParser = { parse: () => [] };
+    const load = vi
+      .fn<() => Promise<CasualParser>>()
+      .mockRejectedValueOnce(new Error('chunk unavailable'))
+      .mockResolvedValue(casual);
+    const parser = new ChronoDateParser(new FakeClock(SATURDAY_MORNING), load);
+    await expect(parser.prepare()).rejects.toThrow('chunk unavailable');
+    await parser.prepare();
+    expect(parser.parseFirstInstant('buy milk')).toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

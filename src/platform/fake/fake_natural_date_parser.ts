@@ -7,6 +7,10 @@ export class FakeNaturalDateParser implements NaturalDateParser {
   readonly control = new FakeControl();
   readonly answers = new Map<string, DateTime>();
 
+  prepare(): Promise<void> {
+    return this.control.run('prepare', [], () => undefined);
+  }
+
   parseFirstInstant(text: string): DateTime | undefined {
     return this.control.runSync('parseFirstInstant', [text], () => this.answers.get(text));
   }

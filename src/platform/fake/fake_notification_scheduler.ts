@@ -1,13 +1,12 @@
 import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
+import { requireSchedulable } from '../common/scheduler_rules';
 import type {
   AlertRequest,
   ChannelSettings,
   NotificationScheduler,
 } from '../notification_scheduler';
 import { FakeControl } from './fake_control';
-
-const INT32_MAX = 2 ** 31 - 1;
 
 /**
  * A scheduler that behaves as the real ones are documented to: ids must be 0..2^31-1, a
@@ -44,12 +43,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   scheduleAlert(request: AlertRequest): Promise<void> {
     return this.control.run('scheduleAlert', [request], () => {
-      if (!Number.isInteger(request.id) || request.id < 0 || request.id > INT32_MAX) {
-        throw new Error(`Notification id ${request.id} is out of range`);
-      }
-      if (request.match === undefined && !request.instant.isAfter(this.clock.now())) {
-        throw new Error('Must be a date in the future');
-      }
+      requireSchedulable(request, this.clock.now());
       if (request.mode === 'exactWhileIdle' && this.exactAllowed !== true) {
         throw new Error('Exact alarms are not permitted');
       }

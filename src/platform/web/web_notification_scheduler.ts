@@ -1,6 +1,7 @@
 import { DateTime } from '../../models/date_time';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
 import type { Clock } from '../clock';
+import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import {
   isStoredAlert,
@@ -34,7 +35,6 @@ export const WEB_NOTIFICATIONS_KEY = 'tockwell.web_notifications.v1';
 
 // Longer delays make setTimeout fire at once; a capped timer just looks again when it ends.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
-const INT32_MAX = 2 ** 31 - 1;
 
 interface PendingAlert extends StoredAlert {
   /** When it fires next, in epoch milliseconds. */
@@ -117,10 +117,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   async askNotificationAccess(): Promise<boolean | undefined> {
     if (!this.api) return false;
-    const answer = await this.api.requestPermission();
-    if (answer === 'granted') return true;
-    if (answer === 'denied') return false;
-    return undefined;
+    return permissionAnswer(await this.api.requestPermission());
   }
 
   exactAlarmsAllowed(): Promise<boolean | undefined> {
@@ -132,16 +129,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   private schedule(request: AlertRequest): void {
-    if (!Number.isInteger(request.id) || request.id < 0 || request.id > INT32_MAX) {
-      throw new Error(`Notification id ${request.id} is out of range`);
-    }
-    if (request.match === undefined && !request.instant.isAfter(this.clock.now())) {
-      throw new Error('Notification time must be in the future');
-    }
+    const now = this.clock.now();
+    requireSchedulable(request, now);
     if (request.mode === 'exactWhileIdle') {
       throw new Error('Exact alarms are not available in the browser');
     }
-    const now = this.clock.now();
     const first = request.instant.isAfter(now) ? request.instant : now;
     const due = request.match
       ? occurrencesFrom(request.instant, request.match, first, 1)[0]

@@ -1,4 +1,4 @@
-import { nativeSpeechRate } from '../common/speech_rate';
+import { HeldVoiceSettings, unsupportedLanguage } from '../common/held_voice_settings';
 import type { DebugLog } from '../debug_log';
 import type { SpeechEngine } from '../speech_engine';
 
@@ -43,41 +43,23 @@ function sameTag(a: string, b: string): boolean {
  * accepted and the browser speaks with its default voice; once voices are listed, only their
  * languages are.
  */
-export class WebSpeechEngine implements SpeechEngine {
-  private lang: string | undefined;
-  private rate = 1.0;
-  private pitch = 1.0;
-  private volume = 1.0;
-
+export class WebSpeechEngine extends HeldVoiceSettings implements SpeechEngine {
   constructor(
     private readonly synthesis: SpeechSynthesisLike | undefined,
     private readonly Utterance: UtteranceConstructor | undefined,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    super();
+  }
 
   selectLanguage(tag: string): Promise<void> {
     return run(() => {
       const voices = this.requireSynthesis().getVoices();
       if (voices.length > 0 && !voices.some((voice) => sameTag(voice.lang, tag))) {
-        throw new Error(`Language ${tag} is not supported`);
+        throw unsupportedLanguage(tag);
       }
       this.lang = tag;
     });
-  }
-
-  applySpeechRate(rate: number): Promise<void> {
-    this.rate = nativeSpeechRate(rate);
-    return Promise.resolve();
-  }
-
-  applyPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-    return Promise.resolve();
-  }
-
-  applyVolume(volume: number): Promise<void> {
-    this.volume = volume;
-    return Promise.resolve();
   }
 
   /** Queues the utterance and returns at once; a later failure of the speech is only logged. */

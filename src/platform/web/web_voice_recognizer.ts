@@ -1,3 +1,4 @@
+import { PendingStart, restarted } from '../common/pending_start';
 import type { ListenOptions, RecognitionResult, VoiceRecognizer } from '../voice_recognizer';
 
 /** The parts of the browser's SpeechRecognition this adapter uses. */
@@ -28,11 +29,6 @@ export function browserRecognitionConstructor(): BrowserRecognitionConstructor |
     webkitSpeechRecognition?: BrowserRecognitionConstructor;
   };
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
-}
-
-interface PendingStart {
-  resolve: () => void;
-  reject: (error: Error) => void;
 }
 
 function recognitionError(event: { error: string; message?: string }): Error {
@@ -68,7 +64,7 @@ export class WebVoiceRecognizer implements VoiceRecognizer {
     const recognition = this.current;
     this.current = undefined;
     // Our own stop is no failure to start; results still on their way are dropped.
-    this.settlePending()?.resolve();
+    this.pending?.resolve();
     recognition?.abort();
     return Promise.resolve();
   }
@@ -85,10 +81,11 @@ export class WebVoiceRecognizer implements VoiceRecognizer {
   ): Promise<void> {
     const Recognition = this.Recognition;
     if (!Recognition) return Promise.reject(new Error('Speech recognition is not available'));
-    this.settlePending()?.reject(new Error('Listening was restarted'));
+    this.pending?.reject(restarted());
     this.current?.abort();
 
     const recognition = new Recognition();
+    const pending = new PendingStart();
     if (localeId) recognition.lang = localeId;
     recognition.interimResults = options.partialResults;
     recognition.continuous = false;
@@ -98,7 +95,7 @@ export class WebVoiceRecognizer implements VoiceRecognizer {
     recognition.onstart = () => {
       if (!isCurrent()) return;
       this.onStatus('listening');
-      this.settlePending()?.resolve();
+      pending.resolve();
     };
     recognition.onresult = (event) => {
       if (!isCurrent()) return;
@@ -109,8 +106,7 @@ export class WebVoiceRecognizer implements VoiceRecognizer {
     };
     recognition.onerror = (event) => {
       if (!isCurrent()) return;
-      const pending = this.settlePending();
-      if (pending) {
+      if (pending.waiting) {
         this.current = undefined;
         pending.reject(recognitionError(event));
       } else {
@@ -121,25 +117,17 @@ export class WebVoiceRecognizer implements VoiceRecognizer {
       if (!isCurrent()) return;
       this.current = undefined;
       this.onStatus('done');
-      this.settlePending()?.reject(new Error('Listening ended before it started'));
+      pending.reject(new Error('Listening ended before it started'));
     };
 
     this.current = recognition;
-    return new Promise<void>((resolve, reject) => {
-      this.pending = { resolve, reject };
-      try {
-        recognition.start();
-      } catch (error) {
-        this.current = undefined;
-        this.settlePending()?.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  }
-
-  /** Takes the start still waiting for the browser's answer, if any. */
-  private settlePending(): PendingStart | undefined {
-    const pending = this.pending;
-    this.pending = undefined;
-    return pending;
+    this.pending = pending;
+    try {
+      recognition.start();
+    } catch (error) {
+      this.current = undefined;
+      pending.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return pending.started;
   }
 }
