@@ -3,8 +3,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { openApp, withPage } from './harness.mjs';
-import { recordNotifications } from './stand_ins.mjs';
+import { openApp, openSettingsTab, withPage } from './harness.mjs';
+import {
+  recordNotifications,
+  refusedNotifications,
+  reminderText,
+  seedReminders,
+} from './stand_ins.mjs';
 
 const AXE_SOURCE = readFileSync(
   new URL('../node_modules/axe-core/axe.min.js', import.meta.url),
@@ -13,25 +18,21 @@ const AXE_SOURCE = readFileSync(
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 const THEMES = ['Light', 'Dark'];
 
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
-const STORED = [
-  {
+const seeded = seedReminders([
+  reminderText({
     id: '1',
     title: 'Pay rent',
     when: '2030-01-01T09:00:00.000',
-    completed: false,
-    recurrence: 'none',
     category: 'finance',
-  },
-  {
+  }),
+  reminderText({
     id: '2',
     title: 'Morning run',
     when: '2030-01-02T07:00:00.000',
-    completed: false,
     recurrence: 'daily',
     category: 'exercise',
-  },
-  {
+  }),
+  reminderText({
     id: '3',
     title: 'Call mom',
     when: '2030-01-03T18:00:00.000',
@@ -40,21 +41,8 @@ const STORED = [
     category: 'social',
     audioPath: '/vn_1893456000000.m4a',
     audioDurationMs: 4000,
-  },
-];
-
-function seedReminders({ key, texts }) {
-  if (!localStorage.getItem(key)) {
-    localStorage.setItem(key, JSON.stringify({ k: 'textList', v: texts }));
-  }
-}
-
-const seeded = {
-  content: `(${seedReminders})(${JSON.stringify({
-    key: STORE_KEY,
-    texts: STORED.map((reminder) => JSON.stringify(reminder)),
-  })})`,
-};
+  }),
+]);
 
 /** A recogniser that starts and then hears nothing, so the voice dialog stays open. */
 function silentSpeechRecognition() {
@@ -76,18 +64,6 @@ function silentSpeechRecognition() {
     abort() {
       setTimeout(() => this.onend?.(), 0);
     }
-  };
-}
-
-/** The browser's Notification with the permission refused. */
-function refusedNotifications() {
-  window.Notification = class {
-    static permission = 'denied';
-    static requestPermission() {
-      return Promise.resolve('denied');
-    }
-    addEventListener() {}
-    close() {}
   };
 }
 
@@ -190,10 +166,7 @@ test('the home tabs, the edit page and the alarms screen, in both themes', async
         await page.getByRole('textbox', { name: 'Reminder Title' }).waitFor();
         findings.push(...(await scan(page, `${theme} Add New`)));
 
-        await tab(page, 'Settings').click();
-        await section(page, 'Speech')
-          .getByText('Loading speech settings…')
-          .waitFor({ state: 'detached' });
+        await openSettingsTab(page);
         findings.push(...(await scan(page, `${theme} Settings`)));
 
         await section(page, 'Notifications & Alarms')
@@ -228,6 +201,11 @@ test('the empty reminders tab, in both themes', async () => {
 test('the voice, date, time and permission dialogs, in both themes', async () => {
   await withPage(
     async (page) => {
+      // The time picker opens at the form's time, so the scan must not depend on the hour it
+      // runs at. At an afternoon hour the clock hand ends in the inner ring; at an hour of the
+      // outer ring it runs beneath the inner number next to it, which axe then reads as that
+      // number's background.
+      await page.clock.install({ time: new Date('2026-03-10T14:00:00+01:00') });
       await openApp(page);
       const findings = [];
       for (const theme of THEMES) {
@@ -253,7 +231,7 @@ test('the voice, date, time and permission dialogs, in both themes', async () =>
         await timeDialog.getByRole('button', { name: 'Cancel' }).click();
         await timeDialog.waitFor({ state: 'detached' });
 
-        await tab(page, 'Settings').click();
+        await openSettingsTab(page);
         await button(page, 'Test & Allow Exact Alarms').click();
         const permission = page.getByRole('dialog', { name: 'Permission Required' });
         await permission.waitFor();

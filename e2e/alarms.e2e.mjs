@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, openSettingsTab, withPage } from './harness.mjs';
 import { recordNotifications, waitForNotification } from './stand_ins.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -9,7 +9,7 @@ const message = (page, text) => page.getByRole('status').getByText(text, { exact
 /** Opens the alarms screen from the settings tab and waits for its first permission check. */
 async function openAlarms(page) {
   await openApp(page);
-  await button(page, 'Settings').click();
+  await openSettingsTab(page);
   await page
     .getByRole('region', { name: 'Notifications & Alarms', exact: true })
     .getByRole('button', { name: /^Alarm Settings/ })

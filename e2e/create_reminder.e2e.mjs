@@ -80,22 +80,21 @@ test('moves a one-off whose time has passed two minutes ahead, saying so first',
       await page.clock.install({ time: new Date('2026-03-29T00:30:00+01:00') });
       await openAddForm(page);
       assert.equal(await whenText(page).textContent(), 'Sun, 29 Mar 2026 • 00:40');
-      await page.clock.fastForward('15:00');
       await titleField(page).fill('Take out the bins');
-
-      const before = await page.evaluate(() => Date.now());
+      // Past the form's time, then standing still: the first message stays up until the clock
+      // runs on, however slowly the machine answers.
+      await page.clock.pauseAt(new Date('2026-03-29T00:45:00+01:00'));
+      const now = await page.evaluate(() => Date.now());
       await button(page, 'Create Reminder').click();
-      const after = await page.evaluate(() => Date.now());
 
       await page.getByText(ADJUSTED, { exact: true }).waitFor();
       assert.equal(await page.getByText('Reminder created!', { exact: true }).count(), 0);
-      await page.getByText('Reminder created!', { exact: true }).waitFor({ timeout: 10000 });
       const [saved] = await storedReminders(page);
       const dueMs = await page.evaluate((when) => new Date(when).getTime(), saved.when);
-      assert.ok(
-        dueMs >= before + 120_000 - 1000 && dueMs <= after + 120_000,
-        `stored ${saved.when}`,
-      );
+      assert.equal(dueMs, now + 120_000, `stored ${saved.when}`);
+      // Each message shows for four seconds, after the one before has gone.
+      await page.clock.runFor(5000);
+      await page.getByText('Reminder created!', { exact: true }).waitFor();
     },
     { init: [recordNotifications] },
   );

@@ -24,8 +24,12 @@ export function launchBrowser() {
  * the app's own code (stand-ins for browser APIs Chromium lacks here).
  */
 export async function withPage(body, options = {}) {
-  const { onboarded = true, init = [], permissions = ['notifications', 'microphone'], viewport } =
-    options;
+  const {
+    onboarded = true,
+    init = [],
+    permissions = ['notifications', 'microphone'],
+    viewport,
+  } = options;
   const browser = await launchBrowser();
   const errors = [];
   try {
@@ -58,5 +62,18 @@ export async function withPage(body, options = {}) {
 /** Opens the app and waits until the splash has gone. */
 export async function openApp(page, path = '') {
   await page.goto(BASE_URL + path);
-  await page.getByText('Setting up your reminders...').waitFor({ state: 'detached', timeout: 15000 });
+  // The frame is drawn with the splash in it, so the splash has had its turn once it is there.
+  await page.locator('[data-theme]').first().waitFor({ state: 'attached', timeout: 15000 });
+  await page
+    .getByText('Setting up your reminders...')
+    .waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/**
+ * Shows the settings tab and waits until its speech card has loaded: the card grows then and
+ * moves every row below it, so a click aimed at one of them while it moves lands elsewhere.
+ */
+export async function openSettingsTab(page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('region', { name: 'Speech', exact: true }).getByRole('combobox').waitFor();
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, openApp, withPage } from './harness.mjs';
+import { BASE_URL, openApp, openSettingsTab, withPage } from './harness.mjs';
 
 /** Reports each Content-Security-Policy violation; installed before the page's own code. */
 function reportPolicyViolations() {
@@ -58,7 +58,7 @@ test('a whole session makes no request beyond its own origin and breaks no polic
       await page.getByRole('button', { name: /^Clear \(1\)$/ }).waitFor();
 
       // Settings, then the alarms screen and back.
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await openSettingsTab(page);
       await page.getByRole('region', { name: 'Appearance' }).getByRole('button').click();
       await page
         .getByRole('region', { name: 'Notifications & Alarms', exact: true })

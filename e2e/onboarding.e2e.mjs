@@ -18,16 +18,10 @@ async function openOnboarding(page) {
 
 /** Waits until the pages have come to rest on `index` (0-based) and the counter shows it. */
 async function settledOn(page, index) {
-  await pages(page).evaluate(
-    (element, at) =>
-      new Promise((resolve) => {
-        const check = () => {
-          if (element.scrollLeft === at * element.clientWidth) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    index,
+  await page.waitForFunction(
+    ([element, at]) => element.scrollLeft === at * element.clientWidth,
+    [await pages(page).elementHandle(), index],
+    { polling: 'raf', timeout: 10000 },
   );
   await counter(page, `${index + 1}/4`).waitFor();
 }
@@ -42,6 +36,7 @@ async function swipeTo(page, index) {
 
 test('a first run goes through the four pages to the home screen, which a reload keeps', async () => {
   await withPage(async (page) => {
+    await page.clock.install();
     await openOnboarding(page);
     assert.equal(await button(page, 'Back').isDisabled(), true);
 
@@ -62,6 +57,9 @@ test('a first run goes through the four pages to the home screen, which a reload
     await button(page, 'Enable Exact Alarms').click();
     await counter(page, '4/4').waitFor();
 
+    // The page's time stands still from here, so the busy second after the message lasts until
+    // the test runs the clock on, however slowly the machine answers.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const testButton = button(page, 'Test Notifications');
     await testButton.click();
     await page
@@ -71,8 +69,14 @@ test('a first run goes through the four pages to the home screen, which a reload
     // Busy for a second after the message: the buttons ignore presses meanwhile.
     assert.equal(await testButton.getAttribute('aria-busy'), 'true');
     assert.equal(await button(page, 'Start Using Tockwell').isDisabled(), true);
+    await page.clock.runFor(1000);
+    await testButton.and(page.locator('[aria-busy="false"]')).waitFor();
+    assert.equal(await button(page, 'Start Using Tockwell').isEnabled(), true);
+    // The test notification is due five seconds after it was sent.
+    await page.clock.runFor(4000);
     await waitForNotification(page, 'Test Scheduled Notification (Inexact)');
     assert.equal(await page.evaluate(() => window.__permissionRequests), 1);
+    await page.clock.resume();
 
     await button(page, 'Start Using Tockwell').click();
     await homeTitle(page).waitFor();

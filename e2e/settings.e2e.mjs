@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, openSettingsTab, withPage } from './harness.mjs';
 import { recordNotifications, reminderText, seedReminders } from './stand_ins.mjs';
 
 const REMINDER = reminderText({
@@ -12,7 +12,7 @@ const REMINDER = reminderText({
 
 async function openSettings(page) {
   await openApp(page);
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await openSettingsTab(page);
 }
 
 const section = (page, name) => page.getByRole('region', { name, exact: true });

@@ -44,6 +44,18 @@ export function recordNotifications() {
   };
 }
 
+/** The browser's Notification with the permission refused. */
+export function refusedNotifications() {
+  window.Notification = class {
+    static permission = 'denied';
+    static requestPermission() {
+      return Promise.resolve('denied');
+    }
+    addEventListener() {}
+    close() {}
+  };
+}
+
 /** The notifications shown in the page so far: title, body, tag and time of each. */
 export function shownNotifications(page) {
   return page.evaluate(() =>

@@ -1,22 +1,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, withPage } from './harness.mjs';
+import { reminderText, seedReminders, STORE_KEY } from './stand_ins.mjs';
 
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
 const FILLER_PREFIX = 'storage_full_filler.';
 
 const STORED = [
   { id: '1', title: 'Pay rent', when: '2030-01-01T09:00:00.000', category: 'finance' },
   { id: '2', title: 'Dentist appointment', when: '2030-01-02T10:30:00.000', category: 'health' },
   { id: '3', title: 'Buy groceries', when: '2030-01-03T18:00:00.000', category: 'shopping' },
-].map((reminder) => ({ completed: false, recurrence: 'none', ...reminder }));
-
-/** Seeds the stored reminder list once, before the app's first start. */
-function seedReminders({ key, texts }) {
-  if (!localStorage.getItem(key)) {
-    localStorage.setItem(key, JSON.stringify({ k: 'textList', v: texts }));
-  }
-}
+];
 
 /** Fills what localStorage has left with filler keys, largest pieces first; answers the count. */
 function fillStorage(prefix) {
@@ -86,15 +79,6 @@ test('a full localStorage makes "Create Reminder" report the error and keeps the
         STORED.map((r) => r.title),
       );
     },
-    {
-      init: [
-        {
-          content: `(${seedReminders})(${JSON.stringify({
-            key: STORE_KEY,
-            texts: STORED.map((reminder) => JSON.stringify(reminder)),
-          })})`,
-        },
-      ],
-    },
+    { init: [seedReminders(STORED.map(reminderText))] },
   );
 });

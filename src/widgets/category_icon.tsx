@@ -29,6 +29,12 @@ const ICONS: Record<CategoryIcon, ComponentType<SvgIconProps>> = {
   dots: MoreHorizIcon,
 };
 
+/** The glyph of a category at its container's font size and colour (decorative: hidden from readers). */
+export function CategoryGlyph({ icon }: { icon: CategoryIcon }) {
+  const Glyph = ICONS[icon];
+  return <Glyph data-icon={icon} fontSize="inherit" />;
+}
+
 /** The glyph of a category, drawn `size` pixels square in `color` (decorative: hidden from readers). */
 export function CategoryIconView({
   icon,

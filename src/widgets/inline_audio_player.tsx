@@ -1,14 +1,31 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import type { SoundPlayer } from '../platform/sound_player';
+import { focusRingCss, SheetStyle, textCss, themeSheets } from './theme_sheet';
+
+// Drawn in list tiles, so of plain elements and classes made once per theme.
+const playerSheet = themeSheets(
+  'inline-player',
+  ['root', 'button', 'track', 'progress', 'path', 'length'],
+  (theme, c) => {
+    const { palette } = theme;
+    return [
+      `.${c.root}{display:flex;align-items:center;gap:12px;padding:8px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
+      `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:36px;height:36px;margin:0;padding:8px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
+      `.${c.button}:active{filter:brightness(0.9);}`,
+      `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
+      `.${c.track}{flex:1;min-width:0;}`,
+      `.${c.progress}{height:4px;border-radius:8px;}`,
+      `.${c.path}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
+      `.${c.length}{${textCss(theme, 'labelMedium')}}`,
+    ];
+  },
+);
 
 export interface InlineAudioPlayerProps {
   filePath: string;
@@ -65,44 +82,33 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
     }
   };
 
+  const sheet = playerSheet(useTheme());
+  const c = sheet.classes;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1,
-        borderRadius: 3,
-        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
-      }}
-    >
-      <IconButton
+    <div className={c.root}>
+      <SheetStyle sheet={sheet} />
+      <button
+        type="button"
+        className={c.button}
         aria-label={playing ? 'Stop voice note' : 'Play voice note'}
         onClick={() => void toggle()}
-        sx={(theme) => ({
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          color: theme.palette.primary.contrastText,
-          background: `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`,
-        })}
       >
-        {playing ? <StopIcon fontSize="small" /> : <PlayArrowIcon fontSize="small" />}
-      </IconButton>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {playing ? <StopIcon fontSize="inherit" /> : <PlayArrowIcon fontSize="inherit" />}
+      </button>
+      <div className={c.track}>
         <LinearProgress
           variant="determinate"
           value={progress * 100}
           aria-label="Voice note progress"
-          sx={{ height: 4, borderRadius: 2 }}
+          className={c.progress}
         />
-        <Typography variant="bodySmall" component="p" noWrap title={filePath} sx={{ mt: 0.5 }}>
+        <p className={c.path} title={filePath}>
           {filePath}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {durationMs !== undefined && (
-        <Typography variant="labelMedium">{`${Math.trunc(durationMs / 1000)}s`}</Typography>
+        <span className={c.length}>{`${Math.trunc(durationMs / 1000)}s`}</span>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 interface PagedViewProps {
   /** The page in view; changing it scrolls there smoothly. */
@@ -22,11 +22,17 @@ export function PagedView({ page, onPageChange, label, children }: PagedViewProp
   const container = useRef<HTMLDivElement>(null);
   // The page a programmatic scroll is heading for: positions passed on the way are not page changes.
   const target = useRef<number | undefined>(undefined);
+  // The page a swipe last reported. Its change needs no scroll: by the time it renders, the swipe
+  // may be a page further on, and scrolling back to it would fight the swipe. A layout effect, so
+  // it runs before the next scroll event can report again.
+  const reported = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const fromSwipe = page === reported.current;
+    reported.current = undefined;
     const element = container.current;
     // Without layout (no width) there is nothing to scroll.
-    if (!element || element.clientWidth === 0 || pageAt(element) === page) return;
+    if (fromSwipe || !element || element.clientWidth === 0 || pageAt(element) === page) return;
     target.current = page;
     element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
   }, [page]);
@@ -40,7 +46,9 @@ export function PagedView({ page, onPageChange, label, children }: PagedViewProp
       return;
     }
     target.current = undefined;
-    if (shown !== page) onPageChange(shown);
+    if (shown === page) return;
+    reported.current = shown;
+    onPageChange(shown);
   };
 
   return (
