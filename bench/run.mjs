@@ -12,6 +12,9 @@ const files = readdirSync(here)
   .filter((name) => !only || name.includes(only))
   .sort();
 
+// Creating the module server sets NODE_ENV to development for the whole process; put back what
+// was there, so that a browser benchmark that builds the app builds it for production.
+const nodeEnv = process.env.NODE_ENV;
 const server = await createServer({
   root: join(here, '..'),
   configFile: false,
@@ -19,6 +22,8 @@ const server = await createServer({
   server: { middlewareMode: true, hmr: false },
   appType: 'custom',
 });
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 try {
   for (const name of files) {
     console.log(`\n## ${name}`);

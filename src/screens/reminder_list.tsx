@@ -22,12 +22,21 @@ export interface ReminderListProps {
 
 const TILE_GAP_PX = 12;
 const EDGE_PX = 16;
-// First guesses only: every drawn row is measured.
-const TILE_HEIGHT_PX = 136;
-const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 196;
+// Every drawn row is measured; a guess that is right (a tile's height does not depend on its
+// title's length, save with a voice note) leaves the rows below, and the list's height, in place.
+const TILE_HEIGHT_PX = 130;
+const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 134;
 const OVERSCAN_ROWS = 3;
 // Plain elements with fixed styles: they redraw each time rows enter or leave the range.
 const CONTAINER_STYLE = { position: 'relative' } as const;
+// Scrolled by the compositor even where the browser would rather paint it (low-density screens).
+const SCROLLER_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  px: `${EDGE_PX}px`,
+  willChange: 'scroll-position',
+} as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 /**
@@ -60,15 +69,13 @@ export function ReminderList({ reminders, storeVersion, actions }: ReminderListP
     paddingEnd: EDGE_PX,
     overscan: OVERSCAN_ROWS,
     directDomUpdates: true,
+    // Rows that enter the range are drawn in React's own batch after the scroll event rather
+    // than forced inside it; the overscan rows cover the wait.
+    useFlushSync: false,
   });
 
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Reminders"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${EDGE_PX}px` }}
-    >
+    <Box ref={scrollRef} role="list" aria-label="Reminders" sx={SCROLLER_SX}>
       <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
         {virtualizer.getVirtualItems().map((row) => {
           const reminder = at(row.index);

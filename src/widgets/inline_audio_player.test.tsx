@@ -19,12 +19,18 @@ const player = () => fakes.players.last as FakeSoundPlayer;
 const button = () => screen.getByRole('button');
 
 describe('InlineAudioPlayer', () => {
-  it('loads its file once and shows the path', () => {
+  it('shows the path, and loads its file at the first play only', async () => {
+    const user = userEvent.setup();
     const { rerender } = render(<InlineAudioPlayer filePath={PATH} durationMs={4000} />);
     rerender(<InlineAudioPlayer filePath={PATH} durationMs={4000} />);
     expect(fakes.players.created).toHaveLength(1);
-    expect(player().control.callsOf('loadFile')).toEqual([[PATH]]);
+    expect(player().control.callsOf('loadFile')).toEqual([]);
     expect(screen.getByText(PATH)).toBeInTheDocument();
+    for (const name of ['Play voice note', 'Stop voice note', 'Play voice note']) {
+      await user.click(screen.getByRole('button', { name }));
+    }
+    expect(player().control.callsOf('loadFile')).toEqual([[PATH]]);
+    expect(player().control.callsOf('startPlayback')).toHaveLength(2);
   });
 
   it.each([
@@ -77,16 +83,21 @@ describe('InlineAudioPlayer', () => {
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
   });
 
-  it('still shows a note whose file is missing, and taps stay quiet', async () => {
+  it('still shows a note whose file is missing, taps stay quiet, and a later tap tries again', async () => {
     const user = userEvent.setup();
     fakes.players.lengths.delete(PATH);
     render(<InlineAudioPlayer filePath={PATH} durationMs={3000} />);
-    player().control.fail('startPlayback');
     await user.click(button());
     expect(screen.getByText(PATH)).toBeInTheDocument();
     expect(screen.getByText('3s')).toBeInTheDocument();
     expect(button()).toHaveAccessibleName('Play voice note');
     expect(fakes.log.linesStartingWith('Inline voice note load failed: ')).toHaveLength(1);
+    expect(player().control.callsOf('startPlayback')).toEqual([]);
+
+    fakes.players.lengths.set(PATH, 3000);
+    await user.click(button());
+    expect(player().control.callsOf('loadFile')).toHaveLength(2);
+    expect(button()).toHaveAccessibleName('Stop voice note');
   });
 
   it('releases its player and stops listening when it goes away', () => {

@@ -27,6 +27,12 @@ const playerSheet = themeSheets(
   },
 );
 
+interface LivePlayer {
+  player: SoundPlayer;
+  /** Loads the file once; answers whether it is in. A failed load is tried again next time. */
+  load(): Promise<boolean>;
+}
+
 export interface InlineAudioPlayerProps {
   filePath: string;
   /** For the length label only. */
@@ -37,17 +43,25 @@ export interface InlineAudioPlayerProps {
 export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerProps) {
   const [playing, setPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
-  const playerRef = useRef<SoundPlayer | undefined>(undefined);
+  const playerRef = useRef<LivePlayer | undefined>(undefined);
 
   useEffect(() => {
     const { players, log } = platform();
     const player = players.createPlayer();
-    playerRef.current = player;
+    // Read at the first play, not here: the list mounts tiles while it scrolls.
+    let loading: Promise<boolean> | undefined;
+    const load = () =>
+      (loading ??= player.loadFile(filePath).then(
+        () => true,
+        // A missing file leaves the player silent; the tile shows it all the same.
+        (error: unknown) => {
+          log.log('Inline voice note load failed: ' + errorText(error));
+          loading = undefined;
+          return false;
+        },
+      ));
+    playerRef.current = { player, load };
     let onScreen = true;
-    // A missing file leaves the player silent; the tile shows it all the same.
-    player.loadFile(filePath).catch((error: unknown) => {
-      log.log('Inline voice note load failed: ' + errorText(error));
-    });
     const stopStates = player.stateReports((state) => {
       if (onScreen) setPlaying(state.playing);
     });
@@ -68,14 +82,14 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
   }, [filePath]);
 
   const toggle = async () => {
-    const player = playerRef.current;
-    if (!player) return;
+    const live = playerRef.current;
+    if (!live) return;
     try {
       if (playing) {
-        await player.stopPlayback();
-      } else {
-        await player.seekTo(0);
-        await player.startPlayback();
+        await live.player.stopPlayback();
+      } else if (await live.load()) {
+        await live.player.seekTo(0);
+        await live.player.startPlayback();
       }
     } catch (error) {
       platform().log.log('Inline voice note playback failed: ' + errorText(error));

@@ -1,5 +1,5 @@
 import { alpha, getContrastRatio } from '@mui/material/styles';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
@@ -131,6 +131,41 @@ describe('ReminderTile', () => {
     renderTile(reminderWith());
     await userEvent.hover(screen.getByRole('button', { name: 'Snooze 10m' }));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Snooze 10m');
+  });
+
+  it('keeps the very button focused while its tooltip is made at the first focus', async () => {
+    renderTile(reminderWith());
+    const edit = screen.getByRole('button', { name: 'Edit' });
+    const user = userEvent.setup();
+    while (document.activeElement !== edit) await user.tab();
+    await user.hover(edit);
+    expect(await screen.findByRole('tooltip', { name: 'Edit' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBe(edit);
+    expect(edit).toHaveFocus();
+  });
+
+  it('shows the tooltip after a long press, and hides it after the finger lifts', () => {
+    const advance = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+    vi.useFakeTimers();
+    try {
+      renderTile(reminderWith());
+      const remove = screen.getByRole('button', { name: 'Delete' });
+      fireEvent.touchStart(remove);
+      advance(300);
+      expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
+      advance(600);
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Delete');
+      fireEvent.touchEnd(remove);
+      // It closes a while after the lift, then fades out.
+      advance(1600);
+      advance(400);
+      expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
