@@ -5,15 +5,9 @@
 // rows (at most 50), no frame longer than 16 ms. Two stores: every reminder long past (the list
 // alone) and every reminder still ahead (start-up also schedules them all). Figures only, no
 // assertions. Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
-const distDir = join(root, 'dist');
+import { ensureAppBuilt, localIso, root, seedAndWatchFirstRow } from './bench_support.mjs';
 
 const REMINDER_COUNT = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -22,22 +16,10 @@ const SCROLL_STEP_PX = 60;
 const TARGET_MAX_ROWS = 50;
 const TARGET_FRAME_MS = 16;
 const FIRST_ROW_TIMEOUT_MS = 60_000;
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
-const ONBOARDING_KEY = 'CapacitorStorage.onboarding_completed';
 
 const CATEGORIES = ['health', 'work', 'personal', 'shopping', 'social', 'exercise', 'finance'];
 const RECURRENCES = ['none', 'none', 'daily', 'weekly'];
 const HOUR_MS = 3_600_000;
-
-const pad = (value) => String(value).padStart(2, '0');
-
-/** Local wall-clock ISO text without zone, as reminders are stored. */
-function localIso(date) {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00.000`
-  );
-}
 
 /** Stored texts, one reminder an hour from `start` on; a tenth done, a fifth with a voice note. */
 function storedTexts(start) {
@@ -62,23 +44,6 @@ const SCENARIOS = [
 ];
 
 /** Runs in the page before its own code: seeds the store and notes when the first row paints. */
-function seedAndWatch({ storeKey, onboardingKey, texts }) {
-  localStorage.setItem(storeKey, JSON.stringify({ k: 'textList', v: texts }));
-  localStorage.setItem(onboardingKey, JSON.stringify({ k: 'bool', v: true }));
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('[role="listitem"]')) return;
-    observer.disconnect();
-    // A task posted from an animation callback runs after that frame has been painted.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__firstRowMs = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
 
 /**
  * Runs in the page: scrolls the list by a fixed step every frame and answers, per frame, the
@@ -128,12 +93,6 @@ async function scrollThrough({ frames, step }) {
   };
 }
 
-async function ensureAppBuilt() {
-  if (existsSync(join(distDir, 'index.html'))) return;
-  console.log('dist/ is missing: building the app first');
-  await build({ root, logLevel: 'error' });
-}
-
 async function measure(browser, url, scenario) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -142,11 +101,7 @@ async function measure(browser, url, scenario) {
   });
   try {
     await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
-    await context.addInitScript(seedAndWatch, {
-      storeKey: STORE_KEY,
-      onboardingKey: ONBOARDING_KEY,
-      texts: storedTexts(scenario.start()),
-    });
+    await seedAndWatchFirstRow(context, storedTexts(scenario.start()), '[role="listitem"]');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

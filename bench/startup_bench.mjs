@@ -3,18 +3,24 @@
 // drawing the same list from the same stored texts, with no start-up, store or preferences;
 // bench/floor/). Target: ratio <= 1.5. Also the gzip size of the JavaScript that dist/index.html
 // loads initially (target <= 200 KB). Builds dist/ first when it is missing.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
+import {
+  distDir,
+  ensureAppBuilt,
+  localIso,
+  root,
+  seedAndWatchFirstRow,
+  productionBuild,
+} from './bench_support.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
-const distDir = join(root, 'dist');
 
 const REMINDER_COUNT = 1_000;
 const CPU_SLOWDOWN = 4;
@@ -22,8 +28,6 @@ const WARM_UP = 1;
 const ROUNDS = 11;
 const TARGET_RATIO = 1.5;
 const TARGET_INITIAL_GZIP_BYTES = 200_000;
-const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
-const ONBOARDING_KEY = 'CapacitorStorage.onboarding_completed';
 
 const CATEGORIES = [
   'health',
@@ -40,16 +44,6 @@ const CATEGORIES = [
   'other',
 ];
 const RECURRENCES = ['none', 'none', 'daily', 'weekly', 'monthly'];
-
-const pad = (value, width = 2) => String(value).padStart(width, '0');
-
-/** Local wall-clock ISO text without zone, as reminders are stored. */
-function localIso(date) {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00.000`
-  );
-}
 
 /** The stored texts of `count` reminders, due over the coming months, a tenth of them done. */
 function storedTexts(count) {
@@ -70,44 +64,6 @@ function storedTexts(count) {
 }
 
 /** Runs in the page before its own code: seeds the store and watches for the first tile. */
-function seedAndWatch({ storeKey, onboardingKey, texts }) {
-  localStorage.setItem(storeKey, JSON.stringify({ k: 'textList', v: texts }));
-  localStorage.setItem(onboardingKey, JSON.stringify({ k: 'bool', v: true }));
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('article')) return;
-    observer.disconnect();
-    // The frame holding the tile is painted before a task posted from its animation callback.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__firstRowMs = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-/**
- * Vite builds for production only while NODE_ENV allows it, and bench/run.mjs's module server
- * has set it to development: without this, React's development build would be measured.
- */
-async function productionBuild(config) {
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'production', ...config });
-  } finally {
-    if (before === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = before;
-  }
-}
-
-async function ensureAppBuilt() {
-  if (existsSync(join(distDir, 'index.html'))) return;
-  console.log('dist/ is missing: building the app first');
-  await productionBuild({ root, logLevel: 'error' });
-}
 
 async function buildFloor(outDir) {
   await productionBuild({
@@ -141,11 +97,7 @@ async function loadOnce(browser, url, texts) {
   });
   try {
     await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
-    await context.addInitScript(seedAndWatch, {
-      storeKey: STORE_KEY,
-      onboardingKey: ONBOARDING_KEY,
-      texts,
-    });
+    await seedAndWatchFirstRow(context, texts, 'article');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -25,7 +25,7 @@ const baseUrl = `http://127.0.0.1:${address.port}/`;
 // the longest file takes under a minute and a half on a busy machine.
 const child = spawn(
   process.execPath,
-  ['--test', '--test-concurrency=6', '--test-timeout=180000', '--test-reporter=spec', ...files],
+  ['--test', '--test-concurrency=6', '--test-timeout=180000', ...files],
   { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: baseUrl } },
 );
 const code = await new Promise((resolve) => child.on('exit', (status) => resolve(status ?? 1)));

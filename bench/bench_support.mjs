@@ -1,0 +1,70 @@
+// What the browser benchmarks share: the app's paths, its stored form, a production build, and
+// the in-page probe that notes when the first row has been painted.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = join(root, 'dist');
+export const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
+export const ONBOARDING_KEY = 'CapacitorStorage.onboarding_completed';
+
+const pad = (value) => String(value).padStart(2, '0');
+
+/** Local wall-clock ISO text without zone, as reminders are stored. */
+export function localIso(date) {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:00.000`
+  );
+}
+
+/**
+ * Runs in the page before the app: seeds the stored reminders, marks the onboarding done, and
+ * sets `window.__firstRowMs` once the first element matching `rowSelector` has been painted.
+ */
+function seedAndWatch({ storeKey, onboardingKey, texts, rowSelector }) {
+  localStorage.setItem(storeKey, JSON.stringify({ k: 'textList', v: texts }));
+  localStorage.setItem(onboardingKey, JSON.stringify({ k: 'bool', v: true }));
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(rowSelector)) return;
+    observer.disconnect();
+    // A task posted from an animation callback runs after that frame has been painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__firstRowMs = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+export function seedAndWatchFirstRow(context, texts, rowSelector) {
+  return context.addInitScript(seedAndWatch, {
+    storeKey: STORE_KEY,
+    onboardingKey: ONBOARDING_KEY,
+    texts,
+    rowSelector,
+  });
+}
+
+/** Vite builds for production only while NODE_ENV allows it; a module server may have set it. */
+export async function productionBuild(config) {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', ...config });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
+export async function ensureAppBuilt() {
+  if (existsSync(join(distDir, 'index.html'))) return;
+  console.log('dist/ is missing: building the app first');
+  await productionBuild({ root, logLevel: 'error' });
+}
