@@ -44,6 +44,16 @@ export interface NotificationScheduler {
   scheduleAlert(request: AlertRequest): Promise<void>;
   showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;
   cancelAlert(id: number): Promise<void>;
+  /**
+   * Ids of the requests still scheduled (a repeat under its request id), so that a re-sync can
+   * cancel those that no reminder wants any more.
+   */
+  pendingAlertIds(): Promise<number[]>;
+  /**
+   * Catches up after the app comes back to the foreground, the device wakes or the clock or zone
+   * changes: shows what came due and re-arms what is pending; tops up repeats.
+   */
+  resumeScheduler(): Promise<void>;
   askNotificationAccess(): Promise<boolean | undefined>;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   askExactAlarmAccess(): Promise<boolean | undefined>;

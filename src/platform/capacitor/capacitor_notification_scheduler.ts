@@ -167,6 +167,14 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     });
   }
 
+  pendingAlertIds(): Promise<number[]> {
+    return Promise.reject(new Error('not yet'));
+  }
+
+  resumeScheduler(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async askNotificationAccess(): Promise<boolean | undefined> {
     return permissionAnswer((await this.plugin.requestPermissions()).display);
   }

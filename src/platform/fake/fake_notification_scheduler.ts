@@ -63,6 +63,14 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     });
   }
 
+  pendingAlertIds(): Promise<number[]> {
+    return this.control.run('pendingAlertIds', [], () => [...this.pending.keys()]);
+  }
+
+  resumeScheduler(): Promise<void> {
+    return this.control.run('resumeScheduler', [], () => undefined);
+  }
+
   askNotificationAccess(): Promise<boolean | undefined> {
     return this.control.run('askNotificationAccess', [], () => this.notificationAccess);
   }

@@ -115,6 +115,14 @@ export class WebNotificationScheduler implements NotificationScheduler {
     }).then(() => this.save());
   }
 
+  pendingAlertIds(): Promise<number[]> {
+    return Promise.reject(new Error('not yet'));
+  }
+
+  resumeScheduler(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async askNotificationAccess(): Promise<boolean | undefined> {
     if (!this.api) return false;
     return permissionAnswer(await this.api.requestPermission());
