@@ -18,7 +18,7 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test_setup_dom.ts'],
+          setupFiles: ['./src/test_support/test_setup_dom.ts'],
           // User-event flows through MUI are slow in jsdom when every worker is busy.
           testTimeout: 30000,
         },

@@ -16,24 +16,24 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppServicesProvider } from './app_context';
-import { AppTheme } from './app_theme';
+import { AppServicesProvider } from './app/app_services_context';
+import { AppTheme } from './app/app_theme';
 import { useObserved } from './hooks/use_observed';
 import { deviceChrome, installDevicePlatform } from './platform/index';
 import { platform } from './platform/platform';
 import { NotificationService } from './services/notification_service';
 import { ReminderStore } from './services/reminder_store';
 import { ReminderHome } from './screens/reminder_home';
-import { readOnboardingCompleted, runStartup } from './startup';
-import { ThemeController } from './theme_controller';
-import { backHandlers } from './widgets/back_handlers';
-import { MessageProvider } from './widgets/transient_message';
-import { PageStackProvider } from './widgets/page_stack';
-import { SAFE_AREA_PADDING } from './widgets/safe_area';
+import { readOnboardingCompleted, runStartup } from './app/startup';
+import { ThemeController } from './services/theme_controller';
+import { backHandlers } from './app/back_handlers';
+import { MessageProvider } from './app/transient_message';
+import { PageStackProvider } from './app/page_stack';
+import { SAFE_AREA_PADDING } from './app/safe_area';
 
 // Shown on the first run only, so it is not part of every start.
 const OnboardingScreen = lazy(() =>
-  import('./screens/onboarding_screen').then((module) => ({ default: module.OnboardingScreen })),
+  import('./features/onboarding/onboarding_screen').then((module) => ({ default: module.OnboardingScreen })),
 );
 
 /** The application frame: title, light and dark themes by the controller's mode, en-US. */

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { AppTheme } from '../../src/app_theme';
+import { AppTheme } from '../../src/app/app_theme';
 import { Reminder } from '../../src/models/reminder';
 import { SystemClock } from '../../src/platform/common/system_clock';
 import { installPlatform } from '../../src/platform/platform';

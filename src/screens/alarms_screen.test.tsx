@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 import { NotificationService } from '../services/notification_service';
-import { renderWithProviders } from '../test_support';
-import { usePageStack } from '../widgets/page_stack';
+import { renderWithProviders } from '../test_support/render_with_providers';
+import { usePageStack } from '../app/page_stack';
 import { AlarmsScreen } from './alarms_screen';
 import { StatusColors } from './status_colors';
 

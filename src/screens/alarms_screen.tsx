@@ -20,7 +20,7 @@ import { useMountedRef } from '../hooks/use_mounted_ref';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/notification_service';
-import { useShowMessage } from '../widgets/transient_message';
+import { useShowMessage } from '../app/transient_message';
 import { StatusColors } from './status_colors';
 
 // Fixed colours: this screen looks the same in the light and the dark theme.

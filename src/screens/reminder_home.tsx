@@ -12,15 +12,15 @@ import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
-import { useThemeController } from '../app_context';
+import { useThemeController } from '../app/app_services_context';
 import { useBackHandler } from '../hooks/use_back_handler';
-import { THEME_MODE_DISPLAY } from '../widgets/theme_mode_display';
+import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 
 // The hidden tabs are a large part of the code: they load once the list has been drawn.
 const AddEditSheet = lazy(() =>
-  import('./add_edit_sheet').then((module) => ({ default: module.AddEditSheet })),
+  import('../features/reminder_sheet/add_edit_sheet').then((module) => ({ default: module.AddEditSheet })),
 );
 const SettingsTab = lazy(() =>
   import('./settings_tab').then((module) => ({ default: module.SettingsTab })),

@@ -8,8 +8,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_pl
 import { NotificationService } from '../services/notification_service';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
 import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support';
-import { ThemeController } from '../theme_controller';
+import { renderWithProviders } from '../test_support/render_with_providers';
+import { ThemeController } from '../services/theme_controller';
 import { HomeNavigationContext } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 

@@ -10,18 +10,18 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { lazy, Suspense, useMemo, type ReactElement } from 'react';
-import { useReminderStore } from '../app_context';
+import { useReminderStore } from '../app/app_services_context';
 import { errorText } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/notification_service';
 import type { ReminderStore } from '../services/reminder_store';
-import { usePageStack } from '../widgets/page_stack';
+import { usePageStack } from '../app/page_stack';
 import { useHomeNavigation } from './home_navigation';
 import { ReminderList, type ReminderActions } from './reminder_list';
 
 // Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
 const EditReminderPage = lazy(() =>
-  import('./edit_reminder_page').then((module) => ({ default: module.EditReminderPage })),
+  import('../features/reminder_sheet/edit_reminder_page').then((module) => ({ default: module.EditReminderPage })),
 );
 
 /** Starts an operation without waiting; the store and the service report nothing here. */

@@ -5,8 +5,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_pl
 import { NotificationService, TEST_NOW_ID } from '../services/notification_service';
 import { ReminderStore } from '../services/reminder_store';
 import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support';
-import { ThemeController } from '../theme_controller';
+import { renderWithProviders } from '../test_support/render_with_providers';
+import { ThemeController } from '../services/theme_controller';
 import { SettingsTab } from './settings_tab';
 
 const DIALOG_TEXT =

@@ -6,9 +6,9 @@ import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
-import { runStartup } from '../startup';
+import { runStartup } from '../app/startup';
 import { idFrom, NotificationService } from './notification_service';
-import { drainMicrotasks, runSeed, SeededRandom } from './randomised_testing';
+import { drainMicrotasks, runSeed, SeededRandom } from '../test_support/randomised_testing';
 import { REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
 
 // Damaged stored lists fed to start-up. The generator knows, by the acceptance rules of the stored

@@ -7,7 +7,7 @@ import { FakeDebugLog } from '../platform/fake/fake_debug_log';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
 import { idFrom, NotificationService } from './notification_service';
-import { drainMicrotasks, runSeed, SeededRandom } from './randomised_testing';
+import { drainMicrotasks, runSeed, SeededRandom } from '../test_support/randomised_testing';
 import { REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
 
 // Random, overlapping sequences of store operations over the real notification service, with

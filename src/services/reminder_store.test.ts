@@ -4,7 +4,7 @@ import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { FakeControl } from '../platform/fake/fake_control';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import { drainMicrotasks } from './randomised_testing';
+import { drainMicrotasks } from '../test_support/randomised_testing';
 import { REMINDER_STORE_KEY, ReminderStore, type ReminderNotifications } from './reminder_store';
 
 /** Records every call; `control` makes a call fail or answer late. */

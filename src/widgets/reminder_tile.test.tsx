@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
-import { darkScheme, lightScheme } from '../app_theme';
+import { darkScheme, lightScheme } from '../app/app_theme';
 import {
   argbToCss,
   CATEGORY_ORDER,
@@ -13,7 +13,7 @@ import {
 } from '../models/reminder_category';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support';
+import { renderWithProviders } from '../test_support/render_with_providers';
 import { composite, TEXT_CONTRAST } from './readable_color';
 import { ReminderTile } from './reminder_tile';
 

@@ -12,13 +12,13 @@ import { CategoryHelper } from '../models/reminder_category';
 import { platform } from '../platform/platform';
 import { TtsService } from '../services/tts_service';
 import { CategoryGlyph } from './category_icon';
-import { InlineAudioPlayer } from './inline_audio_player';
+import { InlineAudioPlayer } from '../features/voice_notes/inline_audio_player';
 import { useLazyTooltip } from './lazy_tooltip';
 import { prettyWhen } from './pretty_when';
 import { categorySheet, tileSheet } from './reminder_tile_look';
-import { SheetStyle } from './theme_sheet';
+import { SheetStyle } from '../app/theme_sheet';
 
-export { InlineAudioPlayer } from './inline_audio_player';
+export { InlineAudioPlayer } from '../features/voice_notes/inline_audio_player';
 export { prettyWhen } from './pretty_when';
 
 export interface ReminderTileProps {

@@ -2,7 +2,7 @@
 import { alpha, type Theme } from '@mui/material/styles';
 import { argbToCss, CategoryHelper, type ReminderCategory } from '../models/reminder_category';
 import { composite, readableOn } from './readable_color';
-import { focusRingCss, textCss, themeSheets, type ThemeSheet } from './theme_sheet';
+import { focusRingCss, textCss, themeSheets, type ThemeSheet } from '../app/theme_sheet';
 
 const COMPLETED_GREY = '#9E9E9E';
 

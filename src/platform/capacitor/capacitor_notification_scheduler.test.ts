@@ -15,7 +15,7 @@ import {
   CapacitorNotificationScheduler,
   REPEATS_STORAGE_KEY,
 } from './capacitor_notification_scheduler';
-import { LocalNotificationsStandIn } from './local_notifications_stand_in';
+import { LocalNotificationsStandIn } from '../../test_support/local_notifications_stand_in';
 
 // Thursday 27 March 2025, 07:00 in Berlin; the clocks go forward on Sunday the 30th.
 const NOW = DateTime.local(2025, 3, 27, 7);

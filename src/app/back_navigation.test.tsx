@@ -1,0 +1,101 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorBackButton } from '../platform/capacitor/capacitor_back_button';
+import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { ReminderHome } from '../screens/reminder_home';
+import { NotificationService } from '../services/notification_service';
+import { ReminderStore } from '../services/reminder_store';
+import { TtsService } from '../services/tts_service';
+import { renderWithProviders } from '../test_support/render_with_providers';
+import { ThemeController } from '../services/theme_controller';
+import { backHandlers } from './back_handlers';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  NotificationService.resetInstance();
+  TtsService.resetInstance();
+});
+
+afterEach(() => {
+  // Every layer removed itself when the screen went away.
+  expect(backHandlers.depth).toBe(0);
+});
+
+/** The home screen with the Android back-button adapter over a stand-in App plugin. */
+async function renderHome() {
+  let pressListener: (() => void) | undefined;
+  const app = {
+    addListener: vi.fn((_event: 'backButton', listener: () => void) => {
+      pressListener = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }),
+    minimizeApp: vi.fn(() => Promise.resolve()),
+  };
+  const stop = new CapacitorBackButton(fakes.log, app).listen(() => backHandlers.closeTop());
+  const themeController = new ThemeController(fakes.preferences, fakes.log);
+  const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  const view = renderWithProviders(<ReminderHome />, { store, themeController });
+  // The settings tab's code loads after the first drawing.
+  await screen.findByText('Text‑to‑Speech', {}, { timeout: 5000 });
+  const pressBack = () => act(() => pressListener?.());
+  const unmount = () => {
+    view.unmount();
+    stop();
+  };
+  return { user: userEvent.setup(), app, pressBack, unmount };
+}
+
+const appBarTitle = () => screen.getAllByRole('heading', { level: 1 })[0].textContent;
+const destination = (label: string) =>
+  within(screen.getByRole('navigation', { hidden: true })).getByRole('button', {
+    name: label,
+    hidden: true,
+  });
+
+describe('the back button', () => {
+  it('leaves the app at once when nothing is open on the reminders tab', async () => {
+    const { app, pressBack, unmount } = await renderHome();
+
+    pressBack();
+
+    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+    unmount();
+  });
+
+  it('closes a dialog, then returns to the first tab, then leaves', async () => {
+    fakes.notificationScheduler.notificationAccess = false;
+    const { user, app, pressBack, unmount } = await renderHome();
+    await user.click(destination('Settings'));
+    await user.click(screen.getByRole('button', { name: 'Test & Allow Exact Alarms' }));
+    await screen.findByRole('dialog', { name: 'Permission Required' });
+
+    pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(appBarTitle()).toBe('Settings');
+
+    pressBack();
+    expect(appBarTitle()).toBe('Your Reminders');
+    expect(app.minimizeApp).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+    unmount();
+  });
+
+  it('closes a page before the tab below it changes', async () => {
+    const { user, app, pressBack, unmount } = await renderHome();
+    await user.click(destination('Settings'));
+    await user.click(screen.getByRole('button', { name: /^Alarm Settings/ }));
+    expect(screen.getByRole('heading', { name: 'Alarm Settings' })).toBeInTheDocument();
+
+    pressBack();
+
+    expect(screen.queryByRole('heading', { name: 'Alarm Settings' })).not.toBeInTheDocument();
+    expect(appBarTitle()).toBe('Settings');
+    expect(app.minimizeApp).not.toHaveBeenCalled();
+    unmount();
+  });
+});

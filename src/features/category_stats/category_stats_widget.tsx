@@ -1,0 +1,152 @@
+import CategoryIcon from '@mui/icons-material/Category';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ListIcon from '@mui/icons-material/List';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { useReminderStore } from '../../app/app_services_context';
+import { argbToCss, CategoryHelper } from '../../models/reminder_category';
+import { CategoryIconView } from '../../widgets/category_icon';
+import {
+  categoryStats,
+  completionPercent,
+  SHOWN_CATEGORIES,
+  type CategoryCount,
+} from './category_stats';
+
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+
+/** Totals, completions and the busiest categories of the store, recounted on every change. */
+export function CategoryStatsWidget() {
+  const store = useReminderStore();
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+  const isDark = theme.palette.mode === 'dark';
+  const reminders = store.reminders;
+
+  if (reminders.length === 0) {
+    return (
+      <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
+        No reminders yet. Create some reminders to see category statistics!
+      </Typography>
+    );
+  }
+
+  const stats = categoryStats(reminders);
+  const hidden = stats.byCategory.length - SHOWN_CATEGORIES;
+  return (
+    <Box>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          p: 2,
+          borderRadius: '8px',
+          // The scheme defines no separate primary container, so it is the primary colour.
+          backgroundColor: alpha(scheme.primary, 0.3),
+        }}
+      >
+        <StatItem
+          label="Total"
+          value={String(stats.total)}
+          icon={<ListIcon />}
+          color={scheme.primary}
+        />
+        <StatItem
+          label="Completed"
+          value={String(stats.completed)}
+          icon={<CheckCircleIcon />}
+          color={GREEN}
+        />
+        <StatItem
+          label="Categories"
+          value={String(stats.byCategory.length)}
+          icon={<CategoryIcon />}
+          color={ORANGE}
+        />
+      </Box>
+      <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 600, mt: 2, mb: 1 }}>
+        By Category
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {stats.byCategory.slice(0, SHOWN_CATEGORIES).map((count) => (
+          <CategoryRow key={count.category} count={count} isDark={isDark} />
+        ))}
+      </Box>
+      {hidden > 0 && (
+        <Typography variant="bodySmall" sx={{ fontStyle: 'italic', mt: 1 }}>
+          {`And ${hidden} more categories...`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export interface StatItemProps {
+  label: string;
+  value: string;
+  icon: ReactElement;
+  color: string;
+}
+
+export function StatItem({ label, value, icon, color }: StatItemProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', color, mb: 0.5, '& .MuiSvgIcon-root': { fontSize: 24 } }}>
+        {icon}
+      </Box>
+      <Typography variant="headlineMedium" component="span" sx={{ fontWeight: 700, color }}>
+        {value}
+      </Typography>
+      <Typography variant="bodySmall" component="span">
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function CategoryRow({ count, isDark }: { count: CategoryCount; isDark: boolean }) {
+  const { category, total, completed } = count;
+  const info = CategoryHelper.getInfo(category);
+  const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '8px',
+        backgroundColor: argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1)),
+        border: `1px solid ${alpha(accent, 0.3)}`,
+      }}
+    >
+      <CategoryIconView icon={info.icon} size={20} color={accent} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: accent }}>
+          {info.label}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: alpha(accent, 0.8) }}>
+          {`${completed}/${total} completed • ${completionPercent(completed, total)}%`}
+        </Typography>
+      </Box>
+      <Typography
+        variant="labelLarge"
+        sx={{
+          fontWeight: 600,
+          color: accent,
+          backgroundColor: alpha(accent, 0.2),
+          borderRadius: '12px',
+          px: 1.25,
+          py: 0.5,
+        }}
+      >
+        {total}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,223 @@
+// The add/edit sheet's rules: quick picks, the past-time check, category detection from the
+// title, the date and time picks, and the reminder a save hands to the store.
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { CategoryHelper, ReminderCategory } from '../../models/reminder_category';
+import type { Clock } from '../../platform/clock';
+import { platform } from '../../platform/platform';
+import { applySelectorChange } from './category_selection';
+import type { VoiceNote } from '../voice_notes/voice_note_controller';
+
+export const TIME_IN_PAST_TEXT = 'Time is in the past';
+export const TITLE_REQUIRED_TEXT = 'Please enter a title';
+export const ADJUSTED_TEXT = 'Selected time was in the past. Adjusted to the next 2 minutes.';
+export const UNTITLED = 'Untitled';
+
+/** A new sheet proposes this far ahead, keeping the current seconds. */
+const DEFAULT_LEAD_SECONDS = 600;
+/** A one-off due sooner than this when saved is moved... */
+const MIN_LEAD_SECONDS = 60;
+/** ...to this far ahead of the save. */
+const ADJUSTED_LEAD_SECONDS = 120;
+const DAY_SECONDS = 86_400;
+const YEAR_SECONDS = 31_536_000;
+
+/** What the sheet edits; the voice note lives in its own controller. */
+export interface AddEditForm {
+  title: string;
+  when: DateTime;
+  recurrence: Recurrence;
+  /** None: auto mode with nothing detected yet. */
+  category: ReminderCategory | undefined;
+  /** The category came from keyword detection, not from the user. */
+  autoDetected: boolean;
+  /** The past-time message; judged only when `when` or `recurrence` changes. */
+  whenError: string | undefined;
+}
+
+export interface QuickPick {
+  label: string;
+  when: DateTime;
+}
+
+/** A calendar date as the date picker gives it; month 1..12. */
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** What the date picker is opened with. */
+export interface DatePickerRange {
+  initial: CalendarDate;
+  first: CalendarDate;
+  last: CalendarDate;
+}
+
+export function newForm(now: DateTime): AddEditForm {
+  return {
+    title: '',
+    when: now.toLocal().plusSeconds(DEFAULT_LEAD_SECONDS),
+    recurrence: Recurrence.none,
+    category: undefined,
+    autoDetected: false,
+    whenError: undefined,
+  };
+}
+
+/** An edited reminder opens in manual mode, and without judging a time that has passed. */
+export function editForm(reminder: Reminder): AddEditForm {
+  return {
+    title: reminder.title,
+    when: reminder.when,
+    recurrence: reminder.recurrence,
+    category: reminder.category,
+    autoDetected: false,
+    whenError: undefined,
+  };
+}
+
+/** The named time of day on the local calendar day `days` after `now`'s. */
+function atLocalTime(now: DateTime, days: number, hour: number): DateTime {
+  const { year, month, day } = now.toLocal().fields;
+  return DateTime.local(year, month, day + days, hour);
+}
+
+/**
+ * The five chips for the current time. "Tonight" and "Tomorrow" name a wall-clock time, so the
+ * next day is the next calendar day: across a daylight-saving change it is 23 or 25 hours away.
+ */
+export function quickPickChips(now: DateTime): QuickPick[] {
+  const local = now.toLocal();
+  const tonight = atLocalTime(local, 0, 21);
+  return [
+    { label: '+10 min', when: local.plusSeconds(600) },
+    { label: '+30 min', when: local.plusSeconds(1800) },
+    { label: '+1 hour', when: local.plusSeconds(3600) },
+    { label: 'Tonight 21:00', when: tonight.isBefore(local) ? atLocalTime(local, 1, 21) : tonight },
+    { label: 'Tomorrow 09:00', when: atLocalTime(local, 1, 9) },
+  ];
+}
+
+/** Only a one-off reminder can be in the past. */
+export function updateWhenError(form: AddEditForm, now: DateTime): AddEditForm {
+  const inPast = form.recurrence === Recurrence.none && form.when.isBefore(now);
+  return { ...form, whenError: inPast ? TIME_IN_PAST_TEXT : undefined };
+}
+
+export function withWhen(form: AddEditForm, when: DateTime, now: DateTime): AddEditForm {
+  return updateWhenError({ ...form, when }, now);
+}
+
+export function withRecurrence(
+  form: AddEditForm,
+  recurrence: Recurrence,
+  now: DateTime,
+): AddEditForm {
+  return updateWhenError({ ...form, recurrence }, now);
+}
+
+/**
+ * The title as typed; in auto mode its keywords pick the category. Finding none keeps what
+ * detection found before.
+ */
+export function onTitleChanged(form: AddEditForm, title: string): AddEditForm {
+  const changed = { ...form, title };
+  if (title === '') return changed;
+  if (form.category !== undefined && !form.autoDetected) return changed;
+  const detected = CategoryHelper.detectCategory(title);
+  if (detected === ReminderCategory.other) return changed;
+  return { ...changed, category: detected, autoDetected: true };
+}
+
+/** The category selector's report: a value chosen by hand, or none to leave it to detection. */
+export function withSelectorChange(
+  form: AddEditForm,
+  value: ReminderCategory | undefined,
+): AddEditForm {
+  return { ...form, ...applySelectorChange(value) };
+}
+
+export function titleError(title: string): string | undefined {
+  return title.trim() === '' ? TITLE_REQUIRED_TEXT : undefined;
+}
+
+/** The title the preview speaks. */
+export function previewTitle(title: string): string {
+  return title.trim() || UNTITLED;
+}
+
+function calendarDateOf(instant: DateTime): CalendarDate {
+  const { year, month, day } = instant.toLocal().fields;
+  return { year, month, day };
+}
+
+function compareDates(a: CalendarDate, b: CalendarDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+/**
+ * Yesterday to 365 days ahead. A `when` outside that range (an edited reminder more than a day
+ * old) opens the picker on the nearest selectable date, so accepting it at once stays in range.
+ */
+export function datePickerRange(now: DateTime, when: DateTime): DatePickerRange {
+  const first = calendarDateOf(now.plusSeconds(-DAY_SECONDS));
+  const last = calendarDateOf(now.plusSeconds(YEAR_SECONDS));
+  const wanted = calendarDateOf(when);
+  const initial =
+    compareDates(wanted, first) < 0 ? first : compareDates(wanted, last) > 0 ? last : wanted;
+  return { initial, first, last };
+}
+
+/** The time picker starts at the current instant's hour and minute. */
+export function timePickerInitial(when: DateTime): TimeOfDay {
+  const { hour, minute } = when.toLocal().fields;
+  return { hour, minute };
+}
+
+/** The picked date at the picked hour and minute, zero seconds. */
+export function combinePickedDateTime(date: CalendarDate, time: TimeOfDay): DateTime {
+  return DateTime.local(date.year, date.month, date.day, time.hour, time.minute);
+}
+
+/** The instant a save stores: a one-off due within a minute moves two minutes ahead. */
+export function instantToSave(
+  recurrence: Recurrence,
+  when: DateTime,
+  now: DateTime,
+): { when: DateTime; adjusted: boolean } {
+  const local = now.toLocal();
+  if (recurrence === Recurrence.none && when.isBefore(local.plusSeconds(MIN_LEAD_SECONDS))) {
+    return { when: local.plusSeconds(ADJUSTED_LEAD_SECONDS), adjusted: true };
+  }
+  return { when, adjusted: false };
+}
+
+/**
+ * The reminder a save hands to the store, from the edited reminder or a fresh draft (its id and
+ * completed flag). A form without a category keeps the base's; the voice note is exactly the
+ * sheet's, so a removed note is removed from the saved reminder.
+ */
+export function reminderToSave(
+  form: AddEditForm,
+  editing: Reminder | undefined,
+  voiceNote: VoiceNote,
+  clock: Clock = platform().clock,
+): { reminder: Reminder; adjusted: boolean } {
+  const { when, adjusted } = instantToSave(form.recurrence, form.when, clock.now());
+  const base = editing ?? Reminder.newDraft(clock);
+  const reminder = base
+    .copyWith({
+      title: form.title.trim(),
+      when,
+      recurrence: form.recurrence,
+      category: form.category,
+    })
+    .withVoiceNote(voiceNote.audioPath, voiceNote.audioDurationMs);
+  return { reminder, adjusted };
+}

@@ -1,0 +1,385 @@
+import Button from '@mui/material/Button';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../app/app_theme';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { ReminderStore, type ReminderNotifications } from '../../services/reminder_store';
+import { TtsService } from '../../services/tts_service';
+import { renderWithProviders } from '../../test_support/render_with_providers';
+import { ThemeController } from '../../services/theme_controller';
+import { usePageStack } from '../../app/page_stack';
+import { AddEditSheet } from './add_edit_sheet';
+
+const OPENED = DateTime.local(2026, 6, 10, 10, 15, 42, 500);
+const DOCS = '/data/user/0/app.tockwell/files';
+const NOTE = `${DOCS}/vn_1760000000000.m4a`;
+const palette = AppTheme.light.palette;
+
+let fakes: FakePlatform;
+let store: ReminderStore;
+let notified: { op: 'schedule' | 'cancel'; id: string }[];
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  fakes.clock.set(OPENED);
+  TtsService.resetInstance();
+  notified = [];
+  const notifications: ReminderNotifications = {
+    scheduleReminder: (reminder) => {
+      notified.push({ op: 'schedule', id: reminder.id });
+      return Promise.resolve();
+    },
+    cancel: (id) => {
+      notified.push({ op: 'cancel', id });
+      return Promise.resolve();
+    },
+  };
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function renderSheet(ui = <AddEditSheet />, user = userEvent.setup()) {
+  const themeController = new ThemeController(fakes.preferences, fakes.log);
+  renderWithProviders(ui, { store, themeController });
+  return user;
+}
+
+const titleField = () => screen.getByRole('textbox', { name: 'Reminder Title' });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const whenText = () => screen.getByTestId('when-text').textContent;
+const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
+const pressedChips = () =>
+  screen.queryAllByRole('button', { pressed: true }).map((element) => element.textContent);
+
+/** The transient message's coloured surface. */
+function messageSurface(text: string): HTMLElement {
+  let element: HTMLElement | null = screen.getByText(text);
+  while (element && !element.style.backgroundColor) element = element.parentElement;
+  if (!element) throw new Error(`No coloured surface around "${text}"`);
+  return element;
+}
+
+async function storedReminder(reminder: Reminder) {
+  await store.upsert(reminder);
+  notified.length = 0;
+}
+
+describe('creating', () => {
+  it('creates a detected, quick-picked reminder, reports it and empties the form', async () => {
+    const user = renderSheet();
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
+
+    await user.type(titleField(), '  Dentist appointment ');
+    expect(screen.getByText('Auto-detected')).toBeInTheDocument();
+    expect(pressedChips()).toEqual(['Health']);
+    await user.click(button('Tomorrow 09:00'));
+    expect(whenText()).toBe('Thu, 11 Jun 2026 • 09:00');
+    await user.click(radio('Weekly'));
+    await user.click(button('Create Reminder'));
+
+    expect(await screen.findByText('Reminder created!')).toBeInTheDocument();
+    expect(messageSurface('Reminder created!')).toHaveStyle({
+      backgroundColor: palette.primary.main,
+    });
+    expect(store.reminders).toHaveLength(1);
+    const [saved] = store.reminders;
+    expect(saved).toMatchObject({
+      title: 'Dentist appointment',
+      completed: false,
+      recurrence: Recurrence.weekly,
+      category: ReminderCategory.health,
+      audioPath: undefined,
+    });
+    expect(saved.when.toSpacedText()).toBe('2026-06-11 09:00:00.000');
+    expect(notified).toEqual([{ op: 'schedule', id: saved.id }]);
+
+    expect(titleField()).toHaveValue('');
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
+    expect(radio('Once')).toBeChecked();
+    expect(screen.queryByText('Auto-detected')).not.toBeInTheDocument();
+    expect(pressedChips()).toEqual([]);
+    expect(button('✨ Auto-detecting from title')).toBeInTheDocument();
+  });
+
+  it('refuses a blank title only when saving', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), '   ');
+    expect(screen.queryByText('Please enter a title')).not.toBeInTheDocument();
+
+    await user.click(button('Create Reminder'));
+
+    expect(screen.getByText('Please enter a title')).toBeInTheDocument();
+    expect(fakes.preferences.control.callsOf('openPreferences')).toEqual([]);
+    expect(store.reminders).toEqual([]);
+  });
+
+  it('moves a one-off due within a minute and says so before "Reminder created!"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = renderSheet(
+      <AddEditSheet />,
+      userEvent.setup({ advanceTimers: vi.advanceTimersByTime }),
+    );
+    fakes.clock.advanceSeconds(570); // the proposed time is now 30 seconds ahead
+    await user.type(titleField(), 'Call mom');
+    await user.click(button('Create Reminder'));
+
+    const adjusted = 'Selected time was in the past. Adjusted to the next 2 minutes.';
+    expect(await screen.findByText(adjusted)).toBeInTheDocument();
+    expect(messageSurface(adjusted)).toHaveStyle({ backgroundColor: palette.secondary.main });
+    expect(screen.queryByText('Reminder created!')).not.toBeInTheDocument();
+    expect(store.reminders[0].when.toSpacedText()).toBe(
+      fakes.clock.now().plusSeconds(120).toSpacedText(),
+    );
+
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(await screen.findByText('Reminder created!')).toBeInTheDocument();
+  });
+
+  it('keeps the form when the store cannot save', async () => {
+    fakes.preferences.control.fail('writeTextList', new Error('disk full'));
+    const user = renderSheet();
+    await user.click(button('Shopping'));
+    await user.type(titleField(), 'Milk');
+    await user.click(button('Tonight 21:00'));
+    await user.click(radio('Daily'));
+    await user.click(button('Create Reminder'));
+
+    expect(await screen.findByText('Error saving reminder: disk full')).toBeInTheDocument();
+    expect(messageSurface('Error saving reminder: disk full')).toHaveStyle({
+      backgroundColor: palette.error.main,
+    });
+    expect(fakes.log.lines).toContain('Error saving reminder: disk full');
+    expect(titleField()).toHaveValue('Milk');
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 21:00');
+    expect(radio('Daily')).toBeChecked();
+    expect(pressedChips()).toEqual(['Shopping']);
+    expect(notified).toEqual([]);
+  });
+
+  it('makes two reminders of a double tap', async () => {
+    const release = fakes.preferences.control.hold('openPreferences');
+    const user = renderSheet();
+    await user.type(titleField(), 'Water plants');
+    await user.dblClick(button('Create Reminder'));
+    act(() => release());
+
+    await waitFor(() => expect(store.reminders).toHaveLength(2));
+    const [first, second] = store.reminders;
+    expect(first.id).not.toBe(second.id);
+    expect([first.title, second.title]).toEqual(['Water plants', 'Water plants']);
+  });
+});
+
+describe('category', () => {
+  it('follows the title in auto mode; detection finding nothing keeps the category', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), 'dentist');
+    expect(pressedChips()).toEqual(['Health']);
+    await user.clear(titleField());
+    await user.type(titleField(), 'd');
+    expect(pressedChips()).toEqual(['Health']);
+    expect(screen.getByText('Auto-detected')).toBeInTheDocument();
+  });
+
+  it('stays with a category picked by hand while the title changes', async () => {
+    const user = renderSheet();
+    await user.click(button('Shopping'));
+    await user.type(titleField(), 'doctor');
+
+    expect(pressedChips()).toEqual(['Shopping']);
+    expect(screen.queryByText('Auto-detected')).not.toBeInTheDocument();
+    await user.click(button('Create Reminder'));
+    await screen.findByText('Reminder created!');
+    expect(store.reminders[0].category).toBe(ReminderCategory.shopping);
+  });
+
+  it('saves a title without keywords as other', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), 'xyz');
+    await user.click(button('Create Reminder'));
+    await screen.findByText('Reminder created!');
+    expect(store.reminders[0].category).toBe(ReminderCategory.other);
+  });
+});
+
+describe('date and time', () => {
+  it('shows "Time is in the past" for a one-off only', async () => {
+    const past = new Reminder('1', 'Bins', OPENED.plusSeconds(-3600), false, Recurrence.none);
+    await storedReminder(past);
+    const user = renderSheet(<AddEditSheet reminder={past} />);
+    // An edited reminder whose time has passed opens without the message.
+    expect(screen.queryByText('Time is in the past')).not.toBeInTheDocument();
+
+    await user.click(radio('Once'));
+    await user.click(radio('Daily'));
+    expect(screen.queryByText('Time is in the past')).not.toBeInTheDocument();
+    await user.click(radio('Once'));
+    expect(screen.getByText('Time is in the past')).toHaveStyle({ color: palette.error.main });
+    await user.click(button('+10 min'));
+    expect(screen.queryByText('Time is in the past')).not.toBeInTheDocument();
+  });
+
+  it('offers chips computed at the latest redraw', async () => {
+    const user = renderSheet();
+    fakes.clock.advanceSeconds(3600);
+    await user.type(titleField(), 'x'); // a redraw
+    await user.click(button('+10 min'));
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 11:25');
+  });
+
+  it('speaks the preview of an empty title as "Untitled"', async () => {
+    const user = renderSheet();
+    const preview = button('Speak preview');
+    await user.hover(preview);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Speak preview');
+
+    await user.click(preview);
+
+    await waitFor(() =>
+      expect(fakes.speechEngine.spoken).toEqual(['Untitled, due today at 10:25 AM.']),
+    );
+    expect(store.reminders).toEqual([]);
+  });
+
+  it('changes nothing when either picker is cancelled, and takes a full pick', async () => {
+    const user = renderSheet();
+    await user.click(button('Change'));
+    const dateDialog = await screen.findByRole(
+      'dialog',
+      { name: 'Select date' },
+      { timeout: 5000 },
+    );
+    await user.click(within(dateDialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
+
+    await user.click(button('Change'));
+    let dialog = await screen.findByRole('dialog', { name: 'Select date' });
+    await user.click(within(dialog).getByRole('gridcell', { name: '12' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    dialog = await screen.findByRole('dialog', { name: 'Select time' });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
+
+    await user.click(button('Change'));
+    dialog = await screen.findByRole('dialog', { name: 'Select date' });
+    await user.click(within(dialog).getByRole('gridcell', { name: '12' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    dialog = await screen.findByRole('dialog', { name: 'Select time' });
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(whenText()).toBe('Fri, 12 Jun 2026 • 10:25'));
+
+    await user.type(titleField(), 'Dentist');
+    await user.click(button('Create Reminder'));
+    await screen.findByText('Reminder created!');
+    expect(store.reminders[0].when.toSpacedText()).toBe('2026-06-12 10:25:00.000');
+  }, 20_000);
+});
+
+describe('editing', () => {
+  /** Opens the sheet on a page, the way the reminders tab does. */
+  function Launcher({ reminder }: { reminder: Reminder }) {
+    const pages = usePageStack();
+    return (
+      <Button
+        onClick={() => pages.push((close) => <AddEditSheet reminder={reminder} onClose={close} />)}
+      >
+        Open editor
+      </Button>
+    );
+  }
+
+  async function openEditor(reminder: Reminder) {
+    await storedReminder(reminder);
+    const user = renderSheet(<Launcher reminder={reminder} />);
+    await user.click(button('Open editor'));
+    return user;
+  }
+
+  const rent = new Reminder(
+    '42',
+    'Pay rent',
+    OPENED.plusSeconds(-86_400),
+    true,
+    Recurrence.monthly,
+    ReminderCategory.finance,
+  );
+
+  it('keeps a completed monthly reminder as it is, then closes the page', async () => {
+    const user = await openEditor(rent);
+    expect(screen.getByRole('heading', { name: 'Edit Reminder' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    expect(pressedChips()).toEqual(['Finance']);
+    expect(screen.queryByText('Auto-detected')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+
+    await user.clear(titleField());
+    await user.type(titleField(), 'Pay rent to landlord doctor');
+    await user.click(button('Save Changes'));
+
+    expect(await screen.findByText('Reminder updated!')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Edit Reminder' })).not.toBeInTheDocument();
+    expect(store.reminders).toEqual([
+      new Reminder(
+        '42',
+        'Pay rent to landlord doctor',
+        rent.when,
+        true,
+        Recurrence.monthly,
+        ReminderCategory.finance,
+      ),
+    ]);
+    expect(notified).toEqual([{ op: 'cancel', id: '42' }]);
+  });
+
+  it('drops every change on "Cancel"', async () => {
+    const user = await openEditor(rent);
+    await user.type(titleField(), ' later');
+    await user.click(button('Cancel'));
+
+    expect(screen.queryByRole('heading', { name: 'Edit Reminder' })).not.toBeInTheDocument();
+    expect(store.reminders).toEqual([rent]);
+  });
+
+  it('saves without the voice note removed in the sheet, then deletes its file', async () => {
+    fakes.files.existing.add(NOTE);
+    const withNote = new Reminder(
+      '7',
+      'Call mom',
+      OPENED.plusSeconds(3600),
+      false,
+      Recurrence.none,
+      undefined,
+      NOTE,
+      3500,
+    );
+    const user = await openEditor(withNote);
+    expect(screen.getByText('00:03')).toBeInTheDocument();
+
+    await user.click(button('Remove'));
+    await user.click(button('Save Changes'));
+
+    await screen.findByText('Reminder updated!');
+    const [saved] = store.reminders;
+    expect(saved.audioPath).toBeUndefined();
+    expect(saved.audioDurationMs).toBeUndefined();
+    await waitFor(() => expect(fakes.files.deleted).toEqual([NOTE]));
+  });
+
+  it('keeps the page open when the save fails', async () => {
+    const user = await openEditor(rent);
+    fakes.preferences.control.fail('writeTextList', new Error('disk full'));
+    await user.click(button('Save Changes'));
+
+    expect(await screen.findByText('Error saving reminder: disk full')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Edit Reminder' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,91 @@
+// The date picker followed by the time picker, as modal dialogs. Loaded on first use: the
+// pickers are a large part of the bundle.
+import Dialog from '@mui/material/Dialog';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { enUS } from 'date-fns/locale/en-US';
+import { useState } from 'react';
+import type { CalendarDate, DatePickerRange, TimeOfDay } from './add_edit_form';
+import { useBackHandler } from '../../hooks/use_back_handler';
+
+export interface PickedDateTime {
+  date: CalendarDate;
+  time: TimeOfDay;
+}
+
+export interface DateTimePickDialogsProps {
+  range: DatePickerRange;
+  initialTime: TimeOfDay;
+  /** The picked date and time, or none when either picker was cancelled. */
+  onDone: (picked: PickedDateTime | undefined) => void;
+}
+
+// The time picker reads only hour and minute: a day without a daylight-saving change holds every one.
+const TIME_REFERENCE_DAY: CalendarDate = { year: 2000, month: 1, day: 1 };
+
+const ACTIONS: { actionBar: PickersActionBarProps } = {
+  actionBar: { actions: ['cancel', 'accept'] },
+};
+
+/** Names the dialog itself; the pickers show the same words as their title. */
+function dialogLabel(label: string) {
+  return { paper: { 'aria-label': label, 'aria-labelledby': undefined } };
+}
+
+function dateOf({ year, month, day }: CalendarDate, time: TimeOfDay = { hour: 0, minute: 0 }) {
+  return new Date(year, month - 1, day, time.hour, time.minute);
+}
+
+function isValid(value: Date | null): value is Date {
+  return value !== null && !Number.isNaN(value.getTime());
+}
+
+export default function DateTimePickDialogs({
+  range,
+  initialTime,
+  onDone,
+}: DateTimePickDialogsProps) {
+  const [date, setDate] = useState<CalendarDate>();
+  const cancel = () => onDone(undefined);
+  // Mounted only while picking, so this covers both dialogs.
+  useBackHandler(true, cancel);
+
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <Dialog open={date === undefined} onClose={cancel} slotProps={dialogLabel('Select date')}>
+        <StaticDatePicker
+          defaultValue={dateOf(range.initial)}
+          minDate={dateOf(range.first)}
+          maxDate={dateOf(range.last)}
+          onAccept={(value) => {
+            if (!isValid(value)) return cancel();
+            setDate({
+              year: value.getFullYear(),
+              month: value.getMonth() + 1,
+              day: value.getDate(),
+            });
+          }}
+          onCancel={cancel}
+          slotProps={ACTIONS}
+        />
+      </Dialog>
+      {date !== undefined && (
+        <Dialog open onClose={cancel} slotProps={dialogLabel('Select time')}>
+          <StaticTimePicker
+            ampm={false}
+            defaultValue={dateOf(TIME_REFERENCE_DAY, initialTime)}
+            onAccept={(value) => {
+              if (!isValid(value)) return cancel();
+              onDone({ date, time: { hour: value.getHours(), minute: value.getMinutes() } });
+            }}
+            onCancel={cancel}
+            slotProps={ACTIONS}
+          />
+        </Dialog>
+      )}
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,96 @@
+import Button from '@mui/material/Button';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { NotificationService } from '../../services/notification_service';
+import { ReminderStore } from '../../services/reminder_store';
+import { TtsService } from '../../services/tts_service';
+import { renderWithProviders } from '../../test_support/render_with_providers';
+import { ThemeController } from '../../services/theme_controller';
+import { usePageStack } from '../../app/page_stack';
+import { EditReminderPage } from './edit_reminder_page';
+
+const NOW = DateTime.local(2025, 3, 5, 8, 0);
+const REMINDER = new Reminder(
+  'r1',
+  'Pay bills',
+  NOW.plusSeconds(3600),
+  false,
+  Recurrence.none,
+  ReminderCategory.finance,
+);
+
+let fakes: FakePlatform;
+let store: ReminderStore;
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  fakes.clock.set(NOW);
+  NotificationService.resetInstance();
+  TtsService.resetInstance();
+  store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  await store.upsert(REMINDER);
+});
+
+/** Opens the page the way the reminders tab does, over a screen that stays below it. */
+function Launcher() {
+  const pages = usePageStack();
+  return (
+    <Button
+      onClick={() =>
+        pages.push((close) => <EditReminderPage reminder={store.reminders[0]} onClose={close} />)
+      }
+    >
+      Open editor
+    </Button>
+  );
+}
+
+async function openPage() {
+  const user = userEvent.setup();
+  const themeController = new ThemeController(fakes.preferences, fakes.log);
+  renderWithProviders(<Launcher />, { store, themeController });
+  await user.click(screen.getByRole('button', { name: 'Open editor' }));
+  return user;
+}
+
+const backButton = () => screen.queryByRole('button', { name: 'Back' });
+const titleField = () => screen.getByRole('textbox', { name: 'Reminder Title' });
+
+describe('EditReminderPage', () => {
+  it('shows its app bar and the sheet in edit mode for the reminder', async () => {
+    await openPage();
+    expect(screen.getByRole('heading', { level: 1, name: 'Edit Reminder' })).toBeInTheDocument();
+    expect(backButton()).toBeInTheDocument();
+    expect(titleField()).toHaveValue('Pay bills');
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeInTheDocument();
+  });
+
+  it('closes by its back arrow without saving', async () => {
+    const user = await openPage();
+    await user.clear(titleField());
+    await user.type(titleField(), 'Pay rent');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+
+    expect(backButton()).not.toBeInTheDocument();
+    expect(store.reminders).toEqual([REMINDER]);
+  });
+
+  it('is closed by the sheet after a successful save', async () => {
+    const user = await openPage();
+    await user.clear(titleField());
+    await user.type(titleField(), 'Pay rent');
+
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(await screen.findByText('Reminder updated!')).toBeInTheDocument();
+    await waitFor(() => expect(backButton()).not.toBeInTheDocument());
+    expect(store.reminders).toHaveLength(1);
+    expect(store.reminders[0]).toMatchObject({ id: 'r1', title: 'Pay rent' });
+  });
+});

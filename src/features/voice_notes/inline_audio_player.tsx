@@ -1,0 +1,128 @@
+import LinearProgress from '@mui/material/LinearProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../platform/debug_log';
+import { platform } from '../../platform/platform';
+import type { SoundPlayer } from '../../platform/sound_player';
+import { focusRingCss, SheetStyle, textCss, themeSheets } from '../../app/theme_sheet';
+
+// Drawn in list tiles, so of plain elements and classes made once per theme.
+const playerSheet = themeSheets(
+  'inline-player',
+  ['root', 'button', 'track', 'progress', 'path', 'length'],
+  (theme, c) => {
+    const { palette } = theme;
+    return [
+      `.${c.root}{display:flex;align-items:center;gap:12px;padding:8px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
+      `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:36px;height:36px;margin:0;padding:8px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
+      `.${c.button}:active{filter:brightness(0.9);}`,
+      `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
+      `.${c.track}{flex:1;min-width:0;}`,
+      `.${c.progress}{height:4px;border-radius:8px;}`,
+      `.${c.path}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
+      `.${c.length}{${textCss(theme, 'labelMedium')}}`,
+    ];
+  },
+);
+
+interface LivePlayer {
+  player: SoundPlayer;
+  /** Loads the file once; answers whether it is in. A failed load is tried again next time. */
+  load(): Promise<boolean>;
+}
+
+export interface InlineAudioPlayerProps {
+  filePath: string;
+  /** For the length label only. */
+  durationMs?: number;
+}
+
+/** A reminder's voice note inside its tile: its own player, a play/stop button and progress. */
+export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerProps) {
+  const [playing, setPlaying] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const playerRef = useRef<LivePlayer | undefined>(undefined);
+
+  useEffect(() => {
+    const { players, log } = platform();
+    const player = players.createPlayer();
+    // Read at the first play, not here: the list mounts tiles while it scrolls.
+    let loading: Promise<boolean> | undefined;
+    const load = () =>
+      (loading ??= player.loadFile(filePath).then(
+        () => true,
+        // A missing file leaves the player silent; the tile shows it all the same.
+        (error: unknown) => {
+          log.log('Inline voice note load failed: ' + errorText(error));
+          loading = undefined;
+          return false;
+        },
+      ));
+    playerRef.current = { player, load };
+    let onScreen = true;
+    const stopStates = player.stateReports((state) => {
+      if (onScreen) setPlaying(state.playing);
+    });
+    const stopPositions = player.positionReports((positionMs) => {
+      const length = player.loadedLength();
+      if (!onScreen || length === undefined || !(Math.floor(length) >= 1)) return;
+      setProgress(Math.min(1, Math.max(0, Math.floor(positionMs) / Math.floor(length))));
+    });
+    return () => {
+      onScreen = false;
+      stopStates();
+      stopPositions();
+      playerRef.current = undefined;
+      player.releasePlayer().catch((error: unknown) => {
+        log.log('Inline voice note release failed: ' + errorText(error));
+      });
+    };
+  }, [filePath]);
+
+  const toggle = async () => {
+    const live = playerRef.current;
+    if (!live) return;
+    try {
+      if (playing) {
+        await live.player.stopPlayback();
+      } else if (await live.load()) {
+        await live.player.seekTo(0);
+        await live.player.startPlayback();
+      }
+    } catch (error) {
+      platform().log.log('Inline voice note playback failed: ' + errorText(error));
+    }
+  };
+
+  const sheet = playerSheet(useTheme());
+  const c = sheet.classes;
+  return (
+    <div className={c.root}>
+      <SheetStyle sheet={sheet} />
+      <button
+        type="button"
+        className={c.button}
+        aria-label={playing ? 'Stop voice note' : 'Play voice note'}
+        onClick={() => void toggle()}
+      >
+        {playing ? <StopIcon fontSize="inherit" /> : <PlayArrowIcon fontSize="inherit" />}
+      </button>
+      <div className={c.track}>
+        <LinearProgress
+          variant="determinate"
+          value={progress * 100}
+          aria-label="Voice note progress"
+          className={c.progress}
+        />
+        <p className={c.path} title={filePath}>
+          {filePath}
+        </p>
+      </div>
+      {durationMs !== undefined && (
+        <span className={c.length}>{`${Math.trunc(durationMs / 1000)}s`}</span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import { useEffect, useState } from 'react';
+import { useObserved } from '../../hooks/use_observed';
+import { VoiceNoteController, type VoiceNote } from './voice_note_controller';
+
+/**
+ * The sheet's voice note, made once from the edited reminder (or empty) and released when the
+ * sheet goes away; the component redraws on every change.
+ */
+export function useVoiceNoteController(initial?: VoiceNote): VoiceNoteController {
+  const [controller] = useState(() => new VoiceNoteController(initial));
+  useEffect(() => () => void controller.release(), [controller]);
+  return useObserved(controller);
+}

@@ -1,0 +1,142 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../models/date_time';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
+import { useVoiceNoteController } from './use_voice_note_controller';
+import type { VoiceNote } from './voice_note_controller';
+import { formatDuration, VoiceNoteSection, type VoiceNoteSectionProps } from './voice_note_section';
+
+const PATH = '/data/user/0/app.tockwell/files/vn_1750491015123.m4a';
+
+function renderSection(props: Partial<VoiceNoteSectionProps> = {}) {
+  const handlers = {
+    onRecordToggle: vi.fn(() => Promise.resolve()),
+    onPlayToggle: vi.fn(() => Promise.resolve()),
+    deleteVoiceNote: vi.fn(() => Promise.resolve()),
+  };
+  render(<VoiceNoteSection isRecording={false} isPlaying={false} {...handlers} {...props} />);
+  return handlers;
+}
+
+const buttonNames = () => screen.getAllByRole('button').map((button) => button.textContent);
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '00:00'],
+    [3500, '00:03'],
+    [59_999, '00:59'],
+    [75_000, '01:15'],
+    [61 * 60_000, '01:00'],
+    [3_723_000, '02:03'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('VoiceNoteSection', () => {
+  it('without a note offers only Record, with Play disabled', () => {
+    renderSection();
+    expect(screen.getByText('Voice note')).toBeInTheDocument();
+    expect(buttonNames()).toEqual(['Record', 'Play']);
+    expect(screen.getByRole('button', { name: 'Record' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
+    expect(screen.queryByText(/\/vn_/)).not.toBeInTheDocument();
+  });
+
+  it('while recording shows Stop, Play, Remove and the file being written, without a length', () => {
+    renderSection({ isRecording: true, audioPath: PATH });
+    expect(buttonNames()).toEqual(['Stop', 'Play', 'Remove']);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
+    expect(screen.getByText(PATH)).toBeInTheDocument();
+    expect(screen.queryByText(/\d\d:\d\d/)).not.toBeInTheDocument();
+  });
+
+  it('shows the length and a Stop button while playing', () => {
+    renderSection({ isPlaying: true, audioPath: PATH, audioDurationMs: 75_000 });
+    expect(screen.getByText('01:15')).toBeInTheDocument();
+    expect(buttonNames()).toEqual(['Record', 'Stop', 'Remove']);
+    expect(within(screen.getAllByRole('button')[1]).getByTestId('PauseIcon')).toBeInTheDocument();
+  });
+
+  it('runs the sheet operations', async () => {
+    const user = userEvent.setup();
+    const handlers = renderSection({ audioPath: PATH, audioDurationMs: 1000 });
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(handlers.onRecordToggle).toHaveBeenCalledTimes(1);
+    expect(handlers.onPlayToggle).toHaveBeenCalledTimes(1);
+    expect(handlers.deleteVoiceNote).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VoiceNoteSection with the sheet controller', () => {
+  let fakes: FakePlatform;
+  const start = DateTime.local(2025, 6, 21, 9, 30, 15, 123);
+  const recorded = `/data/user/0/app.tockwell/files/vn_${start.epochMs}.m4a`;
+
+  function Card({ initial }: { initial?: VoiceNote }) {
+    const note = useVoiceNoteController(initial);
+    return (
+      <VoiceNoteSection
+        isRecording={note.isRecording}
+        isPlaying={note.isPlaying}
+        audioPath={note.audioPath}
+        audioDurationMs={note.audioDurationMs}
+        onRecordToggle={note.onRecordToggle}
+        onPlayToggle={note.onPlayToggle}
+        deleteVoiceNote={note.deleteVoiceNote}
+      />
+    );
+  }
+
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    fakes.clock.set(start);
+  });
+
+  it('records a 3.5-second note, plays it to the end and removes it', async () => {
+    const user = userEvent.setup();
+    fakes.players.lengths.set(recorded, 3500);
+    render(<Card />);
+
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    expect(await screen.findByText(recorded)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(await screen.findByText('00:03')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('button', { name: 'Stop' })).toBeInTheDocument();
+    act(() => (fakes.players.last as FakeSoundPlayer).finish());
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    await vi.waitFor(() => expect(screen.queryByText(recorded)).not.toBeInTheDocument());
+    expect(fakes.files.deleted).toEqual([recorded]);
+  });
+
+  it('still records after strict mode has mounted the card twice', async () => {
+    const user = userEvent.setup();
+    render(
+      <StrictMode>
+        <Card />
+      </StrictMode>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    expect(await screen.findByRole('button', { name: 'Stop' })).toBeInTheDocument();
+    const recording = fakes.recorders.created.filter((recorder) => recorder.recordingPath);
+    expect(recording).toHaveLength(1);
+    expect(recording[0].released).toBe(false);
+  });
+
+  it('releases the recorder and player when the card goes away', () => {
+    const { unmount } = render(<Card initial={{ audioPath: PATH, audioDurationMs: 900 }} />);
+    expect(screen.getByText('00:00')).toBeInTheDocument();
+    unmount();
+    expect(fakes.recorders.last?.released).toBe(true);
+    expect(fakes.players.last?.control.callsOf('releasePlayer')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,342 @@
+import type { DateTime } from '../../models/date_time';
+import { errorText, type DebugLog } from '../../platform/debug_log';
+import type { NaturalDateParser } from '../../platform/natural_date_parser';
+import {
+  LISTEN_OPTIONS,
+  type RecognitionResult,
+  type VoiceRecognizer,
+} from '../../platform/voice_recognizer';
+import { Observable } from '../../services/observable';
+
+const LISTEN_TIMEOUT_MS = 8000;
+/** Pause after every stop, so a new listening never begins on the heels of the last one. */
+const STOP_SETTLE_MS = 200;
+/** The n-th automatic restart waits n times this long. */
+const RETRY_STEP_MS = 300;
+const MAX_RETRIES = 2;
+
+const TIMED_OUT_TEXT = 'Listening timed out';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** What the two steps heard, trimmed; undefined for a step that heard nothing. */
+export interface VoiceQuickAddOutcome {
+  titleText: string | undefined;
+  timeText: string | undefined;
+}
+
+/**
+ * The "Magic voice" dialog: listens for the title (step 1), then for the date and time
+ * (step 2). Every start of listening makes a new attempt; results and time-outs of an attempt
+ * that is no longer current change nothing, and nothing acts once the dialog is closing.
+ */
+export class VoiceQuickAddSession extends Observable {
+  private stepValue: 1 | 2 = 1;
+  private wordsValue = '';
+  private listeningValue = false;
+  private errorValue: string | undefined;
+  private closingValue = false;
+  private closedValue = false;
+  private autoStartedValue = false;
+  private retriesValue = 0;
+  private timerValue: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private attempt: object | undefined;
+  private titleText: string | undefined;
+  private timeText: string | undefined;
+  private resolveOutcome!: (outcome: VoiceQuickAddOutcome) => void;
+
+  /** Settles once the dialog has closed, with what was heard. */
+  readonly outcome = new Promise<VoiceQuickAddOutcome>((resolve) => {
+    this.resolveOutcome = resolve;
+  });
+
+  constructor(
+    private readonly recognizer: VoiceRecognizer,
+    private readonly localeId: string | undefined,
+    private readonly log: DebugLog,
+  ) {
+    super();
+  }
+
+  get step(): 1 | 2 {
+    return this.stepValue;
+  }
+
+  /** Words of the latest result of the current step. */
+  get words(): string {
+    return this.wordsValue;
+  }
+
+  get listening(): boolean {
+    return this.listeningValue;
+  }
+
+  get error(): string | undefined {
+    return this.errorValue;
+  }
+
+  /** The user closed the dialog (or it is closing itself); nothing listens or retries after. */
+  get closing(): boolean {
+    return this.closingValue;
+  }
+
+  get closed(): boolean {
+    return this.closedValue;
+  }
+
+  get autoStarted(): boolean {
+    return this.autoStartedValue;
+  }
+
+  /** Automatic restarts used; never reset while the dialog lives. */
+  get retries(): number {
+    return this.retriesValue;
+  }
+
+  /** The pending listening time-out, if any. */
+  get timer(): ReturnType<typeof setTimeout> | undefined {
+    return this.timerValue;
+  }
+
+  /** Called after every draw: the first draw of step 1 starts listening for the title. */
+  dialogDrawn(): void {
+    if (this.stepValue !== 1 || this.autoStartedValue) return;
+    this.autoStartedValue = true;
+    void this.startForStep();
+  }
+
+  /** Starts listening for the current step. */
+  async startForStep(): Promise<void> {
+    if (this.closingValue) return;
+    const attempt = {};
+    this.attempt = attempt;
+    await this.safeStop();
+    if (this.closingValue || this.attempt !== attempt) return;
+    this.wordsValue = '';
+    this.errorValue = undefined;
+    this.listeningValue = true;
+    this.notifyListeners();
+    this.cancelTimer();
+    this.timerValue = setTimeout(() => void this.timedOut(attempt), LISTEN_TIMEOUT_MS);
+    try {
+      await this.recognizer.startListening(LISTEN_OPTIONS, this.localeId, (result) => {
+        void this.onResult(attempt, result);
+      });
+    } catch (error) {
+      if (this.closingValue || this.attempt !== attempt) return;
+      this.log.log('STT listen failed: ' + errorText(error));
+      this.errorValue = errorText(error);
+      this.listeningValue = false;
+      this.notifyListeners();
+      // The time-out stays armed: after the last restart it replaces this error.
+      if (this.retriesValue < MAX_RETRIES) this.scheduleRetry(attempt);
+    }
+  }
+
+  /** Stops the recogniser, waits for it to settle and cancels the time-out armed before. */
+  async safeStop(): Promise<void> {
+    const timer = this.timerValue;
+    try {
+      await this.recognizer.stopListening();
+    } catch {
+      // Nothing to undo: the next start stops again first.
+    }
+    await delay(STOP_SETTLE_MS);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    if (this.timerValue === timer) this.timerValue = undefined;
+  }
+
+  /** The Start/Stop button. */
+  async toggle(): Promise<void> {
+    if (this.closingValue) return;
+    if (!this.listeningValue) return this.startForStep();
+    this.attempt = undefined;
+    await this.safeStop();
+    if (this.closedValue) return;
+    this.listeningValue = false;
+    this.notifyListeners();
+  }
+
+  /** Step 2's "Use this": takes the words heard so far as the time and closes. */
+  async useThis(): Promise<void> {
+    if (this.stepValue !== 2 || this.closingValue) return;
+    this.timeText = this.wordsValue.trim();
+    this.closingValue = true;
+    this.notifyListeners();
+    await this.safeStop();
+    this.close();
+  }
+
+  /** The back action: stop listening, then close. */
+  async dismiss(): Promise<void> {
+    if (this.closingValue) return;
+    this.closingValue = true;
+    this.notifyListeners();
+    await this.safeStop();
+    this.close();
+  }
+
+  private async onResult(attempt: object, result: RecognitionResult): Promise<void> {
+    if (this.closingValue || this.attempt !== attempt) return;
+    this.wordsValue = result.words;
+    if (!result.isFinal) {
+      this.notifyListeners();
+      return;
+    }
+    // This listening is over: its time-out and any later result are void.
+    this.attempt = undefined;
+    this.notifyListeners();
+    await this.safeStop();
+    if (this.closedValue) return;
+    this.listeningValue = false;
+    if (this.stepValue === 1) {
+      this.titleText = this.wordsValue.trim();
+      this.stepValue = 2;
+      this.wordsValue = '';
+      this.notifyListeners();
+    } else {
+      this.timeText = this.wordsValue.trim();
+      this.close();
+    }
+  }
+
+  private async timedOut(attempt: object): Promise<void> {
+    this.timerValue = undefined;
+    await this.safeStop();
+    if (this.closingValue || this.attempt !== attempt) return;
+    this.attempt = undefined;
+    this.listeningValue = false;
+    this.errorValue = TIMED_OUT_TEXT;
+    this.notifyListeners();
+  }
+
+  private scheduleRetry(attempt: object): void {
+    this.retriesValue += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      // A press of "Start" in the meantime has already begun a newer attempt.
+      if (!this.closingValue && this.attempt === attempt) void this.startForStep();
+    }, RETRY_STEP_MS * this.retriesValue);
+  }
+
+  private cancelTimer(): void {
+    if (this.timerValue === undefined) return;
+    clearTimeout(this.timerValue);
+    this.timerValue = undefined;
+  }
+
+  private close(): void {
+    if (this.closedValue) return;
+    this.closingValue = true;
+    this.closedValue = true;
+    this.attempt = undefined;
+    this.cancelTimer();
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.notifyListeners();
+    this.resolveOutcome({ titleText: this.titleText, timeText: this.timeText });
+  }
+}
+
+const UNAVAILABLE_TEXT = 'Speech recognition unavailable. Please grant microphone permission.';
+
+/** The ports a quick-add run uses. */
+export interface VoiceQuickAddPorts {
+  recognizer: VoiceRecognizer;
+  parser: NaturalDateParser;
+  log: DebugLog;
+}
+
+/** What a quick-add run does to the add/edit sheet. */
+export interface VoiceQuickAddSheet {
+  /** False once the sheet has left the screen: nothing is shown or applied then. */
+  isOnScreen(): boolean;
+  /** Shows the dialog for this run's session; it stays until `session.closed`. */
+  openDialog(session: VoiceQuickAddSession): void;
+  /** Replaces the title text; the sheet's title listener runs as for typing. */
+  setTitleText(text: string): void;
+  setWhen(when: DateTime): void;
+  /** Called right after `setWhen`, so it must see the new instant. */
+  updateWhenError(): void;
+  /** A transient message on the error colour or the default message colour. */
+  showMessage(text: string, tone: 'error' | 'default'): void;
+}
+
+/**
+ * One voice quick-add: prepares the recogniser, shows the dialog until it closes, then
+ * writes the heard title into the sheet and parses the heard time phrase.
+ */
+export async function startVoiceQuickAdd(
+  ports: VoiceQuickAddPorts,
+  sheet: VoiceQuickAddSheet,
+): Promise<void> {
+  const { recognizer, log } = ports;
+  // The date parser loads while the user speaks; a failed load is told with the time phrase.
+  const parserReady = ports.parser.prepare();
+  parserReady.catch(() => undefined);
+  let ready = false;
+  try {
+    ready = await recognizer.prepareRecognizer(
+      (status) => log.log('STT status: ' + status),
+      (error) => log.log('STT error: ' + errorText(error)),
+    );
+  } catch (error) {
+    log.log('STT init failed: ' + errorText(error));
+  }
+  if (!ready) {
+    if (sheet.isOnScreen()) sheet.showMessage(UNAVAILABLE_TEXT, 'error');
+    return;
+  }
+
+  try {
+    await recognizer.stopListening();
+  } catch {
+    // A recogniser that was idle may refuse to stop; listening starts with a stop anyway.
+  }
+  await delay(STOP_SETTLE_MS);
+
+  let localeId: string | undefined;
+  try {
+    localeId = await recognizer.recognizerLocale();
+  } catch (error) {
+    log.log('STT locale lookup failed: ' + errorText(error));
+  }
+  log.log('STT using locale: ' + (localeId ?? 'null'));
+
+  if (!sheet.isOnScreen()) return;
+  const session = new VoiceQuickAddSession(recognizer, localeId, log);
+  sheet.openDialog(session);
+  const outcome = await session.outcome;
+  if (sheet.isOnScreen()) await applyOutcome(outcome, ports, sheet, parserReady);
+}
+
+async function applyOutcome(
+  { titleText, timeText }: VoiceQuickAddOutcome,
+  { parser, log }: VoiceQuickAddPorts,
+  sheet: VoiceQuickAddSheet,
+  parserReady: Promise<void>,
+): Promise<void> {
+  if (titleText) sheet.setTitleText(titleText);
+  if (!timeText) return;
+  let instant: DateTime | undefined;
+  try {
+    await parserReady;
+    if (!sheet.isOnScreen()) return;
+    instant = parser.parseFirstInstant(timeText);
+  } catch (error) {
+    log.log('Failed to parse time: ' + errorText(error));
+    sheet.showMessage('Failed to parse time: ' + errorText(error), 'default');
+    return;
+  }
+  if (!instant) {
+    sheet.showMessage(`Could not understand time: "${timeText}"`, 'default');
+    return;
+  }
+  // A past instant is kept: the sheet shows its past-time message and saving adjusts it.
+  sheet.setWhen(instant.toLocal());
+  sheet.updateWhenError();
+}
