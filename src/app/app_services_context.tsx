@@ -2,25 +2,24 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useObserved } from '../hooks/use_observed';
 import type { ReminderStore } from '../services/reminder_store';
 import type { ThemeController } from '../services/theme_controller';
+import type { AppServices } from './app_services';
 
-interface AppServices {
-  store: ReminderStore;
-  themeController: ThemeController;
-}
+const AppServicesContext = createContext<AppServices | undefined>(undefined);
 
-const AppContext = createContext<AppServices | undefined>(undefined);
-
-/** Makes the one store and the theme controller reachable from every screen. */
+/** Makes the services the root built reachable from every screen. */
 export function AppServicesProvider({
-  store,
-  themeController,
+  services,
   children,
-}: AppServices & { children: ReactNode }) {
-  return <AppContext.Provider value={{ store, themeController }}>{children}</AppContext.Provider>;
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
 }
 
-function useAppServices(): AppServices {
-  const services = useContext(AppContext);
+/** The services and ports, as the root built them. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
   if (!services) throw new Error('No app services provided');
   return services;
 }

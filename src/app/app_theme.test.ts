@@ -26,14 +26,26 @@ describe('AppTheme', () => {
 
   it('marks the muted text styles with the on-surface-variant colour', () => {
     const styles = textTheme(darkScheme);
-    expect(styles.bodyMedium).toMatchObject({ fontSize: 14, fontWeight: 600, color: 'rgba(255, 255, 255, 0.7)' });
+    expect(styles.bodyMedium).toMatchObject({
+      fontSize: 14,
+      fontWeight: 600,
+      color: 'rgba(255, 255, 255, 0.7)',
+    });
     expect(styles.bodyLarge).toMatchObject({ fontSize: 16, fontWeight: 600, color: '#FFFFFF' });
-    expect(styles.displayLarge).toMatchObject({ fontSize: 32, fontWeight: 900, letterSpacing: -0.5, lineHeight: 1.2 });
+    expect(styles.displayLarge).toMatchObject({
+      fontSize: 32,
+      fontWeight: 900,
+      letterSpacing: -0.5,
+      lineHeight: 1.2,
+    });
     expect(styles.labelSmall).toMatchObject({ fontSize: 10, fontWeight: 700, letterSpacing: 0.5 });
     expect(styles.headlineMedium).not.toHaveProperty('letterSpacing');
   });
 
   it('uses the headline-medium style for the app bar title', () => {
-    expect(AppTheme.light.typography.headlineMedium).toMatchObject({ fontSize: 20, fontWeight: 700 });
+    expect(AppTheme.light.typography.headlineMedium).toMatchObject({
+      fontSize: 20,
+      fontWeight: 700,
+    });
   });
 });

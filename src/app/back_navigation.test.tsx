@@ -2,21 +2,21 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorBackButton } from '../platform/capacitor/capacitor_back_button';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { ReminderHome } from '../screens/reminder_home';
-import { NotificationService } from '../services/notification_service';
-import { ReminderStore } from '../services/reminder_store';
-import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
-import { ThemeController } from '../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 import { backHandlers } from './back_handlers';
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 afterEach(() => {
@@ -35,9 +35,7 @@ async function renderHome() {
     minimizeApp: vi.fn(() => Promise.resolve()),
   };
   const stop = new CapacitorBackButton(fakes.log, app).listen(() => backHandlers.closeTop());
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
-  const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
-  const view = renderWithProviders(<ReminderHome />, { store, themeController });
+  const view = renderWithProviders(<ReminderHome />, { services });
   // The settings tab's code loads after the first drawing.
   await screen.findByText('Text‑to‑Speech', {}, { timeout: 5000 });
   const pressBack = () => act(() => pressListener?.());

@@ -3,12 +3,13 @@
  * modules over the fakes: what is logged, what the caller gets, and that nothing is lost.
  * A fake's failure text is its operation's name followed by " failed".
  */
+import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { PreferenceKeys } from '../models/preference_keys';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import type { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import type { AlertRequest } from '../platform/notification_scheduler';
 import { LISTEN_OPTIONS } from '../platform/voice_recognizer';
@@ -50,13 +51,12 @@ const NEW = new Reminder('r-new', 'Call mom', NOW.plusSeconds(600), false, Recur
 const SEEDED_TEXTS = [PENDING.toJson(), DONE.toJson()];
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(NOW);
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
-  ThemeController.resetInstance();
 });
 
 afterEach(() => {
@@ -83,7 +83,7 @@ const schedulerWrites = () =>
 
 /** Start-up as the root view runs it, with the real steps over the fakes. */
 async function startUp() {
-  const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  const store = services.store;
   const theme = new ThemeController(fakes.preferences, fakes.log);
   let onboardingCompleted: boolean | undefined;
   await runStartup(
@@ -285,7 +285,7 @@ describe('start-up', () => {
 describe('reminder store', () => {
   async function loadedStore(texts: string[] = SEEDED_TEXTS): Promise<ReminderStore> {
     fakes.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
-    const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+    const store = services.store;
     await store.load();
     await settle();
     fakes.notificationScheduler.control.clearCalls();
@@ -373,7 +373,7 @@ describe('reminder store', () => {
 
   it('a load that failed never lets the next write drop the stored reminders', async () => {
     fakes.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: SEEDED_TEXTS });
-    const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+    const store = services.store;
     fakes.preferences.control.fail('openPreferences', undefined, 1);
     await expect(store.load()).rejects.toThrow('openPreferences failed');
     expect(store.reminders).toEqual([]);
@@ -550,11 +550,10 @@ describe('notification service', () => {
     },
     { op: 'askExactAlarmAccess', operation: 'openExactAlarmSettings' as const, outcome: undefined },
     { op: 'showAlertNow', operation: 'showTestNotification' as const, outcome: 'rejects' },
-    { op: 'cancelAlert', operation: 'cancelReminder' as const, outcome: 'rejects' },
+    { op: 'cancelAlert', operation: 'cancel' as const, outcome: 'rejects' },
   ])('scheduler: $op failing: $operation $outcome', async ({ op, operation, outcome }) => {
     scheduler().control.fail(op);
-    const result =
-      operation === 'cancelReminder' ? service.cancelReminder(PENDING.id) : service[operation]();
+    const result = operation === 'cancel' ? service.cancel(PENDING.id) : service[operation]();
 
     if (outcome === 'rejects') await expect(result).rejects.toThrow(`${op} failed`);
     else await expect(result).resolves.toBe(outcome);

@@ -12,7 +12,7 @@ import { AppTheme } from './app_theme';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { AlarmsScreen } from '../screens/alarms_screen';
 import { AddEditSheet } from '../features/reminder_sheet/add_edit_sheet';
 import { HomeNavigationContext } from '../screens/home_navigation';
@@ -20,11 +20,12 @@ import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { RemindersTab } from '../screens/reminders_tab';
 import { SettingsTab } from '../screens/settings_tab';
 import { StatusColors } from '../screens/status_colors';
-import { NotificationService } from '../services/notification_service';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
-import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
-import { ThemeController } from '../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -48,17 +49,17 @@ const palette = AppTheme.light.palette;
 const plainTone = emphasize(palette.background.default, 0.8);
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 let store: ReminderStore;
 
 beforeEach(() => {
   // Time also moves on by itself, so Testing Library's own waits end.
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(NOW);
   fakes.players.lengths.set(RECORDED, 3500);
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
-  store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  store = services.store;
 });
 
 afterEach(() => {
@@ -66,8 +67,7 @@ afterEach(() => {
 });
 
 function render(ui: ReactElement) {
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
-  renderWithProviders(ui, { store, themeController });
+  renderWithProviders(ui, { services });
   // Disabled buttons must be pressable, to show that they ignore it.
   return userEvent.setup({
     advanceTimers: (ms) => vi.advanceTimersByTime(ms),

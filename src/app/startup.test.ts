@@ -1,5 +1,6 @@
+import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { boundedStep, readOnboardingCompleted, runStartup } from './startup';
 
 function deferred() {
@@ -14,9 +15,11 @@ function deferred() {
 
 describe('start-up', () => {
   let fakes: FakePlatform;
+  let services: FakeAppServices;
 
   beforeEach(() => {
-    fakes = installFakePlatform();
+    services = fakeAppServices();
+    fakes = services.platform;
     vi.useFakeTimers();
   });
 
@@ -106,7 +109,12 @@ describe('start-up', () => {
 
   it.each<[string, (f: FakePlatform) => void, boolean, string[]]>([
     ['no flag stored', () => undefined, false, []],
-    ['flag true', (f) => f.preferences.seed('onboarding_completed', { kind: 'bool', value: true }), true, []],
+    [
+      'flag true',
+      (f) => f.preferences.seed('onboarding_completed', { kind: 'bool', value: true }),
+      true,
+      [],
+    ],
     [
       'flag of another kind',
       (f) => f.preferences.seed('onboarding_completed', { kind: 'text', value: 'yes' }),
@@ -122,8 +130,8 @@ describe('start-up', () => {
   ])('onboarding check with %s', async (_, arrange, expected, logPrefixes) => {
     arrange(fakes);
     await expect(readOnboardingCompleted(fakes.preferences, fakes.log)).resolves.toBe(expected);
-    expect(fakes.log.lines.map((line) => line.slice(0, 'Onboarding check failed: '.length))).toEqual(
-      logPrefixes,
-    );
+    expect(
+      fakes.log.lines.map((line) => line.slice(0, 'Onboarding check failed: '.length)),
+    ).toEqual(logPrefixes);
   });
 });

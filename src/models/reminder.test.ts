@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
-import { installFakePlatform } from '../platform/fake/fake_platform';
+import { FakeClock } from '../platform/fake/fake_clock';
 import { DateTime } from './date_time';
 import { Recurrence, Reminder, type JsonValue, type ReminderMap } from './reminder';
 import { ReminderCategory } from './reminder_category';
@@ -50,24 +50,22 @@ describe('Reminder.newDraft', () => {
     expect(draft.when.toIso()).toBe('2025-06-21T10:05:00.000');
   });
 
-  it('reads the installed platform clock by default', () => {
-    const fakes = installFakePlatform();
-    fakes.clock.set(DateTime.local(2025, 6, 22, 8));
-    const draft = Reminder.newDraft();
+  it('reads the clock it is given, once for the id and once for the time', () => {
+    const clock = new FakeClock();
+    clock.set(DateTime.local(2025, 6, 22, 8));
+    const draft = Reminder.newDraft(clock);
     expect(draft.id).toBe(DateTime.local(2025, 6, 22, 8).epochMicros.toString());
-    expect(fakes.clock.readings).toHaveLength(2);
+    expect(clock.readings).toHaveLength(2);
   });
 
   it('gives drafts made within one microsecond different, increasing ids', () => {
-    const fakes = installFakePlatform();
+    const clock = new FakeClock();
     const reading = DateTime.local(2025, 6, 23, 8);
-    fakes.clock.set(reading);
-    const ids = [Reminder.newDraft(), Reminder.newDraft(), Reminder.newDraft()].map((draft) =>
-      BigInt(draft.id),
-    );
+    clock.set(reading);
+    const ids = [1, 2, 3].map(() => BigInt(Reminder.newDraft(clock).id));
     expect(ids).toEqual([reading.epochMicros, reading.epochMicros + 1n, reading.epochMicros + 2n]);
-    fakes.clock.advanceSeconds(1);
-    expect(Reminder.newDraft().id).toBe(fakes.clock.current.epochMicros.toString());
+    clock.advanceSeconds(1);
+    expect(Reminder.newDraft(clock).id).toBe(clock.current.epochMicros.toString());
   });
 });
 

@@ -1,5 +1,3 @@
-import type { Clock } from '../platform/clock';
-import { platform } from '../platform/platform';
 import { DateTime } from './date_time';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
@@ -59,7 +57,7 @@ export class Reminder {
   readonly category: ReminderCategory;
 
   /** A fresh, unsaved reminder: id from one clock reading, due five minutes after a second. */
-  static newDraft(clock: Clock = platform().clock): Reminder {
+  static newDraft(clock: { now(): DateTime }): Reminder {
     const reading = clock.now().epochMicros;
     const id = reading > lastDraftId ? reading : lastDraftId + 1n;
     lastDraftId = id;

@@ -1,4 +1,4 @@
-import type { RepeatMatch } from '../platform/notification_scheduler';
+import type { RepeatMatch } from './repeat_match';
 import { DateTime } from './date_time';
 
 // Repeats keep the device's local wall-clock time: a daily 08:00 stays 08:00 across a

@@ -15,7 +15,8 @@ import { ConsoleDebugLog } from './common/console_debug_log';
 import { DateFnsFormat } from './common/date_fns_format';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import { SystemClock } from './common/system_clock';
-import { installPlatform, platform, type Platform } from './platform';
+import type { DebugLog } from './debug_log';
+import type { Platform } from './platform';
 import type { StatusBarStyler } from './status_bar';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
@@ -65,14 +66,14 @@ function browserPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>)
   };
 }
 
-/** Picks the adapters once: the Capacitor plugins on a phone, browser APIs elsewhere. */
-export function installDevicePlatform(): void {
+/** The adapters of this device: the Capacitor plugins on a phone, browser APIs elsewhere. */
+export function devicePlatform(): Platform {
   const shared = {
     clock: new SystemClock(),
     log: new ConsoleDebugLog(),
     dateFormat: new DateFnsFormat(),
   };
-  installPlatform(Capacitor.isNativePlatform() ? androidPlatform(shared) : browserPlatform(shared));
+  return Capacitor.isNativePlatform() ? androidPlatform(shared) : browserPlatform(shared);
 }
 
 /** The phone's own controls around the app; a browser has neither. */
@@ -81,12 +82,8 @@ export interface DeviceChrome {
   statusBar: StatusBarStyler;
 }
 
-let chrome: DeviceChrome | undefined;
-
-/** The Android back button and status bar, made once; undefined in a browser. */
-export function deviceChrome(): DeviceChrome | undefined {
+/** The Android back button and status bar; undefined in a browser. */
+export function deviceChrome(log: DebugLog): DeviceChrome | undefined {
   if (!Capacitor.isNativePlatform()) return undefined;
-  const { log } = platform();
-  chrome ??= { backButton: new CapacitorBackButton(log), statusBar: new CapacitorStatusBar(log) };
-  return chrome;
+  return { backButton: new CapacitorBackButton(log), statusBar: new CapacitorStatusBar(log) };
 }

@@ -1,4 +1,7 @@
 import type { DateTime } from '../models/date_time';
+import type { RepeatMatch } from '../models/repeat_match';
+
+export type { RepeatMatch };
 
 /** The channel a notification is posted on; every other setting is the same for all. */
 export interface ChannelSettings {
@@ -8,9 +11,6 @@ export interface ChannelSettings {
 }
 
 export type AlarmMode = 'exactWhileIdle' | 'inexact';
-
-/** How a notification repeats after it first fires (in local wall-clock time). */
-export type RepeatMatch = 'timeOfDay' | 'weekdayAndTime' | 'monthDayAndTime';
 
 export interface AlertRequest {
   id: number;

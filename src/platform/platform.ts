@@ -10,7 +10,7 @@ import type { SoundPlayerFactory } from './sound_player';
 import type { SoundRecorderFactory } from './sound_recorder';
 import type { VoiceRecognizer } from './voice_recognizer';
 
-/** Every device facility the logic and screens use, as installed at start-up. */
+/** Every device facility the logic and screens use; the composition root builds on one. */
 export interface Platform {
   preferences: PreferencesPort;
   clock: Clock;
@@ -23,16 +23,4 @@ export interface Platform {
   recorders: SoundRecorderFactory;
   players: SoundPlayerFactory;
   files: Files;
-}
-
-let installed: Platform | undefined;
-
-/** Installs the adapters; the entry point does this once, tests before each case. */
-export function installPlatform(platform: Platform): void {
-  installed = platform;
-}
-
-export function platform(): Platform {
-  if (!installed) throw new Error('No platform installed');
-  return installed;
 }

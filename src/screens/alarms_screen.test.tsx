@@ -2,9 +2,12 @@ import Button from '@mui/material/Button';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import { NotificationService } from '../services/notification_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
+import { type FakePlatform } from '../platform/fake/fake_platform';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 import { usePageStack } from '../app/page_stack';
 import { AlarmsScreen } from './alarms_screen';
 import { StatusColors } from './status_colors';
@@ -13,10 +16,11 @@ const REQUEST_MESSAGE = 'Please grant exact alarm permission in system settings'
 const TEST_MESSAGE = 'Test alarm scheduled for 5 seconds from now';
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  NotificationService.resetInstance();
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 /** Opens the screen as a page, the way the settings tab does, so closing it keeps the app. */
@@ -32,7 +36,7 @@ function Launcher() {
 async function openScreen() {
   // Disabled buttons must be pressable, to show that they ignore it.
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  renderWithProviders(<Launcher />);
+  renderWithProviders(<Launcher />, { services });
   await user.click(screen.getByRole('button', { name: 'Open alarms' }));
   return user;
 }

@@ -18,8 +18,9 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { errorText } from '../platform/debug_log';
-import { platform } from '../platform/platform';
-import { NotificationService } from '../services/notification_service';
+import { useAppServices } from '../app/app_services_context';
+import { useReportedAttempt } from '../hooks/use_reported_attempt';
+import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
 import { StatusColors } from './status_colors';
 
@@ -58,17 +59,23 @@ function FixedCard({ background, children }: { background: string; children: Rea
 }
 
 /** Whether exact alarms are allowed; undefined when the check failed (it is logged). */
-async function readExactAlarmPermission(): Promise<boolean | undefined> {
+async function readExactAlarmPermission({
+  notifications,
+  platform,
+}: AppServices): Promise<boolean | undefined> {
   try {
-    return await NotificationService.instance.hasExactAlarmPermission();
+    return await notifications.hasExactAlarmPermission();
   } catch (error) {
-    platform().log.log('Error checking exact alarm permission: ' + errorText(error));
+    platform.log.log('Error checking exact alarm permission: ' + errorText(error));
     return undefined;
   }
 }
 
 /** Shows and requests the exact-alarm permission and schedules a test alarm 5 seconds ahead. */
 export function AlarmsScreen({ onBack }: { onBack: () => void }) {
+  const services = useAppServices();
+  const { notifications } = services;
+  const attempt = useReportedAttempt();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
   const statusHeadingId = useId();
@@ -85,52 +92,42 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
 
   const checkExactAlarmPermission = async () => {
     setChecking(true);
-    showCheck(await readExactAlarmPermission());
+    showCheck(await readExactAlarmPermission(services));
   };
 
   const requestExactAlarmPermission = async () => {
-    try {
-      const service = NotificationService.instance;
-      await service.requestExactAlarmPermission();
-      await checkExactAlarmPermission();
-      if (!mounted.current) return;
-      // Shown whatever the check found: the system settings are the way to change it later.
-      showMessage('Please grant exact alarm permission in system settings', {
-        tone: { background: StatusColors.accent, color: TEXT },
-        durationMs: 4000,
-        action: {
-          label: 'Settings',
-          color: '#FFFFFF',
-          onClick: () => void service.openAlarmSettings(),
-        },
-      });
-    } catch (error) {
-      platform().log.log('Error requesting exact alarm permission: ' + errorText(error));
-      if (mounted.current) {
-        showMessage('Failed to request permission: ' + errorText(error), {
-          tone: { background: StatusColors.failure },
-        });
-      }
-    }
+    const asked = await attempt(
+      () => notifications.requestExactAlarmPermission(),
+      'Error requesting exact alarm permission: ',
+      'Failed to request permission: ',
+    );
+    if (!asked) return;
+    await checkExactAlarmPermission();
+    if (!mounted.current) return;
+    // Shown whatever the check found: the system settings are the way to change it later.
+    showMessage('Please grant exact alarm permission in system settings', {
+      tone: { background: StatusColors.accent, color: TEXT },
+      durationMs: 4000,
+      action: {
+        label: 'Settings',
+        color: '#FFFFFF',
+        onClick: () => void notifications.openExactAlarmSettings(),
+      },
+    });
   };
 
   const testAlarm = async () => {
     setTesting(true);
-    try {
-      await NotificationService.instance.scheduleTestNotification();
-      if (mounted.current) {
-        showMessage('Test alarm scheduled for 5 seconds from now', {
-          tone: { background: StatusColors.success, color: TEXT },
-          durationMs: 3000,
-        });
-      }
-    } catch (error) {
-      platform().log.log('Error testing alarm: ' + errorText(error));
-      if (mounted.current) {
-        showMessage('Failed to test alarm: ' + errorText(error), {
-          tone: { background: StatusColors.failure },
-        });
-      }
+    const scheduled = await attempt(
+      () => notifications.scheduleTestNotification(),
+      'Error testing alarm: ',
+      'Failed to test alarm: ',
+    );
+    if (scheduled && mounted.current) {
+      showMessage('Test alarm scheduled for 5 seconds from now', {
+        tone: { background: StatusColors.success, color: TEXT },
+        durationMs: 3000,
+      });
     }
     if (mounted.current) setTesting(false);
   };
@@ -138,8 +135,8 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
   // `checking` starts true for this first check.
   const showFirstCheck = useEffectEvent(showCheck);
   useEffect(() => {
-    void readExactAlarmPermission().then(showFirstCheck);
-  }, []);
+    void readExactAlarmPermission(services).then(showFirstCheck);
+  }, [services]);
 
   return (
     <Box

@@ -5,7 +5,9 @@ export interface HomeNavigation {
   switchToTab(): void;
 }
 
-export const HomeNavigationContext = createContext<HomeNavigation>({ switchToTab: () => undefined });
+export const HomeNavigationContext = createContext<HomeNavigation>({
+  switchToTab: () => undefined,
+});
 
 export function useHomeNavigation(): HomeNavigation {
   return useContext(HomeNavigationContext);

@@ -1,26 +1,22 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import { NotificationService } from '../services/notification_service';
-import { ReminderStore } from '../services/reminder_store';
-import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
-import { ThemeController } from '../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 import { ReminderHome } from './reminder_home';
 
-let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
+  services = fakeAppServices();
 });
 
 async function renderHome() {
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
-  const store = new ReminderStore(fakes.preferences, undefined, fakes.log);
-  renderWithProviders(<ReminderHome />, { store, themeController });
+  const themeController = services.themeController;
+  renderWithProviders(<ReminderHome />, { services });
   // The hidden tabs load their code after the first drawing, then the settings tab loads the
   // speech settings at once; let all of that finish.
   const loading = { timeout: 5000 };

@@ -20,7 +20,9 @@ import { RemindersTab } from './reminders_tab';
 
 // The hidden tabs are a large part of the code: they load once the list has been drawn.
 const AddEditSheet = lazy(() =>
-  import('../features/reminder_sheet/add_edit_sheet').then((module) => ({ default: module.AddEditSheet })),
+  import('../features/reminder_sheet/add_edit_sheet').then((module) => ({
+    default: module.AddEditSheet,
+  })),
 );
 const SettingsTab = lazy(() =>
   import('./settings_tab').then((module) => ({ default: module.SettingsTab })),

@@ -4,12 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import { NotificationService } from '../services/notification_service';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
-import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
-import { ThemeController } from '../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 import { HomeNavigationContext } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 
@@ -20,15 +21,15 @@ const ROW_PX = 120;
 const ROW_STEP_PX = ROW_PX + 12;
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 let store: ReminderStore;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(NOW);
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
   // The store reaches the real notification service, which runs on the fake scheduler.
-  store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  store = services.store;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -63,12 +64,11 @@ async function seed(reminders: Reminder[]): Promise<void> {
 }
 
 function renderTab(switchToTab = vi.fn<() => void>()) {
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
   renderWithProviders(
     <HomeNavigationContext.Provider value={{ switchToTab }}>
       <RemindersTab />
     </HomeNavigationContext.Provider>,
-    { store, themeController },
+    { services },
   );
   return { user: userEvent.setup(), switchToTab };
 }

@@ -10,52 +10,50 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { lazy, Suspense, useMemo, type ReactElement } from 'react';
-import { useReminderStore } from '../app/app_services_context';
-import { errorText } from '../platform/debug_log';
-import { platform } from '../platform/platform';
-import { NotificationService } from '../services/notification_service';
-import type { ReminderStore } from '../services/reminder_store';
+import { useAppServices, useReminderStore } from '../app/app_services_context';
+import type { AppServices } from '../app/app_services';
+import { errorText, type DebugLog } from '../platform/debug_log';
 import { usePageStack } from '../app/page_stack';
 import { useHomeNavigation } from './home_navigation';
 import { ReminderList, type ReminderActions } from './reminder_list';
 
 // Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
 const EditReminderPage = lazy(() =>
-  import('../features/reminder_sheet/edit_reminder_page').then((module) => ({ default: module.EditReminderPage })),
+  import('../features/reminder_sheet/edit_reminder_page').then((module) => ({
+    default: module.EditReminderPage,
+  })),
 );
 
 /** Starts an operation without waiting; the store and the service report nothing here. */
-function start(operation: Promise<void>, failureText: string): void {
-  operation.catch((error: unknown) => platform().log.log(failureText + errorText(error)));
+function start(log: DebugLog, operation: Promise<void>, failureText: string): void {
+  operation.catch((error: unknown) => log.log(failureText + errorText(error)));
 }
 
-function useReminderActions(store: ReminderStore): ReminderActions {
+function useReminderActions({ store, notifications, platform }: AppServices): ReminderActions {
   const pages = usePageStack();
-  return useMemo<ReminderActions>(
-    () => ({
+  return useMemo<ReminderActions>(() => {
+    const { log } = platform;
+    return {
       toggle: (reminder, completed) =>
-        start(store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
+        start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
       snooze: (reminder) =>
-        start(
-          NotificationService.instance.snoozeMinutes(reminder.id, reminder.title),
-          'Snooze failed: ',
-        ),
+        start(log, notifications.snoozeMinutes(reminder.id, reminder.title), 'Snooze failed: '),
       edit: (reminder) =>
         pages.push((close) => (
           <Suspense fallback={null}>
             <EditReminderPage reminder={reminder} onClose={close} />
           </Suspense>
         )),
-      delete: (reminder) => start(store.delete(reminder.id), 'Delete reminder failed: '),
-    }),
-    [store, pages],
-  );
+      delete: (reminder) => start(log, store.delete(reminder.id), 'Delete reminder failed: '),
+    };
+  }, [store, notifications, platform, pages]);
 }
 
 /** The first tab: counts, the clear-completed button and every reminder, or the empty state. */
 export function RemindersTab() {
+  const services = useAppServices();
   const store = useReminderStore();
-  const actions = useReminderActions(store);
+  const actions = useReminderActions(services);
   const navigation = useHomeNavigation();
   const reminders = store.reminders;
 
@@ -81,7 +79,9 @@ export function RemindersTab() {
         {store.hasCompletedReminders && (
           <Button
             startIcon={<CleaningServicesIcon />}
-            onClick={() => start(store.clearCompleted(), 'Clear completed failed: ')}
+            onClick={() =>
+              start(services.platform.log, store.clearCompleted(), 'Clear completed failed: ')
+            }
           >
             {`Clear (${completed})`}
           </Button>

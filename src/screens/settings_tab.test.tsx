@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import { NotificationService, TEST_NOW_ID } from '../services/notification_service';
-import { ReminderStore } from '../services/reminder_store';
-import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
-import { ThemeController } from '../services/theme_controller';
+import { type FakePlatform } from '../platform/fake/fake_platform';
+import { TEST_NOW_ID } from '../services/notification_service';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 import { SettingsTab } from './settings_tab';
 
 const DIALOG_TEXT =
@@ -22,19 +23,15 @@ const SECTIONS = [
 ];
 
 let fakes: FakePlatform;
-let themeController: ThemeController;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
-  themeController = new ThemeController(fakes.preferences, fakes.log);
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 async function renderTab() {
-  const notifications = { scheduleReminder: async () => {}, cancel: async () => {} };
-  const store = new ReminderStore(fakes.preferences, notifications, fakes.log);
-  const view = renderWithProviders(<SettingsTab />, { store, themeController });
+  const view = renderWithProviders(<SettingsTab />, { services });
   // The speech card loads on its own; let it settle before acting.
   await screen.findByText('Text‑to‑Speech');
   return { user: userEvent.setup(), view };

@@ -19,12 +19,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
-import { useThemeController } from '../app/app_services_context';
+import { useAppServices, useThemeController } from '../app/app_services_context';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { useMountedRef } from '../hooks/use_mounted_ref';
-import { errorText } from '../platform/debug_log';
-import { platform } from '../platform/platform';
-import { NotificationService } from '../services/notification_service';
+import { useReportedAttempt } from '../hooks/use_reported_attempt';
 import { CategoryStatsWidget } from '../features/category_stats/category_stats_widget';
 import { usePageStack } from '../app/page_stack';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
@@ -33,18 +31,6 @@ import { AlarmsScreen } from './alarms_screen';
 import { StatusColors } from './status_colors';
 
 const ABOUT_TEXT = 'Version 1.1.0\nA stylish reminder app with voice notes';
-
-const log = (line: string) => platform().log.log(line);
-
-/** Whether notifications may be posted; a failed request counts as refused (it is logged). */
-async function askNotificationsPermission(): Promise<boolean> {
-  try {
-    return await NotificationService.instance.ensureNotificationsPermission();
-  } catch (error) {
-    log('Notification permission request failed: ' + errorText(error));
-    return false;
-  }
-}
 
 const sectionCard = { m: 0, p: 2 } as const;
 
@@ -106,6 +92,8 @@ function OrangeSquare({ children }: { children: ReactNode }) {
 /** The third home tab: speech, alarms, theme, statistics, notification tests and about. */
 export function SettingsTab() {
   const themeController = useThemeController();
+  const { notifications } = useAppServices();
+  const attempt = useReportedAttempt();
   const pages = usePageStack();
   const mounted = useMountedRef();
   const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
@@ -114,23 +102,27 @@ export function SettingsTab() {
   const dialogTextId = useId();
   const theme = THEME_MODE_DISPLAY[themeController.themeMode];
 
+  /** Whether notifications may be posted; a failed request counts as refused (it is logged). */
+  const askNotificationsPermission = async () => {
+    let granted = false;
+    await attempt(async () => {
+      granted = await notifications.ensureNotificationsPermission();
+    }, 'Notification permission request failed: ');
+    return granted;
+  };
+
   const testNotification = async () => {
     // The test is sent whatever the answer: the system decides whether it shows.
     await askNotificationsPermission();
-    try {
-      await NotificationService.instance.pingTestNotification();
-    } catch (error) {
-      log('Test notification failed: ' + errorText(error));
-    }
+    await attempt(() => notifications.showTestNotification(), 'Test notification failed: ');
   };
 
   const testAndAllowExactAlarms = async () => {
     const notificationsPermitted = await askNotificationsPermission();
-    try {
-      await NotificationService.instance.openExactAlarmSettings();
-    } catch (error) {
-      log('Opening exact alarm settings failed: ' + errorText(error));
-    }
+    await attempt(
+      () => notifications.openExactAlarmSettings(),
+      'Opening exact alarm settings failed: ',
+    );
     if (!notificationsPermitted && mounted.current) setPermissionDialogOpen(true);
   };
 

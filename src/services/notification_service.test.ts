@@ -1,3 +1,4 @@
+import { createAppServices } from '../app/app_services';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
@@ -61,16 +62,9 @@ describe('idFrom', () => {
 });
 
 describe('instance', () => {
-  afterEach(() => NotificationService.resetInstance());
-
-  it('is one service built on the installed scheduler, until reset', async () => {
-    const fakes = installFakePlatform();
-    const first = NotificationService.instance;
-    expect(NotificationService.instance).toBe(first);
-    await first.init();
-    expect(fakes.notificationScheduler.control.callsOf('startScheduler')).toHaveLength(1);
-    NotificationService.resetInstance();
-    expect(NotificationService.instance).not.toBe(first);
+  it('is the service the composition root built', () => {
+    const services = createAppServices(installFakePlatform());
+    expect(NotificationService.instance).toBe(services.notifications);
   });
 });
 
@@ -207,17 +201,14 @@ describe('scheduleReminder', () => {
   });
 });
 
-describe('cancel and cancelReminder', () => {
-  it.each(['cancel', 'cancelReminder'] as const)(
-    '%s removes the notification under the id',
-    async (op) => {
-      const { scheduler, service } = setup();
-      await service.scheduleReminder(reminder(NOW.plusSeconds(60)));
-      await service[op]('1741939200000000');
-      expect(scheduler.control.callsOf('cancelAlert')).toEqual([[idFrom('1741939200000000')]]);
-      expect(scheduler.pending.size).toBe(0);
-    },
-  );
+describe('cancel', () => {
+  it('removes the notification under the id', async () => {
+    const { scheduler, service } = setup();
+    await service.scheduleReminder(reminder(NOW.plusSeconds(60)));
+    await service.cancel('1741939200000000');
+    expect(scheduler.control.callsOf('cancelAlert')).toEqual([[idFrom('1741939200000000')]]);
+    expect(scheduler.pending.size).toBe(0);
+  });
 
   it('does nothing without a device side', async () => {
     const { scheduler, service } = setup();
@@ -349,41 +340,35 @@ describe('exact-alarm permission', () => {
     expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(0);
   });
 
-  it.each(['openExactAlarmSettings', 'openAlarmSettings'] as const)(
-    '%s opens the setting without initialising and swallows its errors',
-    async (op) => {
-      const { scheduler, service } = setup();
-      scheduler.control.fail('askExactAlarmAccess', new Error('no activity'));
-      await expect(service[op]()).resolves.toBeUndefined();
-      expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(1);
-      expect(scheduler.control.callsOf('startScheduler')).toHaveLength(0);
-    },
-  );
+  it('opens the setting without initialising and swallows its errors', async () => {
+    const { scheduler, service } = setup();
+    scheduler.control.fail('askExactAlarmAccess', new Error('no activity'));
+    await expect(service.openExactAlarmSettings()).resolves.toBeUndefined();
+    expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(1);
+    expect(scheduler.control.callsOf('startScheduler')).toHaveLength(0);
+  });
 
   it('opens nothing without a device side', async () => {
     const { scheduler, service } = setup();
     scheduler.hasAndroidSide = false;
-    await service.openAlarmSettings();
+    await service.openExactAlarmSettings();
     expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(0);
   });
 });
 
 describe('test notifications', () => {
-  it.each(['showTestNotification', 'pingTestNotification'] as const)(
-    '%s posts notification 0 on the test channel at once',
-    async (op) => {
-      const { scheduler, service } = setup();
-      await service[op]();
-      expect(scheduler.shown).toEqual([
-        {
-          id: 0,
-          title: 'Test Notification',
-          body: 'This is a test notification to verify everything is working!',
-          settings: TEST_CHANNEL,
-        },
-      ]);
-    },
-  );
+  it('posts notification 0 on the test channel at once', async () => {
+    const { scheduler, service } = setup();
+    await service.showTestNotification();
+    expect(scheduler.shown).toEqual([
+      {
+        id: 0,
+        title: 'Test Notification',
+        body: 'This is a test notification to verify everything is working!',
+        settings: TEST_CHANNEL,
+      },
+    ]);
+  });
 
   it('posts nothing without a device side', async () => {
     const { scheduler, service } = setup();

@@ -1,11 +1,11 @@
 import { Recurrence, type Reminder } from '../models/reminder';
+import { builtInstance } from './built_instance';
 import type {
   AlertRequest,
   ChannelSettings,
   NotificationScheduler,
   RepeatMatch,
 } from '../platform/notification_scheduler';
-import { platform } from '../platform/platform';
 
 export const REMINDER_CHANNEL: ChannelSettings = {
   channelId: 'reminder_channel',
@@ -69,13 +69,13 @@ export class NotificationService {
 
   constructor(private readonly scheduler: NotificationScheduler) {}
 
+  /** The one the app's composition root built. */
   static get instance(): NotificationService {
-    NotificationService.current ??= new NotificationService(platform().notificationScheduler);
-    return NotificationService.current;
+    return builtInstance(NotificationService.current, 'NotificationService');
   }
 
-  static resetInstance(): void {
-    NotificationService.current = undefined;
+  static set instance(service: NotificationService) {
+    NotificationService.current = service;
   }
 
   /** Loads the zone data and starts the scheduler; after a failure the next use tries again. */
@@ -103,11 +103,7 @@ export class NotificationService {
     });
   }
 
-  cancel(reminderId: string): Promise<void> {
-    return this.cancelReminder(reminderId);
-  }
-
-  async cancelReminder(reminderId: string): Promise<void> {
+  async cancel(reminderId: string): Promise<void> {
     await this.init();
     if (!this.scheduler.hasAndroidSide) return;
     await this.scheduler.cancelAlert(idFrom(reminderId));
@@ -163,10 +159,6 @@ export class NotificationService {
     }
   }
 
-  openAlarmSettings(): Promise<void> {
-    return this.openExactAlarmSettings();
-  }
-
   async showTestNotification(): Promise<void> {
     await this.init();
     if (!this.scheduler.hasAndroidSide) return;
@@ -176,10 +168,6 @@ export class NotificationService {
       'This is a test notification to verify everything is working!',
       TEST_CHANNEL,
     );
-  }
-
-  pingTestNotification(): Promise<void> {
-    return this.showTestNotification();
   }
 
   async scheduleTestNotification(): Promise<void> {

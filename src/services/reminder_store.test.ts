@@ -1,9 +1,10 @@
+import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { FakeControl } from '../platform/fake/fake_control';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { drainMicrotasks } from '../test_support/randomised_testing';
 import { REMINDER_STORE_KEY, ReminderStore, type ReminderNotifications } from './reminder_store';
 
@@ -26,12 +27,14 @@ class RecordingNotifications implements ReminderNotifications {
 }
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 let notifications: RecordingNotifications;
 let store: ReminderStore;
 let notified: number;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   notifications = new RecordingNotifications();
   store = new ReminderStore(fakes.preferences, notifications, fakes.log);
   notified = 0;

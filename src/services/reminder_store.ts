@@ -1,9 +1,7 @@
 import { PreferenceKeys } from '../models/preference_keys';
 import { Reminder } from '../models/reminder';
 import { errorText, type DebugLog } from '../platform/debug_log';
-import { platform } from '../platform/platform';
 import type { Preferences, PreferencesPort } from '../platform/preferences';
-import { NotificationService } from './notification_service';
 import { Observable } from './observable';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
@@ -13,12 +11,6 @@ export interface ReminderNotifications {
   scheduleReminder(reminder: Reminder): Promise<void>;
   cancel(reminderId: string): Promise<void>;
 }
-
-// Looked up on each use, so a store can be made before the service exists.
-const notificationService: ReminderNotifications = {
-  scheduleReminder: (reminder) => NotificationService.instance.scheduleReminder(reminder),
-  cancel: (reminderId) => NotificationService.instance.cancel(reminderId),
-};
 
 /** Removes, in place, every reminder that matches; answers the removed ones in list order. */
 function removeWhere(list: Reminder[], matches: (reminder: Reminder) => boolean): Reminder[] {
@@ -35,7 +27,7 @@ function removeWhere(list: Reminder[], matches: (reminder: Reminder) => boolean)
 /**
  * The one owner of the reminders while the app runs: every change is applied in memory, written
  * through to the preferences, mirrored in the system notifications, then announced to observers.
- * Start-up makes the one instance with `new ReminderStore()` and hands it to every screen.
+ * The app's composition root makes the one instance and hands it to every screen.
  *
  * Stored data is never lost to a fault of this process:
  * - a stored text that does not decode is logged, left out of `items` and written back unchanged,
@@ -61,9 +53,9 @@ export class ReminderStore extends Observable {
   private readonly notificationTurns = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly preferences: PreferencesPort = platform().preferences,
-    private readonly notifications: ReminderNotifications = notificationService,
-    private readonly log: DebugLog = platform().log,
+    private readonly preferences: PreferencesPort,
+    private readonly notifications: ReminderNotifications,
+    private readonly log: DebugLog,
   ) {
     super();
   }

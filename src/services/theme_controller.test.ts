@@ -1,14 +1,17 @@
+import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { ThemeController, type ThemeMode } from './theme_controller';
 
 describe('ThemeController', () => {
   let fakes: FakePlatform;
+  let services: FakeAppServices;
   let controller: ThemeController;
   let notifications: number;
 
   beforeEach(() => {
-    fakes = installFakePlatform();
+    services = fakeAppServices();
+    fakes = services.platform;
     controller = new ThemeController(fakes.preferences, fakes.log);
     notifications = 0;
     controller.addListener(() => (notifications += 1));

@@ -1,6 +1,6 @@
 import { PreferenceKeys } from '../models/preference_keys';
 import { errorText, type DebugLog } from '../platform/debug_log';
-import { platform } from '../platform/platform';
+import { builtInstance } from './built_instance';
 import type { PreferencesPort } from '../platform/preferences';
 import { Observable } from './observable';
 
@@ -13,13 +13,13 @@ const NEXT_MODE: Record<ThemeMode, ThemeMode> = { system: 'light', light: 'dark'
 export class ThemeController extends Observable {
   private static current: ThemeController | undefined;
 
+  /** The one the app's composition root built. */
   static get instance(): ThemeController {
-    ThemeController.current ??= new ThemeController(platform().preferences, platform().log);
-    return ThemeController.current;
+    return builtInstance(ThemeController.current, 'ThemeController');
   }
 
-  static resetInstance(): void {
-    ThemeController.current = undefined;
+  static set instance(controller: ThemeController) {
+    ThemeController.current = controller;
   }
 
   themeMode: ThemeMode = 'system';

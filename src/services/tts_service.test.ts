@@ -1,3 +1,4 @@
+import { createAppServices } from '../app/app_services';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
@@ -387,16 +388,11 @@ describe('getAvailableLanguages', () => {
 });
 
 describe('instance', () => {
-  it('is built once from the installed platform until reset', async () => {
+  it('is the service the composition root built, on its speech engine', async () => {
     const fakes = installFakePlatform();
-    TtsService.resetInstance();
-
-    const first = TtsService.instance;
-    expect(TtsService.instance).toBe(first);
-    await first.speak('Hi');
+    const services = createAppServices(fakes);
+    expect(TtsService.instance).toBe(services.tts);
+    await TtsService.instance.speak('Hi');
     expect(fakes.speechEngine.spoken).toEqual(['Hi']);
-
-    TtsService.resetInstance();
-    expect(TtsService.instance).not.toBe(first);
   });
 });

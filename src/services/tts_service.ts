@@ -4,7 +4,7 @@ import { Recurrence, type Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import type { DateFormat } from '../platform/date_format';
 import { errorText, type DebugLog } from '../platform/debug_log';
-import { platform } from '../platform/platform';
+import { builtInstance } from './built_instance';
 import type { PreferencesPort } from '../platform/preferences';
 import type { SpeechEngine } from '../platform/speech_engine';
 
@@ -49,20 +49,13 @@ function nextLocalDay(now: DateTime): DateTime {
 export class TtsService {
   private static current: TtsService | undefined;
 
+  /** The one the app's composition root built. */
   static get instance(): TtsService {
-    const p = platform();
-    TtsService.current ??= new TtsService(
-      p.speechEngine,
-      p.preferences,
-      p.log,
-      p.clock,
-      p.dateFormat,
-    );
-    return TtsService.current;
+    return builtInstance(TtsService.current, 'TtsService');
   }
 
-  static resetInstance(): void {
-    TtsService.current = undefined;
+  static set instance(service: TtsService) {
+    TtsService.current = service;
   }
 
   initialized = false;

@@ -11,19 +11,24 @@ import {
   CategoryHelper,
   ReminderCategory,
 } from '../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import { type FakePlatform } from '../platform/fake/fake_platform';
 import { TtsService } from '../services/tts_service';
-import { renderWithProviders } from '../test_support/render_with_providers';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../test_support/render_with_providers';
 import { composite, TEXT_CONTRAST } from './readable_color';
 import { ReminderTile } from './reminder_tile';
 
 const NOW = DateTime.local(2025, 3, 5, 5, 37);
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(NOW);
-  TtsService.resetInstance();
 });
 
 function reminderWith(
@@ -53,7 +58,7 @@ function renderTile(reminder: Reminder, dark = false) {
     onDelete: vi.fn<() => void>(),
     onSnooze: vi.fn<() => void>(),
   };
-  renderWithProviders(<ReminderTile reminder={reminder} {...actions} />, { dark });
+  renderWithProviders(<ReminderTile reminder={reminder} {...actions} />, { dark, services });
   return actions;
 }
 

@@ -9,8 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { Recurrence, type Reminder } from '../models/reminder';
 import { CategoryHelper } from '../models/reminder_category';
-import { platform } from '../platform/platform';
-import { TtsService } from '../services/tts_service';
+import { useAppServices } from '../app/app_services_context';
 import { CategoryGlyph } from './category_icon';
 import { InlineAudioPlayer } from '../features/voice_notes/inline_audio_player';
 import { useLazyTooltip } from './lazy_tooltip';
@@ -41,6 +40,7 @@ export function ReminderTile({
   onDelete,
   onSnooze,
 }: ReminderTileProps) {
+  const { platform, tts } = useAppServices();
   const theme = useTheme();
   const sheet = tileSheet(theme);
   const c = sheet.classes;
@@ -74,7 +74,7 @@ export function ReminderTile({
         <p className={done ? `${c.title} ${c.done}` : c.title}>{reminder.title}</p>
         <div className={c.whenRow}>
           <ScheduleIcon fontSize="inherit" />
-          <p className={c.when}>{prettyWhen(reminder.when, platform().clock.now())}</p>
+          <p className={c.when}>{prettyWhen(reminder.when, platform.clock.now())}</p>
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
           )}
@@ -87,7 +87,7 @@ export function ReminderTile({
         <ActionIcon
           icon={<VolumeUpIcon fontSize="inherit" />}
           tooltip="Speak"
-          onTap={() => void TtsService.instance.speakReminder(reminder)}
+          onTap={() => void tts.speakReminder(reminder)}
         />
         <ActionIcon
           icon={<SnoozeIcon fontSize="inherit" />}

@@ -3,23 +3,29 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { ReminderStore } from '../../services/reminder_store';
-import { renderWithProviders } from '../../test_support/render_with_providers';
-import { ThemeController } from '../../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { CategoryStatsWidget } from './category_stats_widget';
 
 const EMPTY_TEXT = 'No reminders yet. Create some reminders to see category statistics!';
 const { health, work, personal, shopping, social, exercise } = ReminderCategory;
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 let store: ReminderStore;
 let nextId = 0;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   const notifications = { scheduleReminder: async () => {}, cancel: async () => {} };
   store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+  services = { ...services, store };
   nextId = 0;
 });
 
@@ -39,8 +45,7 @@ async function add(category: ReminderCategory, completed = false): Promise<Remin
 }
 
 function renderWidget() {
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
-  renderWithProviders(<CategoryStatsWidget />, { store, themeController });
+  renderWithProviders(<CategoryStatsWidget />, { services });
 }
 
 /** The value shown above a summary label. */

@@ -2,9 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import { NotificationService } from '../../services/notification_service';
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { backHandlers } from '../../app/back_handlers';
 import { OnboardingScreen } from './onboarding_screen';
 import { StatusColors } from '../../screens/status_colors';
@@ -14,10 +17,11 @@ const FAILED_MESSAGE = '❌ Test failed: Notification permission may be denied';
 const PAGE_WIDTH = 400;
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  NotificationService.resetInstance();
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 afterEach(() => {
@@ -69,7 +73,7 @@ function renderScreen() {
   const onCompleted = vi.fn();
   // Disabled buttons must be pressable, to show that they ignore it.
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  renderWithProviders(<OnboardingScreen onCompleted={onCompleted} />);
+  renderWithProviders(<OnboardingScreen onCompleted={onCompleted} />, { services });
   return { user, onCompleted, pages: layOutPages() };
 }
 
@@ -343,7 +347,7 @@ describe('"Test Notifications"', () => {
         </>
       );
     }
-    renderWithProviders(<Host />);
+    renderWithProviders(<Host />, { services });
     layOutPages().swipeTo(3);
     await user.click(button('Test Notifications'));
     await user.click(button('Close'));

@@ -22,8 +22,7 @@ import { useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../hooks/use_back_handler';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { errorText } from '../../platform/debug_log';
-import { platform } from '../../platform/platform';
-import { NotificationService } from '../../services/notification_service';
+import { useAppServices } from '../../app/app_services_context';
 import { PagedView } from '../../widgets/paged_view';
 import { useShowMessage } from '../../app/transient_message';
 import { StatusColors } from '../../screens/status_colors';
@@ -135,6 +134,7 @@ const pageIcon = { fontSize: 88 } as const;
 
 /** Four first-run pages: welcome, notifications, exact alarms, test and finish. */
 export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Promise<void> }) {
+  const { notifications: service, platform } = useAppServices();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
   const [currentPage, setCurrentPage] = useState(0);
@@ -148,12 +148,11 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
   // Back steps through the pages; the dialog, opened later, closes first.
   useBackHandler(currentPage > 0, previousPage);
   useBackHandler(deniedDialogOpen, () => setDeniedDialogOpen(false));
-  const log = (line: string) => platform().log.log(line);
+  const log = (line: string) => platform.log.log(line);
 
   const requestNotificationPermission = async () => {
     setBusy(true);
     try {
-      const service = NotificationService.instance;
       await service.init();
       const granted = await service.ensureNotificationsPermission();
       setNotificationsGranted(granted);
@@ -174,7 +173,6 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
   const requestExactAlarmPermission = async () => {
     setBusy(true);
     try {
-      const service = NotificationService.instance;
       if (await service.hasExactAlarmPermission()) {
         setExactAlarmsGranted(true);
       } else {
@@ -193,7 +191,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
   const testNotifications = async () => {
     setBusy(true);
     try {
-      await NotificationService.instance.scheduleTestNotification();
+      await service.scheduleTestNotification();
       if (mounted.current) {
         showMessage('✅ Test notification sent! Check your notification panel.', {
           tone: { background: StatusColors.success, color: '#000000' },
@@ -216,7 +214,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
   const completeOnboarding = async () => {
     setBusy(true);
     try {
-      const preferences = await platform().preferences.openPreferences();
+      const preferences = await platform.preferences.openPreferences();
       await preferences.writeBool(ONBOARDING_COMPLETED_KEY, true);
     } catch (error) {
       // Never holds the user here: start-up decides by what it reads back.

@@ -1,9 +1,10 @@
+import { fakeAppServices, type FakeAppServices } from '../../test_support/render_with_providers';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
 import { DateFnsFormat } from '../../platform/common/date_fns_format';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import {
   ADJUSTED_TEXT,
   combinePickedDateTime,
@@ -40,9 +41,11 @@ function text(instant: DateTime): string {
 }
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 describe('a new form', () => {
@@ -279,7 +282,7 @@ describe('the reminder a save builds', () => {
 
   it('creates from a fresh draft: trimmed title, the form instant, category other when none', () => {
     const form = { ...newForm(now), title: '  Call mom  ' };
-    const { reminder, adjusted } = reminderToSave(form, undefined, {});
+    const { reminder, adjusted } = reminderToSave(form, undefined, {}, fakes.clock);
     expect(adjusted).toBe(false);
     expect(reminder).toMatchObject({
       title: 'Call mom',
@@ -294,8 +297,8 @@ describe('the reminder a save builds', () => {
 
   it('gives every save its own id', () => {
     const form = { ...newForm(now), title: 'x' };
-    const first = reminderToSave(form, undefined, {}).reminder;
-    const second = reminderToSave(form, undefined, {}).reminder;
+    const first = reminderToSave(form, undefined, {}, fakes.clock).reminder;
+    const second = reminderToSave(form, undefined, {}, fakes.clock).reminder;
     expect(first.id).not.toBe(second.id);
   });
 
@@ -307,7 +310,7 @@ describe('the reminder a save builds', () => {
       category: shopping,
     };
     const note = { audioPath: '/docs/vn_1.m4a', audioDurationMs: 3500 };
-    expect(reminderToSave(form, undefined, note).reminder).toMatchObject({
+    expect(reminderToSave(form, undefined, note, fakes.clock).reminder).toMatchObject({
       recurrence: Recurrence.weekly,
       category: shopping,
       ...note,
@@ -328,10 +331,12 @@ describe('the reminder a save builds', () => {
 
     it('keeps the id, completed, monthly and the category when the form has none', () => {
       const form = { ...editForm(stored), title: ' Rent due ', category: undefined };
-      const { reminder, adjusted } = reminderToSave(form, stored, {
-        audioPath: stored.audioPath,
-        audioDurationMs: stored.audioDurationMs,
-      });
+      const { reminder, adjusted } = reminderToSave(
+        form,
+        stored,
+        { audioPath: stored.audioPath, audioDurationMs: stored.audioDurationMs },
+        fakes.clock,
+      );
       expect(adjusted).toBe(false);
       expect(reminder).toEqual(
         new Reminder(
@@ -348,7 +353,7 @@ describe('the reminder a save builds', () => {
     });
 
     it('drops a removed voice note', () => {
-      const { reminder } = reminderToSave(editForm(stored), stored, {});
+      const { reminder } = reminderToSave(editForm(stored), stored, {}, fakes.clock);
       expect(reminder.audioPath).toBeUndefined();
       expect(reminder.audioDurationMs).toBeUndefined();
       expect(reminder.toMap()).not.toHaveProperty('audioPath');
@@ -356,7 +361,7 @@ describe('the reminder a save builds', () => {
 
     it('moves a passed one-off two minutes ahead of the save', () => {
       const once = stored.copyWith({ recurrence: Recurrence.none, completed: false });
-      const { reminder, adjusted } = reminderToSave(editForm(once), once, {});
+      const { reminder, adjusted } = reminderToSave(editForm(once), once, {}, fakes.clock);
       expect(adjusted).toBe(true);
       expect(text(reminder.when)).toBe(text(now.plusSeconds(120)));
     });

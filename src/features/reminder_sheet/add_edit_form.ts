@@ -4,7 +4,6 @@ import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import type { Clock } from '../../platform/clock';
-import { platform } from '../../platform/platform';
 import { applySelectorChange } from './category_selection';
 import type { VoiceNote } from '../voice_notes/voice_note_controller';
 
@@ -207,7 +206,7 @@ export function reminderToSave(
   form: AddEditForm,
   editing: Reminder | undefined,
   voiceNote: VoiceNote,
-  clock: Clock = platform().clock,
+  clock: Clock,
 ): { reminder: Reminder; adjusted: boolean } {
   const { when, adjusted } = instantToSave(form.recurrence, form.when, clock.now());
   const base = editing ?? Reminder.newDraft(clock);

@@ -6,11 +6,13 @@ import { AppTheme } from '../../app/app_theme';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { ReminderStore, type ReminderNotifications } from '../../services/reminder_store';
-import { TtsService } from '../../services/tts_service';
-import { renderWithProviders } from '../../test_support/render_with_providers';
-import { ThemeController } from '../../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { usePageStack } from '../../app/page_stack';
 import { AddEditSheet } from './add_edit_sheet';
 
@@ -20,13 +22,14 @@ const NOTE = `${DOCS}/vn_1760000000000.m4a`;
 const palette = AppTheme.light.palette;
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 let store: ReminderStore;
 let notified: { op: 'schedule' | 'cancel'; id: string }[];
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(OPENED);
-  TtsService.resetInstance();
   notified = [];
   const notifications: ReminderNotifications = {
     scheduleReminder: (reminder) => {
@@ -39,6 +42,7 @@ beforeEach(() => {
     },
   };
   store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+  services = { ...services, store };
 });
 
 afterEach(() => {
@@ -46,8 +50,7 @@ afterEach(() => {
 });
 
 function renderSheet(ui = <AddEditSheet />, user = userEvent.setup()) {
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
-  renderWithProviders(ui, { store, themeController });
+  renderWithProviders(ui, { services });
   return user;
 }
 

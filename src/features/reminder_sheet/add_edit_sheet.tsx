@@ -26,11 +26,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
-import { useReminderStore } from '../../app/app_services_context';
+import { useAppServices, useReminderStore } from '../../app/app_services_context';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { errorText } from '../../platform/debug_log';
-import { platform } from '../../platform/platform';
-import { TtsService } from '../../services/tts_service';
 import { CategorySelector } from './category_selector';
 import { useShowMessage } from '../../app/transient_message';
 import { useVoiceNoteController } from '../voice_notes/use_voice_note_controller';
@@ -89,8 +87,6 @@ export interface AddEditSheetProps {
   onClose?: () => void;
 }
 
-const now = () => platform().clock.now();
-
 function CardHeading({ icon, title, end }: { icon: ReactNode; title: string; end?: ReactNode }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5, minHeight: 40 }}>
@@ -128,6 +124,9 @@ function AutoDetectedBadge() {
  * each; with one it edits it and closes its page after saving.
  */
 export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
+  const { platform, tts } = useAppServices();
+  const { clock } = platform;
+  const now = () => clock.now();
   const store = useReminderStore();
   const showMessage = useShowMessage();
   const [form, setForm] = useState<AddEditForm>(() =>
@@ -149,7 +148,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
 
   // Read at every redraw, so the chips never offer instants of an earlier moment.
   const chips = quickPickChips(now());
-  const whenText = platform().dateFormat.formatDateTime(WHEN_PATTERN, form.when);
+  const whenText = platform.dateFormat.formatDateTime(WHEN_PATTERN, form.when);
 
   const pickDateTime = () => {
     setPicking({
@@ -166,7 +165,6 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   };
 
   const speakPreview = () => {
-    const tts = TtsService.instance;
     void tts.speak(
       tts.buildReminderUtterance(previewTitle(form.title), form.when, form.recurrence),
     );
@@ -181,15 +179,15 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     try {
       const note = await voiceNote.finishForSave();
       // Each save takes its own draft, so a double tap still makes two reminders.
-      draft = reminder ?? failedDraft.current ?? Reminder.newDraft();
+      draft = reminder ?? failedDraft.current ?? Reminder.newDraft(clock);
       failedDraft.current = undefined;
-      const { reminder: toSave, adjusted } = reminderToSave(form, draft, note);
+      const { reminder: toSave, adjusted } = reminderToSave(form, draft, note, clock);
       if (adjusted) showMessage(ADJUSTED_TEXT, { tone: 'secondary' });
       await store.upsert(toSave);
       void voiceNote.commitSaved(note);
     } catch (error) {
       if (reminder === undefined && draft !== undefined) failedDraft.current = draft;
-      platform().log.log('Error saving reminder: ' + errorText(error));
+      platform.log.log('Error saving reminder: ' + errorText(error));
       showMessage('Error saving reminder: ' + errorText(error), { tone: 'error' });
       return;
     }

@@ -10,7 +10,7 @@ import {
   CategoryHelper,
   ReminderCategory,
 } from '../../models/reminder_category';
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { fakeAppServices, renderWithProviders } from '../../test_support/render_with_providers';
 import { applySelectorChange, type CategorySelection } from './category_selection';
 import { CategorySelector } from './category_selector';
 import { composite, TEXT_CONTRAST } from '../../widgets/readable_color';
@@ -44,7 +44,10 @@ function Editor({
 
 function renderEditor(initial: CategorySelection, dark = false) {
   const onChanged = vi.fn<(value?: ReminderCategory) => void>();
-  renderWithProviders(<Editor initial={initial} onChanged={onChanged} />, { dark });
+  renderWithProviders(<Editor initial={initial} onChanged={onChanged} />, {
+    dark,
+    services: fakeAppServices(),
+  });
   return onChanged;
 }
 

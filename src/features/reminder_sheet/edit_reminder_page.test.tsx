@@ -5,12 +5,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import { NotificationService } from '../../services/notification_service';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { ReminderStore } from '../../services/reminder_store';
-import { TtsService } from '../../services/tts_service';
-import { renderWithProviders } from '../../test_support/render_with_providers';
-import { ThemeController } from '../../services/theme_controller';
+import {
+  renderWithProviders,
+  fakeAppServices,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { usePageStack } from '../../app/page_stack';
 import { EditReminderPage } from './edit_reminder_page';
 
@@ -25,14 +26,14 @@ const REMINDER = new Reminder(
 );
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 let store: ReminderStore;
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(NOW);
-  NotificationService.resetInstance();
-  TtsService.resetInstance();
-  store = new ReminderStore(fakes.preferences, undefined, fakes.log);
+  store = services.store;
   await store.upsert(REMINDER);
 });
 
@@ -52,8 +53,7 @@ function Launcher() {
 
 async function openPage() {
   const user = userEvent.setup();
-  const themeController = new ThemeController(fakes.preferences, fakes.log);
-  renderWithProviders(<Launcher />, { store, themeController });
+  renderWithProviders(<Launcher />, { services });
   await user.click(screen.getByRole('button', { name: 'Open editor' }));
   return user;
 }

@@ -1,12 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  fakeAppServices,
+  renderWithProviders,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import { SAMPLE_SENTENCE, TtsService } from '../../services/tts_service';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
+import { SAMPLE_SENTENCE } from '../../services/tts_service';
 import { MessageProvider } from '../../app/transient_message';
 import { TtsSettingsCard } from './tts_settings_card';
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 // jsdom has no pointer capture, which the slider uses while dragged.
 beforeAll(() => {
@@ -16,8 +22,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  fakes = installFakePlatform();
-  TtsService.resetInstance();
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 function Host({ showCard = true }: { showCard?: boolean }) {
@@ -25,7 +31,7 @@ function Host({ showCard = true }: { showCard?: boolean }) {
 }
 
 async function renderLoaded() {
-  const view = render(<Host />);
+  const view = renderWithProviders(<Host />, { services });
   await screen.findByText('Text‑to‑Speech');
   return view;
 }
@@ -45,7 +51,7 @@ function sliderRoot(name: string): HTMLElement {
 describe('TtsSettingsCard', () => {
   it('shows a spinner until the settings are loaded, then the controls', async () => {
     const release = fakes.preferences.control.hold('openPreferences');
-    render(<Host />);
+    renderWithProviders(<Host />, { services });
 
     expect(screen.getByText('Loading speech settings…')).toBeInTheDocument();
     expect(screen.queryByText('Text‑to‑Speech')).not.toBeInTheDocument();

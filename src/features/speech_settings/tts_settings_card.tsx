@@ -10,9 +10,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { errorText } from '../../platform/debug_log';
-import { platform } from '../../platform/platform';
 import { labelForLocale } from '../../services/locale_label';
-import { TtsService } from '../../services/tts_service';
+import { useAppServices } from '../../app/app_services_context';
+import type { TtsService } from '../../services/tts_service';
 import { useShowMessage } from '../../app/transient_message';
 
 export { labelForLocale } from '../../services/locale_label';
@@ -73,7 +73,7 @@ function SettingSlider(props: {
 
 /** Speech language, rate and pitch, with a spoken sample; every change goes to the speech service. */
 export function TtsSettingsCard() {
-  const service = TtsService.instance;
+  const { tts: service, platform } = useAppServices();
   const showMessage = useShowMessage();
   const [settings, setSettings] = useState<CardSettings>();
   // Answers that arrive after the card has closed change nothing.
@@ -111,7 +111,7 @@ export function TtsSettingsCard() {
   // The service logs engine refusals itself; only a failed write comes back here.
   const save = (what: string, write: Promise<void>) =>
     void write.catch((error: unknown) =>
-      platform().log.log(`Saving speech ${what} failed: ` + errorText(error)),
+      platform.log.log(`Saving speech ${what} failed: ` + errorText(error)),
     );
 
   const { languages, selectedLanguage } = settings;

@@ -1,17 +1,25 @@
+import {
+  fakeAppServices,
+  renderWithProviders,
+  servicesWrapper,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
 import { InlineAudioPlayer } from './inline_audio_player';
 
 const PATH = '/data/user/0/app.tockwell/files/vn_1750491015123.m4a';
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.players.lengths.set(PATH, 4000);
 });
 
@@ -21,7 +29,10 @@ const button = () => screen.getByRole('button');
 describe('InlineAudioPlayer', () => {
   it('shows the path, and loads its file at the first play only', async () => {
     const user = userEvent.setup();
-    const { rerender } = render(<InlineAudioPlayer filePath={PATH} durationMs={4000} />);
+    const { rerender } = renderWithProviders(
+      <InlineAudioPlayer filePath={PATH} durationMs={4000} />,
+      { services },
+    );
     rerender(<InlineAudioPlayer filePath={PATH} durationMs={4000} />);
     expect(fakes.players.created).toHaveLength(1);
     expect(player().control.callsOf('loadFile')).toEqual([]);
@@ -38,18 +49,20 @@ describe('InlineAudioPlayer', () => {
     [500, '0s'],
     [0, '0s'],
   ])('labels %d ms as %s', (durationMs, label) => {
-    render(<InlineAudioPlayer filePath={PATH} durationMs={durationMs} />);
+    renderWithProviders(<InlineAudioPlayer filePath={PATH} durationMs={durationMs} />, {
+      services,
+    });
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
   it('shows no seconds label without a duration', () => {
-    render(<InlineAudioPlayer filePath={PATH} />);
+    renderWithProviders(<InlineAudioPlayer filePath={PATH} />, { services });
     expect(screen.queryByText(/^\d+s$/)).not.toBeInTheDocument();
   });
 
   it('plays from the start and follows the player reports', async () => {
     const user = userEvent.setup();
-    render(<InlineAudioPlayer filePath={PATH} durationMs={4000} />);
+    renderWithProviders(<InlineAudioPlayer filePath={PATH} durationMs={4000} />, { services });
     player().position = 2500;
     await user.click(screen.getByRole('button', { name: 'Play voice note' }));
     expect(
@@ -69,7 +82,7 @@ describe('InlineAudioPlayer', () => {
   });
 
   it('shows the stop icon for as long as the player reports playing', () => {
-    render(<InlineAudioPlayer filePath={PATH} />);
+    renderWithProviders(<InlineAudioPlayer filePath={PATH} />, { services });
     act(() => player().report({ playing: true, completed: true }));
     expect(button()).toHaveAccessibleName('Stop voice note');
     act(() => player().finish());
@@ -78,7 +91,7 @@ describe('InlineAudioPlayer', () => {
 
   it('keeps the progress while the player knows no length', () => {
     fakes.players.lengths.set(PATH, 0.5);
-    render(<InlineAudioPlayer filePath={PATH} />);
+    renderWithProviders(<InlineAudioPlayer filePath={PATH} />, { services });
     act(() => player().reportPosition(300));
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
   });
@@ -86,7 +99,7 @@ describe('InlineAudioPlayer', () => {
   it('still shows a note whose file is missing, taps stay quiet, and a later tap tries again', async () => {
     const user = userEvent.setup();
     fakes.players.lengths.delete(PATH);
-    render(<InlineAudioPlayer filePath={PATH} durationMs={3000} />);
+    renderWithProviders(<InlineAudioPlayer filePath={PATH} durationMs={3000} />, { services });
     await user.click(button());
     expect(screen.getByText(PATH)).toBeInTheDocument();
     expect(screen.getByText('3s')).toBeInTheDocument();
@@ -101,7 +114,7 @@ describe('InlineAudioPlayer', () => {
   });
 
   it('releases its player and stops listening when it goes away', () => {
-    const { unmount } = render(<InlineAudioPlayer filePath={PATH} />);
+    const { unmount } = renderWithProviders(<InlineAudioPlayer filePath={PATH} />, { services });
     const own = player();
     unmount();
     expect(own.released).toBe(true);
@@ -116,6 +129,7 @@ describe('InlineAudioPlayer', () => {
       <StrictMode>
         <InlineAudioPlayer filePath={PATH} />
       </StrictMode>,
+      { wrapper: servicesWrapper(services) },
     );
     const live = fakes.players.created.filter((created) => !created.released);
     expect(live).toHaveLength(1);

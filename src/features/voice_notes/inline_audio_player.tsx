@@ -3,8 +3,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app/app_services_context';
 import { errorText } from '../../platform/debug_log';
-import { platform } from '../../platform/platform';
 import type { SoundPlayer } from '../../platform/sound_player';
 import { focusRingCss, SheetStyle, textCss, themeSheets } from '../../app/theme_sheet';
 
@@ -44,9 +44,9 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
   const [playing, setPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
   const playerRef = useRef<LivePlayer | undefined>(undefined);
+  const { players, log } = useAppServices().platform;
 
   useEffect(() => {
-    const { players, log } = platform();
     const player = players.createPlayer();
     // Read at the first play, not here: the list mounts tiles while it scrolls.
     let loading: Promise<boolean> | undefined;
@@ -79,7 +79,7 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
         log.log('Inline voice note release failed: ' + errorText(error));
       });
     };
-  }, [filePath]);
+  }, [filePath, players, log]);
 
   const toggle = async () => {
     const live = playerRef.current;
@@ -92,7 +92,7 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
         await live.player.startPlayback();
       }
     } catch (error) {
-      platform().log.log('Inline voice note playback failed: ' + errorText(error));
+      log.log('Inline voice note playback failed: ' + errorText(error));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useAppServices } from '../../app/app_services_context';
 import { useObserved } from '../../hooks/use_observed';
 import { VoiceNoteController, type VoiceNote } from './voice_note_controller';
 
@@ -7,7 +8,8 @@ import { VoiceNoteController, type VoiceNote } from './voice_note_controller';
  * sheet goes away; the component redraws on every change.
  */
 export function useVoiceNoteController(initial?: VoiceNote): VoiceNoteController {
-  const [controller] = useState(() => new VoiceNoteController(initial));
+  const { platform } = useAppServices();
+  const [controller] = useState(() => new VoiceNoteController(initial ?? {}, platform));
   useEffect(() => () => void controller.release(), [controller]);
   return useObserved(controller);
 }

@@ -1,6 +1,7 @@
+import { fakeAppServices, type FakeAppServices } from '../../test_support/render_with_providers';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
 import type { FakeSoundRecorder } from '../../platform/fake/fake_sound_recorder';
 import { VOICE_NOTE_SETTINGS } from '../../platform/sound_recorder';
@@ -12,14 +13,16 @@ const FIRST = `${DOCS}/vn_${START.epochMs}.m4a`;
 const STORED = `${DOCS}/vn_1700000000000.m4a`;
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
   fakes.clock.set(START);
 });
 
 function open(initial: VoiceNote = {}) {
-  const controller = new VoiceNoteController(initial);
+  const controller = new VoiceNoteController(initial, fakes);
   let redraws = 0;
   controller.addListener(() => (redraws += 1));
   return {

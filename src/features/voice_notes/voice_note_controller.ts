@@ -1,7 +1,6 @@
 import type { Clock } from '../../platform/clock';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { Files } from '../../platform/files';
-import { platform } from '../../platform/platform';
 import type { SoundPlayer, SoundPlayerFactory, Unsubscribe } from '../../platform/sound_player';
 import {
   VOICE_NOTE_SETTINGS,
@@ -48,8 +47,8 @@ export class VoiceNoteController extends Observable {
   private readonly removedStored = new Set<string>();
 
   constructor(
-    initial: VoiceNote = {},
-    private readonly ports: VoiceNotePorts = platform(),
+    initial: VoiceNote,
+    private readonly ports: VoiceNotePorts,
   ) {
     super();
     if (initial.audioPath !== undefined) {

@@ -1,9 +1,15 @@
+import {
+  fakeAppServices,
+  renderWithProviders,
+  servicesWrapper,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
 import { useVoiceNoteController } from './use_voice_note_controller';
 import type { VoiceNote } from './voice_note_controller';
@@ -75,6 +81,7 @@ describe('VoiceNoteSection', () => {
 
 describe('VoiceNoteSection with the sheet controller', () => {
   let fakes: FakePlatform;
+  let services: FakeAppServices;
   const start = DateTime.local(2025, 6, 21, 9, 30, 15, 123);
   const recorded = `/data/user/0/app.tockwell/files/vn_${start.epochMs}.m4a`;
 
@@ -94,14 +101,15 @@ describe('VoiceNoteSection with the sheet controller', () => {
   }
 
   beforeEach(() => {
-    fakes = installFakePlatform();
+    services = fakeAppServices();
+    fakes = services.platform;
     fakes.clock.set(start);
   });
 
   it('records a 3.5-second note, plays it to the end and removes it', async () => {
     const user = userEvent.setup();
     fakes.players.lengths.set(recorded, 3500);
-    render(<Card />);
+    renderWithProviders(<Card />, { services });
 
     await user.click(screen.getByRole('button', { name: 'Record' }));
     expect(await screen.findByText(recorded)).toBeInTheDocument();
@@ -124,6 +132,7 @@ describe('VoiceNoteSection with the sheet controller', () => {
       <StrictMode>
         <Card />
       </StrictMode>,
+      { wrapper: servicesWrapper(services) },
     );
     await user.click(screen.getByRole('button', { name: 'Record' }));
     expect(await screen.findByRole('button', { name: 'Stop' })).toBeInTheDocument();
@@ -133,7 +142,9 @@ describe('VoiceNoteSection with the sheet controller', () => {
   });
 
   it('releases the recorder and player when the card goes away', () => {
-    const { unmount } = render(<Card initial={{ audioPath: PATH, audioDurationMs: 900 }} />);
+    const { unmount } = render(<Card initial={{ audioPath: PATH, audioDurationMs: 900 }} />, {
+      wrapper: servicesWrapper(services),
+    });
     expect(screen.getByText('00:00')).toBeInTheDocument();
     unmount();
     expect(fakes.recorders.last?.released).toBe(true);

@@ -1,10 +1,15 @@
+import {
+  fakeAppServices,
+  servicesWrapper,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { AppTheme } from '../../app/app_theme';
 import { DateTime } from '../../models/date_time';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { backHandlers } from '../../app/back_handlers';
 import { MessageProvider } from '../../app/transient_message';
 import { useVoiceQuickAdd } from './voice_quick_add';
@@ -39,6 +44,7 @@ function SheetStandIn() {
 }
 
 let fakes: FakePlatform;
+let services: FakeAppServices;
 
 function renderSheet() {
   return render(
@@ -47,6 +53,7 @@ function renderSheet() {
         <SheetStandIn />
       </MessageProvider>
     </ThemeProvider>,
+    { wrapper: servicesWrapper(services) },
   );
 }
 
@@ -69,7 +76,8 @@ async function say(words: string, isFinal = true) {
 beforeEach(() => {
   // Time also moves on by itself, so Testing Library's own zero-delay waits end.
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  fakes = installFakePlatform();
+  services = fakeAppServices();
+  fakes = services.platform;
 });
 
 afterEach(() => {

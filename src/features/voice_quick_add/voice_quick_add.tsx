@@ -1,3 +1,4 @@
+import { useAppServices } from '../../app/app_services_context';
 import CheckIcon from '@mui/icons-material/Check';
 import MicIcon from '@mui/icons-material/Mic';
 import StopIcon from '@mui/icons-material/Stop';
@@ -13,7 +14,6 @@ import { useBackHandler } from '../../hooks/use_back_handler';
 import { useObserved } from '../../hooks/use_observed';
 import type { DateTime } from '../../models/date_time';
 import { errorText } from '../../platform/debug_log';
-import { platform } from '../../platform/platform';
 import { safeAreaInset } from '../../app/safe_area';
 import { useShowMessage } from '../../app/transient_message';
 import { startVoiceQuickAdd, type VoiceQuickAddSession } from './voice_quick_add_session';
@@ -134,6 +134,7 @@ export interface VoiceQuickAdd {
  * one given) after the dialog has closed, and only while the sheet is mounted.
  */
 export function useVoiceQuickAdd(target: VoiceQuickAddTarget): VoiceQuickAdd {
+  const { platform } = useAppServices();
   const showMessage = useShowMessage();
   const theme = useTheme();
   const [session, setSession] = useState<VoiceQuickAddSession>();
@@ -160,7 +161,7 @@ export function useVoiceQuickAdd(target: VoiceQuickAddTarget): VoiceQuickAdd {
   const start = useCallback(() => {
     if (running.current) return;
     running.current = true;
-    const { voiceRecognizer, naturalDateParser, log } = platform();
+    const { voiceRecognizer, naturalDateParser, log } = platform;
     const plainBackground = emphasize(theme.palette.background.default, 0.8);
     const plainTone = {
       background: plainBackground,
@@ -185,7 +186,7 @@ export function useVoiceQuickAdd(target: VoiceQuickAddTarget): VoiceQuickAdd {
       .finally(() => {
         running.current = false;
       });
-  }, [showMessage, theme]);
+  }, [showMessage, theme, platform]);
 
   return { start, dialog: session ? <VoiceQuickAddDialog session={session} /> : null };
 }

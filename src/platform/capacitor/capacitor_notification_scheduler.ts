@@ -22,7 +22,6 @@ import type {
   NotificationScheduler,
   RepeatMatch,
 } from '../notification_scheduler';
-import { platform } from '../platform';
 
 /** The part of @capacitor/local-notifications this adapter uses; tests hand in a stand-in. */
 export type NotificationsPlugin = Pick<
@@ -105,7 +104,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     private readonly plugin: NotificationsPlugin = LocalNotifications,
     private readonly storage: TextStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
-    private readonly log: DebugLog = { log: (line) => platform().log.log(line) },
+    private readonly log: DebugLog,
   ) {}
 
   /** The WebView's dates already know the device's zone rules. */

@@ -1,5 +1,5 @@
 import { DateFnsFormat } from '../common/date_fns_format';
-import { installPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { FakeClock } from './fake_clock';
 import { FakeDebugLog } from './fake_debug_log';
 import { FakeFiles } from './fake_files';
@@ -24,7 +24,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
 }
 
-/** A fresh set of fakes, installed as the platform. */
+/** A fresh set of fakes, for a test to build the app's services on. */
 export function installFakePlatform(): FakePlatform {
   const clock = new FakeClock();
   const files = new FakeFiles();
@@ -41,6 +41,5 @@ export function installFakePlatform(): FakePlatform {
     players: new FakeSoundPlayerFactory(),
     files,
   };
-  installPlatform(fakes);
   return fakes;
 }

@@ -380,7 +380,7 @@ describe('under the notification service', () => {
 
   it('posts the immediate test notification', async () => {
     const { scheduler, posted } = setup();
-    await new NotificationService(scheduler).pingTestNotification();
+    await new NotificationService(scheduler).showTestNotification();
     expect(posted.map((p) => [p.title, p.options?.tag])).toEqual([['Test Notification', '0']]);
   });
 

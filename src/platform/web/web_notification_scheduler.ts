@@ -16,7 +16,6 @@ import type {
   ChannelSettings,
   NotificationScheduler,
 } from '../notification_scheduler';
-import { platform } from '../platform';
 
 interface ShownNotification {
   close(): void;
@@ -75,7 +74,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     private readonly api: NotificationApi | null = globalThis.Notification ?? null,
     private readonly storage: TextStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
-    private readonly log: DebugLog = { log: (line) => platform().log.log(line) },
+    private readonly log: DebugLog,
   ) {
     this.hasAndroidSide = api !== null;
   }

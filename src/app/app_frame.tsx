@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, type ReactNode } from 'react';
+import { useObserved } from '../hooks/use_observed';
+import type { StatusBarStyler } from '../platform/status_bar';
+import type { ThemeController } from '../services/theme_controller';
+import { AppTheme } from './app_theme';
+import { PageStackProvider } from './page_stack';
+import { SAFE_AREA_PADDING } from './safe_area';
+import { MessageProvider } from './transient_message';
+
+/** The application frame: title, light and dark themes by the controller's mode, en-US. */
+export function AppFrame({
+  themeController,
+  statusBar,
+  children,
+}: {
+  themeController: ThemeController;
+  statusBar: StatusBarStyler | undefined;
+  children: ReactNode;
+}) {
+  const { themeMode } = useObserved(themeController);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const isDark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = isDark ? AppTheme.dark : AppTheme.light;
+  useEffect(() => {
+    document.title = 'Tockwell';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  // The status bar lies over the frame's top padding, which shows the theme's background.
+  useEffect(() => {
+    void statusBar?.apply({ dark: isDark, background: theme.palette.background.default });
+  }, [isDark, theme, statusBar]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <Box
+        data-theme={isDark ? 'dark' : 'light'}
+        sx={{
+          height: '100dvh',
+          transition: 'background-color 200ms, color 200ms',
+          ...SAFE_AREA_PADDING,
+        }}
+      >
+        <MessageProvider>
+          <PageStackProvider>{children}</PageStackProvider>
+        </MessageProvider>
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,96 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { DeviceChrome } from '../platform/index';
+import { ReminderHome } from '../screens/reminder_home';
+import { AppFrame } from './app_frame';
+import type { AppServices } from './app_services';
+import { AppServicesProvider } from './app_services_context';
+import { BootSplash } from './boot_splash';
+import { readOnboardingCompleted, runStartup } from './startup';
+
+// Shown on the first run only, so it is not part of every start.
+const OnboardingScreen = lazy(() =>
+  import('../features/onboarding/onboarding_screen').then((module) => ({
+    default: module.OnboardingScreen,
+  })),
+);
+
+// Start-up runs once per set of services, even when a development re-mount runs effects twice.
+const startups = new WeakMap<AppServices, Promise<void>>();
+
+interface RootProps {
+  services: AppServices;
+  chrome?: DeviceChrome;
+}
+
+/** The application proper, with the services reachable below it. */
+export function ReminderApp({ services, chrome }: RootProps) {
+  return (
+    <AppServicesProvider services={services}>
+      <AppFrame themeController={services.themeController} statusBar={chrome?.statusBar}>
+        <ReminderHome />
+      </AppFrame>
+    </AppServicesProvider>
+  );
+}
+
+/** The root: runs start-up behind the splash, then shows the onboarding or the application. */
+export function BootstrapApp({ services, chrome }: RootProps) {
+  const { platform, themeController, notifications, store } = services;
+  const [loaded, setLoaded] = useState(false);
+  const [onboardingCompleted, setOnboardingCompleted] = useState<boolean | undefined>();
+  const mounted = useRef(true);
+
+  const checkOnboardingStatus = useCallback(async () => {
+    const completed = await readOnboardingCompleted(platform.preferences, platform.log);
+    if (mounted.current) setOnboardingCompleted(completed);
+  }, [platform]);
+
+  // The flag is read again when the onboarding ends; a write that failed still lets the user in
+  // for this run (the onboarding shows again at the next start).
+  const onOnboardingCompleted = useCallback(async () => {
+    await checkOnboardingStatus();
+    if (mounted.current) setOnboardingCompleted(true);
+  }, [checkOnboardingStatus]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let active = true;
+    let startup = startups.get(services);
+    if (!startup) {
+      startup = runStartup(
+        {
+          checkOnboardingStatus,
+          initTheme: () => themeController.init(),
+          initNotifications: () => notifications.init(),
+          loadStore: () => store.load(),
+        },
+        platform.log,
+      );
+      startups.set(services, startup);
+    }
+    void startup.then(() => {
+      if (active) setLoaded(true);
+    });
+    return () => {
+      active = false;
+      mounted.current = false;
+    };
+  }, [checkOnboardingStatus, services, themeController, notifications, store, platform]);
+
+  if (loaded && onboardingCompleted === true) {
+    return <ReminderApp services={services} chrome={chrome} />;
+  }
+  return (
+    <AppServicesProvider services={services}>
+      <AppFrame themeController={themeController} statusBar={chrome?.statusBar}>
+        {loaded && onboardingCompleted === false ? (
+          <Suspense fallback={<BootSplash />}>
+            <OnboardingScreen onCompleted={onOnboardingCompleted} />
+          </Suspense>
+        ) : (
+          <BootSplash />
+        )}
+      </AppFrame>
+    </AppServicesProvider>
+  );
+}

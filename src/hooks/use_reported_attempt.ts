@@ -1,0 +1,38 @@
+import { useCallback } from 'react';
+import { useAppServices } from '../app/app_services_context';
+import { useShowMessage } from '../app/transient_message';
+import { errorText } from '../platform/debug_log';
+import { StatusColors } from '../screens/status_colors';
+import { useMountedRef } from './use_mounted_ref';
+
+/**
+ * Runs an operation the user started: a failure is logged as `logText` + the error and, when
+ * `messageText` is given and the screen is still open, shown as `messageText` + the error.
+ * Answers whether the operation succeeded.
+ */
+export function useReportedAttempt(): (
+  operation: () => Promise<unknown>,
+  logText: string,
+  messageText?: string,
+) => Promise<boolean> {
+  const { platform } = useAppServices();
+  const showMessage = useShowMessage();
+  const mounted = useMountedRef();
+  return useCallback(
+    async (operation, logText, messageText) => {
+      try {
+        await operation();
+        return true;
+      } catch (error) {
+        platform.log.log(logText + errorText(error));
+        if (messageText !== undefined && mounted.current) {
+          showMessage(messageText + errorText(error), {
+            tone: { background: StatusColors.failure },
+          });
+        }
+        return false;
+      }
+    },
+    [platform, showMessage, mounted],
+  );
+}
