@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { DeviceChrome } from '../platform/index';
+import type { DeviceChrome } from '../platform/platform';
 import { ReminderHome } from '../screens/reminder_home';
 import { AppFrame } from './app_frame';
 import type { AppServices } from './app_services';

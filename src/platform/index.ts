@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
-import type { BackButton } from './back_button';
 import { CapacitorBackButton } from './capacitor/capacitor_back_button';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
 import { CapacitorFiles } from './capacitor/capacitor_files';
@@ -16,8 +15,7 @@ import { DateFnsFormat } from './common/date_fns_format';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import { SystemClock } from './common/system_clock';
 import type { DebugLog } from './debug_log';
-import type { Platform } from './platform';
-import type { StatusBarStyler } from './status_bar';
+import type { DeviceChrome, Platform } from './platform';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
@@ -74,12 +72,6 @@ export function devicePlatform(): Platform {
     dateFormat: new DateFnsFormat(),
   };
   return Capacitor.isNativePlatform() ? androidPlatform(shared) : browserPlatform(shared);
-}
-
-/** The phone's own controls around the app; a browser has neither. */
-export interface DeviceChrome {
-  backButton: BackButton;
-  statusBar: StatusBarStyler;
 }
 
 /** The Android back button and status bar; undefined in a browser. */

@@ -1,3 +1,4 @@
+import type { BackButton } from './back_button';
 import type { Clock } from './clock';
 import type { DateFormat } from './date_format';
 import type { DebugLog } from './debug_log';
@@ -8,6 +9,7 @@ import type { PreferencesPort } from './preferences';
 import type { SpeechEngine } from './speech_engine';
 import type { SoundPlayerFactory } from './sound_player';
 import type { SoundRecorderFactory } from './sound_recorder';
+import type { StatusBarStyler } from './status_bar';
 import type { VoiceRecognizer } from './voice_recognizer';
 
 /** Every device facility the logic and screens use; the composition root builds on one. */
@@ -23,4 +25,10 @@ export interface Platform {
   recorders: SoundRecorderFactory;
   players: SoundPlayerFactory;
   files: Files;
+}
+
+/** The phone's own controls around the app; a browser has neither. */
+export interface DeviceChrome {
+  backButton: BackButton;
+  statusBar: StatusBarStyler;
 }
