@@ -1,6 +1,8 @@
 import type { PermissionState } from '@capacitor/core';
 import type {
   Channel,
+  GetAllOptions,
+  GetNotificationsResult,
   LocalNotificationSchema,
   ScheduleOptions,
   ScheduleResult,
@@ -19,7 +21,8 @@ function pluginError(message: string, code: string): Error {
  * asks for the notification permission while it is undecided and fails once refused; an exact
  * request while exact alarms are refused opens the "Alarms & reminders" screen, then fails if
  * mandatory; ids outside signed 32 bits fail the whole batch; a time already passed fires at
- * once; cancelling leaves shown notifications in the shade.
+ * once; cancelling leaves shown notifications in the shade; `getAll` tells scheduled from fired
+ * by the time, as the plugin does, whether or not the alarm has gone off yet.
  */
 export class LocalNotificationsStandIn implements NotificationsPlugin {
   display: PermissionState = 'granted';
@@ -110,6 +113,18 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
       body,
     }));
     return Promise.resolve({ notifications });
+  }
+
+  getAll(options?: GetAllOptions): Promise<GetNotificationsResult> {
+    this.calls.push('getAll');
+    const now = this.clock.now().epochMs;
+    const armed = [...this.pending.values()];
+    const scheduled = armed.filter((n) => n.schedule!.at!.getTime() > now);
+    const fired = [...armed.filter((n) => !scheduled.includes(n)), ...this.shown.values()];
+    const byState = { SCHEDULED: scheduled, TRIGGERED: fired };
+    return Promise.resolve({
+      notifications: options?.state ? byState[options.state] : [...scheduled, ...fired],
+    });
   }
 
   createChannel(channel: Channel): Promise<void> {

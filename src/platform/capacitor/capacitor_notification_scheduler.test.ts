@@ -321,8 +321,9 @@ describe('repeats', () => {
   });
 
   it('logs a failed top-up and starts all the same', async () => {
-    const { plugin, scheduler, restart, log } = setup();
+    const { clock, plugin, scheduler, restart, log } = setup();
     await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 3, 28, 9));
     vi.spyOn(plugin, 'schedule').mockRejectedValue(new Error('alarm service died'));
     await expect(restart().startScheduler('@mipmap/ic_launcher')).resolves.toBeUndefined();
     expect(log.lines).toEqual(['Repeating notifications top-up failed: alarm service died']);
@@ -336,27 +337,231 @@ describe('repeats', () => {
     );
   });
 
-  it('keeps many series well within the alarm limit, sharing evenly after a start', async () => {
-    const { plugin, scheduler, restart } = setup();
-    for (let id = 1; id <= 30; id += 1) {
-      await scheduler.scheduleAlert(request({ id, match: 'timeOfDay', payload: `r-${id}` }));
-    }
-    expect(plugin.pending.size).toBeLessThanOrEqual(230);
-    await restart().startScheduler('@mipmap/ic_launcher');
-    expect(plugin.pending.size).toBe(30 * 6);
-    const perReminder = new Map<unknown, number>();
-    for (const n of plugin.pending.values()) {
-      perReminder.set(n.extra, (perReminder.get(n.extra) ?? 0) + 1);
-    }
-    expect(new Set(perReminder.values())).toEqual(new Set([6]));
-  });
-
   it('starts and schedules over unreadable stored series', async () => {
     const { plugin, storage, scheduler } = setup();
     storage.setItem(REPEATS_STORAGE_KEY, '{not json');
     await scheduler.startScheduler('@mipmap/ic_launcher');
     await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
     expect(plugin.pending.size).toBe(14);
+  });
+});
+
+function countsBySeries(plugin: LocalNotificationsStandIn): Map<unknown, number> {
+  const counts = new Map<unknown, number>();
+  for (const n of plugin.pending.values()) counts.set(n.extra, (counts.get(n.extra) ?? 0) + 1);
+  return counts;
+}
+
+function dailySeries(count: number): Array<Partial<AlertRequest>> {
+  return Array.from({ length: count }, (_, i) => ({
+    match: 'timeOfDay',
+    instant: DateTime.local(2025, 3, 27, 8, i).toUtc(),
+  }));
+}
+
+describe('the repeat budget', () => {
+  const monthly: Partial<AlertRequest> = {
+    match: 'monthDayAndTime',
+    instant: DateTime.local(2025, 4, 20, 9).toUtc(),
+  };
+  const times = (count: number, each: number) => Array<number>(count).fill(each);
+
+  it.each<[string, Array<Partial<AlertRequest>>, number[]]>([
+    ['30 daily series cover the same days', dailySeries(30), [...times(20, 7), ...times(10, 6)]],
+    ['of 300 daily series the 200 due first get one', dailySeries(300), [...times(200, 1)]],
+    [
+      'a monthly series among 150 daily ones keeps its next firing',
+      [...dailySeries(150), monthly],
+      [...times(49, 2), ...times(101, 1), 1],
+    ],
+  ])('%s', async (_, series, counts) => {
+    const { plugin, scheduler, restart } = setup();
+    let most = 0;
+    for (const [i, changes] of series.entries()) {
+      await scheduler.scheduleAlert(request({ ...changes, id: i + 1, payload: `r-${i + 1}` }));
+      most = Math.max(most, plugin.pending.size);
+    }
+    expect(most).toBeLessThanOrEqual(200);
+    await restart().startScheduler('@mipmap/ic_launcher');
+    const bySeries = countsBySeries(plugin);
+    expect(series.map((_, i) => bySeries.get(`r-${i + 1}`) ?? 0).filter((n) => n > 0)).toEqual(
+      counts,
+    );
+    expect(plugin.pending.size).toBe(200);
+  });
+
+  it('arms every series in time while the app is opened before the last armed firing', async () => {
+    const { clock, plugin, scheduler } = setup();
+    for (const [i, changes] of dailySeries(300).entries()) {
+      await scheduler.scheduleAlert(request({ ...changes, id: i + 1, payload: `r-${i + 1}` }));
+    }
+    clock.set(DateTime.local(2025, 3, 27, 11, 9, 30)); // the series from the 191st are due later today
+    plugin.fireDue();
+    await scheduler.resumeScheduler();
+    const today = [...plugin.pending.values()].filter(
+      (n) => n.schedule!.at! < DateTime.local(2025, 3, 28).toDate(),
+    );
+    expect(today.map((n) => n.extra as unknown).sort()).toEqual(
+      Array.from({ length: 110 }, (_, i) => `r-${191 + i}`).sort(),
+    );
+    expect(plugin.pending.size).toBe(200);
+  });
+});
+
+describe('pending ids and resuming', () => {
+  it('lists one-offs still to come and every kept series under its request id', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(request({ id: 7, instant: DateTime.local(2025, 3, 27, 7, 30) }));
+    await scheduler.scheduleAlert(request({ id: 8 }));
+    await scheduler.scheduleAlert(request({ id: 5, match: 'timeOfDay' }));
+    await scheduler.scheduleAlert(request({ id: 6, match: 'weekdayAndTime' }));
+    await scheduler.cancelAlert(8);
+    await scheduler.cancelAlert(6);
+    clock.set(DateTime.local(2025, 3, 27, 7, 45)); // 7 is due; its alarm has not gone off yet
+    expect((await scheduler.pendingAlertIds()).sort((a, b) => a - b)).toEqual([5, 4242]);
+
+    clock.set(DateTime.local(2025, 4, 20, 9)); // the series has run dry
+    plugin.fireDue();
+    expect(await scheduler.pendingAlertIds()).toEqual([5]);
+  });
+
+  it('tops repeats up on resume, from now on', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 4, 20, 9));
+    plugin.fireDue();
+    await scheduler.resumeScheduler();
+    expect(localTimes(plugin)).toEqual(
+      Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 4, 21 + i, 8).toIso()),
+    );
+  });
+
+  it('asks nothing on resume without permission, and logs a failed top-up', async () => {
+    const { clock, plugin, scheduler, log } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 3, 28, 9));
+    plugin.calls.length = 0;
+    plugin.display = 'prompt';
+    await scheduler.resumeScheduler();
+    expect(plugin.calls).toEqual(['checkPermissions']);
+    plugin.display = 'granted';
+    vi.spyOn(plugin, 'schedule').mockRejectedValue(new Error('alarm service died'));
+    await expect(scheduler.resumeScheduler()).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['Repeating notifications top-up failed: alarm service died']);
+  });
+});
+
+describe('changing a scheduled request', () => {
+  const daily: Partial<AlertRequest> = { match: 'timeOfDay' };
+  const eachDay = (hour: number) =>
+    Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 3, 27 + i, hour).toIso());
+
+  it.each<[string, Partial<AlertRequest>, Partial<AlertRequest>, string, string[]]>([
+    [
+      'a repeat renamed',
+      daily,
+      { ...daily, title: 'Water the ferns' },
+      'Water the ferns',
+      eachDay(8),
+    ],
+    [
+      'a repeat moved',
+      daily,
+      { ...daily, instant: DateTime.local(2025, 3, 27, 18).toUtc() },
+      'Water the plants',
+      eachDay(18),
+    ],
+    [
+      'a daily repeat made weekly',
+      daily,
+      { match: 'weekdayAndTime', body: 'Repeats: weekly' },
+      'Water the plants',
+      Array.from({ length: 8 }, (_, i) => DateTime.local(2025, 3, 27 + 7 * i, 8).toIso()),
+    ],
+    ['a one-off made a repeat', {}, { ...daily, title: 'Every day' }, 'Every day', eachDay(8)],
+    [
+      'a repeat made a one-off',
+      daily,
+      { title: 'Once', instant: DateTime.local(2025, 3, 28, 9).toUtc() },
+      'Once',
+      [DateTime.local(2025, 3, 28, 9).toIso()],
+    ],
+    [
+      'a one-off renamed and moved',
+      {},
+      { title: 'Later', instant: DateTime.local(2025, 3, 27, 20).toUtc() },
+      'Later',
+      [DateTime.local(2025, 3, 27, 20).toIso()],
+    ],
+  ])('%s shows its new title at its new times', async (_, before, after, title, times) => {
+    const { plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request(before));
+    await scheduler.scheduleAlert(request(after));
+    expect(localTimes(plugin)).toEqual(times);
+    expect(new Set([...plugin.pending.values()].map((n) => n.title))).toEqual(new Set([title]));
+    await scheduler.cancelAlert(4242);
+    expect(plugin.pending.size + plugin.shown.size).toBe(0);
+  });
+
+  it('leaves an unchanged series alone at the next start, arming only what ran out', async () => {
+    const { clock, plugin, scheduler, restart } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 3, 27, 9));
+    plugin.fireDue();
+    const schedule = vi.spyOn(plugin, 'schedule');
+    const next = restart();
+    await next.startScheduler('@mipmap/ic_launcher');
+    expect(schedule.mock.calls.map(([o]) => o.notifications.length)).toEqual([1]);
+    plugin.calls.length = 0;
+    await next.scheduleAlert(request({ match: 'timeOfDay' }));
+    expect(plugin.calls).toEqual(['checkExactNotificationSetting']);
+    expect(plugin.pending.size).toBe(14);
+    expect(plugin.shown.size).toBe(1);
+  });
+
+  it('tops an unchanged series up when scheduled again after an occurrence came due', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 3, 27, 9));
+    plugin.fireDue();
+    const schedule = vi.spyOn(plugin, 'schedule');
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    expect(schedule.mock.calls.map(([o]) => o.notifications.length)).toEqual([1]);
+    expect(localTimes(plugin).at(-1)).toBe(DateTime.local(2025, 4, 10, 8).toIso());
+  });
+});
+
+describe('exact timing allowed again', () => {
+  it.each([
+    ['a repeat refused exact timing is armed exactly', true],
+    ['a repeat asked to be inexact stays inexact', false],
+  ])('%s at the next resume', async (_, wishedExact) => {
+    const { plugin, scheduler } = setup();
+    plugin.exactAlarm = 'denied';
+    const daily = request({ match: 'timeOfDay' });
+    if (wishedExact)
+      await new NotificationService(scheduler).scheduleReminder(
+        new Reminder(
+          'r-1',
+          'Water the plants',
+          EIGHT,
+          false,
+          Recurrence.daily,
+          ReminderCategory.home,
+        ),
+      );
+    else await scheduler.scheduleAlert({ ...daily, mode: 'inexact' });
+    const ids = [...plugin.pending.keys()].sort();
+    expect([...plugin.pending.values()].some((n) => n.exactAlarm)).toBe(false);
+
+    plugin.exactAlarm = 'granted';
+    await scheduler.resumeScheduler();
+    expect([...plugin.pending.keys()].sort()).toEqual(ids);
+    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual(
+      Array(14).fill(wishedExact),
+    );
+    expect(plugin.exactScreensOpened).toBe(0);
   });
 });
 

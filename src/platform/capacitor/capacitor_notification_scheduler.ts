@@ -4,7 +4,6 @@ import {
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import { DateTime } from '../../models/date_time';
-import { occurrencesFrom } from '../../models/repeat_occurrences';
 import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
@@ -22,6 +21,7 @@ import type {
   NotificationScheduler,
   RepeatMatch,
 } from '../notification_scheduler';
+import { planFirings } from './repeat_plan';
 
 /** The part of @capacitor/local-notifications this adapter uses; tests hand in a stand-in. */
 export type NotificationsPlugin = Pick<
@@ -35,6 +35,7 @@ export type NotificationsPlugin = Pick<
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
+  | 'getAll'
 >;
 
 /** Where the repeat occurrences this adapter manages are kept (not a preferences key). */
@@ -44,13 +45,9 @@ export const REPEATS_STORAGE_KEY = 'tockwell.android_repeats.v1';
 // launcher icon.
 const SMALL_ICON = 'ic_stat_tockwell';
 const HIGH_IMPORTANCE = 4;
-// Android keeps at most 500 alarms per app. Repeats share this many, one-offs have the rest.
+// Android keeps at most 500 alarms per app. Repeats never take more than this many pending
+// occurrences between them, so one-offs have the other 300.
 const REPEAT_BUDGET = 200;
-const MOST_AHEAD: Record<RepeatMatch, number> = {
-  timeOfDay: 14,
-  weekdayAndTime: 8,
-  monthDayAndTime: 6,
-};
 
 interface Occurrence {
   id: number;
@@ -58,16 +55,23 @@ interface Occurrence {
   at: number;
 }
 
-/** A repeating request, expanded into one-shots under negative ids of the adapter's own. */
+/**
+ * A repeating request, expanded into one-shots under negative ids of the adapter's own. `mode` is
+ * the timing the request wished for, `armedExact` the timing its pending occurrences were given,
+ * so that a series armed inexactly while exact alarms were refused turns exact once they are not.
+ */
 interface Series extends StoredAlert {
   match: RepeatMatch;
+  /** Pending occurrences, and fired ones kept while they show so that cancelling clears them. */
   occurrences: Occurrence[];
+  armedExact?: boolean;
 }
 
 function isSeries(value: unknown): value is Series {
   if (!isStoredAlert(value) || value.match === undefined) return false;
-  const occurrences = (value as { occurrences?: unknown }).occurrences;
+  const { occurrences, armedExact } = value as { occurrences?: unknown; armedExact?: unknown };
   return (
+    (armedExact === undefined || typeof armedExact === 'boolean') &&
     Array.isArray(occurrences) &&
     occurrences.every(
       (o: { id?: unknown; at?: unknown }) => Number.isInteger(o?.id) && Number.isFinite(o?.at),
@@ -75,13 +79,24 @@ function isSeries(value: unknown): value is Series {
   );
 }
 
-function pendingOf(series: Series, now: DateTime): Occurrence[] {
-  return series.occurrences.filter((o) => o.at > now.epochMs);
+/** Two alerts with the same key need the same notifications. */
+function alertKey(alert: StoredAlert): string {
+  const { id, title, body, settings, mode, match, payload, anchor } = alert;
+  const { channelId, channelName, channelDescription } = settings;
+  return JSON.stringify([
+    [id, title, body, mode, match, payload, anchor],
+    [channelId, channelName, channelDescription],
+  ]);
 }
 
-/** Occurrences one series keeps ahead, out of its share of the budget. */
-function aheadCount(match: RepeatMatch, share: number): number {
-  return Math.min(MOST_AHEAD[match], Math.max(1, share));
+/** Negative ids not in `taken`, from -1 down. */
+function* unusedIds(taken: ReadonlySet<number>): Generator<number, never> {
+  for (let id = -1; ; id -= 1) if (!taken.has(id)) yield id;
+}
+
+/** The request whatever its timing, to recognise an inexact retry of a refused one. */
+function refusalKey(request: AlertRequest): string {
+  return alertKey(storedAlert({ ...request, mode: 'inexact' }));
 }
 
 function errorCode(error: unknown): unknown {
@@ -93,12 +108,20 @@ function errorCode(error: unknown): unknown {
 /**
  * The Android scheduler over @capacitor/local-notifications. The plugin cannot start a
  * repeating notification at a chosen instant, so repeats are expanded into their next
- * occurrences in local wall-clock time, each a one-shot, and topped up at every start.
+ * occurrences in local wall-clock time, each a one-shot, and topped up at every start and
+ * resume.
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
   private readonly channels = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
+  // The stored series as this adapter last read or wrote them; undefined until read.
+  private stored: Series[] | undefined;
+  // Until then no armed occurrence comes due, so planning again would arm the same ones.
+  private planFreshUntil = -Infinity;
+  // A repeat refused exact timing comes straight back as an inexact request (the caller's
+  // fallback); it still wishes for exact timing, so that a later top-up arms it exactly.
+  private readonly refusedExact = new Map<number, string>();
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
@@ -131,18 +154,30 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async scheduleAlert(request: AlertRequest): Promise<void> {
     requireSchedulable(request, this.clock.now());
-    // Asking the plugin for an exact alarm while they are refused opens the system's settings
-    // screen, so the setting is read first and a refusal is reported as an error.
+    const { match } = request;
     const exact = request.mode === 'exactWhileIdle';
-    if (exact && !(await this.exactAlarmsAllowed())) {
+    // Asking the plugin for an exact alarm while they are refused opens the system's settings
+    // screen, so the setting is read first and a refusal is reported as an error. Repeats need
+    // it anyway: their top-up arms every series.
+    const exactAllowed =
+      (exact || match !== undefined) && (await this.exactAlarmsAllowed()) === true;
+    const refused = this.takeRefusal(request);
+    if (exact && !exactAllowed) {
+      if (match !== undefined) this.refusedExact.set(request.id, refusalKey(request));
       throw new Error('Exact alarms are not permitted');
     }
-    await this.ensureChannel(request.settings);
-    await this.serially(() =>
-      request.match === undefined
-        ? this.scheduleOnce(request, exact)
-        : this.scheduleSeries(request, request.match, exact),
-    );
+    if (match === undefined) {
+      await this.ensureChannel(request.settings);
+      await this.serially(() => this.scheduleOnce(request, exact));
+      return;
+    }
+    const series: Series = {
+      ...storedAlert(request),
+      mode: exact || refused ? 'exactWhileIdle' : 'inexact',
+      match,
+      occurrences: [],
+    };
+    await this.serially(() => this.scheduleSeries(series, exactAllowed));
   }
 
   async showAlertNow(
@@ -159,19 +194,36 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   cancelAlert(id: number): Promise<void> {
     return this.serially(async () => {
-      const all = this.readSeries();
-      const series = all.find((s) => s.id === id);
+      const series = this.series().find((s) => s.id === id);
       await this.remove([id, ...(series?.occurrences.map((o) => o.id) ?? [])]);
-      if (series) this.writeSeries(all.filter((s) => s !== series));
+      if (series) this.dropSeries(series);
     });
   }
 
+  /**
+   * The plugin's `getPending` lists every notification it keeps a record of, fired one-shots
+   * included, so the scheduled ones are asked for by state (which counts a one-shot past its
+   * time as fired). A series counts under its request id for as long as it is kept, even with no
+   * occurrence armed (run dry, or beyond the budget), since the next top-up arms it again.
+   */
   pendingAlertIds(): Promise<number[]> {
-    return Promise.reject(new Error('not yet'));
+    return this.serially(async () => {
+      const { notifications } = await this.plugin.getAll({ state: 'SCHEDULED' });
+      const ids = new Set(this.series().map((s) => s.id));
+      // Negative ids are occurrences, counted under their series.
+      for (const { id } of notifications) if (id >= 0) ids.add(id);
+      return [...ids];
+    });
   }
 
-  resumeScheduler(): Promise<void> {
-    return Promise.resolve();
+  /** The device arms what is pending itself; repeats are planned again from now. */
+  async resumeScheduler(): Promise<void> {
+    try {
+      const { display } = await this.plugin.checkPermissions();
+      if (display === 'granted') await this.serially(() => this.topUp());
+    } catch (error) {
+      this.log.log('Repeating notifications top-up failed: ' + errorText(error));
+    }
   }
 
   async askNotificationAccess(): Promise<boolean | undefined> {
@@ -190,96 +242,101 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await this.plugin.schedule({
       notifications: [this.notification(request, request.instant.toDate(), exact)],
     });
-    const all = this.readSeries();
-    const replaced = all.find((s) => s.id === request.id);
+    const replaced = this.series().find((s) => s.id === request.id);
     if (!replaced) return;
     await this.remove(replaced.occurrences.map((o) => o.id));
-    this.writeSeries(all.filter((s) => s !== replaced));
+    this.dropSeries(replaced);
   }
 
-  private async scheduleSeries(
-    request: AlertRequest,
-    match: RepeatMatch,
-    exact: boolean,
-  ): Promise<void> {
-    const now = this.clock.now();
-    const all = this.readSeries();
-    const old = all.find((s) => s.id === request.id);
-    const others = all.filter((s) => s !== old);
-    const oldPending = old ? pendingOf(old, now) : [];
-    const oldFired = old?.occurrences.filter((o) => !oldPending.includes(o)) ?? [];
-    const series: Series = { ...storedAlert(request), match, occurrences: [] };
-    const taken = new Set([...others, old].flatMap((s) => s?.occurrences.map((o) => o.id) ?? []));
-    await this.arm(
-      series,
-      request.instant,
-      request.instant.isAfter(now) ? request.instant : now,
-      // Until the next start shares the budget out evenly, a new series takes what is left.
-      aheadCount(match, REPEAT_BUDGET - others.flatMap((s) => pendingOf(s, now)).length),
-      exact,
-      oldPending.map((o) => o.id),
-      taken,
-    );
-    this.writeSeries([...others, series]);
-    // A one-shot under the request's own id, and what the old series showed, are replaced too.
-    await this.remove([request.id, ...oldFired.map((o) => o.id)]);
+  private async scheduleSeries(series: Series, exactAllowed: boolean): Promise<void> {
+    const all = this.series();
+    const old = all.find((s) => s.id === series.id);
+    if (old && alertKey(old) === alertKey(series)) {
+      // Start-up schedules every reminder again: an unchanged series keeps its alarms, and is
+      // planned again only once one of them has come due or its timing may change.
+      const sameTiming = old.armedExact === (exactAllowed && old.mode === 'exactWhileIdle');
+      if (sameTiming && this.clock.now().epochMs < this.planFreshUntil) return;
+      await this.arm(all, exactAllowed);
+      return;
+    }
+    const replacing = {
+      ...series,
+      occurrences: old?.occurrences ?? [],
+      armedExact: old?.armedExact,
+    };
+    await this.arm([...all.filter((s) => s !== old), replacing], exactAllowed, series.id);
+    // A one-shot under the request's own id is replaced too.
+    if (!old) await this.remove([series.id]);
   }
 
-  /** Re-arms every series from now on, keeping occurrences still showing for `cancelAlert`. */
+  /** Plans every series again from now, keeping occurrences still showing for `cancelAlert`. */
   private async topUp(): Promise<void> {
-    const all = this.readSeries();
-    if (all.length === 0) return;
+    const stored = this.series();
+    if (stored.length === 0) return;
     const exactAllowed = (await this.exactAlarmsAllowed()) === true;
     const delivered = await this.plugin.getDeliveredNotifications();
     const showing = new Set(delivered.notifications.map((n) => n.id));
-    for (const series of all) {
-      const now = this.clock.now();
-      const pending = pendingOf(series, now);
-      const stillShown = series.occurrences.filter(
-        (o) => !pending.includes(o) && showing.has(o.id),
-      );
-      await this.ensureChannel(series.settings);
-      await this.arm(
-        series,
-        DateTime.parse(series.anchor),
-        now.plusMicros(1n),
-        aheadCount(series.match, Math.floor(REPEAT_BUDGET / all.length)),
-        exactAllowed && series.mode === 'exactWhileIdle',
-        pending.map((o) => o.id),
-        new Set(all.flatMap((s) => s.occurrences.map((o) => o.id))),
-      );
-      series.occurrences = [...stillShown, ...series.occurrences];
-      this.writeSeries(all);
-    }
+    const now = this.clock.now().epochMs;
+    const all = stored.map((s) => ({
+      ...s,
+      occurrences: s.occurrences.filter((o) => o.at > now || showing.has(o.id)),
+    }));
+    await this.arm(all, exactAllowed);
   }
 
   /**
-   * Schedules the series' next `count` occurrences from `earliest`, under the `reusable` ids
-   * (its pending ones) first and then under free ids not `taken`; removes reusable ids left
-   * over.
+   * Arms the planned occurrences of every series and cancels the others. One already armed at a
+   * planned time, with its series' texts and timing unchanged, is left alone; the rest are armed
+   * under the ids their series frees, then under unused ones. The `renewed` series is armed
+   * afresh and what it showed is cleared. Cancelling comes first so that the total never
+   * exceeds the budget, and what it removed is stored before anything new is armed.
    */
-  private async arm(
-    series: Series,
-    anchor: DateTime,
-    earliest: DateTime,
-    count: number,
-    exact: boolean,
-    reusable: number[],
-    taken: Set<number>,
-  ): Promise<void> {
-    const firings = occurrencesFrom(anchor, series.match, earliest, count);
-    const ids = [...reusable];
-    let free = -1;
-    while (ids.length < firings.length) {
-      while (taken.has(free) || ids.includes(free)) free -= 1;
-      ids.push(free);
-    }
-    const occurrences = firings.map((at, i) => ({ id: ids[i], at: at.epochMs }));
-    await this.plugin.schedule({
-      notifications: occurrences.map((o) => this.notification(series, new Date(o.at), exact, o.id)),
+  private async arm(all: Series[], exactAllowed: boolean, renewed?: number): Promise<void> {
+    const now = this.clock.now();
+    const plan = planFirings(
+      all.map((s) => ({ id: s.id, anchor: DateTime.parse(s.anchor), match: s.match })),
+      now.plusMicros(1n),
+      REPEAT_BUDGET,
+    );
+    const unused = unusedIds(new Set(all.flatMap((s) => s.occurrences.map((o) => o.id))));
+    const removed: number[] = [];
+    const notifications: LocalNotificationSchema[] = [];
+    const channels = new Map<string, ChannelSettings>();
+    const next = all.map((series): Series => {
+      const exact = exactAllowed && series.mode === 'exactWhileIdle';
+      const fresh = series.id === renewed || series.armedExact !== exact;
+      const pending = series.occurrences.filter((o) => o.at > now.epochMs);
+      const fired = series.occurrences.filter((o) => o.at <= now.epochMs);
+      const firings = plan.get(series.id) ?? [];
+      const kept = fresh ? [] : pending.filter((o) => firings.includes(o.at));
+      const freed = pending.filter((o) => !kept.includes(o)).map((o) => o.id);
+      const armed = firings
+        .filter((at) => !kept.some((o) => o.at === at))
+        .map((at) => ({ id: freed.shift() ?? unused.next().value, at }));
+      removed.push(...freed, ...(series.id === renewed ? fired.map((o) => o.id) : []));
+      notifications.push(
+        ...armed.map((o) => this.notification(series, new Date(o.at), exact, o.id)),
+      );
+      if (armed.length > 0) channels.set(series.settings.channelId, series.settings);
+      const shown = series.id === renewed ? [] : fired;
+      return { ...series, armedExact: exact, occurrences: [...shown, ...kept, ...armed] };
     });
-    series.occurrences = occurrences;
-    await this.remove(ids.slice(firings.length));
+    if (removed.length > 0) {
+      await this.remove(removed);
+      const gone = new Set(removed);
+      this.writeSeries(
+        this.series().map((s) => ({
+          ...s,
+          occurrences: s.occurrences.filter((o) => !gone.has(o.id)),
+        })),
+      );
+    }
+    for (const settings of channels.values()) await this.ensureChannel(settings);
+    if (notifications.length > 0) await this.plugin.schedule({ notifications });
+    const changed = removed.length > 0 || notifications.length > 0 || all !== this.stored;
+    if (changed || next.some((s, i) => s.armedExact !== all[i].armedExact)) this.writeSeries(next);
+    const pendingTimes = next.flatMap((s) => s.occurrences.map((o) => o.at));
+    this.planFreshUntil = Math.min(...pendingTimes.filter((at) => at > now.epochMs));
   }
 
   /** Removes pending and shown notifications under the ids. */
@@ -331,12 +388,27 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.channels.add(settings.channelId);
   }
 
-  private readSeries(): Series[] {
-    return readList(this.storage, REPEATS_STORAGE_KEY, isSeries);
+  private series(): Series[] {
+    this.stored ??= readList(this.storage, REPEATS_STORAGE_KEY, isSeries);
+    return this.stored;
   }
 
   private writeSeries(all: Series[]): void {
     this.storage.setItem(REPEATS_STORAGE_KEY, JSON.stringify(all));
+    this.stored = all;
+  }
+
+  /** Forgets a series; the budget it frees goes to the others at their next planning. */
+  private dropSeries(series: Series): void {
+    this.writeSeries(this.series().filter((s) => s !== series));
+    this.planFreshUntil = -Infinity;
+  }
+
+  /** Whether the request comes back after its exact twin was refused; forgets the refusal. */
+  private takeRefusal(request: AlertRequest): boolean {
+    const refusal = this.refusedExact.get(request.id);
+    this.refusedExact.delete(request.id);
+    return refusal !== undefined && refusal === refusalKey(request);
   }
 
   /** Runs `step` after the ones before it, so stored series are never changed by two at once. */
