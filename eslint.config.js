@@ -29,6 +29,11 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 
 const layers = [
   {
+    // Small helpers every layer may use; they need nothing themselves.
+    files: ['src/lib/**/*.ts'],
+    rules: restrict({ regex: '^(?!\\./)', message: 'Helpers import only helpers.' }),
+  },
+  {
     // Models are pure: they import other models and nothing else.
     files: ['src/models/**/*.ts'],
     rules: restrict({ regex: '^(?!\\./)', message: 'Models import only models.' }),

@@ -3,6 +3,7 @@ import { Reminder } from '../models/reminder';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { Preferences, PreferencesPort } from '../platform/preferences';
 import { Observable } from './observable';
+import { SerialQueue } from '../lib/serial_queue';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 
@@ -48,7 +49,7 @@ export class ReminderStore extends Observable {
   private loadsRunning = 0;
   // Ids changed while the stored list was unread or being read: their in-memory state wins.
   private readonly changedIds = new Set<string>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listAccess = new SerialQueue();
   // The last notification step started for each reminder id, while it runs.
   private readonly notificationTurns = new Map<string, Promise<void>>();
 
@@ -76,7 +77,7 @@ export class ReminderStore extends Observable {
    */
   async load(): Promise<void> {
     this.loadsRunning += 1;
-    const adopted = await this.serialised(async () => {
+    const adopted = await this.listAccess.run(async () => {
       try {
         return this.mergeStoredList(await this.preferences.openPreferences());
       } finally {
@@ -140,19 +141,13 @@ export class ReminderStore extends Observable {
 
   /** Writes the list as it stands when the write's turn comes, after every earlier write. */
   persist(): Promise<void> {
-    return this.serialised(async () => {
+    return this.listAccess.run(async () => {
       const prefs = await this.preferences.openPreferences();
       if (!this.storedListRead) this.scheduleAdopted(this.mergeStoredList(prefs));
       const texts = this.items.map((reminder) => reminder.toJson());
       for (const text of this.undecodable) texts.push(text);
       await prefs.writeTextList(REMINDER_STORE_KEY, texts);
     });
-  }
-
-  private serialised<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(task, task);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   /**

@@ -9,6 +9,7 @@ import {
 } from '../../platform/sound_recorder';
 import { Observable } from '../../services/observable';
 import { isInsideDirectory, voiceNoteFilePath } from './voice_note_files';
+import { SerialQueue } from '../../lib/serial_queue';
 
 /** A voice note as a reminder holds it. */
 export interface VoiceNote {
@@ -40,7 +41,7 @@ export class VoiceNoteController extends Observable {
   private recorderInUse: SoundRecorder | undefined;
   private playerInUse: SoundPlayer | undefined;
   private stopWatchingPlayback: Unsubscribe | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly operations = new SerialQueue();
   // Raised by release: work asked for or answered before it changes nothing afterwards.
   private session = 0;
   private readonly mayBeStored = new Set<string>();
@@ -113,7 +114,7 @@ export class VoiceNoteController extends Observable {
 
   /** Ends a recording in progress (measuring it) and answers the note to save. */
   readonly finishForSave = (): Promise<VoiceNote> =>
-    this.serialized(async () => {
+    this.operations.run(async () => {
       if (this.recording) await this.stopRecording(this.session);
       const note: VoiceNote = { audioPath: this.path, audioDurationMs: this.durationMs };
       if (note.audioPath !== undefined) this.mayBeStored.add(note.audioPath);
@@ -122,7 +123,7 @@ export class VoiceNoteController extends Observable {
 
   /** After a successful save of `saved`: deletes the removed files it no longer refers to. */
   readonly commitSaved = (saved: VoiceNote): Promise<void> =>
-    this.serialized(async () => {
+    this.operations.run(async () => {
       const removed = [...this.removedStored].filter((path) => path !== saved.audioPath);
       this.removedStored.clear();
       for (const path of removed) await this.deleteNoteFile(path);
@@ -166,17 +167,10 @@ export class VoiceNoteController extends Observable {
     return (this.playerInUse ??= this.ports.players.createPlayer());
   }
 
-  /** Runs `operation` after everything asked for earlier has finished. */
-  private serialized<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
   /** A sheet operation: skipped when the sheet was closed after it was asked for. */
   private enqueue(operation: (session: number) => Promise<void>): Promise<void> {
     const session = this.session;
-    return this.serialized(async () => {
+    return this.operations.run(async () => {
       if (session === this.session) await operation(session);
     });
   }

@@ -7,6 +7,7 @@ import {
   type VoiceRecognizer,
 } from '../../platform/voice_recognizer';
 import { Observable } from '../../services/observable';
+import { delay } from '../../lib/delay';
 
 const LISTEN_TIMEOUT_MS = 8000;
 /** Pause after every stop, so a new listening never begins on the heels of the last one. */
@@ -16,10 +17,6 @@ const RETRY_STEP_MS = 300;
 const MAX_RETRIES = 2;
 
 const TIMED_OUT_TEXT = 'Listening timed out';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** What the two steps heard, trimmed; undefined for a step that heard nothing. */
 export interface VoiceQuickAddOutcome {

@@ -22,6 +22,7 @@ import type {
   RepeatMatch,
 } from '../notification_scheduler';
 import { planFirings } from './repeat_plan';
+import { SerialQueue } from '../../lib/serial_queue';
 
 /** The part of @capacitor/local-notifications this adapter uses; tests hand in a stand-in. */
 export type NotificationsPlugin = Pick<
@@ -114,7 +115,8 @@ function errorCode(error: unknown): unknown {
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
   private readonly channels = new Set<string>();
-  private queue: Promise<unknown> = Promise.resolve();
+  // Stored series are never changed by two steps at once.
+  private readonly steps = new SerialQueue();
   // The stored series as this adapter last read or wrote them; undefined until read.
   private stored: Series[] | undefined;
   // Until then no armed occurrence comes due, so planning again would arm the same ones.
@@ -138,7 +140,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     // Without permission nothing could be shown, and asking here would open a dialog at start.
     if (display !== 'granted') return;
     try {
-      await this.serially(() => this.topUp());
+      await this.steps.run(() => this.topUp());
     } catch (error) {
       this.log.log('Repeating notifications top-up failed: ' + errorText(error));
     }
@@ -168,7 +170,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
     if (match === undefined) {
       await this.ensureChannel(request.settings);
-      await this.serially(() => this.scheduleOnce(request, exact));
+      await this.steps.run(() => this.scheduleOnce(request, exact));
       return;
     }
     const series: Series = {
@@ -177,7 +179,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       match,
       occurrences: [],
     };
-    await this.serially(() => this.scheduleSeries(series, exactAllowed));
+    await this.steps.run(() => this.scheduleSeries(series, exactAllowed));
   }
 
   async showAlertNow(
@@ -193,7 +195,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   cancelAlert(id: number): Promise<void> {
-    return this.serially(async () => {
+    return this.steps.run(async () => {
       const series = this.series().find((s) => s.id === id);
       await this.remove([id, ...(series?.occurrences.map((o) => o.id) ?? [])]);
       if (series) this.dropSeries(series);
@@ -207,7 +209,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
    * occurrence armed (run dry, or beyond the budget), since the next top-up arms it again.
    */
   pendingAlertIds(): Promise<number[]> {
-    return this.serially(async () => {
+    return this.steps.run(async () => {
       const { notifications } = await this.plugin.getAll({ state: 'SCHEDULED' });
       const ids = new Set(this.series().map((s) => s.id));
       // Negative ids are occurrences, counted under their series.
@@ -220,7 +222,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   async resumeScheduler(): Promise<void> {
     try {
       const { display } = await this.plugin.checkPermissions();
-      if (display === 'granted') await this.serially(() => this.topUp());
+      if (display === 'granted') await this.steps.run(() => this.topUp());
     } catch (error) {
       this.log.log('Repeating notifications top-up failed: ' + errorText(error));
     }
@@ -409,12 +411,5 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const refusal = this.refusedExact.get(request.id);
     this.refusedExact.delete(request.id);
     return refusal !== undefined && refusal === refusalKey(request);
-  }
-
-  /** Runs `step` after the ones before it, so stored series are never changed by two at once. */
-  private serially<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(step, step);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }

@@ -1,5 +1,6 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type { Preferences, PreferencesPort } from '../preferences';
+import { SerialQueue } from '../../lib/serial_queue';
 
 /** The part of @capacitor/preferences this adapter uses; tests hand in a stand-in. */
 export interface KeyValuePlugin {
@@ -37,7 +38,7 @@ function isEnvelope(value: unknown): value is Envelope {
 export class CapacitorPreferences implements PreferencesPort {
   private cache: Map<string, string> | undefined;
   private loading: Promise<Map<string, string>> | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   constructor(private readonly plugin: KeyValuePlugin = CapPreferences) {}
 
@@ -70,9 +71,7 @@ export class CapacitorPreferences implements PreferencesPort {
       if (text === undefined) this.cache?.delete(key);
       else this.cache?.set(key, text);
     };
-    const result = this.queue.then(write, write);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.writes.run(write);
   }
 }
 
