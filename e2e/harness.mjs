@@ -1,8 +1,8 @@
-// Shared set-up of the browser tests: Debian's Chromium driven by playwright-core.
+// Shared set-up of the browser tests: Chromium (see find_browser.mjs) driven by playwright-core.
 import { chromium } from 'playwright-core';
+import { findBrowser, mergeArgs } from './find_browser.mjs';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173/';
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ARGS = [
   '--disable-gpu',
@@ -14,8 +14,9 @@ const ARGS = [
   '--use-fake-ui-for-media-stream',
 ];
 
-export function launchBrowser() {
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: ARGS });
+export async function launchBrowser() {
+  const { executablePath, args, env } = await findBrowser();
+  return chromium.launch({ executablePath, headless: true, args: mergeArgs(ARGS, args), env });
 }
 
 /**

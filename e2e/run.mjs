@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
+import { findBrowser } from './find_browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2];
@@ -12,6 +13,9 @@ const files = readdirSync(here)
   .filter((name) => !filter || name.includes(filter))
   .sort()
   .map((name) => join(here, name));
+
+// Found (and, for the npm build, unpacked) once here, before the test files look for it at once.
+console.log(`Browser tests drive ${(await findBrowser()).executablePath}`);
 
 const server = await preview({
   root: join(here, '..'),
