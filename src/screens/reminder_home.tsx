@@ -44,10 +44,6 @@ const TABS = [
   },
 ] as const;
 
-export function getAppBarTitle(selectedTab: number): string {
-  return TABS[selectedTab].title;
-}
-
 /** The "Add New" tab: the sheet in create mode, inset by 20 pixels. */
 export function AddReminderTab() {
   return (
@@ -103,7 +99,7 @@ export function ReminderHome() {
               component="h1"
               sx={{ fontWeight: 700, color: (theme) => theme.palette.scheme.onSurface }}
             >
-              {getAppBarTitle(selectedTab)}
+              {TABS[selectedTab].title}
             </Typography>
             <Box sx={{ position: 'absolute', right: 8 }}>
               <Tooltip title={themeLabel}>

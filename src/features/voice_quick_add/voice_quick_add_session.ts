@@ -36,7 +36,7 @@ export class VoiceQuickAddSession extends Observable {
   private errorValue: string | undefined;
   private closingValue = false;
   private closedValue = false;
-  private autoStartedValue = false;
+  private autoStarted = false;
   private retriesValue = 0;
   private timerValue: ReturnType<typeof setTimeout> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -84,10 +84,6 @@ export class VoiceQuickAddSession extends Observable {
     return this.closedValue;
   }
 
-  get autoStarted(): boolean {
-    return this.autoStartedValue;
-  }
-
   /** Automatic restarts used; never reset while the dialog lives. */
   get retries(): number {
     return this.retriesValue;
@@ -100,8 +96,8 @@ export class VoiceQuickAddSession extends Observable {
 
   /** Called after every draw: the first draw of step 1 starts listening for the title. */
   dialogDrawn(): void {
-    if (this.stepValue !== 1 || this.autoStartedValue) return;
-    this.autoStartedValue = true;
+    if (this.stepValue !== 1 || this.autoStarted) return;
+    this.autoStarted = true;
     void this.startForStep();
   }
 
