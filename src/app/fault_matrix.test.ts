@@ -18,6 +18,7 @@ import {
   TEST_EXACT_ID,
   TEST_INEXACT_ID,
   idFrom,
+  snoozeIdFrom,
 } from '../services/notification_service';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
 import { TtsService } from '../services/tts_service';
@@ -365,8 +366,9 @@ describe('reminder store', () => {
 
     await expect(store.clearCompleted()).rejects.toThrow('cancelAlert failed');
 
+    // The first cancel (of the first reminder's snooze) fails; nothing after it is tried.
     expect(fakes.notificationScheduler.control.callsOf('cancelAlert')).toEqual([
-      [idFrom('r-done')],
+      [snoozeIdFrom('r-done')],
     ]);
     expect(storedTexts()).toEqual([PENDING.toJson()]);
   });
@@ -471,7 +473,7 @@ describe('notification service', () => {
       operation: 'snoozeMinutes',
       run: () => service.snoozeMinutes(PENDING.id, PENDING.title),
       inexact: {
-        id: idFrom(PENDING.id),
+        id: snoozeIdFrom(PENDING.id),
         title: 'Dentist (Snoozed)',
         body: 'Reminder snoozed for 10 minutes (inexact timing)',
       },

@@ -1,4 +1,5 @@
 import { DateTime } from './date_time';
+import type { RepeatMatch } from './repeat_match';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
 export enum Recurrence {
@@ -9,6 +10,18 @@ export enum Recurrence {
 }
 
 const RECURRENCES: readonly string[] = Object.values(Recurrence);
+
+const REPEAT_MATCHES: Record<Recurrence, RepeatMatch | undefined> = {
+  [Recurrence.none]: undefined,
+  [Recurrence.daily]: 'timeOfDay',
+  [Recurrence.weekly]: 'weekdayAndTime',
+  [Recurrence.monthly]: 'monthDayAndTime',
+};
+
+/** How a recurrence fires again on the local wall clock; undefined for a one-off. */
+export function repeatMatchOf(recurrence: Recurrence): RepeatMatch | undefined {
+  return REPEAT_MATCHES[recurrence];
+}
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };

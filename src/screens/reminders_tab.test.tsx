@@ -174,7 +174,8 @@ describe('tile actions', () => {
     expect(await screen.findByText(counts)).toBeInTheDocument();
     expect(store.reminders[0].completed).toBe(to);
     const scheduler = fakes.notificationScheduler.control;
-    expect(scheduler.callsOf(to ? 'cancelAlert' : 'scheduleAlert')).toHaveLength(1);
+    // Completing cancels the reminder's notification and its snooze.
+    expect(scheduler.callsOf(to ? 'cancelAlert' : 'scheduleAlert')).toHaveLength(to ? 2 : 1);
   });
 
   it.each([false, true])(

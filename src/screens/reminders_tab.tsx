@@ -37,7 +37,11 @@ function useReminderActions({ store, notifications, platform }: AppServices): Re
       toggle: (reminder, completed) =>
         start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
       snooze: (reminder) =>
-        start(log, notifications.snoozeMinutes(reminder.id, reminder.title), 'Snooze failed: '),
+        start(
+          log,
+          notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence),
+          'Snooze failed: ',
+        ),
       edit: (reminder) =>
         pages.push((close) => (
           <Suspense fallback={null}>

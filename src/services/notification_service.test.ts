@@ -12,6 +12,7 @@ import {
   SNOOZE_CHANNEL,
   TEST_CHANNEL,
   idFrom,
+  snoozeIdFrom,
 } from './notification_service';
 
 const NOW = DateTime.local(2025, 3, 14, 9, 0);
@@ -150,13 +151,26 @@ describe('scheduleReminder', () => {
     expect(requests()[0]).toMatchObject({ match, body, mode: 'exactWhileIdle' });
   });
 
-  it.each(Object.values(Recurrence))(
-    'skips a %s reminder a minute in the past without error or cancelling',
-    async (recurrence) => {
+  it('skips a one-off a minute in the past without error or cancelling', async () => {
+    const { scheduler, service } = setup();
+    await service.scheduleReminder(reminder(NOW.plusSeconds(-60)));
+    expect(scheduler.control.callsOf('scheduleAlert')).toHaveLength(0);
+    expect(scheduler.control.callsOf('cancelAlert')).toHaveLength(0);
+  });
+
+  it.each([
+    [Recurrence.daily, 'timeOfDay'],
+    [Recurrence.weekly, 'weekdayAndTime'],
+    [Recurrence.monthly, 'monthDayAndTime'],
+  ] as const)(
+    'keeps a %s reminder whose first time has passed going, from that first time',
+    async (recurrence, match) => {
       const { scheduler, service } = setup();
-      await service.scheduleReminder(reminder(NOW.plusSeconds(-60), recurrence));
-      expect(scheduler.control.callsOf('scheduleAlert')).toHaveLength(0);
-      expect(scheduler.control.callsOf('cancelAlert')).toHaveLength(0);
+      const repeat = reminder(NOW.plusSeconds(-3 * 86400), recurrence);
+      await service.scheduleReminder(repeat);
+      expect([...scheduler.pending.values()]).toMatchObject([
+        { id: idFrom(repeat.id), instant: repeat.when.toUtc(), match },
+      ]);
     },
   );
 
@@ -206,7 +220,10 @@ describe('cancel', () => {
     const { scheduler, service } = setup();
     await service.scheduleReminder(reminder(NOW.plusSeconds(60)));
     await service.cancel('1741939200000000');
-    expect(scheduler.control.callsOf('cancelAlert')).toEqual([[idFrom('1741939200000000')]]);
+    expect(scheduler.control.callsOf('cancelAlert')).toEqual([
+      [snoozeIdFrom('1741939200000000')],
+      [idFrom('1741939200000000')],
+    ]);
     expect(scheduler.pending.size).toBe(0);
   });
 
@@ -219,25 +236,34 @@ describe('cancel', () => {
 });
 
 describe('snoozeMinutes', () => {
-  it('replaces a repeating reminder by one notification ten minutes from now', async () => {
+  it('adds a notification of its own ten minutes from now, and a repeat goes on', async () => {
     const { scheduler, service } = setup();
     const daily = reminder(NOW.plusSeconds(60), Recurrence.daily);
     await service.scheduleReminder(daily);
-    await service.snoozeMinutes(daily.id, daily.title);
+    await service.snoozeMinutes(daily.id, daily.title, daily.recurrence);
     const ops = scheduler.control.calls.map((c) => c.op).filter((op) => op.endsWith('Alert'));
-    expect(ops).toEqual(['scheduleAlert', 'cancelAlert', 'scheduleAlert']);
-    expect([...scheduler.pending.values()]).toEqual([
-      {
-        id: idFrom(daily.id),
-        title: 'Dentist appointment (Snoozed)',
-        body: 'Reminder snoozed for 10 minutes',
-        instant: NOW.plusSeconds(600).toUtc(),
-        settings: SNOOZE_CHANNEL,
-        mode: 'exactWhileIdle',
-        match: undefined,
-        payload: daily.id,
-      },
-    ]);
+    expect(ops).toEqual(['scheduleAlert', 'scheduleAlert']);
+    expect(scheduler.pending.get(idFrom(daily.id))).toMatchObject({ match: 'timeOfDay' });
+    expect(scheduler.pending.get(snoozeIdFrom(daily.id))).toEqual({
+      id: snoozeIdFrom(daily.id),
+      title: 'Dentist appointment (Snoozed)',
+      body: 'Reminder snoozed for 10 minutes',
+      instant: NOW.plusSeconds(600).toUtc(),
+      settings: SNOOZE_CHANNEL,
+      mode: 'exactWhileIdle',
+      match: undefined,
+      payload: daily.id,
+    });
+  });
+
+  it("cancels a one-off's own notification, so only the snooze is left", async () => {
+    const { scheduler, service } = setup();
+    const once = reminder(NOW.plusSeconds(60));
+    await service.scheduleReminder(once);
+    await service.snoozeMinutes(once.id, once.title, once.recurrence);
+    expect([...scheduler.pending.keys()]).toEqual([snoozeIdFrom(once.id)]);
+    await service.cancel(once.id);
+    expect(scheduler.pending.size).toBe(0);
   });
 
   it('says so in the body when it falls back to an inexact alarm', async () => {

@@ -1,10 +1,9 @@
-import { Recurrence, type Reminder } from '../models/reminder';
+import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
 import { builtInstance } from './built_instance';
 import type {
   AlertRequest,
   ChannelSettings,
   NotificationScheduler,
-  RepeatMatch,
 } from '../platform/notification_scheduler';
 
 export const REMINDER_CHANNEL: ChannelSettings = {
@@ -35,13 +34,6 @@ export const TEST_INEXACT_ID = 999996;
 const SNOOZE_SECONDS = 10 * 60;
 const TEST_DELAY_SECONDS = 5;
 
-const REPEAT_MATCHES: Record<Recurrence, RepeatMatch | undefined> = {
-  [Recurrence.none]: undefined,
-  [Recurrence.daily]: 'timeOfDay',
-  [Recurrence.weekly]: 'weekdayAndTime',
-  [Recurrence.monthly]: 'monthDayAndTime',
-};
-
 /**
  * The notification id of a reminder id: a Java-style string hash over UTF-16 code units, cut
  * to signed 31 bits, then its absolute value (0 to 2^30). Notifications scheduled by one
@@ -53,6 +45,14 @@ export function idFrom(reminderId: string): number {
     hash = (Math.imul(hash, 31) + reminderId.charCodeAt(i)) | 0;
   }
   return Math.abs((hash << 1) >> 1);
+}
+
+// Snoozes live in the upper half of the id range, so a snoozed repeat keeps its own series.
+const SNOOZE_ID_BASE = 2 ** 30;
+
+/** The id of a reminder's snooze notification: apart from the reminder's own, 2^30 to 2^31-1. */
+export function snoozeIdFrom(reminderId: string): number {
+  return SNOOZE_ID_BASE + (idFrom(reminderId) % SNOOZE_ID_BASE);
 }
 
 function reminderBody(reminder: Reminder): string {
@@ -86,11 +86,16 @@ export class NotificationService {
     this.initialized = true;
   }
 
-  /** Schedules the reminder's notification, replacing an earlier one; skips a past time. */
+  /**
+   * Schedules the reminder's notification, replacing an earlier one. A one-off whose time has
+   * passed is skipped; a repeat whose first time has passed goes on from its next occurrence,
+   * which the scheduler finds from the first time by the local wall clock.
+   */
   async scheduleReminder(reminder: Reminder): Promise<void> {
     await this.init();
     const instant = this.scheduler.inSchedulerZone(reminder.when);
-    if (instant.isBefore(this.scheduler.schedulerZoneNow())) return;
+    const match = repeatMatchOf(reminder.recurrence);
+    if (match === undefined && instant.isBefore(this.scheduler.schedulerZoneNow())) return;
     await this.scheduleWithFallback({
       id: idFrom(reminder.id),
       title: reminder.title,
@@ -98,24 +103,38 @@ export class NotificationService {
       instant,
       settings: REMINDER_CHANNEL,
       mode: 'exactWhileIdle',
-      match: REPEAT_MATCHES[reminder.recurrence],
+      match,
       payload: reminder.id,
     });
   }
 
+  /**
+   * Cancels the reminder's snooze, then its notification: a cancel that fails leaves the
+   * reminder's own notification as it was.
+   */
   async cancel(reminderId: string): Promise<void> {
     await this.init();
     if (!this.scheduler.hasAndroidSide) return;
+    await this.scheduler.cancelAlert(snoozeIdFrom(reminderId));
     await this.scheduler.cancelAlert(idFrom(reminderId));
   }
 
-  /** Replaces the reminder's notification by a one-off ten minutes from now. */
-  async snoozeMinutes(reminderId: string, title: string): Promise<void> {
+  /**
+   * Shows the reminder again ten minutes from now, as a one-off of its own. A one-off reminder's
+   * own notification is cancelled; a repeat goes on with its next occurrences.
+   */
+  async snoozeMinutes(
+    reminderId: string,
+    title: string,
+    recurrence: Recurrence = Recurrence.none,
+  ): Promise<void> {
     await this.init();
-    await this.cancel(reminderId);
+    if (recurrence === Recurrence.none && this.scheduler.hasAndroidSide) {
+      await this.scheduler.cancelAlert(idFrom(reminderId));
+    }
     await this.scheduleWithFallback(
       {
-        id: idFrom(reminderId),
+        id: snoozeIdFrom(reminderId),
         title: title + ' (Snoozed)',
         body: 'Reminder snoozed for 10 minutes',
         instant: this.scheduler.schedulerZoneNow().plusSeconds(SNOOZE_SECONDS),

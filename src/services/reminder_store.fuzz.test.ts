@@ -503,7 +503,9 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       expect(store.reminders.length, context).toBe(readable.length);
 
       const now = clock.now();
-      const due = store.items.filter((r) => !r.completed && r.when.isAfter(now));
+      const due = store.items.filter(
+        (r) => !r.completed && (r.recurrence !== Recurrence.none || r.when.isAfter(now)),
+      );
       expect(new Set(scheduler.pending.keys()), context).toEqual(
         new Set(due.map((r) => idFrom(r.id))),
       );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import type { CallFate } from '../platform/fake/fake_control';
@@ -112,6 +113,11 @@ class ListModel {
 type Expected = { known: true; reminder: Reminder | undefined } | { known: false };
 
 /** What a pending notification is compared by. */
+/** A one-off fires while its time is ahead; a repeat always has a next time. */
+function isDue(reminder: Reminder, now: DateTime): boolean {
+  return reminder.recurrence !== Recurrence.none || reminder.when.isAfter(now);
+}
+
 function alertOf(reminder: Reminder) {
   return {
     title: reminder.title,
@@ -216,7 +222,7 @@ class Sequence {
     );
     const land = (step: Step) => {
       if ('cancel' in step) expected.set(step.cancel, { known: true, reminder: undefined });
-      else if (step.schedule.when.isAfter(this.clock.now())) {
+      else if (isDue(step.schedule, this.clock.now())) {
         expected.set(step.schedule.id, { known: true, reminder: step.schedule });
       }
     };
@@ -425,7 +431,7 @@ describe(`reminder store against a model (FUZZ_SEED=${SEED})`, () => {
       ]);
       expectAlerts(sequence, sequence.expectedAlerts(), 'after resync');
       const now = sequence.clock.now();
-      const due = store.items.filter((r) => !r.completed && r.when.isAfter(now));
+      const due = store.items.filter((r) => !r.completed && isDue(r, now));
       expect(alertsById(sequence), `${context}: notifications after resync`).toEqual(
         new Map(due.map((r) => [idFrom(r.id), alertOf(r)])),
       );
