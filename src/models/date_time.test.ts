@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
 
 // These tests run with TZ=Europe/Berlin: CET (+01:00), CEST (+02:00) from the last Sunday of
@@ -162,6 +162,15 @@ describe('DateTime text form', () => {
     '2025-06-21T24:30',
     '2025-06-21T10:60',
     '2025-06-21T10:00:60',
+    '2025-02-29T09:30:00.000',
+    '2025-04-31T09:30:00.000Z',
+    '2025-13-01T09:30:00.000',
+    '2025-06-21T24:30:00.000',
+    '2025-06-21T09:60:00.000',
+    '2025-06-21T09:3x:00.000',
+    '2025-06-21T09:30:00.00x',
+    '2025-06-21T09:30:00.000123Zx',
+    '2025-06-21X09:30:00.000',
   ])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow();
     expect(DateTime.tryParse(text)).toBeUndefined();
@@ -233,6 +242,15 @@ describe('DateTime ordering and arithmetic', () => {
     expect(sorted).toEqual([localNine, localNine.plusMicros(1n), utcEight]);
   });
 
+  it('is deep-equal to a value that reads the same, however each was made', () => {
+    const parsed = DateTime.parse('2025-06-21T09:30:00.000');
+    expect(parsed.isBefore(parsed)).toBe(false); // what it keeps once compared does not count
+    expect(parsed).toEqual(DateTime.utc(2025, 6, 21, 7, 30).toLocal());
+    expect(parsed).toEqual(DateTime.local(2025, 6, 21, 9, 29).plusSeconds(60));
+    expect(parsed).not.toEqual(DateTime.utc(2025, 6, 21, 7, 30));
+    expect(parsed).not.toEqual(DateTime.parse('2025-06-21T09:30:00.000001'));
+  });
+
   it.each<[string, DateTime, number]>([
     ['1970-01-01', DateTime.utc(1970, 1, 1), 4],
     ['2025-06-21', DateTime.local(2025, 6, 21, 9, 30), 6],
@@ -300,5 +318,116 @@ describe('DateTime ordering and arithmetic', () => {
     const start = DateTime.local(2025, 3, 29, 9, 30);
     expect(start.plusSeconds(86_400).toIso()).toBe('2025-03-30T10:30:00.000');
     expect(start.plusMicros(-1n).toIso()).toBe('2025-03-29T09:29:59.999999');
+  });
+});
+
+describe('DateTime where microseconds outgrow a double (years 1684 and 2255)', () => {
+  const limit = BigInt(Number.MAX_SAFE_INTEGER);
+
+  it.each([limit - 1n, limit, limit + 1n, -limit - 1n, -limit, -limit + 1n])(
+    'stays exact at %s µs',
+    (micros) => {
+      for (const isUtc of [true, false]) {
+        const value = DateTime.fromEpochMicros(micros, isUtc);
+        const next = value.plusMicros(1n);
+        expect(DateTime.parse(value.toIso()).epochMicros).toBe(micros);
+        expect(next.epochMicros).toBe(micros + 1n);
+        expect(next.differenceMicros(value)).toBe(1n);
+        expect(next.isAfter(value) && value.isBefore(next)).toBe(true);
+        expect(next.plusMicros(-1n).isAtSameMomentAs(value)).toBe(true);
+      }
+    },
+  );
+});
+
+describe('DateTime when the device changes zone', () => {
+  function moveTo(zone: string): void {
+    vi.stubEnv('TZ', zone);
+    DateTime.noteZoneMaybeChanged();
+  }
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    DateTime.noteZoneMaybeChanged();
+  });
+
+  // 10 March 2027: Berlin is at +01:00, New York at -05:00 (its clocks go forward on 14 March).
+  it.each<[string, () => DateTime]>([
+    ['made from fields', () => DateTime.local(2027, 3, 10, 9)],
+    ['read from stored text', () => DateTime.parse('2027-03-10T09:00:00.000')],
+    ['moved by calendar days', () => DateTime.local(2027, 3, 8, 9).plusCalendarDays(2)],
+  ])('keeps a local 09:00 %s at 09:00 and moves its instant', (_name, make) => {
+    const nine = make();
+    expect(nine.epochMicros).toBe(DateTime.utc(2027, 3, 10, 8).epochMicros);
+    moveTo('America/New_York');
+    expect(nine.toIso()).toBe('2027-03-10T09:00:00.000');
+    expect(nine.fields.hour).toBe(9);
+    expect(nine.toUtc().toIso()).toBe('2027-03-10T14:00:00.000Z');
+    expect(nine.offsetMicros()).toBe(-5n * HOUR);
+    moveTo('Europe/Berlin');
+    expect(nine.epochMicros).toBe(DateTime.utc(2027, 3, 10, 8).epochMicros);
+  });
+
+  it('orders wall-clock values in the zone in force', () => {
+    const nineLocal = DateTime.parse('2027-03-10T09:00:00.000');
+    const tenUtc = DateTime.utc(2027, 3, 10, 10);
+    const byTime = (a: DateTime, b: DateTime) => a.compareTo(b);
+    expect([tenUtc, nineLocal].sort(byTime)[0]).toBe(nineLocal);
+    moveTo('America/New_York');
+    expect([nineLocal, tenUtc].sort(byTime)[0]).toBe(tenUtc);
+    expect(nineLocal.isAfter(tenUtc)).toBe(true);
+    expect(nineLocal.differenceMicros(tenUtc)).toBe(4n * HOUR);
+  });
+
+  it('keeps the instant of UTC values and of local values made from an instant', () => {
+    const utc = DateTime.utc(2027, 3, 10, 8);
+    const fromInstant = [
+      utc.toLocal(),
+      DateTime.fromEpochMs(utc.epochMs),
+      DateTime.fromEpochMicros(utc.epochMicros),
+      DateTime.local(2027, 3, 10, 8, 59).plusSeconds(60),
+    ];
+    for (const value of fromInstant) expect(value.toIso()).toBe('2027-03-10T09:00:00.000');
+    moveTo('America/New_York');
+    expect(utc.toIso()).toBe('2027-03-10T08:00:00.000Z');
+    for (const value of fromInstant) {
+      expect(value.isAtSameMomentAs(utc)).toBe(true);
+      expect(value.toIso()).toBe('2027-03-10T03:00:00.000');
+    }
+  });
+
+  it('writes text back as it was read, even a time the new zone skips', () => {
+    moveTo('America/New_York');
+    // New York's clocks go from 02:00 to 03:00 on 14 March 2027; 02:30 denotes 03:30 EDT.
+    const skipped = DateTime.parse('2027-03-14T02:30:00.000');
+    expect(skipped.toIso()).toBe('2027-03-14T02:30:00.000');
+    expect(skipped.toUtc().toIso()).toBe('2027-03-14T07:30:00.000Z');
+  });
+
+  it('notices a zone change between tasks by itself', async () => {
+    const nine = DateTime.parse('2027-03-10T09:00:00.000');
+    expect(nine.toUtc().fields.hour).toBe(8);
+    vi.stubEnv('TZ', 'America/New_York');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nine.toUtc().fields.hour).toBe(14);
+  });
+
+  it('gives a zone signature that changes with the zone', () => {
+    const berlin = DateTime.zoneSignature();
+    expect(DateTime.zoneSignature()).toBe(berlin);
+    moveTo('America/New_York');
+    expect(DateTime.zoneSignature()).not.toBe(berlin);
+    moveTo('Europe/Berlin');
+    expect(DateTime.zoneSignature()).toBe(berlin);
+  });
+
+  it('works instants out afresh once the signature names another zone', () => {
+    // Paris kept summer time in 1977, Berlin did not; in the years probed per task they agree.
+    const noon = DateTime.parse('1977-07-01T12:00:00.000');
+    DateTime.zoneSignature();
+    expect(noon.toUtc().fields.hour).toBe(11);
+    moveTo('Europe/Paris');
+    expect(DateTime.zoneSignature()).toContain('Europe/Paris');
+    expect(noon.toUtc().fields.hour).toBe(10);
   });
 });
