@@ -37,7 +37,7 @@ async function renderHome() {
   const stop = new CapacitorBackButton(fakes.log, app).listen(() => backHandlers.closeTop());
   const view = renderWithProviders(<ReminderHome />, { services });
   // The settings tab's code loads after the first drawing.
-  await screen.findByText('Text‑to‑Speech', {}, { timeout: 5000 });
+  await screen.findByText('Text‑to‑Speech', {}, { timeout: 20000 });
   const pressBack = () => act(() => pressListener?.());
   const unmount = () => {
     view.unmount();

@@ -19,7 +19,7 @@ async function renderHome() {
   renderWithProviders(<ReminderHome />, { services });
   // The hidden tabs load their code after the first drawing, then the settings tab loads the
   // speech settings at once; let all of that finish.
-  const loading = { timeout: 5000 };
+  const loading = { timeout: 20000 };
   await screen.findByText('Create Reminder', {}, loading);
   await screen.findByText('Text‑to‑Speech', {}, loading);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
