@@ -1,6 +1,7 @@
 // How a reminder tile looks: its classes once per theme, its tint once per theme and category.
 import { alpha, type Theme } from '@mui/material/styles';
-import { argbToCss, CategoryHelper, type ReminderCategory } from '../models/reminder_category';
+import { argbToCss } from '../models/category_colors';
+import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
 import { composite, readableOn } from './readable_color';
 import { focusRingCss, textCss, themeSheets, type ThemeSheet } from '../app/theme_sheet';
 

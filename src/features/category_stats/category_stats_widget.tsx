@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useReminderStore } from '../../app/app_services_context';
-import { argbToCss, CategoryHelper } from '../../models/reminder_category';
+import { argbToCss } from '../../models/category_colors';
+import { CategoryHelper } from '../../models/reminder_category';
 import { CategoryIconView } from '../../widgets/category_icon';
 import {
   categoryStats,

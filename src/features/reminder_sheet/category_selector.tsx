@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { argbToCss } from '../../models/category_colors';
 import {
-  argbToCss,
   CATEGORY_ORDER,
   CategoryHelper,
   type ReminderCategory,
