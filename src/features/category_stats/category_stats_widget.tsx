@@ -16,9 +16,6 @@ import {
   type CategoryCount,
 } from './category_stats';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-
 /** Totals, completions and the busiest categories of the store, recounted on every change. */
 export function CategoryStatsWidget() {
   const store = useReminderStore();
@@ -59,13 +56,13 @@ export function CategoryStatsWidget() {
           label="Completed"
           value={String(stats.completed)}
           icon={<CheckCircleIcon />}
-          color={GREEN}
+          color={theme.palette.status.success}
         />
         <StatItem
           label="Categories"
           value={String(stats.byCategory.length)}
           icon={<CategoryIcon />}
-          color={ORANGE}
+          color={theme.palette.status.highlight}
         />
       </Box>
       <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 600, mt: 2, mb: 1 }}>

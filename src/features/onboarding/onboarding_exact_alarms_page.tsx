@@ -2,15 +2,7 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { StatusColors } from '../../screens/status_colors';
-import {
-  ACCENT,
-  ActionButton,
-  dimmed,
-  GrantedBox,
-  PageLayout,
-  pageIcon,
-} from './onboarding_page_parts';
+import { ActionButton, dimmed, GrantedBox, PageLayout, pageIcon } from './onboarding_page_parts';
 
 /** Asks for the optional exact-alarm permission; it can be skipped. */
 export function OnboardingExactAlarmsPage({
@@ -28,9 +20,9 @@ export function OnboardingExactAlarmsPage({
     <PageLayout
       icon={
         granted ? (
-          <CheckCircleIcon sx={{ ...pageIcon, color: StatusColors.success }} />
+          <CheckCircleIcon sx={{ ...pageIcon, color: 'status.success' }} />
         ) : (
-          <AlarmIcon sx={{ ...pageIcon, color: ACCENT }} />
+          <AlarmIcon sx={{ ...pageIcon, color: 'status.accent' }} />
         )
       }
       heading="Enable Exact Alarms"

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { ACCENT, ActionButton, dimmed, PageLayout, pageIcon } from './onboarding_page_parts';
+import { ActionButton, dimmed, PageLayout, pageIcon } from './onboarding_page_parts';
 
 /** The last page: a test notification, tips, and the way into the app. */
 export function OnboardingFinishPage({
@@ -18,7 +18,7 @@ export function OnboardingFinishPage({
 }) {
   return (
     <PageLayout
-      icon={<RocketLaunchIcon sx={{ ...pageIcon, color: ACCENT }} />}
+      icon={<RocketLaunchIcon sx={{ ...pageIcon, color: 'status.accent' }} />}
       heading="You're All Set!"
       actions={
         <>
@@ -30,7 +30,7 @@ export function OnboardingFinishPage({
             onClick={onComplete}
             sx={{
               py: 1.5,
-              borderColor: ACCENT,
+              borderColor: 'status.accent',
               color: (theme) => theme.palette.scheme.primaryText,
             }}
           >
@@ -48,15 +48,15 @@ export function OnboardingFinishPage({
         {"If you don't see it, don't worry - you can check notification settings later."}
       </Typography>
       <Box
-        sx={{
+        sx={({ palette }) => ({
           display: 'flex',
           gap: 1.5,
           p: 2,
           borderRadius: '12px',
-          bgcolor: alpha(ACCENT, 0.1),
-        }}
+          bgcolor: alpha(palette.status.accent, 0.1),
+        })}
       >
-        <InfoIcon sx={{ color: ACCENT }} />
+        <InfoIcon sx={{ color: 'status.accent' }} />
         <Box>
           <Typography variant="titleMedium" component="h3">
             Pro Tips:

@@ -1,8 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import Typography from '@mui/material/Typography';
-import { StatusColors } from '../../screens/status_colors';
-import { ACCENT, ActionButton, GrantedBox, PageLayout, pageIcon } from './onboarding_page_parts';
+import { ActionButton, GrantedBox, PageLayout, pageIcon } from './onboarding_page_parts';
 
 /** Asks for the notification permission; once granted it only moves on. */
 export function OnboardingNotificationsPage({
@@ -20,9 +19,9 @@ export function OnboardingNotificationsPage({
     <PageLayout
       icon={
         granted ? (
-          <CheckCircleIcon sx={{ ...pageIcon, color: StatusColors.success }} />
+          <CheckCircleIcon sx={{ ...pageIcon, color: 'status.success' }} />
         ) : (
-          <NotificationsIcon sx={{ ...pageIcon, color: ACCENT }} />
+          <NotificationsIcon sx={{ ...pageIcon, color: 'status.accent' }} />
         )
       }
       heading="Enable Notifications"

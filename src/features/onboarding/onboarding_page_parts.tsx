@@ -6,22 +6,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { StatusColors } from '../../screens/status_colors';
-
-export const ACCENT = StatusColors.accent;
 
 export const pageIcon = { fontSize: 88 } as const;
 
 export const dimmed = { color: 'text.secondary' } as const;
 
-export const filledButton: SxProps<Theme> = {
+export const filledButton: SxProps<Theme> = ({ palette: { status } }) => ({
   py: 1.5,
-  bgcolor: ACCENT,
-  color: '#000000',
-  '&:hover': { bgcolor: '#E67E00' },
+  bgcolor: status.accent,
+  color: status.darkInk,
+  '&:hover': { bgcolor: status.accentHover },
   // Keeps the orange behind the white spinner while the button is busy.
-  '&.Mui-disabled': { bgcolor: alpha(ACCENT, 0.6), color: 'rgba(0, 0, 0, 0.6)' },
-};
+  '&.Mui-disabled': { bgcolor: alpha(status.accent, 0.6), color: alpha(status.darkInk, 0.6) },
+});
 
 /** A full-width filled button that shows a white spinner in place of its label while busy. */
 export function ActionButton({
@@ -43,7 +40,7 @@ export function ActionButton({
       onClick={onClick}
       sx={filledButton}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={22} sx={{ color: 'status.lightInk' }} /> : label}
     </Button>
   );
 }
@@ -51,18 +48,18 @@ export function ActionButton({
 export function GrantedBox({ text }: { text: string }) {
   return (
     <Box
-      sx={{
+      sx={({ palette: { status } }) => ({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: alpha(StatusColors.success, 0.12),
-        border: `1px solid ${StatusColors.success}`,
-      }}
+        bgcolor: alpha(status.success, 0.12),
+        border: `1px solid ${status.success}`,
+      })}
     >
-      <CheckCircleIcon sx={{ color: StatusColors.success }} />
-      <Typography variant="bodyMedium" sx={{ color: StatusColors.success, fontWeight: 700 }}>
+      <CheckCircleIcon sx={{ color: 'status.success' }} />
+      <Typography variant="bodyMedium" sx={{ color: 'status.success', fontWeight: 700 }}>
         {text}
       </Typography>
     </Box>

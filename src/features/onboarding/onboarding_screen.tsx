@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../hooks/use_back_handler';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -10,7 +11,6 @@ import { useAppServices } from '../../app/app_services_context';
 import { PagedView } from '../../widgets/paged_view';
 import { useShowMessage } from '../../app/transient_message';
 import { errorText } from '../../platform/debug_log';
-import { StatusColors } from '../../screens/status_colors';
 import { NotificationsDeniedDialog } from './notifications_denied_dialog';
 import { OnboardingExactAlarmsPage } from './onboarding_exact_alarms_page';
 import { OnboardingFinishPage } from './onboarding_finish_page';
@@ -27,7 +27,6 @@ import {
   type OnboardingPage,
 } from './onboarding_flow';
 import { OnboardingNotificationsPage } from './onboarding_notifications_page';
-import { ACCENT } from './onboarding_page_parts';
 import { OnboardingWelcomePage } from './onboarding_welcome_page';
 
 function pause(ms: number): Promise<void> {
@@ -39,6 +38,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
   const { notifications: service, platform } = useAppServices();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
+  const { status } = useTheme().palette;
   const [currentPage, setCurrentPage] = useState(0);
   const [notificationsGranted, setNotificationsGranted] = useState(false);
   const [exactAlarmsGranted, setExactAlarmsGranted] = useState(false);
@@ -78,7 +78,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
     if (await sendTestNotification(service, platform.log)) {
       if (mounted.current) {
         showMessage('✅ Test notification sent! Check your notification panel.', {
-          tone: { background: StatusColors.success, color: '#000000' },
+          tone: { background: status.success, color: status.darkInk },
           durationMs: 3000,
         });
       }
@@ -86,7 +86,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
       if (mounted.current) goNext();
     } else if (mounted.current) {
       showMessage('❌ Test failed: Notification permission may be denied', {
-        tone: { background: StatusColors.failure },
+        tone: { background: status.failure },
       });
     }
     if (mounted.current) setBusy(false);
@@ -147,7 +147,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
             aria-label="Back"
             disabled={currentPage === 0}
             onClick={goBack}
-            sx={{ color: ACCENT }}
+            sx={{ color: 'status.accent' }}
           >
             <ArrowBackIcon />
           </IconButton>
@@ -159,8 +159,8 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
               flex: 1,
               height: 6,
               borderRadius: 3,
-              bgcolor: '#E0E0E0',
-              '& .MuiLinearProgress-bar': { bgcolor: ACCENT, borderRadius: 3 },
+              bgcolor: 'status.track',
+              '& .MuiLinearProgress-bar': { bgcolor: 'status.accent', borderRadius: 3 },
             }}
           />
           <Typography

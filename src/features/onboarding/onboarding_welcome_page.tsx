@@ -2,7 +2,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { ACCENT, filledButton, PageLayout } from './onboarding_page_parts';
+import { filledButton, PageLayout } from './onboarding_page_parts';
 
 /** The first page: what the app does. */
 export function OnboardingWelcomePage({ onNext }: { onNext: () => void }) {
@@ -14,13 +14,13 @@ export function OnboardingWelcomePage({ onNext }: { onNext: () => void }) {
             width: 120,
             height: 120,
             borderRadius: '50%',
-            bgcolor: ACCENT,
+            bgcolor: 'status.accent',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <NotificationsActiveIcon sx={{ fontSize: 64, color: '#FFFFFF' }} />
+          <NotificationsActiveIcon sx={{ fontSize: 64, color: 'status.lightInk' }} />
         </Box>
       }
       heading="Never Forget Again!"
