@@ -66,6 +66,37 @@ export const darkScheme: ColorScheme = {
   onBackground: '#FFFFFF',
 };
 
+/** Colours that stay the same in both themes: states, and the ink drawn on them. */
+export const StatusColors = {
+  accent: '#FF8C00',
+  /** A filled accent button under the pointer. */
+  accentHover: '#E67E00',
+  success: '#4CAF50',
+  failure: '#F44336',
+  /** A second orange, for a figure beside the accent. */
+  highlight: '#FF9800',
+  /** A completed reminder's title. */
+  completed: '#9E9E9E',
+  /** The unfilled part of a progress bar. */
+  track: '#E0E0E0',
+  /** Dark text and glyphs on the status colours. */
+  darkInk: '#000000',
+  /** Light text and glyphs on the status colours; a message's text unless it names its own. */
+  lightInk: '#FFFFFF',
+} as const;
+
+export type StatusPalette = { readonly [Role in keyof typeof StatusColors]: string };
+
+/** A page that keeps the light look in the dark theme too (the alarm settings). */
+export const LightPageColors = {
+  background: lightScheme.surface,
+  card: '#FFE0B2',
+  border: lightScheme.outline,
+  text: lightScheme.onSurface,
+} as const;
+
+export type LightPagePalette = { readonly [Role in keyof typeof LightPageColors]: string };
+
 type TextRole =
   | 'displayLarge'
   | 'displayMedium'
@@ -83,9 +114,13 @@ type TextRole =
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: ColorScheme;
+    status: StatusPalette;
+    lightPage: LightPagePalette;
   }
   interface PaletteOptions {
     scheme?: ColorScheme;
+    status?: StatusPalette;
+    lightPage?: LightPagePalette;
   }
   // Module augmentation has to extend the toolkit's interfaces.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -151,6 +186,8 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
       text: { primary: colorScheme.onSurface, secondary: colorScheme.onSurfaceVariant },
       divider: outlineAt(0.12),
       scheme: colorScheme,
+      status: StatusColors,
+      lightPage: LightPageColors,
     },
     typography: {
       ...text,

@@ -25,7 +25,7 @@ export function BootSplash() {
           height: 112,
           borderRadius: '50%',
           bgcolor: 'background.paper',
-          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+          boxShadow: `0 8px 24px ${alpha(theme.palette.scheme.shadow, 0.12)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -19,7 +19,7 @@ import { HomeNavigationContext } from '../screens/home_navigation';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { RemindersTab } from '../screens/reminders_tab';
 import { SettingsTab } from '../screens/settings_tab';
-import { StatusColors } from '../screens/status_colors';
+import { StatusColors } from './app_theme';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
 import {
   renderWithProviders,

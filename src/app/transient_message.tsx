@@ -76,7 +76,7 @@ export function useShowMessage(): ShowMessage {
               }
             : tone === 'error'
               ? { background: theme.palette.error.main, color: theme.palette.error.contrastText }
-              : { background: tone.background, color: tone.color ?? '#FFFFFF' };
+              : { background: tone.background, color: tone.color ?? theme.palette.status.lightInk };
       const action = options.action;
       const show: Showing = (done) => {
         enqueueSnackbar(text, {
@@ -89,7 +89,7 @@ export function useShowMessage(): ShowMessage {
             ? (key: SnackbarKey) => (
                 <Button
                   size="small"
-                  sx={{ color: action.color ?? '#FFFFFF', fontWeight: 700 }}
+                  sx={{ color: action.color ?? theme.palette.status.lightInk, fontWeight: 700 }}
                   onClick={() => {
                     closeSnackbar(key);
                     action.onClick();

@@ -1,8 +1,8 @@
+import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import { useAppServices } from '../app/app_services_context';
 import { useShowMessage } from '../app/transient_message';
 import { errorText } from '../platform/debug_log';
-import { StatusColors } from '../screens/status_colors';
 import { useMountedRef } from './use_mounted_ref';
 
 /**
@@ -18,6 +18,7 @@ export function useReportedAttempt(): (
   const { platform } = useAppServices();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
+  const failure = useTheme().palette.status.failure;
   return useCallback(
     async (operation, logText, messageText) => {
       try {
@@ -27,12 +28,12 @@ export function useReportedAttempt(): (
         platform.log.log(logText + errorText(error));
         if (messageText !== undefined && mounted.current) {
           showMessage(messageText + errorText(error), {
-            tone: { background: StatusColors.failure },
+            tone: { background: failure },
           });
         }
         return false;
       }
     },
-    [platform, showMessage, mounted],
+    [platform, showMessage, mounted, failure],
   );
 }

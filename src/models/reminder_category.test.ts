@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, CATEGORY_ORDER, CategoryHelper, ReminderCategory } from './reminder_category';
+import { argbToCss } from './category_colors';
+import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from './reminder_category';
 
 const C = ReminderCategory;
 

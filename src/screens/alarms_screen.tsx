@@ -14,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { errorText } from '../platform/debug_log';
@@ -22,13 +22,6 @@ import { useAppServices } from '../app/app_services_context';
 import { useReportedAttempt } from '../hooks/use_reported_attempt';
 import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
-import { StatusColors } from './status_colors';
-
-// Fixed colours: this screen looks the same in the light and the dark theme.
-const PAGE_BACKGROUND = '#FFF5E6';
-const CARD_BACKGROUND = '#FFE0B2';
-const CARD_BORDER = '#FFB366';
-const TEXT = '#000000';
 
 const WHY_EXACT_ALARMS = [
   '• Ensures reminders fire at the exact scheduled time',
@@ -37,22 +30,34 @@ const WHY_EXACT_ALARMS = [
   '• Improves reliability of recurring reminders',
 ];
 
-const filledButton: SxProps<Theme> = {
-  bgcolor: StatusColors.accent,
-  color: TEXT,
-  '&:hover': { bgcolor: '#E67E00' },
-  '&.Mui-disabled': { bgcolor: CARD_BORDER, color: 'rgba(0, 0, 0, 0.6)' },
-};
+// This screen keeps the light page's colours in the dark theme too.
+const filledButton: SxProps<Theme> = ({ palette }) => ({
+  bgcolor: palette.status.accent,
+  color: palette.lightPage.text,
+  '&:hover': { bgcolor: palette.status.accentHover },
+  '&.Mui-disabled': {
+    bgcolor: palette.lightPage.border,
+    color: alpha(palette.lightPage.text, 0.6),
+  },
+});
 
-const outlinedButton: SxProps<Theme> = {
-  borderColor: StatusColors.accent,
-  color: TEXT,
-  '&:hover': { borderColor: StatusColors.accent, bgcolor: 'rgba(255, 140, 0, 0.08)' },
-};
+const outlinedButton: SxProps<Theme> = ({ palette }) => ({
+  borderColor: palette.status.accent,
+  color: palette.lightPage.text,
+  '&:hover': { borderColor: palette.status.accent, bgcolor: alpha(palette.status.accent, 0.08) },
+});
 
-function FixedCard({ background, children }: { background: string; children: ReactNode }) {
+function FixedCard({ children }: { children: ReactNode }) {
   return (
-    <Card sx={{ m: 0, p: 2, bgcolor: background, color: TEXT, border: `1px solid ${CARD_BORDER}` }}>
+    <Card
+      sx={({ palette }) => ({
+        m: 0,
+        p: 2,
+        bgcolor: palette.lightPage.card,
+        color: palette.lightPage.text,
+        border: `1px solid ${palette.lightPage.border}`,
+      })}
+    >
       {children}
     </Card>
   );
@@ -78,6 +83,7 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
   const attempt = useReportedAttempt();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
+  const { status } = useTheme().palette;
   const statusHeadingId = useId();
   const [exactAlarmsEnabled, setExactAlarmsEnabled] = useState(false);
   const [checking, setChecking] = useState(true);
@@ -106,11 +112,11 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
     if (!mounted.current) return;
     // Shown whatever the check found: the system settings are the way to change it later.
     showMessage('Please grant exact alarm permission in system settings', {
-      tone: { background: StatusColors.accent, color: TEXT },
+      tone: { background: status.accent, color: status.darkInk },
       durationMs: 4000,
       action: {
         label: 'Settings',
-        color: '#FFFFFF',
+        color: status.lightInk,
         onClick: () => void notifications.openExactAlarmSettings(),
       },
     });
@@ -125,7 +131,7 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
     );
     if (scheduled && mounted.current) {
       showMessage('Test alarm scheduled for 5 seconds from now', {
-        tone: { background: StatusColors.success, color: TEXT },
+        tone: { background: status.success, color: status.darkInk },
         durationMs: 3000,
       });
     }
@@ -140,14 +146,23 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
 
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'lightPage.background',
+      }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: StatusColors.accent, color: TEXT }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: 'status.accent', color: 'status.darkInk' }}
+      >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ color: TEXT, ml: 1 }}>
+          <Typography variant="titleLarge" component="h1" sx={{ color: 'status.darkInk', ml: 1 }}>
             Alarm Settings
           </Typography>
         </Toolbar>
@@ -156,27 +171,27 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
         component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <FixedCard background={CARD_BACKGROUND}>
+        <FixedCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <Box
               sx={{
                 width: 48,
                 height: 48,
                 borderRadius: '12px',
-                bgcolor: StatusColors.accent,
+                bgcolor: 'status.accent',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 flexShrink: 0,
               }}
             >
-              <AlarmIcon sx={{ color: TEXT }} />
+              <AlarmIcon sx={{ color: 'status.darkInk' }} />
             </Box>
             <Box>
-              <Typography variant="titleLarge" component="h2" sx={{ color: TEXT }}>
+              <Typography variant="titleLarge" component="h2" sx={{ color: 'lightPage.text' }}>
                 Exact Alarms
               </Typography>
-              <Typography variant="bodyMedium" sx={{ color: TEXT }}>
+              <Typography variant="bodyMedium" sx={{ color: 'lightPage.text' }}>
                 Ensure your reminders fire at the exact time
               </Typography>
             </Box>
@@ -190,34 +205,34 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
           sx={{
             m: 0,
             p: 2,
-            color: TEXT,
-            bgcolor: exactAlarmsEnabled ? StatusColors.success : StatusColors.failure,
+            color: 'status.darkInk',
+            bgcolor: exactAlarmsEnabled ? 'status.success' : 'status.failure',
             border: 'none',
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             {exactAlarmsEnabled ? (
-              <CheckCircleIcon sx={{ color: TEXT }} />
+              <CheckCircleIcon sx={{ color: 'status.darkInk' }} />
             ) : (
-              <WarningIcon sx={{ color: TEXT }} />
+              <WarningIcon sx={{ color: 'status.darkInk' }} />
             )}
             <Typography
               id={statusHeadingId}
               variant="titleMedium"
               component="h2"
-              sx={{ color: TEXT, flex: 1 }}
+              sx={{ color: 'status.darkInk', flex: 1 }}
             >
               {exactAlarmsEnabled ? 'Exact Alarms Enabled' : 'Exact Alarms Disabled'}
             </Typography>
             {checking && (
               <CircularProgress
                 size={20}
-                sx={{ color: TEXT }}
+                sx={{ color: 'status.darkInk' }}
                 aria-label="Checking exact alarm permission"
               />
             )}
           </Box>
-          <Typography variant="bodyMedium" sx={{ color: TEXT, mt: 1 }}>
+          <Typography variant="bodyMedium" sx={{ color: 'status.darkInk', mt: 1 }}>
             {exactAlarmsEnabled
               ? 'Your reminders will fire at the exact scheduled time, even when the device is in power-saving mode.'
               : 'Reminders may be delayed or not fire at all. Enable exact alarms for reliable notifications.'}
@@ -261,15 +276,15 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
           Check Permission Status
         </Button>
 
-        <FixedCard background={CARD_BACKGROUND}>
+        <FixedCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <InfoIcon sx={{ color: StatusColors.accent }} />
-            <Typography variant="titleMedium" component="h2" sx={{ color: TEXT }}>
+            <InfoIcon sx={{ color: 'status.accent' }} />
+            <Typography variant="titleMedium" component="h2" sx={{ color: 'lightPage.text' }}>
               Why Exact Alarms?
             </Typography>
           </Box>
           {WHY_EXACT_ALARMS.map((line) => (
-            <Typography key={line} variant="bodyMedium" sx={{ color: TEXT }}>
+            <Typography key={line} variant="bodyMedium" sx={{ color: 'lightPage.text' }}>
               {line}
             </Typography>
           ))}

@@ -28,7 +28,6 @@ import { usePageStack } from '../app/page_stack';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { TtsSettingsCard } from '../features/speech_settings/tts_settings_card';
 import { AlarmsScreen } from './alarms_screen';
-import { StatusColors } from './status_colors';
 
 const ABOUT_TEXT = 'Version 1.1.0\nA stylish reminder app with voice notes';
 
@@ -77,8 +76,8 @@ function OrangeSquare({ children }: { children: ReactNode }) {
         width: 40,
         height: 40,
         borderRadius: '8px',
-        bgcolor: StatusColors.accent,
-        color: '#000000',
+        bgcolor: 'status.accent',
+        color: 'status.darkInk',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -12,6 +12,10 @@ export const TEXT_CONTRAST = 4.5;
 
 const STEP = 0.02;
 
+// The ends of the search: as dark or as light as a colour gets.
+const BLACK = recomposeColor({ type: 'rgb', values: [0, 0, 0] });
+const WHITE = recomposeColor({ type: 'rgb', values: [255, 255, 255] });
+
 /** `color` painted over the opaque `backdrop`, as one opaque colour. */
 export function composite(color: string, backdrop: string): string {
   const top = decomposeColor(color);
@@ -27,12 +31,12 @@ export function composite(color: string, backdrop: string): string {
  * already reads well, else darkened on a light background or lightened on a dark one just
  * enough, so it keeps its hue.
  */
-export function readableOn(color: string, background: string, backdrop = '#FFFFFF'): string {
+export function readableOn(color: string, background: string, backdrop: string): string {
   const behind = composite(background, backdrop);
   const towardsDark = getLuminance(behind) > 0.5;
   for (let amount = 0; amount < 1; amount += STEP) {
     const candidate = towardsDark ? darken(color, amount) : lighten(color, amount);
     if (getContrastRatio(candidate, behind) >= TEXT_CONTRAST) return candidate;
   }
-  return towardsDark ? '#000000' : '#FFFFFF';
+  return towardsDark ? BLACK : WHITE;
 }

@@ -1,10 +1,9 @@
 // How a reminder tile looks: its classes once per theme, its tint once per theme and category.
 import { alpha, type Theme } from '@mui/material/styles';
-import { argbToCss, CategoryHelper, type ReminderCategory } from '../models/reminder_category';
+import { argbToCss } from '../models/category_colors';
+import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
 import { composite, readableOn } from './readable_color';
 import { focusRingCss, textCss, themeSheets, type ThemeSheet } from '../app/theme_sheet';
-
-const COMPLETED_GREY = '#9E9E9E';
 
 const PARTS = [
   'card',
@@ -45,7 +44,7 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     `.${c.checkInput}:focus-visible+svg{border-radius:50%;${focusRingCss(theme)}outline-offset:4px;}`,
     `.${c.body}{flex:1;min-width:0;display:flex;flex-direction:column;gap:6px;}`,
     `.${c.title}{margin:0;${textCss(theme, 'bodyLarge')}font-weight:600;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere;}`,
-    `.${c.done}{text-decoration:line-through;color:${COMPLETED_GREY};}`,
+    `.${c.done}{text-decoration:line-through;color:${palette.status.completed};}`,
     // The clock glyph takes its size and colour from its row.
     `.${c.whenRow}{display:flex;align-items:center;gap:4px;font-size:14px;color:${scheme.onSurfaceVariant};}`,
     `.${c.when}{margin:0;${textCss(theme, 'bodySmall')}flex:1;min-width:0;}`,

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useReminderStore } from '../../app/app_services_context';
-import { argbToCss, CategoryHelper } from '../../models/reminder_category';
+import { argbToCss } from '../../models/category_colors';
+import { CategoryHelper } from '../../models/reminder_category';
 import { CategoryIconView } from '../../widgets/category_icon';
 import {
   categoryStats,
@@ -14,9 +15,6 @@ import {
   SHOWN_CATEGORIES,
   type CategoryCount,
 } from './category_stats';
-
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
 
 /** Totals, completions and the busiest categories of the store, recounted on every change. */
 export function CategoryStatsWidget() {
@@ -58,13 +56,13 @@ export function CategoryStatsWidget() {
           label="Completed"
           value={String(stats.completed)}
           icon={<CheckCircleIcon />}
-          color={GREEN}
+          color={theme.palette.status.success}
         />
         <StatItem
           label="Categories"
           value={String(stats.byCategory.length)}
           icon={<CategoryIcon />}
-          color={ORANGE}
+          color={theme.palette.status.highlight}
         />
       </Box>
       <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 600, mt: 2, mb: 1 }}>

@@ -10,7 +10,7 @@ import {
 } from '../../test_support/render_with_providers';
 import { backHandlers } from '../../app/back_handlers';
 import { OnboardingScreen } from './onboarding_screen';
-import { StatusColors } from '../../screens/status_colors';
+import { StatusColors } from '../../app/app_theme';
 
 const SENT_MESSAGE = '✅ Test notification sent! Check your notification panel.';
 const FAILED_MESSAGE = '❌ Test failed: Notification permission may be denied';

@@ -57,7 +57,6 @@ import type { DateTimePickDialogsProps, PickedDateTime } from './date_time_pick_
 const DateTimePickDialogs = lazy(() => import('./date_time_pick_dialogs'));
 
 const WHEN_PATTERN = 'EEE, d MMM yyyy • HH:mm';
-const BADGE_GREEN = '#4CAF50';
 
 const REPEAT_ROWS = [
   {
@@ -109,8 +108,8 @@ function AutoDetectedBadge() {
         px: 1,
         py: 0.25,
         borderRadius: 2,
-        bgcolor: BADGE_GREEN,
-        color: '#FFFFFF',
+        bgcolor: 'status.success',
+        color: 'status.lightInk',
       }}
     >
       <AutoAwesomeIcon sx={{ fontSize: 14 }} />

@@ -4,12 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { darkScheme, lightScheme } from '../../app/app_theme';
-import {
-  argbToCss,
-  CATEGORY_ORDER,
-  CategoryHelper,
-  ReminderCategory,
-} from '../../models/reminder_category';
+import { argbToCss } from '../../models/category_colors';
+import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import { fakeAppServices, renderWithProviders } from '../../test_support/render_with_providers';
 import { applySelectorChange, type CategorySelection } from './category_selection';
 import { CategorySelector } from './category_selector';

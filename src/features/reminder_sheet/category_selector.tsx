@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { argbToCss } from '../../models/category_colors';
 import {
-  argbToCss,
   CATEGORY_ORDER,
   CategoryHelper,
   type ReminderCategory,
@@ -14,8 +14,6 @@ import {
 import { CategoryIconView } from '../../widgets/category_icon';
 import { selectorValue, type SelectorAction } from './category_selection';
 import { readableOn } from '../../widgets/readable_color';
-
-const GREEN = '#4CAF50';
 
 export interface CategorySelectorProps {
   /** The editor's current category; none while detection has found nothing. */
@@ -29,6 +27,7 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const isDark = theme.palette.mode === 'dark';
+  const green = theme.palette.status.success;
   const report = (action: SelectorAction) => onChanged(selectorValue(selected, action));
 
   const autoDetecting = selected === undefined;
@@ -42,11 +41,11 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
         sx={
           autoDetecting
             ? {
-                color: readableOn(GREEN, alpha(GREEN, 0.1), scheme.surface),
-                '& .MuiButton-startIcon': { color: GREEN },
-                backgroundColor: alpha(GREEN, 0.1),
-                borderColor: alpha(GREEN, 0.3),
-                '&:hover': { backgroundColor: alpha(GREEN, 0.15), borderColor: alpha(GREEN, 0.3) },
+                color: readableOn(green, alpha(green, 0.1), scheme.surface),
+                '& .MuiButton-startIcon': { color: green },
+                backgroundColor: alpha(green, 0.1),
+                borderColor: alpha(green, 0.3),
+                '&:hover': { backgroundColor: alpha(green, 0.15), borderColor: alpha(green, 0.3) },
               }
             : undefined
         }

@@ -1,0 +1,42 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+
+/** Explains a refused notification permission; "Continue" moves on without it. */
+export function NotificationsDeniedDialog({
+  open,
+  onClose,
+  onContinue,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onContinue: () => void;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby="notifications-denied-title"
+      aria-describedby="notifications-denied-text"
+    >
+      <DialogTitle id="notifications-denied-title">Notifications Permission</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="notifications-denied-text">
+          Notifications permission is required for reminders to work properly. You can enable it
+          later in the app settings or device settings.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={onContinue}
+          sx={{ color: (theme) => theme.palette.scheme.primaryText, fontWeight: 700 }}
+        >
+          Continue
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
