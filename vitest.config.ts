@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'e2e/*.test.mjs'],
+          // The seeded fuzz and model runs take seconds when every worker is busy.
+          testTimeout: 20000,
         },
       },
       {

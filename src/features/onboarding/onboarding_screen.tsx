@@ -28,10 +28,7 @@ import {
 } from './onboarding_flow';
 import { OnboardingNotificationsPage } from './onboarding_notifications_page';
 import { OnboardingWelcomePage } from './onboarding_welcome_page';
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+import { delay } from '../../lib/delay';
 
 /** Four first-run pages: welcome, notifications, exact alarms, test and finish. */
 export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Promise<void> }) {
@@ -82,7 +79,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
           durationMs: 3000,
         });
       }
-      await pause(PAUSE_AFTER_TEST_MS);
+      await delay(PAUSE_AFTER_TEST_MS);
       if (mounted.current) goNext();
     } else if (mounted.current) {
       showMessage('❌ Test failed: Notification permission may be denied', {
