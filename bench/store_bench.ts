@@ -6,6 +6,7 @@ import { DateTime } from '../src/models/date_time';
 import { Recurrence, Reminder } from '../src/models/reminder';
 import { ReminderCategory } from '../src/models/reminder_category';
 import { CapacitorPreferences } from '../src/platform/capacitor/capacitor_preferences';
+import { SystemClock } from '../src/platform/common/system_clock';
 import { FakeLocalStorage } from '../src/platform/fake/fake_local_storage';
 import {
   REMINDER_STORE_KEY,
@@ -55,7 +56,12 @@ async function installStorage(reminders: readonly Reminder[]): Promise<void> {
 }
 
 async function loadedStore(): Promise<ReminderStore> {
-  const store = new ReminderStore(new CapacitorPreferences(), noNotifications, noLog);
+  const store = new ReminderStore(
+    new CapacitorPreferences(),
+    noNotifications,
+    noLog,
+    new SystemClock(),
+  );
   await store.load();
   return store;
 }

@@ -20,7 +20,7 @@ export interface AppServices {
 export function createAppServices(platform: Platform): AppServices {
   const { preferences, log, clock, dateFormat } = platform;
   const notifications = new NotificationService(platform.notificationScheduler);
-  const store = new ReminderStore(preferences, notifications, log);
+  const store = new ReminderStore(preferences, notifications, log, clock);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
   NotificationService.instance = notifications;

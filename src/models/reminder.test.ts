@@ -358,3 +358,55 @@ describe('Reminder.fromJson', () => {
     expect(() => Reminder.fromJson('{"id":"1","title":"x","completed":false}')).toThrow();
   });
 });
+
+describe('Reminder.nextDue', () => {
+  const now = DateTime.local(2027, 3, 10, 11, 0);
+  const at = (when: DateTime, recurrence: Recurrence, completed = false) =>
+    new Reminder('1', 'x', when, completed, recurrence);
+
+  it.each([
+    [
+      'a one-off in the past keeps its time',
+      at(DateTime.local(2027, 3, 7, 8), Recurrence.none),
+      '2027-03-07T08:00:00.000',
+    ],
+    [
+      'a daily repeat three days old is next due tomorrow',
+      at(DateTime.local(2027, 3, 7, 8), Recurrence.daily),
+      '2027-03-11T08:00:00.000',
+    ],
+    [
+      'a daily repeat later today is due today',
+      at(DateTime.local(2027, 3, 7, 14), Recurrence.daily),
+      '2027-03-10T14:00:00.000',
+    ],
+    [
+      'a weekly repeat keeps its weekday',
+      at(DateTime.local(2027, 3, 1, 9), Recurrence.weekly),
+      '2027-03-15T09:00:00.000',
+    ],
+    [
+      'a monthly repeat on the 31st falls on the month end',
+      at(DateTime.local(2027, 1, 31, 9), Recurrence.monthly),
+      '2027-03-31T09:00:00.000',
+    ],
+    [
+      'a daily repeat across the spring change keeps 08:00',
+      at(DateTime.local(2027, 3, 20, 8), Recurrence.daily),
+      '2027-03-20T08:00:00.000',
+    ],
+    [
+      'a completed repeat keeps its time',
+      at(DateTime.local(2027, 3, 7, 8), Recurrence.daily, true),
+      '2027-03-07T08:00:00.000',
+    ],
+  ])('%s', (_, reminder, expected) => {
+    expect(reminder.nextDue(now).toLocal().toIso()).toBe(expected);
+  });
+
+  it('moves a daily repeat over the spring change and keeps the wall-clock time', () => {
+    const daily = at(DateTime.local(2027, 3, 27, 8), Recurrence.daily);
+    const afterChange = DateTime.local(2027, 3, 28, 9);
+    expect(daily.nextDue(afterChange).toLocal().toIso()).toBe('2027-03-29T08:00:00.000');
+  });
+});

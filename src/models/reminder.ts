@@ -1,5 +1,6 @@
 import { DateTime } from './date_time';
 import type { RepeatMatch } from './repeat_match';
+import { occurrencesFrom } from './repeat_occurrences';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
 export enum Recurrence {
@@ -76,6 +77,16 @@ export class Reminder {
     lastDraftId = id;
     const when = clock.now().toLocal().plusSeconds(300);
     return new Reminder(id.toString(), '', when, false, Recurrence.none);
+  }
+
+  /**
+   * When the reminder is next due as of `now`: its own time, or, for a pending repeat whose time
+   * has passed, its first occurrence at or after `now` on the local wall clock.
+   */
+  nextDue(now: DateTime): DateTime {
+    const match = repeatMatchOf(this.recurrence);
+    if (match === undefined || this.completed || !this.when.isBefore(now)) return this.when;
+    return occurrencesFrom(this.when, match, now, 1)[0];
   }
 
   /** A new record with the same id; fields left out (or undefined) keep their value. */

@@ -479,7 +479,7 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       const scheduler = new FakeNotificationScheduler(clock);
       const service = new NotificationService(scheduler);
       const log = new FakeDebugLog();
-      const store = new ReminderStore(preferences, service, log);
+      const store = new ReminderStore(preferences, service, log, clock);
       preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
 
       await runStartup(

@@ -91,8 +91,9 @@ class ListModel {
     return removed.map((r) => ({ cancel: r.id }));
   }
 
-  sort(): void {
-    this.items.sort((a, b) => a.when.compareTo(b.when));
+  /** By next due time: a repeat whose time has passed by its next occurrence. */
+  sort(now: DateTime): void {
+    this.items.sort((a, b) => a.nextDue(now).compareTo(b.nextDue(now)));
   }
 
   /** The stored list is read: stored reminders come first, then those changed before the read. */
@@ -137,6 +138,7 @@ class Sequence {
     this.preferences,
     new NotificationService(this.scheduler),
     this.log,
+    this.clock,
   );
   readonly model: ListModel;
   readonly operations: Operation[] = [];
@@ -271,7 +273,7 @@ class Sequence {
         this.store.clearCompleted(),
       );
     } else {
-      this.model.sort();
+      this.model.sort(this.clock.now());
       const shown = this.store.reminders.map((r) => r.id);
       expect(shown, `${this.context}: reminders read`).toEqual(this.model.items.map((r) => r.id));
       expect(this.store.hasCompletedReminders, this.context).toBe(

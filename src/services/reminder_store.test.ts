@@ -36,7 +36,7 @@ beforeEach(() => {
   services = fakeAppServices();
   fakes = services.platform;
   notifications = new RecordingNotifications();
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock);
   notified = 0;
   store.addListener(() => (notified += 1));
 });
@@ -313,6 +313,27 @@ describe('reminders and hasCompletedReminders', () => {
 
     expect(ids(store.reminders).slice(0, 2).sort()).toEqual(['local', 'twin']);
     expect(store.reminders[2].id).toBe('utc');
+  });
+
+  it('orders a repeat by its next occurrence, and moves it on as the clock passes it', async () => {
+    fakes.clock.set(DateTime.local(2025, 6, 23, 10, 0));
+    // The daily one started two days ago at 09:30; the one-offs lie ahead today.
+    const daily = reminder('daily', 9, { recurrence: Recurrence.daily });
+    const noon = new Reminder('noon', 'n', DateTime.local(2025, 6, 23, 12), false, Recurrence.none);
+    const tomorrow = new Reminder(
+      't',
+      't',
+      DateTime.local(2025, 6, 24, 10),
+      false,
+      Recurrence.none,
+    );
+    await loaded(tomorrow, noon, daily);
+    expect(ids(store.reminders)).toEqual(['noon', 'daily', 't']);
+
+    fakes.clock.set(DateTime.local(2025, 6, 24, 9, 45));
+    expect(ids(store.reminders)).toEqual(['noon', 't', 'daily']);
+    // The stored time stays as it was.
+    expect(store.items.find((r) => r.id === 'daily')?.when.toIso()).toBe('2025-06-21T09:30:00.000');
   });
 
   it('tells whether any reminder is completed', async () => {

@@ -4,6 +4,8 @@ import { errorText, type DebugLog } from '../platform/debug_log';
 import type { Preferences, PreferencesPort } from '../platform/preferences';
 import { Observable } from './observable';
 import { SerialQueue } from '../lib/serial_queue';
+import type { DateTime } from '../models/date_time';
+import type { Clock } from '../platform/clock';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 
@@ -45,6 +47,9 @@ export class ReminderStore extends Observable {
   readonly items: Reminder[] = [];
 
   private undecodable: string[] = [];
+  // Next due times by reminder, worked out once a minute: repeats move on as time passes.
+  private nextDues = new WeakMap<Reminder, DateTime>();
+  private dueMinute = Number.NaN;
   private storedListRead = false;
   private loadsRunning = 0;
   // Ids changed while the stored list was unread or being read: their in-memory state wins.
@@ -57,13 +62,28 @@ export class ReminderStore extends Observable {
     private readonly preferences: PreferencesPort,
     private readonly notifications: ReminderNotifications,
     private readonly log: DebugLog,
+    private readonly clock: Clock,
   ) {
     super();
   }
 
-  /** Sorted by due instant, earliest first, in place: the held order follows every read. */
+  /**
+   * Sorted by when each is next due (a repeat by its next occurrence), earliest first, in place:
+   * the held order follows every read.
+   */
   get reminders(): Reminder[] {
-    return this.items.sort((a, b) => a.when.compareTo(b.when));
+    const now = this.clock.now();
+    const minute = Math.floor(now.epochMs / 60_000);
+    if (minute !== this.dueMinute) {
+      this.dueMinute = minute;
+      this.nextDues = new WeakMap();
+    }
+    const due = (reminder: Reminder) => {
+      let at = this.nextDues.get(reminder);
+      if (!at) this.nextDues.set(reminder, (at = reminder.nextDue(now)));
+      return at;
+    };
+    return this.items.sort((a, b) => due(a).compareTo(due(b)));
   }
 
   get hasCompletedReminders(): boolean {

@@ -61,6 +61,12 @@ function renderTile(reminder: Reminder, dark = false) {
 const ACTIONS = ['Speak', 'Snooze 10m', 'Edit', 'Delete'];
 
 describe('ReminderTile', () => {
+  it('shows a repeat whose first time has passed at its next occurrence', () => {
+    const firstTime = DateTime.local(2025, 3, 2, 8, 0);
+    renderTile(new Reminder('2', 'Stretch', firstTime, false, Recurrence.daily));
+    expect(screen.getByText('2025-03-05 08:00 • in 2 h')).toBeInTheDocument();
+  });
+
   it('shows the title, the due-time text from the clock, and no pill or player for a one-off', () => {
     renderTile(reminderWith());
     expect(screen.getByRole('article', { name: 'Dentist appointment' })).toBeInTheDocument();

@@ -41,6 +41,7 @@ export function ReminderTile({
   onSnooze,
 }: ReminderTileProps) {
   const { platform, tts } = useAppServices();
+  const now = platform.clock.now();
   const theme = useTheme();
   const sheet = tileSheet(theme);
   const c = sheet.classes;
@@ -74,7 +75,7 @@ export function ReminderTile({
         <p className={done ? `${c.title} ${c.done}` : c.title}>{reminder.title}</p>
         <div className={c.whenRow}>
           <ScheduleIcon fontSize="inherit" />
-          <p className={c.when}>{prettyWhen(reminder.when, platform.clock.now())}</p>
+          <p className={c.when}>{prettyWhen(reminder.nextDue(now), now)}</p>
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
           )}
