@@ -264,7 +264,7 @@ describe('many requests at once, as at start-up', () => {
     vi.useFakeTimers({ now: NOW.toDate() });
     const clock = new FakeClock();
     clock.followFakeTimers = true;
-    const storage = new FakeLocalStorage(1500);
+    const storage = new FakeLocalStorage(600); // room for about five alerts
     const { api, posted } = notificationApi();
     const scheduler = new WebNotificationScheduler(api, storage, clock, new FakeDebugLog());
     await scheduler.scheduleAlert(request({ id: 99, title: 'Kept', instant: NOW.plusSeconds(60) }));
