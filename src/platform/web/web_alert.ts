@@ -9,8 +9,8 @@ import type { AlertRequest, RepeatMatch } from '../notification_scheduler';
  * channel settings and mode are not kept.
  *
  * A typical one-off (a 50-character title, the "Due at …" body, a 19-digit reminder id as
- * payload) takes about 170 characters, so 20,000 take 3.4 million of the 5,242,880 that
- * Chromium allows an origin (the form before kept about 330 each and did not fit).
+ * payload) takes 170 characters, so 20,000 take 3.4 million of the 5,242,880 that Chromium
+ * allows an origin; the form before took about 340 each and did not fit.
  */
 export interface WebAlert {
   id: number;

@@ -61,7 +61,8 @@ export class WebAlertList {
 
   toJson(): string {
     const parts: string[] = [];
-    for (const entry of this.entries.values()) parts.push((entry.json ??= JSON.stringify(entry.alert)));
+    for (const entry of this.entries.values())
+      parts.push((entry.json ??= JSON.stringify(entry.alert)));
     return '[' + parts.join(',') + ']';
   }
 }

@@ -55,7 +55,7 @@ export const OWNER_LOCK = 'tockwell.web_notifications.owner';
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** Runs `step` at once; what it throws becomes the rejection, as callers of a port expect. */
-function settled<T>(step: () => T): Promise<T> {
+function settled(step: () => Promise<void> | void): Promise<void> {
   return new Promise((resolve) => resolve(step()));
 }
 
@@ -127,7 +127,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   scheduleAlert(request: AlertRequest): Promise<void> {
-    return settled(() => this.schedule(request)).then((changed) => this.saveIf(changed));
+    return settled(() => this.saveIf(this.schedule(request)));
   }
 
   showAlertNow(id: number, title: string, body: string, _settings: ChannelSettings): Promise<void> {
@@ -141,8 +141,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return settled(() => {
       this.shown.get(id)?.close();
       this.shown.delete(id);
-      return this.stage(id, null);
-    }).then((changed) => this.saveIf(changed));
+      return this.saveIf(this.stage(id, null));
+    });
   }
 
   async pendingAlertIds(): Promise<number[]> {
@@ -192,8 +192,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return true;
   }
 
-  private saveIf(changed: boolean): Promise<void> | undefined {
-    return changed ? this.save() : undefined;
+  private saveIf(changed: boolean): Promise<void> | void {
+    if (changed) return this.save();
   }
 
   /**
