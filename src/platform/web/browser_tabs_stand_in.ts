@@ -19,8 +19,8 @@ export interface BrowserTab extends BrowserTabs {
 
 /**
  * Tabs of one origin, as a browser runs them: one localStorage, whose changes reach the other
- * tabs as `storage` events in a later task (a timer), and Web Locks granted one tab at a time,
- * in the order asked, and let go when the tab closes.
+ * tabs as `storage` events in a later task (a timer, `eventDelayMs` later), and Web Locks granted
+ * one tab at a time, in the order asked, and let go when the tab closes.
  */
 export class BrowserTabsStandIn {
   readonly storage: FakeLocalStorage;
@@ -29,8 +29,8 @@ export class BrowserTabsStandIn {
   private readonly waiting = new Map<string, Waiter[]>();
   private readonly closed = new Set<BrowserTab>();
 
-  constructor(quotaChars = Infinity) {
-    this.storage = new FakeLocalStorage(quotaChars);
+  constructor(private readonly eventDelayMs = 0) {
+    this.storage = new FakeLocalStorage();
   }
 
   /** Whether a tab holds the lock `name`, and which. */
@@ -96,7 +96,7 @@ export class BrowserTabsStandIn {
   private announce(from: BrowserTab, key: string): void {
     for (const [tab, listeners] of this.listeners) {
       if (tab === from) continue;
-      setTimeout(() => listeners.forEach((listener) => listener({ key })), 0);
+      setTimeout(() => listeners.forEach((listener) => listener({ key })), this.eventDelayMs);
     }
   }
 
