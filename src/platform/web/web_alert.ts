@@ -34,7 +34,10 @@ export function webAlert(request: AlertRequest, now: DateTime): WebAlert {
   return { ...common, due: due.epochMs, ...withPayload, match, anchor: instant.toLocal().toIso() };
 }
 
-/** The same alert moved on past `now`, or undefined for a one-off, once it has been shown. */
+/**
+ * The same alert moved on past `now`, or undefined for a one-off, once it has been shown.
+ * Throws for a repeat whose anchor is not date-time text.
+ */
 export function nextFiring(alert: WebAlert, now: DateTime): WebAlert | undefined {
   if (alert.match === undefined || alert.anchor === undefined) return undefined;
   const [next] = occurrencesFrom(DateTime.parse(alert.anchor), alert.match, now.plusMicros(1n), 1);
@@ -55,10 +58,8 @@ export function isWebAlert(value: unknown): value is WebAlert {
     typeof value.body === 'string' &&
     Number.isFinite(value.due) &&
     (value.payload === undefined || typeof value.payload === 'string') &&
-    (!isRepeat ||
-      (isRepeatMatch(value.match) &&
-        typeof value.anchor === 'string' &&
-        DateTime.tryParse(value.anchor) !== undefined))
+    // The anchor's text is read when the repeat moves on (reading each at start-up is costly).
+    (!isRepeat || (isRepeatMatch(value.match) && typeof value.anchor === 'string'))
   );
 }
 
@@ -75,8 +76,9 @@ export function compactAlert(alert: WebAlert): WebAlert {
   };
 }
 
-export function sameAlert(a: WebAlert, b: WebAlert): boolean {
+export function sameAlert(a: WebAlert | undefined, b: WebAlert): boolean {
   return (
+    a !== undefined &&
     a.id === b.id &&
     a.due === b.due &&
     a.title === b.title &&

@@ -380,6 +380,21 @@ describe('the stored form', () => {
     ]);
   });
 
+  it('shows a stored repeat whose anchor cannot be read once, logs it and goes on', async () => {
+    const { storage, reload, posted, log } = setup();
+    storage.setItem(
+      WEB_NOTIFICATIONS_KEY,
+      JSON.stringify([{ ...daily, anchor: 'every morning' }, oneOff]),
+    );
+    await reload().startScheduler('@mipmap/ic_launcher');
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => p.title)).toEqual(['Pay rent', 'Stretch']);
+    expect(log.lines).toEqual([
+      'Moving a repeating notification on failed: Invalid date format: every morning',
+    ]);
+    expect(stored(storage)).toEqual([]);
+  });
+
   it('fits 20,000 pending reminders in the 5,242,880 characters Chromium gives an origin', async () => {
     vi.useFakeTimers({ now: NOW.toDate() });
     const storage = new FakeLocalStorage(5_242_880);

@@ -84,7 +84,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private changes = new Map<number, WebAlert | null>();
   private saving: Promise<void> | undefined;
   private owner: boolean;
-  private election: Promise<void> | undefined;
+  private started: Promise<void> | undefined;
 
   constructor(
     // Null where the browser has no notifications (older ones, insecure pages).
@@ -95,7 +95,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     private readonly tabs: BrowserTabs = browserTabs(),
   ) {
     this.hasAndroidSide = api !== null;
-    // Without Web Locks there is nothing to wait for.
+    // Without Web Locks there is nothing to wait for: it shows what is scheduled even unstarted.
     this.owner = tabs.locks === undefined;
     tabs.storageEvents?.addEventListener('storage', ({ key }) => {
       if (key === WEB_NOTIFICATIONS_KEY || key === null) this.listChangedElsewhere();
@@ -105,17 +105,16 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** The browser's dates already know the device's zone rules. */
   loadZoneDatabase(): void {}
 
-  /** Resolves once this tab knows whether it shows the notifications; if so, shows what is due. */
+  /**
+   * Resolves once this tab knows whether it shows the notifications; if so, shows what is due.
+   * Starting again does nothing more (catching up is `resumeScheduler`'s).
+   */
   startScheduler(_defaultIcon: string): Promise<void> {
-    if (this.owner) {
-      this.fireDue();
-      return Promise.resolve();
-    }
-    this.election ??= claimOwnership(this.tabs.locks, OWNER_LOCK, this.log, () => {
+    this.started ??= claimOwnership(this.tabs.locks, OWNER_LOCK, this.log, () => {
       this.owner = true;
       this.fireDue();
     });
-    return this.election;
+    return this.started;
   }
 
   schedulerZoneNow(): DateTime {
@@ -181,11 +180,15 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return this.stage(request.id, webAlert(request, now));
   }
 
-  /** Queues a change for this turn's write; answers false when it would change nothing. */
+  /**
+   * Queues a change for this turn's write; answers false when it would change nothing. A cancel
+   * looks at the list as stored now, lest it miss what another tab has just scheduled.
+   */
   private stage(id: number, alert: WebAlert | null): boolean {
     if (!this.changes.has(id)) {
-      const stored = this.knownList().get(id);
-      const unchanged = alert === null ? !stored : !!stored && sameAlert(stored, alert);
+      const unchanged = alert
+        ? sameAlert(this.knownList().get(id), alert)
+        : this.freshList().get(id) === undefined;
       if (unchanged) return false;
     }
     this.changes.set(id, alert);
@@ -264,7 +267,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
       const due = list.dueBy(now.epochMs);
       if (due.length > 0) {
         for (const alert of due) {
-          const next = nextFiring(alert, now);
+          const next = this.movedOn(alert, now);
           if (next) list.set(next);
           else list.delete(alert.id);
         }
@@ -274,6 +277,16 @@ export class WebNotificationScheduler implements NotificationScheduler {
       this.arm();
     } catch (error) {
       this.log.log('Showing due notifications failed: ' + errorText(error));
+    }
+  }
+
+  /** A repeat's next firing; a repeat that cannot move on is logged and ends. */
+  private movedOn(alert: WebAlert, now: DateTime): WebAlert | undefined {
+    try {
+      return nextFiring(alert, now);
+    } catch (error) {
+      this.log.log('Moving a repeating notification on failed: ' + errorText(error));
+      return undefined;
     }
   }
 

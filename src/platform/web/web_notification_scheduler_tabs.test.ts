@@ -123,6 +123,17 @@ describe('several tabs', () => {
     expect(second.titles()).toEqual(['#1']);
   });
 
+  it('cancel what another tab has just scheduled, before hearing of it', async () => {
+    const { open } = browser(5);
+    const owner = await open();
+    const other = await open();
+    await other.scheduler.pendingAlertIds(); // it has read the list
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    await other.scheduler.cancelAlert(1);
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect(owner.titles()).toEqual([]);
+  });
+
   it('keep the changes of a tab that has not yet heard of another tab’s write', async () => {
     const { open } = browser();
     const owner = await open();
