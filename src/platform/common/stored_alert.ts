@@ -40,7 +40,11 @@ export function storedAlert(request: AlertRequest): StoredAlert {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRepeatMatch(value: unknown): value is RepeatMatch {
+  return MATCHES.includes(value);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -56,7 +60,7 @@ export function isStoredAlert(value: unknown): value is StoredAlert {
     typeof settings.channelName === 'string' &&
     typeof settings.channelDescription === 'string' &&
     MODES.includes(value.mode) &&
-    (value.match === undefined || MATCHES.includes(value.match)) &&
+    (value.match === undefined || isRepeatMatch(value.match)) &&
     (value.payload === undefined || typeof value.payload === 'string') &&
     typeof value.anchor === 'string' &&
     DateTime.tryParse(value.anchor) !== undefined
@@ -69,13 +73,35 @@ export function readList<T>(
   key: string,
   isItem: (value: unknown) => value is T,
 ): T[] {
-  const text = storage.getItem(key);
+  return parseList(storage.getItem(key), isItem);
+}
+
+/**
+ * The items of a stored JSON list that pass `isItem`. Text that is not a list gives none, and
+ * items that fail are left out; `onUnreadable` hears of either.
+ */
+export function parseList<T>(
+  text: string | null,
+  isItem: (value: unknown) => value is T,
+  onUnreadable: (error: Error) => void = () => undefined,
+): T[] {
   if (text === null) return [];
   let list: unknown;
   try {
     list = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    onUnreadable(error instanceof Error ? error : new Error(String(error)));
     return [];
   }
-  return Array.isArray(list) ? list.filter(isItem) : [];
+  if (!Array.isArray(list)) {
+    onUnreadable(new Error('the stored value is not a list'));
+    return [];
+  }
+  const items = list.filter(isItem);
+  if (items.length < list.length) {
+    onUnreadable(
+      new Error(`${list.length - items.length} of ${list.length} entries are unreadable`),
+    );
+  }
+  return items;
 }

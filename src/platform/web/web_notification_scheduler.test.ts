@@ -6,6 +6,7 @@ import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
 import type { AlertRequest } from '../notification_scheduler';
+import { notificationApi } from './notification_api_stand_in';
 import {
   WEB_NOTIFICATIONS_KEY,
   WebNotificationScheduler,
@@ -17,40 +18,7 @@ const NOW = DateTime.local(2025, 3, 29, 7);
 const EIGHT = DateTime.local(2025, 3, 29, 8);
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-
-interface Posted {
-  title: string;
-  options: NotificationOptions | undefined;
-  at: string;
-  closed: boolean;
-}
-
-/** The browser's Notification API: records what is posted and when. */
-function notificationApi(permission: NotificationPermission = 'granted') {
-  const posted: Posted[] = [];
-  const clicks: Array<() => void> = [];
-  let failures = 0;
-  const api = class {
-    static permission = permission;
-    static requestPermission = vi.fn(() => Promise.resolve(api.permission));
-    private readonly record: Posted;
-    constructor(title: string, options?: NotificationOptions) {
-      if (failures > 0) {
-        failures -= 1;
-        throw new TypeError('Illegal constructor');
-      }
-      this.record = { title, options, at: DateTime.fromEpochMs(Date.now()).toIso(), closed: false };
-      posted.push(this.record);
-    }
-    close() {
-      this.record.closed = true;
-    }
-    addEventListener(_type: 'click', listener: () => void) {
-      clicks.push(listener);
-    }
-  };
-  return { api, posted, clicks, failNextPost: () => (failures += 1) };
-}
+const NO_TABS = { locks: undefined, storageEvents: undefined };
 
 function setup(permission: NotificationPermission = 'granted') {
   vi.useFakeTimers({ now: NOW.toDate() });
@@ -59,8 +27,9 @@ function setup(permission: NotificationPermission = 'granted') {
   const storage = new FakeLocalStorage();
   const browser = notificationApi(permission);
   const log = new FakeDebugLog();
+  // One tab, in a browser without Web Locks.
   const start = (api: NotificationApi | null = browser.api) =>
-    new WebNotificationScheduler(api, storage, clock, log);
+    new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
   return { ...browser, storage, log, scheduler: start(), reload: start };
 }
 
@@ -219,14 +188,20 @@ describe('one-off notifications', () => {
     expect(log.lines).toEqual(['Notification could not be shown: Illegal constructor']);
   });
 
-  it('ignores unreadable stored notifications', async () => {
-    const { storage, reload, posted } = setup();
-    storage.setItem(WEB_NOTIFICATIONS_KEY, '[{"id":"x"},"junk",null]');
+  it.each([
+    ['unreadable entries', '[{"id":"x"},"junk",null]', '3 of 3 entries are unreadable'],
+    ['text that is not JSON', '[{"id":4', expect.stringContaining('JSON')],
+    ['JSON that is not a list', '{"id":4}', 'the stored value is not a list'],
+  ])('logs and ignores %s in the stored list', async (_, text, problem) => {
+    const { storage, reload, posted, log } = setup();
+    storage.setItem(WEB_NOTIFICATIONS_KEY, text);
     const scheduler = reload();
     await scheduler.startScheduler('@mipmap/ic_launcher');
     await scheduler.scheduleAlert(request());
     vi.advanceTimersByTime(DAY_MS);
     expect(posted).toHaveLength(1);
+    expect(log.lines).toEqual([expect.stringMatching(/^Reading browser notifications failed: /)]);
+    expect(log.lines[0].slice('Reading browser notifications failed: '.length)).toEqual(problem);
   });
 });
 
@@ -264,15 +239,187 @@ describe('many requests at once, as at start-up', () => {
     vi.useFakeTimers({ now: NOW.toDate() });
     const clock = new FakeClock();
     clock.followFakeTimers = true;
-    const storage = new FakeLocalStorage(1500);
+    const storage = new FakeLocalStorage(600); // room for about five alerts
     const { api, posted } = notificationApi();
-    const scheduler = new WebNotificationScheduler(api, storage, clock, new FakeDebugLog());
+    const log = new FakeDebugLog();
+    const scheduler = new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
     await scheduler.scheduleAlert(request({ id: 99, title: 'Kept', instant: NOW.plusSeconds(60) }));
 
     const results = await Promise.allSettled(many(10).map((r) => scheduler.scheduleAlert(r)));
-    expect(results.map((result) => result.status)).toEqual(Array(10).fill('rejected'));
+    const refusal = {
+      status: 'rejected',
+      reason: expect.objectContaining({ name: 'QuotaExceededError' }) as unknown,
+    };
+    expect(results).toEqual(Array.from({ length: 10 }, () => refusal));
+    expect(log.lines).toEqual([
+      `Saving browser notifications failed: Setting the value of '${WEB_NOTIFICATIONS_KEY}' exceeded the quota.`,
+    ]);
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted.map((p) => p.title)).toEqual(['Kept']);
+    await expect(scheduler.pendingAlertIds()).resolves.toEqual([]);
+  });
+  it('costs no write and no encoding for a request identical to what is stored', async () => {
+    const { scheduler, storage, reload } = setup();
+    const requests = many(1000);
+    await Promise.all(requests.map((r) => scheduler.scheduleAlert(r)));
+    const writes = vi.spyOn(storage, 'setItem');
+    const encodes = vi.spyOn(JSON, 'stringify');
+
+    // The next start schedules them all again, from a fresh read of the list.
+    const next = reload();
+    await next.startScheduler('@mipmap/ic_launcher');
+    await Promise.all(requests.map((r) => next.scheduleAlert(r)));
+    expect(writes).not.toHaveBeenCalled();
+    expect(encodes).not.toHaveBeenCalled();
+
+    // A small change in the page that wrote the list encodes only the changed alert again.
+    await scheduler.scheduleAlert({ ...requests[500], title: 'Changed' });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(encodes).toHaveBeenCalledTimes(1);
+    const stored = JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as Array<{ title: string }>;
+    expect(stored.map((alert) => alert.title)).toEqual(
+      requests.map((r, i) => (i === 500 ? 'Changed' : r.title)),
+    );
+  });
+});
+
+describe('resuming', () => {
+  it('shows once what came due while the clock jumped ahead, and re-arms from the new time', async () => {
+    const { scheduler, posted } = setup();
+    await scheduler.scheduleAlert(
+      request({ id: 1, title: 'Missed', instant: NOW.plusSeconds(600) }),
+    );
+    await scheduler.scheduleAlert(request({ id: 2, title: 'Next', instant: EIGHT }));
+    // The wall clock moves on 55 minutes while the page's timers stand still (the device slept).
+    vi.setSystemTime(NOW.plusSeconds(55 * 60).toDate());
+    await scheduler.resumeScheduler();
+    await scheduler.resumeScheduler();
+    expect(posted.map((p) => [p.title, p.at])).toEqual([['Missed', '2025-03-29T07:55:00.000']]);
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => [p.title, p.at])).toEqual([
+      ['Missed', '2025-03-29T07:55:00.000'],
+      ['Next', '2025-03-29T08:00:00.000'],
+    ]);
+  });
+
+  it('lists the pending ids, with changes not yet written; a repeat stays once it fired', async () => {
+    const { scheduler } = setup();
+    await scheduler.scheduleAlert(request({ id: 1, instant: NOW.plusSeconds(600) }));
+    await scheduler.scheduleAlert(
+      request({ id: 2, instant: NOW.plusSeconds(1200), match: 'timeOfDay' }),
+    );
+    void scheduler.scheduleAlert(request({ id: 3 }));
+    void scheduler.cancelAlert(1);
+    await expect(scheduler.pendingAlertIds()).resolves.toEqual([2, 3]);
+    vi.advanceTimersByTime(HOUR_MS);
+    await expect(scheduler.pendingAlertIds()).resolves.toEqual([2]);
+  });
+});
+
+describe('the stored form', () => {
+  const oneOff = {
+    id: 1,
+    title: 'Pay rent',
+    body: 'Due at 2025-03-29 07:10:00.000',
+    due: DateTime.local(2025, 3, 29, 7, 10).epochMs,
+    payload: 'r-1',
+  };
+  const daily = {
+    id: 2,
+    title: 'Stretch',
+    body: 'Repeats: daily',
+    due: DateTime.local(2025, 3, 29, 7, 20).epochMs,
+    payload: 'r-2',
+    match: 'timeOfDay',
+    anchor: '2025-03-29T07:20:00.000',
+  };
+  const stored = (storage: FakeLocalStorage) =>
+    JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as unknown;
+
+  it('keeps only what showing a notification and moving a repeat on need', async () => {
+    const { scheduler, storage } = setup();
+    await scheduler.scheduleAlert(
+      request({
+        id: 1,
+        title: 'Pay rent',
+        body: oneOff.body,
+        instant: DateTime.local(2025, 3, 29, 7, 10),
+      }),
+    );
+    await scheduler.scheduleAlert(
+      request({
+        id: 2,
+        title: 'Stretch',
+        body: 'Repeats: daily',
+        instant: DateTime.local(2025, 3, 29, 7, 20),
+        match: 'timeOfDay',
+        payload: 'r-2',
+      }),
+    );
+    expect(stored(storage)).toEqual([oneOff, daily]);
+  });
+
+  it('reads the earlier form, which kept channel settings and modes, and writes the short one', async () => {
+    const { storage, reload, posted } = setup();
+    const earlier = { settings: REMINDER_CHANNEL, mode: 'exactWhileIdle' };
+    storage.setItem(
+      WEB_NOTIFICATIONS_KEY,
+      JSON.stringify([
+        { ...oneOff, ...earlier, anchor: '2025-03-29T07:10:00.000' },
+        { ...daily, ...earlier },
+      ]),
+    );
+    await reload().startScheduler('@mipmap/ic_launcher');
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => [p.title, p.at, p.options?.data as unknown])).toEqual([
+      ['Pay rent', '2025-03-29T07:10:00.000', 'r-1'],
+      ['Stretch', '2025-03-29T07:20:00.000', 'r-2'],
+    ]);
+    expect(stored(storage)).toEqual([
+      { ...daily, due: DateTime.local(2025, 3, 30, 7, 20).epochMs },
+    ]);
+  });
+
+  it('shows a stored repeat whose anchor cannot be read once, logs it and goes on', async () => {
+    const { storage, reload, posted, log } = setup();
+    storage.setItem(
+      WEB_NOTIFICATIONS_KEY,
+      JSON.stringify([{ ...daily, anchor: 'every morning' }, oneOff]),
+    );
+    await reload().startScheduler('@mipmap/ic_launcher');
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map((p) => p.title)).toEqual(['Pay rent', 'Stretch']);
+    expect(log.lines).toEqual([
+      'Moving a repeating notification on failed: Invalid date format: every morning',
+    ]);
+    expect(stored(storage)).toEqual([]);
+  });
+
+  it('fits 20,000 pending reminders in the 5,242,880 characters Chromium gives an origin', async () => {
+    vi.useFakeTimers({ now: NOW.toDate() });
+    const storage = new FakeLocalStorage(5_242_880);
+    const scheduler = new WebNotificationScheduler(
+      null,
+      storage,
+      new FakeClock(NOW),
+      new FakeDebugLog(),
+      NO_TABS,
+    );
+    const requests = Array.from({ length: 20_000 }, (_, i) => {
+      const instant = NOW.plusSeconds(3600 * (i + 1));
+      const repeats = i % 4 === 0;
+      return request({
+        id: 1_000_000_000 + i,
+        title: `Reminder number ${i}: call the dentist about Tuesday`,
+        body: repeats ? 'Repeats: weekly' : 'Due at ' + instant.toLocal().toSpacedText(),
+        instant,
+        match: repeats ? 'weekdayAndTime' : undefined,
+        payload: String(1_750_000_000_000_000 + i),
+      });
+    });
+    await Promise.all(requests.map((r) => scheduler.scheduleAlert(r)));
+    // About 180 characters an alert (3.6 million in all); the earlier form took 340 and did not fit.
+    expect(storage.getItem(WEB_NOTIFICATIONS_KEY)!.length / 20_000).toBeLessThan(200);
   });
 });
 

@@ -1,21 +1,17 @@
-import { DateTime } from '../../models/date_time';
-import { occurrencesFrom } from '../../models/repeat_occurrences';
+import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
-import {
-  isStoredAlert,
-  readList,
-  storedAlert,
-  type StoredAlert,
-  type TextStorage,
-} from '../common/stored_alert';
+import type { TextStorage } from '../common/stored_alert';
 import { errorText, type DebugLog } from '../debug_log';
 import type {
   AlertRequest,
   ChannelSettings,
   NotificationScheduler,
 } from '../notification_scheduler';
+import { claimOwnership, type TabLocks } from './tab_ownership';
+import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
+import { WebAlertList } from './web_alert_list';
 
 interface ShownNotification {
   close(): void;
@@ -29,27 +25,37 @@ export interface NotificationApi {
   new (title: string, options?: NotificationOptions): ShownNotification;
 }
 
+/** Where the page hears that another tab changed localStorage (the window's `storage` event). */
+export interface StorageEvents {
+  addEventListener(type: 'storage', listener: (event: Pick<StorageEvent, 'key'>) => void): void;
+}
+
+/** How the tabs of the origin share the notifications; tests hand in stand-ins. */
+export interface BrowserTabs {
+  /** Undefined where the browser has no Web Locks: each tab then shows them itself. */
+  locks: TabLocks | undefined;
+  storageEvents: StorageEvents | undefined;
+}
+
+function browserTabs(): BrowserTabs {
+  return {
+    locks: globalThis.navigator?.locks,
+    storageEvents: typeof window === 'undefined' ? undefined : window,
+  };
+}
+
 /** Where pending notifications are kept so a reload re-arms them (not a preferences key). */
 export const WEB_NOTIFICATIONS_KEY = 'tockwell.web_notifications.v1';
+
+/** The lock held by the tab that shows the notifications. */
+export const OWNER_LOCK = 'tockwell.web_notifications.owner';
 
 // Longer delays make setTimeout fire at once; a capped timer just looks again when it ends.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-interface PendingAlert extends StoredAlert {
-  /** When it fires next, in epoch milliseconds. */
-  due: number;
-}
-
 /** Runs `step` at once; what it throws becomes the rejection, as callers of a port expect. */
-function settled(step: () => void): Promise<void> {
-  return new Promise((resolve) => {
-    step();
-    resolve();
-  });
-}
-
-function isPendingAlert(value: unknown): value is PendingAlert {
-  return isStoredAlert(value) && Number.isFinite((value as { due?: unknown }).due);
+function settled(step: () => Promise<void> | void): Promise<void> {
+  return new Promise((resolve) => resolve(step()));
 }
 
 /**
@@ -57,8 +63,14 @@ function isPendingAlert(value: unknown): value is PendingAlert {
  * they appear only while it is open; those that came due while it was closed are shown when it
  * opens again. The browser has no exact alarms, so an exact request is refused.
  *
- * Start-up schedules every pending reminder at once, so the stored list is read once and kept
- * in memory by id, and the requests of one turn are written together, in one write that each of
+ * All tabs of the origin share the stored list and may change it, but only one of them, the
+ * owner, keeps the timer and shows notifications, so each is shown once; when it closes, the
+ * next tab takes over. A tab's copy of the list follows other tabs' changes (it re-reads the
+ * list when told of one, and before it writes), so it never writes back what another tab has
+ * changed meanwhile.
+ *
+ * Start-up schedules every pending reminder at once: a request identical to what is stored
+ * costs no write, and the changes of one turn are written together, in one write that each of
  * them waits for.
  */
 export class WebNotificationScheduler implements NotificationScheduler {
@@ -66,8 +78,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly shown = new Map<number, ShownNotification>();
   // The stored list as this page last read or changed it; undefined until read.
-  private pending: Map<number, PendingAlert> | undefined;
+  private list: WebAlertList | undefined;
+  // This turn's changes, written together; null cancels.
+  private changes = new Map<number, WebAlert | null>();
   private saving: Promise<void> | undefined;
+  private owner: boolean;
+  private started: Promise<void> | undefined;
 
   constructor(
     // Null where the browser has no notifications (older ones, insecure pages).
@@ -75,16 +91,29 @@ export class WebNotificationScheduler implements NotificationScheduler {
     private readonly storage: TextStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
     private readonly log: DebugLog,
+    private readonly tabs: BrowserTabs = browserTabs(),
   ) {
     this.hasAndroidSide = api !== null;
+    // Without Web Locks there is nothing to wait for: it shows what is scheduled even unstarted.
+    this.owner = tabs.locks === undefined;
+    tabs.storageEvents?.addEventListener('storage', ({ key }) => {
+      if (key === WEB_NOTIFICATIONS_KEY || key === null) this.listChangedElsewhere();
+    });
   }
 
   /** The browser's dates already know the device's zone rules. */
   loadZoneDatabase(): void {}
 
+  /**
+   * Resolves once this tab knows whether it shows the notifications; if so, shows what is due.
+   * Starting again does nothing more (catching up is `resumeScheduler`'s).
+   */
   startScheduler(_defaultIcon: string): Promise<void> {
-    this.fireDue();
-    return Promise.resolve();
+    this.started ??= claimOwnership(this.tabs.locks, OWNER_LOCK, this.log, () => {
+      this.owner = true;
+      this.fireDue();
+    });
+    return this.started;
   }
 
   schedulerZoneNow(): DateTime {
@@ -96,7 +125,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   scheduleAlert(request: AlertRequest): Promise<void> {
-    return settled(() => this.schedule(request)).then(() => this.save());
+    return settled(() => this.saveIf(this.schedule(request)));
   }
 
   showAlertNow(id: number, title: string, body: string, _settings: ChannelSettings): Promise<void> {
@@ -108,18 +137,23 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   cancelAlert(id: number): Promise<void> {
     return settled(() => {
-      this.alerts().delete(id);
       this.shown.get(id)?.close();
       this.shown.delete(id);
-    }).then(() => this.save());
+      return this.saveIf(this.stage(id, null));
+    });
   }
 
-  pendingAlertIds(): Promise<number[]> {
-    return Promise.reject(new Error('not yet'));
+  async pendingAlertIds(): Promise<number[]> {
+    await this.saving?.catch(() => undefined);
+    return this.freshList().ids();
   }
 
+  /** Reads the list afresh; the owner shows what came due and re-arms from the current clock. */
   resumeScheduler(): Promise<void> {
-    return Promise.resolve();
+    return settled(() => {
+      this.list = undefined;
+      this.fireDue();
+    });
   }
 
   async askNotificationAccess(): Promise<boolean | undefined> {
@@ -135,36 +169,64 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return Promise.resolve(false);
   }
 
-  private schedule(request: AlertRequest): void {
+  /** Answers whether the request changes what is stored. */
+  private schedule(request: AlertRequest): boolean {
     const now = this.clock.now();
     requireSchedulable(request, now);
     if (request.mode === 'exactWhileIdle') {
       throw new Error('Exact alarms are not available in the browser');
     }
-    const first = request.instant.isAfter(now) ? request.instant : now;
-    const due = request.match
-      ? occurrencesFrom(request.instant, request.match, first, 1)[0]
-      : request.instant;
-    // Replaced under its id, and moved last as a new one would be.
-    const alerts = this.alerts();
-    alerts.delete(request.id);
-    alerts.set(request.id, { ...storedAlert(request), due: due.epochMs });
+    return this.stage(request.id, webAlert(request, now));
   }
 
   /**
-   * Writes the list once for all the changes made before it runs (in this turn), then re-arms.
-   * A failed write fails every request it carried and leaves the list to be read afresh.
+   * Queues a change for this turn's write; answers false when it would change nothing. A cancel
+   * looks at the list as stored now, lest it miss what another tab has just scheduled.
+   */
+  private stage(id: number, alert: WebAlert | null): boolean {
+    if (!this.changes.has(id)) {
+      const unchanged = alert
+        ? sameAlert(this.knownList().get(id), alert)
+        : this.freshList().get(id) === undefined;
+      if (unchanged) return false;
+    }
+    this.changes.set(id, alert);
+    return true;
+  }
+
+  private saveIf(changed: boolean): Promise<void> | void {
+    if (changed) return this.save();
+  }
+
+  /**
+   * Writes this turn's changes in one write, onto the list as stored now, then re-arms. A failed
+   * write fails every request it carried and leaves the list to be read afresh.
    */
   private save(): Promise<void> {
     this.saving ??= Promise.resolve().then(() => {
       this.saving = undefined;
+      const changes = this.changes;
+      this.changes = new Map();
       try {
-        this.write([...this.alerts().values()]);
+        const list = this.freshList();
+        for (const [id, alert] of changes) {
+          if (alert) list.set(alert);
+          else list.delete(id);
+        }
+        this.write(list);
+      } catch (error) {
+        this.log.log('Saving browser notifications failed: ' + errorText(error));
+        throw error;
       } finally {
         this.arm();
       }
     });
     return this.saving;
+  }
+
+  private listChangedElsewhere(): void {
+    this.list = undefined;
+    this.arm();
   }
 
   /**
@@ -191,71 +253,87 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.shown.set(id, notification);
   }
 
-  /** Shows what has come due, moves repeats on to their next firing, and re-arms. */
+  /**
+   * In the owner tab: takes what has come due off the list (repeats move on to their next
+   * firing), shows it, and re-arms. The list is written before anything is shown, so a tab
+   * taking over never shows it again; if it cannot be written, nothing is shown nor re-armed.
+   */
   private fireDue(): void {
+    if (!this.owner) return;
     try {
-      this.fireDueOrThrow();
+      const list = this.freshList();
+      const now = this.clock.now();
+      const due = list.dueBy(now.epochMs);
+      if (due.length > 0) {
+        for (const alert of due) {
+          const next = this.movedOn(alert, now);
+          if (next) list.set(next);
+          else list.delete(alert.id);
+        }
+        this.write(list);
+        for (const alert of due) this.showLogged(alert);
+      }
+      this.arm();
     } catch (error) {
       this.log.log('Showing due notifications failed: ' + errorText(error));
     }
   }
 
-  private fireDueOrThrow(): void {
-    const now = this.clock.now();
-    const remaining: PendingAlert[] = [];
-    for (const alert of this.read()) {
-      if (alert.due > now.epochMs) {
-        remaining.push(alert);
-        continue;
-      }
-      try {
-        this.show(alert.id, alert.title, alert.body, alert.payload);
-      } catch (error) {
-        this.log.log('Notification could not be shown: ' + errorText(error));
-      }
-      if (alert.match === undefined) continue;
-      const [next] = occurrencesFrom(
-        DateTime.parse(alert.anchor),
-        alert.match,
-        now.plusMicros(1n),
-        1,
-      );
-      remaining.push({ ...alert, due: next.epochMs });
+  /** A repeat's next firing; a repeat that cannot move on is logged and ends. */
+  private movedOn(alert: WebAlert, now: DateTime): WebAlert | undefined {
+    try {
+      return nextFiring(alert, now);
+    } catch (error) {
+      this.log.log('Moving a repeating notification on failed: ' + errorText(error));
+      return undefined;
     }
-    this.write(remaining);
-    this.arm();
   }
 
-  /** One timer, for the earliest pending notification. */
+  private showLogged(alert: WebAlert): void {
+    try {
+      this.show(alert.id, alert.title, alert.body, alert.payload);
+    } catch (error) {
+      this.log.log('Notification could not be shown: ' + errorText(error));
+    }
+  }
+
+  /** In the owner tab, one timer, for the earliest pending notification. */
   private arm(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const dues = this.read().map((a) => a.due);
-    if (dues.length === 0) return;
-    const wait = Math.min(
-      Math.max(0, Math.min(...dues) - this.clock.now().epochMs),
-      LONGEST_TIMER_MS,
-    );
+    if (!this.owner) return;
+    const earliest = this.knownList().earliestDue();
+    if (earliest === undefined) return;
+    const wait = Math.min(Math.max(0, earliest - this.clock.now().epochMs), LONGEST_TIMER_MS);
     this.timer = setTimeout(() => this.fireDue(), wait);
   }
 
-  private alerts(): Map<number, PendingAlert> {
-    this.pending ??= new Map(
-      readList(this.storage, WEB_NOTIFICATIONS_KEY, isPendingAlert).map((a) => [a.id, a]),
+  /** The list as this page knows it: other tabs' changes reach it through the storage event. */
+  private knownList(): WebAlertList {
+    return (this.list ??= this.readList(this.storage.getItem(WEB_NOTIFICATIONS_KEY)));
+  }
+
+  /** The list as stored now, read again if another tab has changed it. */
+  private freshList(): WebAlertList {
+    const text = this.storage.getItem(WEB_NOTIFICATIONS_KEY);
+    if (this.list?.text !== text) this.list = this.readList(text);
+    return this.list;
+  }
+
+  private readList(text: string | null): WebAlertList {
+    return WebAlertList.parse(text, (error) =>
+      this.log.log('Reading browser notifications failed: ' + errorText(error)),
     );
-    return this.pending;
   }
 
-  private read(): PendingAlert[] {
-    return [...this.alerts().values()];
-  }
-
-  private write(alerts: PendingAlert[]): void {
+  private write(list: WebAlertList): void {
     try {
-      this.storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(alerts));
-      this.pending = new Map(alerts.map((a) => [a.id, a]));
+      const text = list.toJson();
+      this.storage.setItem(WEB_NOTIFICATIONS_KEY, text);
+      list.text = text;
+      this.list = list;
     } catch (error) {
-      this.pending = undefined;
+      this.list = undefined;
       throw error;
     }
   }

@@ -1,0 +1,172 @@
+import { DateTime } from '../../models/date_time';
+import { REMINDER_CHANNEL } from '../../services/notification_service';
+import { FakeClock } from '../fake/fake_clock';
+import { FakeDebugLog } from '../fake/fake_debug_log';
+import type { AlertRequest } from '../notification_scheduler';
+import { BrowserTabsStandIn, type BrowserTab } from './browser_tabs_stand_in';
+import { notificationApi } from './notification_api_stand_in';
+import { type TabLocks } from './tab_ownership';
+import { OWNER_LOCK, WebNotificationScheduler } from './web_notification_scheduler';
+
+const NOW = DateTime.local(2025, 3, 29, 7);
+const MINUTE_MS = 60_000;
+
+interface OpenTab {
+  tab: BrowserTab;
+  scheduler: WebNotificationScheduler;
+  titles: () => string[];
+  log: FakeDebugLog;
+}
+
+function browser(eventDelayMs = 0) {
+  vi.useFakeTimers({ now: NOW.toDate() });
+  const clock = new FakeClock();
+  clock.followFakeTimers = true;
+  const tabs = new BrowserTabsStandIn(eventDelayMs);
+  const open = async (): Promise<OpenTab> => {
+    const tab = tabs.open();
+    const { api, posted } = notificationApi();
+    const log = new FakeDebugLog();
+    const scheduler = new WebNotificationScheduler(api, tab.storage, clock, log, tab);
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    return { tab, scheduler, log, titles: () => posted.map((p) => p.title) };
+  };
+  return { tabs, open };
+}
+
+function request(id: number, minutes: number, changes: Partial<AlertRequest> = {}): AlertRequest {
+  return {
+    id,
+    title: `#${id}`,
+    body: 'Due soon',
+    instant: NOW.plusSeconds(minutes * 60),
+    settings: REMINDER_CHANNEL,
+    mode: 'inexact',
+    match: undefined,
+    payload: undefined,
+    ...changes,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('several tabs', () => {
+  it('show each notification once, from the tab that owns the timer, whichever tab scheduled it', async () => {
+    const { tabs, open } = browser();
+    const first = await open();
+    const second = await open();
+    expect(tabs.holder(OWNER_LOCK)).toBe(first.tab);
+
+    await second.scheduler.scheduleAlert(request(1, 10));
+    await second.scheduler.scheduleAlert(request(2, 20, { match: 'timeOfDay' }));
+    vi.advanceTimersByTime(2 * 24 * 60 * MINUTE_MS);
+
+    expect(first.titles()).toEqual(['#1', '#2', '#2', '#2']);
+    expect(second.titles()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('never fire a notification that another tab cancelled', async () => {
+    const { open } = browser();
+    const owner = await open();
+    const other = await open();
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    await owner.scheduler.scheduleAlert(request(2, 10, { match: 'timeOfDay' }));
+    vi.advanceTimersByTime(0); // the other tab hears of the change
+
+    await other.scheduler.cancelAlert(1);
+    await other.scheduler.cancelAlert(2);
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect([...owner.titles(), ...other.titles()]).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('never fire a notification cancelled just before its time, before the owner heard of it', async () => {
+    const { open } = browser(5);
+    const owner = await open();
+    const other = await open();
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    vi.advanceTimersByTime(10 * MINUTE_MS - 1);
+    await other.scheduler.cancelAlert(1);
+    vi.advanceTimersByTime(MINUTE_MS);
+    expect(owner.titles()).toEqual([]);
+  });
+
+  it('hand the timer to the next tab when the owner closes, which shows what comes due once', async () => {
+    const { tabs, open } = browser();
+    const first = await open();
+    const second = await open();
+    const third = await open();
+    await first.scheduler.scheduleAlert(request(1, 10));
+    await third.scheduler.scheduleAlert(request(2, 30));
+    vi.advanceTimersByTime(15 * MINUTE_MS);
+
+    first.tab.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tabs.holder(OWNER_LOCK)).toBe(second.tab);
+    vi.advanceTimersByTime(30 * MINUTE_MS);
+    expect([first.titles(), second.titles(), third.titles()]).toEqual([['#1'], ['#2'], []]);
+  });
+
+  it('show, in the tab that takes over, what came due before it did', async () => {
+    const { open } = browser();
+    const first = await open();
+    const second = await open();
+    await first.scheduler.scheduleAlert(request(1, 10));
+    // The owner's page stops running (its timer never fires), then closes.
+    vi.clearAllTimers();
+    vi.setSystemTime(NOW.plusSeconds(20 * 60).toDate());
+    first.tab.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.titles()).toEqual(['#1']);
+  });
+
+  it('cancel what another tab has just scheduled, before hearing of it', async () => {
+    const { open } = browser(5);
+    const owner = await open();
+    const other = await open();
+    await other.scheduler.pendingAlertIds(); // it has read the list
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    await other.scheduler.cancelAlert(1);
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect(owner.titles()).toEqual([]);
+  });
+
+  it('keep the changes of a tab that has not yet heard of another tab’s write', async () => {
+    const { open } = browser();
+    const owner = await open();
+    const other = await open();
+    await other.scheduler.pendingAlertIds(); // it has read the list
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    // Before the storage event reaches it, the other tab changes the list too.
+    await other.scheduler.scheduleAlert(request(2, 10));
+    await expect(owner.scheduler.pendingAlertIds()).resolves.toEqual([1, 2]);
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect(owner.titles()).toEqual(['#1', '#2']);
+  });
+});
+
+describe('the election of the owner tab', () => {
+  it('makes a tab its own owner, and logs why, when the browser refuses the lock', async () => {
+    vi.useFakeTimers({ now: NOW.toDate() });
+    const locks: TabLocks = {
+      request: () => Promise.reject(new DOMException('Access denied', 'SecurityError')),
+    };
+    const tabs = new BrowserTabsStandIn();
+    const { api, posted } = notificationApi();
+    const log = new FakeDebugLog();
+    const clock = new FakeClock();
+    clock.followFakeTimers = true;
+    const scheduler = new WebNotificationScheduler(api, tabs.storage, clock, log, {
+      locks,
+      storageEvents: undefined,
+    });
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await scheduler.scheduleAlert(request(1, 10));
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect(posted.map((p) => p.title)).toEqual(['#1']);
+    expect(log.lines).toEqual(['Choosing the tab that shows notifications failed: Access denied']);
+  });
+});
