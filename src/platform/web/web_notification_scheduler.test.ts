@@ -6,7 +6,7 @@ import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
 import type { AlertRequest } from '../notification_scheduler';
-import { notificationApi } from './notification_api_stand_in';
+import { notificationApi } from '../../test_support/notification_api_stand_in';
 import {
   WEB_NOTIFICATIONS_KEY,
   WebNotificationScheduler,

@@ -3,8 +3,8 @@ import { REMINDER_CHANNEL } from '../../services/notification_service';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import type { AlertRequest } from '../notification_scheduler';
-import { BrowserTabsStandIn, type BrowserTab } from './browser_tabs_stand_in';
-import { notificationApi } from './notification_api_stand_in';
+import { BrowserTabsStandIn, type BrowserTab } from '../../test_support/browser_tabs_stand_in';
+import { notificationApi } from '../../test_support/notification_api_stand_in';
 import { type TabLocks } from './tab_ownership';
 import { OWNER_LOCK, WebNotificationScheduler } from './web_notification_scheduler';
 

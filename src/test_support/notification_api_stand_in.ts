@@ -1,4 +1,4 @@
-import { DateTime } from '../../models/date_time';
+import { DateTime } from '../models/date_time';
 
 export interface Posted {
   title: string;

@@ -1,7 +1,7 @@
-import type { TextStorage } from '../common/stored_alert';
-import { FakeLocalStorage } from '../fake/fake_local_storage';
-import type { TabLocks } from './tab_ownership';
-import type { BrowserTabs, StorageEvents } from './web_notification_scheduler';
+import type { TextStorage } from '../platform/common/stored_alert';
+import { FakeLocalStorage } from '../platform/fake/fake_local_storage';
+import type { TabLocks } from '../platform/web/tab_ownership';
+import type { BrowserTabs, StorageEvents } from '../platform/web/web_notification_scheduler';
 
 type StorageListener = (event: Pick<StorageEvent, 'key'>) => void;
 
