@@ -22,6 +22,7 @@ const TARGET_RATIO = 1.5;
 const noNotifications: ReminderNotifications = {
   scheduleReminder: () => Promise.resolve(),
   cancel: () => Promise.resolve(),
+  resync: () => Promise.resolve([]),
 };
 const noLog = { log: () => undefined };
 

@@ -5,6 +5,7 @@ import { AppFrame } from './app_frame';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { BootSplash } from './boot_splash';
+import { syncOnResume } from './resume_sync';
 import { readOnboardingCompleted, runStartup } from './startup';
 
 // Shown on the first run only, so it is not part of every start.
@@ -68,12 +69,16 @@ export function BootstrapApp({ services, chrome }: RootProps) {
       );
       startups.set(services, startup);
     }
+    let stopSync: (() => void) | undefined;
     void startup.then(() => {
-      if (active) setLoaded(true);
+      if (!active) return;
+      setLoaded(true);
+      stopSync = syncOnResume(services);
     });
     return () => {
       active = false;
       mounted.current = false;
+      stopSync?.();
     };
   }, [checkOnboardingStatus, services, themeController, notifications, store, platform]);
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorBackButton } from './capacitor/capacitor_back_button';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
 import { CapacitorFiles } from './capacitor/capacitor_files';
@@ -16,6 +17,7 @@ import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import { SystemClock } from './common/system_clock';
 import type { DebugLog } from './debug_log';
 import type { DeviceChrome, Platform } from './platform';
+import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
@@ -38,6 +40,7 @@ function androidPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>)
     recorders: new CapacitorSoundRecorderFactory(),
     players: new HtmlAudioPlayerFactory(capacitorFileUrl()),
     files: new CapacitorFiles(),
+    lifecycle: new CapacitorAppLifecycle(shared.log),
   };
 }
 
@@ -61,6 +64,7 @@ function browserPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>)
     recorders: new WebSoundRecorderFactory(),
     players: new HtmlAudioPlayerFactory(webFileUrl()),
     files: new CapacitorFiles(),
+    lifecycle: new WebAppLifecycle(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
 import type { Clock } from './clock';
 import type { DateFormat } from './date_format';
@@ -25,6 +26,7 @@ export interface Platform {
   recorders: SoundRecorderFactory;
   players: SoundPlayerFactory;
   files: Files;
+  lifecycle: AppLifecycle;
 }
 
 /** The phone's own controls around the app; a browser has neither. */

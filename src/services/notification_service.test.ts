@@ -11,6 +11,7 @@ import {
   REMINDER_CHANNEL,
   SNOOZE_CHANNEL,
   TEST_CHANNEL,
+  TEST_EXACT_ID,
   idFrom,
   snoozeIdFrom,
 } from './notification_service';
@@ -442,5 +443,36 @@ describe('test notifications', () => {
     const { scheduler, service } = setup();
     scheduler.control.fail('scheduleAlert', new Error('refused'));
     await expect(service.scheduleTestNotification()).rejects.toThrow('refused');
+  });
+});
+
+describe('resync', () => {
+  it('catches the scheduler up, cancels what no pending reminder wants, and answers the missing', async () => {
+    const { scheduler, service } = setup();
+    const kept = reminder(NOW.plusSeconds(600), Recurrence.none, 'kept');
+    const missing = reminder(NOW.plusSeconds(900), Recurrence.daily, 'missing');
+    await service.scheduleReminder(kept);
+    await service.scheduleReminder(reminder(NOW.plusSeconds(60), Recurrence.none, 'gone'));
+    await service.snoozeMinutes('snoozed', 'Tea');
+    await service.scheduleTestNotification();
+    scheduler.control.clearCalls();
+
+    const toSchedule = await service.resync(() => [kept, missing], false);
+
+    expect(scheduler.control.callsOf('resumeScheduler')).toHaveLength(1);
+    expect(scheduler.control.callsOf('cancelAlert')).toEqual([[idFrom('gone')]]);
+    expect([...scheduler.pending.keys()].sort()).toEqual(
+      [idFrom('kept'), snoozeIdFrom('snoozed'), TEST_EXACT_ID].sort(),
+    );
+    expect(toSchedule).toEqual([missing]);
+    await expect(service.resync(() => [kept, missing], true)).resolves.toEqual([kept, missing]);
+  });
+
+  it('only catches up where the scheduler reaches no notifications', async () => {
+    const { scheduler, service } = setup();
+    scheduler.hasAndroidSide = false;
+    await expect(service.resync(() => [reminder(NOW.plusSeconds(60))], true)).resolves.toEqual([]);
+    expect(scheduler.control.callsOf('resumeScheduler')).toHaveLength(1);
+    expect(scheduler.control.callsOf('pendingAlertIds')).toHaveLength(0);
   });
 });

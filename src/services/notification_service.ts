@@ -30,6 +30,7 @@ export const DEFAULT_ICON = '@mipmap/ic_launcher';
 export const TEST_NOW_ID = 0;
 export const TEST_EXACT_ID = 999997;
 export const TEST_INEXACT_ID = 999996;
+const TEST_IDS: ReadonlySet<number> = new Set([TEST_NOW_ID, TEST_EXACT_ID, TEST_INEXACT_ID]);
 
 const SNOOZE_SECONDS = 10 * 60;
 const TEST_DELAY_SECONDS = 5;
@@ -145,6 +146,32 @@ export class NotificationService {
       },
       { body: 'Reminder snoozed for 10 minutes (inexact timing)' },
     );
+  }
+
+  /**
+   * Brings the system's notifications in line with the pending reminders after the app comes
+   * back: the scheduler catches up on what came due, and a notification that no pending reminder
+   * wants any more is cancelled. Answers the reminders to schedule again: those whose
+   * notification is missing, or all of them (`everything`, after the clock or the zone changed).
+   * `currentPending` is read once the scheduler has answered, so it sees the latest changes.
+   */
+  async resync(
+    currentPending: () => readonly Reminder[],
+    everything: boolean,
+  ): Promise<Reminder[]> {
+    await this.init();
+    await this.scheduler.resumeScheduler();
+    if (!this.scheduler.hasAndroidSide) return [];
+    const scheduled = new Set(await this.scheduler.pendingAlertIds());
+    const pending = currentPending();
+    const wanted = new Set(pending.map((reminder) => idFrom(reminder.id)));
+    for (const id of scheduled) {
+      // Snoozes and test notifications fire once and go; they are nobody's to cancel here.
+      if (id < SNOOZE_ID_BASE && !TEST_IDS.has(id) && !wanted.has(id)) {
+        await this.scheduler.cancelAlert(id);
+      }
+    }
+    return everything ? [...pending] : pending.filter((r) => !scheduled.has(idFrom(r.id)));
   }
 
   /** Asks the system whether notifications may be posted; errors reach the caller. */

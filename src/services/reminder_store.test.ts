@@ -20,6 +20,15 @@ class RecordingNotifications implements ReminderNotifications {
     return this.control.run('cancel', [reminderId], () => undefined);
   }
 
+  /** Answers the pending reminders whose ids are in `missing`. */
+  missing = new Set<string>();
+
+  resync(currentPending: () => readonly Reminder[], everything: boolean): Promise<Reminder[]> {
+    return this.control.run('resync', [everything], () =>
+      currentPending().filter((reminder) => everything || this.missing.has(reminder.id)),
+    );
+  }
+
   /** Every call in order, as "op id". */
   get trail(): string[] {
     return this.control.calls.map(({ op, args }) => `${op} ${String(args[0])}`);

@@ -13,6 +13,7 @@ export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 export interface ReminderNotifications {
   scheduleReminder(reminder: Reminder): Promise<void>;
   cancel(reminderId: string): Promise<void>;
+  resync(currentPending: () => readonly Reminder[], everything: boolean): Promise<Reminder[]>;
 }
 
 /** Removes, in place, every reminder that matches; answers the removed ones in list order. */
@@ -156,6 +157,35 @@ export class ReminderStore extends Observable {
       cancelled = this.inTurn(id, () => before.then(() => this.notifications.cancel(id)));
     }
     await cancelled;
+    this.notifyListeners();
+  }
+
+  /**
+   * After the app comes back (or the clock or zone changed, `everything`): the notifications are
+   * brought in line with the pending reminders, and observers hear of it, since due texts and the
+   * order by next due time may have moved. Failures are only logged.
+   */
+  async resyncNotifications(everything: boolean): Promise<void> {
+    try {
+      const toSchedule = await this.notifications.resync(
+        () => this.items.filter((reminder) => !reminder.completed),
+        everything,
+      );
+      // Each takes its turn after the changes already under way, and is skipped if one of them
+      // completed or removed the reminder meanwhile.
+      await Promise.all(
+        toSchedule.map((reminder) =>
+          this.inTurn(reminder.id, async () => {
+            const current = this.items.find((held) => held.id === reminder.id);
+            if (current && !current.completed) await this.notifications.scheduleReminder(current);
+          }).catch((error: unknown) => {
+            this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
+          }),
+        ),
+      );
+    } catch (error) {
+      this.log.log('Notification resync failed: ' + errorText(error));
+    }
     this.notifyListeners();
   }
 

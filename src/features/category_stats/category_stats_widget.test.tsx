@@ -23,7 +23,11 @@ let nextId = 0;
 beforeEach(() => {
   services = fakeAppServices();
   fakes = services.platform;
-  const notifications = { scheduleReminder: async () => {}, cancel: async () => {} };
+  const notifications = {
+    scheduleReminder: async () => {},
+    cancel: async () => {},
+    resync: () => Promise.resolve([]),
+  };
   store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock);
   services = { ...services, store };
   nextId = 0;

@@ -40,6 +40,7 @@ beforeEach(() => {
       notified.push({ op: 'cancel', id });
       return Promise.resolve();
     },
+    resync: () => Promise.resolve([]),
   };
   store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock);
   services = { ...services, store };

@@ -1,5 +1,6 @@
 import { DateFnsFormat } from '../common/date_fns_format';
 import type { Platform } from '../platform';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeClock } from './fake_clock';
 import { FakeDebugLog } from './fake_debug_log';
 import { FakeFiles } from './fake_files';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   recorders: FakeSoundRecorderFactory;
   players: FakeSoundPlayerFactory;
   files: FakeFiles;
+  lifecycle: FakeAppLifecycle;
 }
 
 /** A fresh set of fakes, for a test to build the app's services on. */
@@ -40,6 +42,7 @@ export function installFakePlatform(): FakePlatform {
     recorders: new FakeSoundRecorderFactory(files),
     players: new FakeSoundPlayerFactory(),
     files,
+    lifecycle: new FakeAppLifecycle(),
   };
   return fakes;
 }

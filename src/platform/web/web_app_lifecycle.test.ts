@@ -1,5 +1,6 @@
 import type { ResumeReason } from '../app_lifecycle';
-import { CHECK_EVERY_MS, deviceZone, WebAppLifecycle } from './web_app_lifecycle';
+import { SystemDeviceTime } from '../common/device_time';
+import { CHECK_EVERY_MS, WebAppLifecycle } from './web_app_lifecycle';
 
 /** A window or document: fires its events on demand. */
 class Page extends EventTarget {
@@ -18,7 +19,7 @@ function setup() {
   const lifecycle = new WebAppLifecycle(win, doc, {
     wallMs: () => clocks.wall,
     monotonicMs: () => clocks.monotonic,
-    zone: () => clocks.zone,
+    zoneKey: () => clocks.zone,
   });
   const reasons: ResumeReason[] = [];
   const stop = lifecycle.onResume((reason) => reasons.push(reason));
@@ -107,9 +108,9 @@ describe('the periodic check', () => {
 
   it('reads the zone the same across a daylight-saving change, and with its name', () => {
     vi.useFakeTimers({ now: new Date('2025-03-29T12:00:00+01:00') });
-    const winter = deviceZone();
+    const winter = new SystemDeviceTime().zoneKey();
     vi.setSystemTime(new Date('2025-03-30T12:00:00+02:00'));
-    expect(deviceZone()).toBe(winter);
+    expect(new SystemDeviceTime().zoneKey()).toBe(winter);
     expect(winter).toBe('Europe/Berlin -60 -120');
   });
 });

@@ -1,4 +1,5 @@
 import type { AppLifecycle, ResumeReason } from '../app_lifecycle';
+import { SystemDeviceTime, type DeviceTime } from '../common/device_time';
 
 /** The parts of `window` and `document` the lifecycle listens to; tests hand in stand-ins. */
 export interface LifecycleWindow {
@@ -11,33 +12,6 @@ export interface LifecycleDocument {
   addEventListener(type: 'visibilitychange', listener: () => void): void;
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
-
-/** Readings of the device's clocks and zone; tests hand in a stand-in. */
-export interface DeviceClocks {
-  /** Wall-clock epoch milliseconds (Date.now), which the user or the network may move. */
-  wallMs(): number;
-  /** Monotonic milliseconds (performance.now), which only run on, and not while asleep. */
-  monotonicMs(): number;
-  /** Tells zones apart: the zone's name and its offsets in winter and summer. */
-  zone(): string;
-}
-
-/**
- * The device's zone as `DeviceClocks.zone` reads it. Offsets at fixed dates of the year tell
- * zones of one name apart (some devices report only an offset) without a daylight-saving
- * change looking like a move.
- */
-export function deviceZone(): string {
-  const year = new Date().getFullYear();
-  const offsets = [0, 6].map((month) => new Date(year, month, 1).getTimezoneOffset());
-  return [Intl.DateTimeFormat().resolvedOptions().timeZone, ...offsets].join(' ');
-}
-
-export const browserClocks: DeviceClocks = {
-  wallMs: () => Date.now(),
-  monotonicMs: () => performance.now(),
-  zone: deviceZone,
-};
 
 /** How often the clocks and zone are compared with their last readings. */
 export const CHECK_EVERY_MS = 12_000;
@@ -70,7 +44,7 @@ export class WebAppLifecycle implements AppLifecycle {
   constructor(
     private readonly win: LifecycleWindow = window,
     private readonly doc: LifecycleDocument = document,
-    private readonly clocks: DeviceClocks = browserClocks,
+    private readonly clocks: DeviceTime = new SystemDeviceTime(),
   ) {}
 
   onResume(listener: (reason: ResumeReason) => void): () => void {
@@ -137,7 +111,7 @@ export class WebAppLifecycle implements AppLifecycle {
     return {
       wall: this.clocks.wallMs(),
       monotonic: this.clocks.monotonicMs(),
-      zone: this.clocks.zone(),
+      zone: this.clocks.zoneKey(),
     };
   }
 }
