@@ -30,6 +30,8 @@ export async function withPage(body, options = {}) {
     init = [],
     permissions = ['notifications', 'microphone'],
     viewport,
+    // null leaves the zone to the test (CDP's zone override clashes with the context's).
+    timezoneId = 'Europe/Berlin',
   } = options;
   const browser = await launchBrowser();
   const errors = [];
@@ -37,7 +39,7 @@ export async function withPage(body, options = {}) {
     const context = await browser.newContext({
       viewport: viewport ?? { width: 412, height: 915 },
       locale: 'en-US',
-      timezoneId: 'Europe/Berlin',
+      ...(timezoneId === null ? {} : { timezoneId }),
     });
     await context.grantPermissions(permissions, { origin: new URL(BASE_URL).origin });
     if (onboarded) {
