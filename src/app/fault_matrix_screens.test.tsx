@@ -638,7 +638,7 @@ describe('settings tab', () => {
       arrange: () => void fakes.notificationScheduler.control.fail('showAlertNow'),
       action: (user) => user.click(button(/^Test Notification/)),
       log: 'Test notification failed: showAlertNow failed',
-      message: undefined,
+      message: { text: 'Test failed: showAlertNow failed', tone: StatusColors.failure },
       kept: () => expect(fakes.notificationScheduler.shown).toEqual([]),
     },
     {

@@ -110,10 +110,13 @@ export function SettingsTab() {
     return granted;
   };
 
+  // The service asks for the permission first, and says so when nothing could show.
   const testNotification = async () => {
-    // The test is sent whatever the answer: the system decides whether it shows.
-    await askNotificationsPermission();
-    await attempt(() => notifications.showTestNotification(), 'Test notification failed: ');
+    await attempt(
+      () => notifications.showTestNotification(),
+      'Test notification failed: ',
+      'Test failed: ',
+    );
   };
 
   const testAndAllowExactAlarms = async () => {

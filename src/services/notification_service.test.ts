@@ -397,11 +397,20 @@ describe('test notifications', () => {
     ]);
   });
 
-  it('posts nothing without a device side', async () => {
+  it.each([
+    ['without a device side', (s: FakeNotificationScheduler) => void (s.hasAndroidSide = false)],
+    ['without permission', (s: FakeNotificationScheduler) => void (s.notificationAccess = false)],
+  ])('fails and posts or schedules nothing %s', async (_, arrange) => {
     const { scheduler, service } = setup();
-    scheduler.hasAndroidSide = false;
-    await service.showTestNotification();
+    arrange(scheduler);
+    await expect(service.showTestNotification()).rejects.toThrow(
+      'Notification permission may be denied',
+    );
+    await expect(service.scheduleTestNotification()).rejects.toThrow(
+      'Notification permission may be denied',
+    );
     expect(scheduler.control.callsOf('showAlertNow')).toHaveLength(0);
+    expect(scheduler.pending.size).toBe(0);
   });
 
   it('schedules the exact test five seconds ahead under 999997', async () => {

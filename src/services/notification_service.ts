@@ -205,9 +205,10 @@ export class NotificationService {
     }
   }
 
+  /** Posts a test notification now; fails when none could be shown. */
   async showTestNotification(): Promise<void> {
     await this.init();
-    if (!this.scheduler.hasAndroidSide) return;
+    await this.requireNotificationAccess();
     await this.scheduler.showAlertNow(
       TEST_NOW_ID,
       'Test Notification',
@@ -216,8 +217,10 @@ export class NotificationService {
     );
   }
 
+  /** Schedules a test notification five seconds ahead; fails when it could not be shown. */
   async scheduleTestNotification(): Promise<void> {
     await this.init();
+    await this.requireNotificationAccess();
     await this.scheduleWithFallback(
       {
         id: TEST_EXACT_ID,
@@ -235,6 +238,13 @@ export class NotificationService {
         body: 'This test notification was scheduled (inexact timing) and should appear in ~5 seconds!',
       },
     );
+  }
+
+  /** A test that nothing could show must not look sent. */
+  private async requireNotificationAccess(): Promise<void> {
+    if (!(await this.requestPermissions())) {
+      throw new Error('Notification permission may be denied');
+    }
   }
 
   /** An exact request first; whatever makes it fail, one inexact request with `changes`. */

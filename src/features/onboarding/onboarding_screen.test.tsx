@@ -335,6 +335,21 @@ describe('"Test Notifications"', () => {
     expect(counter('4/4')).toBeInTheDocument();
   });
 
+  it('says the test failed, and sends nothing, while notifications are denied', async () => {
+    fakes.notificationScheduler.notificationAccess = false;
+    const { user, pages } = renderScreen();
+    pages.swipeTo(3);
+
+    await user.click(button('Test Notifications'));
+
+    expect(await screen.findByText(FAILED_MESSAGE)).toBeInTheDocument();
+    expect(screen.queryByText(SENT_MESSAGE)).not.toBeInTheDocument();
+    expect(fakes.notificationScheduler.pending.size).toBe(0);
+    expect(fakes.log.lines).toEqual([
+      'Error testing notifications: Notification permission may be denied',
+    ]);
+  });
+
   it('shows no message when the screen closed before the test was scheduled', async () => {
     const release = fakes.notificationScheduler.control.hold('scheduleAlert');
     const user = userEvent.setup();

@@ -531,11 +531,13 @@ describe('under the notification service', () => {
     expect(posted.map((p) => [p.title, p.options?.tag])).toEqual([['Test Notification', '0']]);
   });
 
-  it('answers false, keeps schedules and posts nothing in a browser without notifications', async () => {
+  it('answers false, keeps schedules and says a test cannot show in a browser without notifications', async () => {
     const { reload } = setup();
     const service = new NotificationService(reload(null));
     await expect(service.requestPermissions()).resolves.toBe(false);
     await expect(service.scheduleReminder(reminder(EIGHT))).resolves.toBeUndefined();
-    await expect(service.showTestNotification()).resolves.toBeUndefined();
+    await expect(service.showTestNotification()).rejects.toThrow(
+      'Notification permission may be denied',
+    );
   });
 });
