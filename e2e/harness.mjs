@@ -22,7 +22,8 @@ export async function launchBrowser() {
 /**
  * Runs `body` with a fresh context and page. By default the onboarding is marked done so a test
  * lands on the home screen; pass `onboarded: false` for a first run. `init` scripts run before
- * the app's own code (stand-ins for browser APIs Chromium lacks here).
+ * the app's own code (stand-ins for browser APIs Chromium lacks here). `hasTouch` gives the page
+ * a touch screen (`page.touchscreen`).
  */
 export async function withPage(body, options = {}) {
   const {
@@ -32,12 +33,14 @@ export async function withPage(body, options = {}) {
     viewport,
     // null leaves the zone to the test (CDP's zone override clashes with the context's).
     timezoneId = 'Europe/Berlin',
+    hasTouch = false,
   } = options;
   const browser = await launchBrowser();
   const errors = [];
   try {
     const context = await browser.newContext({
       viewport: viewport ?? { width: 412, height: 915 },
+      hasTouch,
       locale: 'en-US',
       ...(timezoneId === null ? {} : { timezoneId }),
     });

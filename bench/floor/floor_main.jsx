@@ -28,7 +28,13 @@ createRoot(document.getElementById('root')).render(
   <ThemeProvider theme={AppTheme.light}>
     <CssBaseline enableColorScheme />
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ReminderList reminders={reminders} storeVersion={0} actions={actions} />
+      <ReminderList
+        reminders={reminders}
+        vacated={[]}
+        storeVersion={0}
+        minuteTick={0}
+        actions={actions}
+      />
     </Box>
   </ThemeProvider>,
 );

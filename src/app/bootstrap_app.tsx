@@ -5,6 +5,7 @@ import { AppFrame } from './app_frame';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { BootSplash } from './boot_splash';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { syncOnResume } from './resume_sync';
 import { readOnboardingCompleted, runStartup } from './startup';
 
@@ -28,7 +29,9 @@ export function ReminderApp({ services, chrome }: RootProps) {
   return (
     <AppServicesProvider services={services}>
       <AppFrame themeController={services.themeController} statusBar={chrome?.statusBar}>
-        <ReminderHome />
+        <ScreenErrorBoundary>
+          <ReminderHome />
+        </ScreenErrorBoundary>
       </AppFrame>
     </AppServicesProvider>
   );

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { SAFE_AREA_PADDING } from './safe_area';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 export interface PageStack {
   /** Shows a full-screen page above everything pushed before; `close` removes exactly that page. */
@@ -20,7 +21,10 @@ interface Page {
 
 let nextKey = 1;
 
-/** One page over everything below it; the back button closes it like its own back arrow. */
+/**
+ * One page over everything below it; the back button closes it like its own back arrow, even
+ * once the page has failed.
+ */
 function PageLayer({ close, children }: { close: () => void; children: ReactNode }) {
   useBackHandler(true, close);
   return (
@@ -35,7 +39,7 @@ function PageLayer({ close, children }: { close: () => void; children: ReactNode
         ...SAFE_AREA_PADDING,
       }}
     >
-      {children}
+      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
     </Box>
   );
 }

@@ -9,7 +9,10 @@ export type MessageTone =
 export interface MessageOptions {
   tone?: MessageTone;
   durationMs?: number;
+  /** A button on the message; it closes the message and runs at most once. */
   action?: { label: string; onClick: () => void; color?: string };
+  /** Runs once the message has gone without its action having been pressed. */
+  onDismissed?: () => void;
 }
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
@@ -79,8 +82,12 @@ export function useShowMessage(): ShowMessage {
               : { background: tone.background, color: tone.color ?? theme.palette.status.lightInk };
       const action = options.action;
       const show: Showing = (done) => {
+        let actionTaken = false;
         enqueueSnackbar(text, {
-          onExited: done,
+          onExited: () => {
+            done();
+            if (!actionTaken) options.onDismissed?.();
+          },
           variant: 'default',
           autoHideDuration: options.durationMs ?? DEFAULT_DURATION_MS,
           style: { backgroundColor: colors.background, color: colors.color, fontWeight: 600 },
@@ -91,6 +98,9 @@ export function useShowMessage(): ShowMessage {
                   size="small"
                   sx={{ color: action.color ?? theme.palette.status.lightInk, fontWeight: 700 }}
                   onClick={() => {
+                    // A second tap can land while the message slides away.
+                    if (actionTaken) return;
+                    actionTaken = true;
                     closeSnackbar(key);
                     action.onClick();
                   }}

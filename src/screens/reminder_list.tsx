@@ -13,10 +13,14 @@ export interface ReminderActions {
 }
 
 export interface ReminderListProps {
-  /** The store's live list, in display order. */
+  /** The store's live list, in display order, with any vacated reminders at their places. */
   reminders: readonly Reminder[];
+  /** Reminders just deleted whose places stay, empty, for a moment. */
+  vacated: readonly Reminder[];
   /** The store's change count: every row redraws, and so recomputes its time text, when it moves. */
   storeVersion: number;
+  /** Moves as the minutes pass: every row redraws its time text. */
+  minuteTick: number;
   actions: ReminderActions;
 }
 
@@ -38,13 +42,21 @@ const SCROLLER_SX = {
   willChange: 'scroll-position',
 } as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+// Keeps its height, takes no taps and is out of reach of assistive technology.
+const VACATED_ROW_STYLE = { ...ROW_STYLE, visibility: 'hidden' } as const;
 
 /**
  * The tiles in a scroll container of their own, created only while in or near view, so the page
  * holds a bounded number of rows whatever the count. The virtualiser moves the rows itself while
  * scrolling; React redraws only when rows enter or leave the range, or the store changes.
  */
-export function ReminderList({ reminders, storeVersion, actions }: ReminderListProps) {
+export function ReminderList({
+  reminders,
+  vacated,
+  storeVersion,
+  minuteTick,
+  actions,
+}: ReminderListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The store changes its list in place before it notifies, so the virtualiser may ask for an
   // index the list no longer has until the next redraw.
@@ -80,6 +92,7 @@ export function ReminderList({ reminders, storeVersion, actions }: ReminderListP
         {virtualizer.getVirtualItems().map((row) => {
           const reminder = at(row.index);
           if (!reminder) return null;
+          const isVacated = vacated.includes(reminder);
           return (
             <div
               key={row.key}
@@ -88,9 +101,16 @@ export function ReminderList({ reminders, storeVersion, actions }: ReminderListP
               role="listitem"
               aria-posinset={row.index + 1}
               aria-setsize={reminders.length}
-              style={ROW_STYLE}
+              aria-hidden={isVacated || undefined}
+              inert={isVacated}
+              style={isVacated ? VACATED_ROW_STYLE : ROW_STYLE}
             >
-              <ReminderRow reminder={reminder} actions={actions} storeVersion={storeVersion} />
+              <ReminderRow
+                reminder={reminder}
+                actions={actions}
+                storeVersion={storeVersion}
+                minuteTick={minuteTick}
+              />
             </div>
           );
         })}
@@ -104,6 +124,8 @@ interface ReminderRowProps {
   actions: ReminderActions;
   /** Unread: its change makes the memoised row redraw after every store change. */
   storeVersion: number;
+  /** Unread: its change makes the memoised row redraw its time text. */
+  minuteTick: number;
 }
 
 const ReminderRow = memo(function ReminderRow({ reminder, actions }: ReminderRowProps) {

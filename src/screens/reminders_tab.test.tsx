@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
@@ -178,31 +178,34 @@ describe('tile actions', () => {
     expect(scheduler.callsOf(to ? 'cancelAlert' : 'scheduleAlert')).toHaveLength(to ? 2 : 1);
   });
 
-  it.each([false, true])(
-    'snoozing (completed: %s) schedules the snoozed notification and leaves the list as it was',
-    async (completed) => {
-      await seed([reminder(1, 'Call mom', completed), reminder(2, 'Pay bills')]);
-      const { user } = renderTab();
-      const timeText = '2025-03-05 09:00 • in 1 h';
+  it('snoozing schedules the snoozed notification and leaves the list as it was', async () => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
+    const { user } = renderTab();
+    const timeText = '2025-03-05 09:00 • in 1 h';
 
-      await user.click(tile('Call mom').getByRole('button', { name: 'Snooze 10m' }));
+    await user.click(tile('Call mom').getByRole('button', { name: 'Snooze 10m' }));
 
-      await waitFor(() =>
-        expect(
-          [...fakes.notificationScheduler.pending.values()].find(
-            (request) => request.title === 'Call mom (Snoozed)',
-          ),
-        ).toMatchObject({
-          body: 'Reminder snoozed for 10 minutes',
-          instant: NOW.toUtc().plusSeconds(600),
-        }),
-      );
-      expect(tiles()).toEqual(['Call mom', 'Pay bills']);
-      expect(tile('Call mom').getByText(timeText)).toBeInTheDocument();
-      expect(store.reminders[0]).toMatchObject({ when: NOW.plusSeconds(3600), completed });
-      expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    },
-  );
+    await waitFor(() =>
+      expect(
+        [...fakes.notificationScheduler.pending.values()].find(
+          (request) => request.title === 'Call mom (Snoozed)',
+        ),
+      ).toMatchObject({
+        body: 'Reminder snoozed for 10 minutes',
+        instant: NOW.toUtc().plusSeconds(600),
+      }),
+    );
+    expect(tiles()).toEqual(['Call mom', 'Pay bills']);
+    expect(tile('Call mom').getByText(timeText)).toBeInTheDocument();
+    expect(store.reminders[0]).toMatchObject({ when: NOW.plusSeconds(3600), completed: false });
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('offers no snooze for a completed reminder', async () => {
+    await seed([reminder(1, 'Call mom', true)]);
+    renderTab();
+    expect(tile('Call mom').getByRole('button', { name: 'Snooze 10m' })).toBeDisabled();
+  });
 
   it('deletes at once, and deleting the only reminder shows the empty state', async () => {
     await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
@@ -232,46 +235,210 @@ describe('tile actions', () => {
   });
 });
 
+describe('undoing a removal', () => {
+  const NOTE = '/docs/vn_1.m4a';
+  const alertTitles = () =>
+    [...fakes.notificationScheduler.pending.values()].map((request) => request.title).sort();
+  const message = () => screen.findByRole('status');
+  /** The row drawn at a place in the list: where a finger that tapped there still is. */
+  const slot = (index: number) => {
+    const row = document.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (!row) throw new Error(`No row at ${index}`);
+    return within(row);
+  };
+
+  it("keeps a deleted tile's place empty for a moment, so a second tap there deletes nothing", async () => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills'), reminder(3, 'Dentist')]);
+    const { user } = renderTab();
+
+    await user.click(slot(0).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(storedTitles()).toEqual(['Pay bills', 'Dentist']));
+
+    expect(slot(0).queryByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
+    expect(slot(1).getByRole('article')).toHaveAccessibleName('Pay bills');
+    expect(tiles()).toEqual(['Pay bills', 'Dentist']);
+    await waitFor(() => expect(slot(0).getByRole('article')).toHaveAccessibleName('Pay bills'));
+    expect(storedTitles()).toEqual(['Pay bills', 'Dentist']);
+  });
+
+  it('"Undo" brings a deleted reminder back as it was: id, voice note and notification', async () => {
+    const withNote = new Reminder(
+      'id-1',
+      'Call mom',
+      NOW.plusSeconds(3600),
+      false,
+      Recurrence.daily,
+      ReminderCategory.social,
+      NOTE,
+      4200,
+    );
+    await seed([withNote, reminder(2, 'Pay bills')]);
+    const finalize = vi.spyOn(store, 'finalizeRemoval');
+    const { user } = renderTab();
+    await waitFor(() => expect(alertTitles()).toEqual(['Call mom', 'Pay bills']));
+
+    await user.click(tile('Call mom').getByRole('button', { name: 'Delete' }));
+    expect(await message()).toHaveTextContent('Reminder deleted');
+    await waitFor(() => expect(alertTitles()).toEqual(['Pay bills']));
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+
+    await waitFor(() => expect(tiles()).toEqual(['Call mom', 'Pay bills']));
+    expect(store.reminders[0]).toEqual(withNote);
+    expect(storedTitles()).toEqual(['Pay bills', 'Call mom']);
+    await waitFor(() => expect(alertTitles()).toEqual(['Call mom', 'Pay bills']));
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
+    expect(finalize).not.toHaveBeenCalled();
+    expect(fakes.files.deleted).toEqual([]);
+  });
+
+  it.each([
+    { completed: [1], text: 'Cleared 1 reminder' },
+    { completed: [1, 3], text: 'Cleared 2 reminders' },
+  ])('"Clear" says $text, and "Undo" brings them all back', async ({ completed, text }) => {
+    const titles = ['Call mom', 'Pay bills', 'Dentist'];
+    await seed(titles.map((title, i) => reminder(i + 1, title, completed.includes(i + 1))));
+    const { user } = renderTab();
+
+    await user.click(screen.getByRole('button', { name: `Clear (${completed.length})` }));
+    expect(await message()).toHaveTextContent(text);
+    expect(tiles()).toHaveLength(3 - completed.length);
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+
+    await waitFor(() => expect(tiles()).toEqual(titles));
+    expect(store.reminders.filter((item) => item.completed).map(({ id }) => id)).toEqual(
+      completed.map((n) => `id-${n}`),
+    );
+    expect(screen.getByRole('button', { name: `Clear (${completed.length})` })).toBeInTheDocument();
+  });
+
+  it('makes the removal final once the message has gone unused', async () => {
+    vi.useFakeTimers();
+    try {
+      await seed([reminder(1, 'Call mom', true), reminder(2, 'Pay bills', true)]);
+      const finalize = vi.spyOn(store, 'finalizeRemoval');
+      const restore = vi.spyOn(store, 'restore');
+      renderTab();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Clear (2)' }));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByRole('status')).toHaveTextContent('Cleared 2 reminders');
+      expect(finalize).not.toHaveBeenCalled();
+      // Its time, then its way out; each step lets React draw what the timers changed.
+      for (let step = 0; step < 40; step += 1) await act(() => vi.advanceTimersByTimeAsync(250));
+
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+      expect(finalize).toHaveBeenCalledExactlyOnceWith([
+        expect.objectContaining({ id: 'id-1' }),
+        expect.objectContaining({ id: 'id-2' }),
+      ]);
+      expect(restore).not.toHaveBeenCalled();
+      expect(store.reminders).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('time texts', () => {
+  // Mounted 20 s into a minute; the reminder is due 30 min 10 s later.
+  const MOUNTED = DateTime.local(2025, 3, 5, 8, 0, 20);
+  const due = new Reminder(
+    'id-1',
+    'Call mom',
+    DateTime.local(2025, 3, 5, 8, 30, 30),
+    false,
+    Recurrence.none,
+  );
+  const timeText = () => tile('Call mom').getByText(/ • /).textContent;
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: MOUNTED.toDate() });
+    fakes.clock.followFakeTimers = true;
+    await seed([due]);
+    renderTab();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are drawn again at the start of every minute', async () => {
+    expect(timeText()).toBe('2025-03-05 08:30 • in 30 min');
+    await pass(39_900);
+    expect(timeText()).toBe('2025-03-05 08:30 • in 30 min');
+    await pass(100);
+    expect(timeText()).toBe('2025-03-05 08:30 • in 29 min');
+    await pass(60_000);
+    expect(timeText()).toBe('2025-03-05 08:30 • in 28 min');
+  });
+
+  it.each([
+    {
+      event: 'the page becoming visible',
+      fire: () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+        fireEvent(document, new Event('visibilitychange'));
+      },
+    },
+    { event: 'the window getting the focus', fire: () => fireEvent.focus(window) },
+  ])('are drawn again at once on $event', ({ fire }) => {
+    // Back from the background, where timers may not have run.
+    vi.setSystemTime(MOUNTED.plusSeconds(25 * 60).toDate());
+    act(fire);
+    expect(timeText()).toBe('2025-03-05 08:30 • in 5 min');
+  });
+});
+
 describe('failures', () => {
   const writeFails = () => fakes.preferences.control.fail('writeTextList');
   const press = (name: string) => () => tile('Call mom').getByRole('button', { name });
 
+  // A delete takes the reminder off the list at once; the stored list keeps it when the write fails.
   it.each([
     {
       action: 'the checkbox',
       target: () => tile('Call mom').getByRole('checkbox', { name: 'Completed' }),
       fail: writeFails,
       line: 'Toggle completed failed: writeTextList failed',
+      shown: true,
     },
     {
       action: '"Delete"',
       target: press('Delete'),
       fail: writeFails,
       line: 'Delete reminder failed: writeTextList failed',
+      shown: false,
     },
     {
       action: '"Snooze 10m"',
       target: press('Snooze 10m'),
       fail: () => fakes.notificationScheduler.control.fail('scheduleAlert'),
       line: 'Snooze failed: scheduleAlert failed',
+      shown: true,
     },
     {
       action: '"Clear (1)"',
       target: () => screen.getByRole('button', { name: 'Clear (1)' }),
       fail: writeFails,
       line: 'Clear completed failed: writeTextList failed',
+      shown: true,
     },
-  ])('a failure after $action is logged and shows nothing', async ({ target, fail, line }) => {
-    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills', true)]);
-    const { user } = renderTab();
-    fail();
+  ])(
+    'a failure after $action is logged and shows nothing',
+    async ({ target, fail, line, shown }) => {
+      await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills', true)]);
+      const { user } = renderTab();
+      fail();
 
-    await user.click(target());
+      await user.click(target());
 
-    await waitFor(() => expect(fakes.log.lines).toContain(line));
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(screen.getByRole('article', { name: 'Call mom' })).toBeInTheDocument();
-  });
+      await waitFor(() => expect(fakes.log.lines).toContain(line));
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+      expect(screen.queryByRole('article', { name: 'Call mom' }) !== null).toBe(shown);
+      expect(storedTitles()).toEqual(['Call mom', 'Pay bills']);
+    },
+  );
 });
 
 describe('virtualised list', () => {

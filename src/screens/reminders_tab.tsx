@@ -9,59 +9,27 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useAppServices, useReminderStore } from '../app/app_services_context';
-import type { AppServices } from '../app/app_services';
-import { errorText, type DebugLog } from '../platform/debug_log';
-import { usePageStack } from '../app/page_stack';
+import { useMinuteTick } from '../hooks/use_minute_tick';
 import { useHomeNavigation } from './home_navigation';
-import { ReminderList, type ReminderActions } from './reminder_list';
-
-// Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
-const EditReminderPage = lazy(() =>
-  import('../features/reminder_sheet/edit_reminder_page').then((module) => ({
-    default: module.EditReminderPage,
-  })),
-);
-
-/** Starts an operation without waiting; the store and the service report nothing here. */
-function start(log: DebugLog, operation: Promise<void>, failureText: string): void {
-  operation.catch((error: unknown) => log.log(failureText + errorText(error)));
-}
-
-function useReminderActions({ store, notifications, platform }: AppServices): ReminderActions {
-  const pages = usePageStack();
-  return useMemo<ReminderActions>(() => {
-    const { log } = platform;
-    return {
-      toggle: (reminder, completed) =>
-        start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
-      snooze: (reminder) =>
-        start(
-          log,
-          notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence),
-          'Snooze failed: ',
-        ),
-      edit: (reminder) =>
-        pages.push((close) => (
-          <Suspense fallback={null}>
-            <EditReminderPage reminder={reminder} onClose={close} />
-          </Suspense>
-        )),
-      delete: (reminder) => start(log, store.delete(reminder.id), 'Delete reminder failed: '),
-    };
-  }, [store, notifications, platform, pages]);
-}
+import { useReminderActions } from './reminder_actions';
+import { ReminderList } from './reminder_list';
+import { useHeldSlots, withVacatedSlots } from './use_held_slots';
 
 /** The first tab: counts, the clear-completed button and every reminder, or the empty state. */
 export function RemindersTab() {
   const services = useAppServices();
   const store = useReminderStore();
-  const actions = useReminderActions(services);
+  const { held, hold } = useHeldSlots();
+  const actions = useReminderActions(services, hold);
+  // Due texts say how far away "now" is: they are drawn again as the minutes pass.
+  const minuteTick = useMinuteTick(services.platform.clock);
   const navigation = useHomeNavigation();
   const reminders = store.reminders;
+  const { rows, vacated } = withVacatedSlots(reminders, held);
 
-  if (reminders.length === 0) return <EmptyState onCreate={() => navigation.switchToTab()} />;
+  if (rows.length === 0) return <EmptyState onCreate={() => navigation.switchToTab()} />;
 
   const total = reminders.length;
   const completed = reminders.filter((reminder) => reminder.completed).length;
@@ -81,17 +49,18 @@ export function RemindersTab() {
           {`${total - completed} active, ${total} total`}
         </Typography>
         {store.hasCompletedReminders && (
-          <Button
-            startIcon={<CleaningServicesIcon />}
-            onClick={() =>
-              start(services.platform.log, store.clearCompleted(), 'Clear completed failed: ')
-            }
-          >
+          <Button startIcon={<CleaningServicesIcon />} onClick={actions.clearCompleted}>
             {`Clear (${completed})`}
           </Button>
         )}
       </Box>
-      <ReminderList reminders={reminders} storeVersion={store.version} actions={actions} />
+      <ReminderList
+        reminders={rows}
+        vacated={vacated}
+        storeVersion={store.version}
+        minuteTick={minuteTick}
+        actions={actions.tile}
+      />
     </Box>
   );
 }

@@ -307,7 +307,7 @@ class Sequence {
   }
 
   /** Calls the store at the moment the model changes, and records how the call ends. */
-  private start(operation: Operation, call: () => Promise<void>): void {
+  private start(operation: Operation, call: () => Promise<unknown>): void {
     this.operations.push(operation);
     const notifies = operation.writes || operation.name === 'load';
     this.pending.push(

@@ -123,12 +123,14 @@ export class ReminderStore extends Observable {
     this.notifyListeners();
   }
 
-  async delete(id: string): Promise<void> {
-    removeWhere(this.items, (reminder) => reminder.id === id);
+  /** Answers the removed reminder, or none when no reminder has `id`. */
+  async delete(id: string): Promise<Reminder[]> {
+    const removed = removeWhere(this.items, (reminder) => reminder.id === id);
     this.noteChanged(id);
     await this.persist();
     await this.inTurn(id, () => this.notifications.cancel(id));
     this.notifyListeners();
+    return removed;
   }
 
   /** Sets the flag to exactly `completed`; does nothing when no reminder has `id`. */
@@ -145,8 +147,10 @@ export class ReminderStore extends Observable {
     this.notifyListeners();
   }
 
-  async clearCompleted(): Promise<void> {
-    const ids = removeWhere(this.items, (reminder) => reminder.completed).map(({ id }) => id);
+  /** Answers the removed reminders in list order. */
+  async clearCompleted(): Promise<Reminder[]> {
+    const removed = removeWhere(this.items, (reminder) => reminder.completed);
+    const ids = removed.map(({ id }) => id);
     for (const id of ids) this.noteChanged(id);
     await this.persist();
     // Each cancel waits for the one before; all take their turns now, so a change made to one of
@@ -158,6 +162,36 @@ export class ReminderStore extends Observable {
     }
     await cancelled;
     this.notifyListeners();
+    return removed;
+  }
+
+  /**
+   * Puts removed reminders back as they were, same ids and voice notes, and schedules the
+   * pending ones again. A reminder whose id is held already is left as it is.
+   */
+  async restore(reminders: readonly Reminder[]): Promise<void> {
+    const returning = reminders.filter((reminder) => this.indexOf(reminder.id) < 0);
+    for (const reminder of returning) {
+      this.items.push(reminder);
+      this.noteChanged(reminder.id);
+    }
+    await this.persist();
+    await Promise.all(
+      returning
+        .filter((reminder) => !reminder.completed)
+        .map((reminder) =>
+          this.inTurn(reminder.id, () => this.notifications.scheduleReminder(reminder)),
+        ),
+    );
+    this.notifyListeners();
+  }
+
+  /**
+   * Ends the removal of reminders that will not be restored. Their voice-note files are left in
+   * place for now; this is where they will be deleted.
+   */
+  finalizeRemoval(_reminders: readonly Reminder[]): Promise<void> {
+    return Promise.resolve();
   }
 
   /**

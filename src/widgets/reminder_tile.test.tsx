@@ -94,14 +94,18 @@ describe('ReminderTile', () => {
     expect(screen.getByText('4s')).toBeInTheDocument();
   });
 
-  it('strikes through and greys a completed title and keeps every action', () => {
+  it('strikes through and greys a completed title and offers every action but snoozing', () => {
     renderTile(reminderWith({ completed: true }));
     expect(screen.getByRole('checkbox', { name: 'Completed' })).toBeChecked();
     expect(screen.getByText('Dentist appointment')).toHaveStyle({
       textDecoration: 'line-through',
       color: 'rgb(158, 158, 158)',
     });
-    for (const name of ACTIONS) expect(screen.getByRole('button', { name })).toBeEnabled();
+    for (const name of ACTIONS) {
+      const action = screen.getByRole('button', { name });
+      if (name === 'Snooze 10m') expect(action).toBeDisabled();
+      else expect(action).toBeEnabled();
+    }
   });
 
   it.each([

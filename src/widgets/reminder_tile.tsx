@@ -90,10 +90,12 @@ export function ReminderTile({
           tooltip="Speak"
           onTap={() => void tts.speakReminder(reminder)}
         />
+        {/* A completed reminder has nothing to snooze; the button keeps its place in the column. */}
         <ActionIcon
           icon={<SnoozeIcon fontSize="inherit" />}
           tooltip="Snooze 10m"
           onTap={onSnooze}
+          disabled={done}
         />
         <ActionIcon icon={<EditIcon fontSize="inherit" />} tooltip="Edit" onTap={onEdit} />
         <ActionIcon
@@ -111,10 +113,11 @@ export interface ActionIconProps {
   /** The action's name: the tooltip and the button's accessible name. */
   tooltip: string;
   onTap: () => void;
+  disabled?: boolean;
 }
 
 /** A small rounded square button holding a muted icon. */
-export function ActionIcon({ icon, tooltip, onTap }: ActionIconProps) {
+export function ActionIcon({ icon, tooltip, onTap, disabled = false }: ActionIconProps) {
   const { classes } = tileSheet(useTheme());
   const { triggerProps, tooltip: tip } = useLazyTooltip(tooltip);
   return (
@@ -123,6 +126,7 @@ export function ActionIcon({ icon, tooltip, onTap }: ActionIconProps) {
         type="button"
         className={classes.action}
         aria-label={tooltip}
+        disabled={disabled}
         onClick={onTap}
         {...triggerProps}
       >

@@ -57,6 +57,7 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     // In place of the toolkit's ripples: a press shows, and so does keyboard focus.
     `.${c.check}:active,.${c.action}:active{background-color:${alpha(palette.action.active, activatedOpacity)};}`,
     `.${c.action}:focus-visible{${focusRingCss(theme)}}`,
+    `.${c.action}:disabled{cursor:default;color:${palette.action.disabled};background-color:transparent;}`,
   ];
 });
 

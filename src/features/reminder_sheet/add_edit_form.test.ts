@@ -22,6 +22,7 @@ import {
   updateWhenError,
   withRecurrence,
   withSelectorChange,
+  withShowableWhen,
   withWhen,
   type AddEditForm,
 } from './add_edit_form';
@@ -232,6 +233,24 @@ describe('picking a date and time', () => {
     [{ year: 2026, month: 10, day: 25 }, { hour: 2, minute: 30 }, '2026-10-25 02:30:00.000'],
   ])('combines %j and %j with zero seconds', (date, time, expected) => {
     expect(text(combinePickedDateTime(date, time))).toBe(expected);
+  });
+});
+
+describe('an edited reminder whose date no calendar can show', () => {
+  const now = local(2026, 3, 29, 1, 30);
+  const formFor = (when: DateTime): AddEditForm =>
+    editForm(new Reminder('r1', 'Rent due', when, false, Recurrence.none));
+
+  it.each([
+    ['a week ago', local(2026, 3, 22, 8), undefined],
+    ['in the year 275000', local(275000, 1, 1, 8), undefined],
+    ['in the year 280000', local(280000, 6, 1, 8, 45), '2027-03-29 08:45:00.000'],
+    ['in the year -280000', local(-280000, 6, 1, 8, 45), '2026-03-28 08:45:00.000'],
+  ])('opens a reminder dated %s at a date the calendar can show', (_, when, moved) => {
+    const opened = withShowableWhen(formFor(when), now);
+    expect(opened.movedTo && text(opened.movedTo)).toBe(moved);
+    expect(opened.form).toEqual({ ...formFor(when), when: opened.movedTo ?? when });
+    expect(() => new DateFnsFormat().formatDateTime('d MMM yyyy', opened.form.when)).not.toThrow();
   });
 });
 

@@ -173,6 +173,23 @@ export function datePickerRange(now: DateTime, when: DateTime): DatePickerRange 
   return { initial, first, last };
 }
 
+/**
+ * The form an edited reminder opens with. A date beyond what a JS Date holds (about year 275760
+ * either way; only bad stored data has one) cannot be shown or picked, so it is moved to the
+ * nearest date the picker offers, at its own time of day, and `movedTo` says so.
+ */
+export function withShowableWhen(
+  form: AddEditForm,
+  now: DateTime,
+): { form: AddEditForm; movedTo?: DateTime } {
+  if (!Number.isNaN(form.when.toDate().getTime())) return { form };
+  const when = combinePickedDateTime(
+    datePickerRange(now, form.when).initial,
+    timePickerInitial(form.when),
+  );
+  return { form: { ...form, when }, movedTo: when };
+}
+
 /** The time picker starts at the current instant's hour and minute. */
 export function timePickerInitial(when: DateTime): TimeOfDay {
   const { hour, minute } = when.toLocal().fields;

@@ -344,6 +344,30 @@ describe('editing', () => {
     expect(notified).toEqual([{ op: 'cancel', id: '42' }]);
   });
 
+  it('opens a date beyond any calendar at the last date it offers, says so and saves that', async () => {
+    const farOff = new Reminder(
+      '7',
+      'Water plants',
+      DateTime.local(280000, 1, 1, 9),
+      false,
+      Recurrence.daily,
+    );
+    const user = await openEditor(farOff);
+
+    expect(whenText()).toBe('Thu, 10 Jun 2027 • 09:00');
+    expect(
+      screen.getByText(
+        "This reminder's date was out of range and has been moved to Thu, 10 Jun 2027.",
+      ),
+    ).toBeInTheDocument();
+    await user.click(button('Save Changes'));
+
+    expect(await screen.findByText('Reminder updated!')).toBeInTheDocument();
+    expect(store.reminders.map(({ when }) => when.toSpacedText())).toEqual([
+      '2027-06-10 09:00:00.000',
+    ]);
+  });
+
   it('drops every change on "Cancel"', async () => {
     const user = await openEditor(rent);
     await user.type(titleField(), ' later');

@@ -49,6 +49,7 @@ import {
   updateWhenError,
   withRecurrence,
   withSelectorChange,
+  withShowableWhen,
   withWhen,
   type AddEditForm,
 } from './add_edit_form';
@@ -57,6 +58,7 @@ import type { DateTimePickDialogsProps, PickedDateTime } from './date_time_pick_
 const DateTimePickDialogs = lazy(() => import('./date_time_pick_dialogs'));
 
 const WHEN_PATTERN = 'EEE, d MMM yyyy • HH:mm';
+const DATE_PATTERN = 'EEE, d MMM yyyy';
 
 const REPEAT_ROWS = [
   {
@@ -128,9 +130,11 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const now = () => clock.now();
   const store = useReminderStore();
   const showMessage = useShowMessage();
-  const [form, setForm] = useState<AddEditForm>(() =>
-    reminder ? editForm(reminder) : newForm(now()),
+  const [opening] = useState(() =>
+    reminder ? withShowableWhen(editForm(reminder), now()) : { form: newForm(now()) },
   );
+  const [form, setForm] = useState<AddEditForm>(opening.form);
+  const movedTo = opening.movedTo;
   const [titleCheck, setTitleCheck] = useState<string>();
   // The new reminder of a save that failed: the store may already hold it (in memory, or written
   // before its notification step failed), so the next save replaces it instead of adding a copy.
@@ -285,6 +289,11 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
             {form.whenError !== undefined && (
               <Typography variant="bodySmall" sx={{ color: 'error.main', mt: 1 }}>
                 {form.whenError}
+              </Typography>
+            )}
+            {movedTo !== undefined && form.when.isAtSameMomentAs(movedTo) && (
+              <Typography variant="bodySmall" sx={{ mt: 1 }}>
+                {`This reminder's date was out of range and has been moved to ${platform.dateFormat.formatDateTime(DATE_PATTERN, movedTo)}.`}
               </Typography>
             )}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>

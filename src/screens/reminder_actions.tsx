@@ -1,0 +1,98 @@
+import { lazy, Suspense, useCallback, useMemo } from 'react';
+import type { AppServices } from '../app/app_services';
+import { usePageStack } from '../app/page_stack';
+import { useShowMessage } from '../app/transient_message';
+import type { Reminder } from '../models/reminder';
+import { errorText, type DebugLog } from '../platform/debug_log';
+import type { ReminderActions } from './reminder_list';
+
+// Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
+const EditReminderPage = lazy(() =>
+  import('../features/reminder_sheet/edit_reminder_page').then((module) => ({
+    default: module.EditReminderPage,
+  })),
+);
+
+const DELETED_TEXT = 'Reminder deleted';
+const UNDO_LABEL = 'Undo';
+
+function clearedText(count: number): string {
+  return count === 1 ? 'Cleared 1 reminder' : `Cleared ${count} reminders`;
+}
+
+/** Starts an operation without waiting; a failure is only logged. */
+function start<T>(
+  log: DebugLog,
+  operation: Promise<T>,
+  failureText: string,
+  then?: (result: T) => void,
+): void {
+  operation.then(then).catch((error: unknown) => log.log(failureText + errorText(error)));
+}
+
+/**
+ * Reports a removal with an "Undo" that puts back exactly what went for as long as the message
+ * shows; once it has gone unused, the removal is made final (voice-note files go).
+ */
+function useOfferUndo({ store, platform: { log } }: AppServices) {
+  const showMessage = useShowMessage();
+  return useCallback(
+    (text: string, removed: readonly Reminder[]) => {
+      if (removed.length === 0) return;
+      showMessage(text, {
+        action: {
+          label: UNDO_LABEL,
+          onClick: () => start(log, store.restore(removed), 'Undo failed: '),
+        },
+        onDismissed: () => start(log, store.finalizeRemoval(removed), 'Finishing removal failed: '),
+      });
+    },
+    [showMessage, store, log],
+  );
+}
+
+export interface RemindersTabActions {
+  tile: ReminderActions;
+  clearCompleted: () => void;
+}
+
+/** What the reminders tab's buttons do; `holdSlot` keeps a deleted tile's place for a moment. */
+export function useReminderActions(
+  services: AppServices,
+  holdSlot: (reminder: Reminder) => void,
+): RemindersTabActions {
+  const { store, notifications, platform } = services;
+  const pages = usePageStack();
+  const offerUndo = useOfferUndo(services);
+  return useMemo<RemindersTabActions>(() => {
+    const { log } = platform;
+    return {
+      tile: {
+        toggle: (reminder, completed) =>
+          start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
+        snooze: (reminder) =>
+          start(
+            log,
+            notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence),
+            'Snooze failed: ',
+          ),
+        edit: (reminder) =>
+          pages.push((close) => (
+            <Suspense fallback={null}>
+              <EditReminderPage reminder={reminder} onClose={close} />
+            </Suspense>
+          )),
+        delete: (reminder) => {
+          holdSlot(reminder);
+          start(log, store.delete(reminder.id), 'Delete reminder failed: ', (removed) =>
+            offerUndo(DELETED_TEXT, removed),
+          );
+        },
+      },
+      clearCompleted: () =>
+        start(log, store.clearCompleted(), 'Clear completed failed: ', (removed) =>
+          offerUndo(clearedText(removed.length), removed),
+        ),
+    };
+  }, [store, notifications, platform, pages, holdSlot, offerUndo]);
+}

@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Reminder } from '../models/reminder';
+
+/**
+ * How long a deleted reminder keeps its place. The second tap of a double tap comes well within
+ * it (phones take taps up to 300 ms apart as one double tap).
+ */
+const HOLD_MS = 600;
+
+export interface HeldSlots {
+  /** The reminders whose places are held, in the order they were deleted. */
+  held: readonly Reminder[];
+  hold: (reminder: Reminder) => void;
+}
+
+/**
+ * Keeps a deleted reminder's place in the list for a moment, as an empty slot. Without it the
+ * tiles below move up at once and the second tap of a double tap on "Delete" deletes the next
+ * reminder too. Holding the place, rather than ignoring taps for a while, leaves every visible
+ * button working: a reminder deleted on purpose right after another still goes.
+ */
+export function useHeldSlots(): HeldSlots {
+  const [held, setHeld] = useState<readonly Reminder[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const running = timers.current;
+    return () => {
+      for (const timer of running) clearTimeout(timer);
+      running.clear();
+    };
+  }, []);
+
+  const hold = useCallback((reminder: Reminder) => {
+    setHeld((current) => (current.includes(reminder) ? current : [...current, reminder]));
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setHeld((current) => current.filter((item) => item !== reminder));
+    }, HOLD_MS);
+    timers.current.add(timer);
+  }, []);
+
+  return { held, hold };
+}
+
+/**
+ * The list as drawn: the store's reminders and, at their due-time places, the held ones the store
+ * no longer has (an undone delete brings a held reminder back as itself). Answers the store's own
+ * array when nothing is vacated.
+ */
+export function withVacatedSlots(
+  reminders: readonly Reminder[],
+  held: readonly Reminder[],
+): { rows: readonly Reminder[]; vacated: readonly Reminder[] } {
+  if (held.length === 0) return { rows: reminders, vacated: held };
+  const present = new Set(reminders.map(({ id }) => id));
+  const vacated = held.filter(({ id }) => !present.has(id));
+  if (vacated.length === 0) return { rows: reminders, vacated };
+  // A stable sort: of equal due times, the held reminder comes last.
+  const rows = [...reminders, ...vacated].sort((a, b) => a.when.compareTo(b.when));
+  return { rows, vacated };
+}
