@@ -171,6 +171,22 @@ describe('speaking', () => {
     expect(engine.spoken).toEqual(['Dentist, due tomorrow at 9:05 AM. This repeats weekly.']);
   });
 
+  it('speaks a weekly repeat a week old by its next occurrence', async () => {
+    const weekOld = DateTime.local(2025, 6, 15, 9, 5);
+    await service.speakReminder(new Reminder('r1', 'Dentist', weekOld, false, Recurrence.weekly));
+    expect(engine.spoken).toEqual(['Dentist, due tomorrow at 9:05 AM. This repeats weekly.']);
+  });
+
+  it('logs, and says nothing, for a date the formatter cannot write', async () => {
+    const far = DateTime.local(280000, 1, 1, 9);
+    await expect(
+      service.speakReminder(new Reminder('r1', 'Far', far, false, Recurrence.none)),
+    ).resolves.toBeUndefined();
+    expect(engine.spoken).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^TTS speak error: /);
+  });
+
   it('ignores a failing stop without a log line', async () => {
     engine.control.fail('stopSpeaking');
 

@@ -115,10 +115,18 @@ export class TtsService {
     }
   }
 
-  speakReminder(reminder: Reminder): Promise<void> {
-    return this.speak(
-      this.buildReminderUtterance(reminder.title, reminder.when, reminder.recurrence),
-    );
+  /** Reads the reminder aloud, a repeat by its next occurrence. Never fails: errors are logged. */
+  async speakReminder(reminder: Reminder): Promise<void> {
+    let sentence: string;
+    try {
+      const due = reminder.nextDue(this.clock.now());
+      sentence = this.buildReminderUtterance(reminder.title, due, reminder.recurrence);
+    } catch (error) {
+      // A date beyond what the formatter can write (a damaged or far-future record).
+      this.log.log('TTS speak error: ' + errorText(error));
+      return;
+    }
+    await this.speak(sentence);
   }
 
   speakSample(): Promise<void> {
