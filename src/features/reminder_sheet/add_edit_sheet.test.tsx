@@ -286,6 +286,18 @@ describe('date and time', () => {
     await screen.findByText('Reminder created!');
     expect(store.reminders[0].when.toSpacedText()).toBe('2026-06-12 10:25:00.000');
   }, 20_000);
+
+  it('moves on when the day already shown is picked again', async () => {
+    const user = renderSheet();
+    await user.click(button('Change'));
+    let dialog = await screen.findByRole('dialog', { name: 'Select date' }, { timeout: 5000 });
+    await user.click(within(dialog).getByRole('gridcell', { name: '10' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    dialog = await screen.findByRole('dialog', { name: 'Select time' });
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
+  }, 20_000);
 });
 
 describe('editing', () => {
