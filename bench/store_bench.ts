@@ -6,6 +6,8 @@ import { DateTime } from '../src/models/date_time';
 import { Recurrence, Reminder } from '../src/models/reminder';
 import { ReminderCategory } from '../src/models/reminder_category';
 import { CapacitorPreferences } from '../src/platform/capacitor/capacitor_preferences';
+import { FakeClock } from '../src/platform/fake/fake_clock';
+import { FakeFiles } from '../src/platform/fake/fake_files';
 import { FakeLocalStorage } from '../src/platform/fake/fake_local_storage';
 import {
   REMINDER_STORE_KEY,
@@ -55,7 +57,13 @@ async function installStorage(reminders: readonly Reminder[]): Promise<void> {
 }
 
 async function loadedStore(): Promise<ReminderStore> {
-  const store = new ReminderStore(new CapacitorPreferences(), noNotifications, noLog);
+  const store = new ReminderStore(
+    new CapacitorPreferences(),
+    noNotifications,
+    noLog,
+    new FakeClock(),
+    new FakeFiles(),
+  );
   await store.load();
   return store;
 }

@@ -25,7 +25,7 @@ const EditReminderPage = lazy(() =>
 );
 
 /** Starts an operation without waiting; the store and the service report nothing here. */
-function start(log: DebugLog, operation: Promise<void>, failureText: string): void {
+function start(log: DebugLog, operation: Promise<unknown>, failureText: string): void {
   operation.catch((error: unknown) => log.log(failureText + errorText(error)));
 }
 

@@ -24,7 +24,7 @@ beforeEach(() => {
   services = fakeAppServices();
   fakes = services.platform;
   const notifications = { scheduleReminder: async () => {}, cancel: async () => {} };
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
   services = { ...services, store };
   nextId = 0;
 });

@@ -41,7 +41,7 @@ beforeEach(() => {
       return Promise.resolve();
     },
   };
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log);
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
   services = { ...services, store };
 });
 
