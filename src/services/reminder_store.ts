@@ -11,7 +11,7 @@ import { fileName, VoiceNoteCleanup } from './voice_note_cleanup';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 /** A stored list no kind reads is copied here, followed by the epoch milliseconds of the copy. */
-export const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
+const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
 
@@ -359,7 +359,9 @@ export class ReminderStore extends Observable {
     for (const reminder of this.items) {
       const earlier = shown.get(reminder.id);
       shown.delete(reminder.id);
-      if (earlier === reminder || earlier?.toJson() === reminder.toJson()) continue;
+      const same =
+        earlier !== undefined && (earlier === reminder || earlier.toJson() === reminder.toJson());
+      if (same) continue;
       if (!reminder.completed) this.startStep(reminder.id, reminder);
       else if (earlier !== undefined) this.startStep(reminder.id, undefined);
     }
