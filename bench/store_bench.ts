@@ -6,7 +6,8 @@ import { DateTime } from '../src/models/date_time';
 import { Recurrence, Reminder } from '../src/models/reminder';
 import { ReminderCategory } from '../src/models/reminder_category';
 import { CapacitorPreferences } from '../src/platform/capacitor/capacitor_preferences';
-import { SystemClock } from '../src/platform/common/system_clock';
+import { FakeClock } from '../src/platform/fake/fake_clock';
+import { FakeFiles } from '../src/platform/fake/fake_files';
 import { FakeLocalStorage } from '../src/platform/fake/fake_local_storage';
 import {
   REMINDER_STORE_KEY,
@@ -61,7 +62,8 @@ async function loadedStore(): Promise<ReminderStore> {
     new CapacitorPreferences(),
     noNotifications,
     noLog,
-    new SystemClock(),
+    new FakeClock(),
+    new FakeFiles(),
   );
   await store.load();
   return store;

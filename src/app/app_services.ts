@@ -18,9 +18,9 @@ export interface AppServices {
  * to the notifications. The services' `instance` getters answer what this built.
  */
 export function createAppServices(platform: Platform): AppServices {
-  const { preferences, log, clock, dateFormat } = platform;
+  const { preferences, log, clock, dateFormat, files } = platform;
   const notifications = new NotificationService(platform.notificationScheduler);
-  const store = new ReminderStore(preferences, notifications, log, clock);
+  const store = new ReminderStore(preferences, notifications, log, clock, files);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
   NotificationService.instance = notifications;

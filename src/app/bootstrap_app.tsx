@@ -66,7 +66,11 @@ export function BootstrapApp({ services, chrome }: RootProps) {
           checkOnboardingStatus,
           initTheme: () => themeController.init(),
           initNotifications: () => notifications.init(),
-          loadStore: () => store.load(),
+          loadStore: async () => {
+            await store.load();
+            // In the background: the first screen never waits for the file system.
+            void store.deleteUnusedVoiceNotes();
+          },
         },
         platform.log,
       );

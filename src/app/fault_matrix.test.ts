@@ -20,7 +20,11 @@ import {
   idFrom,
   snoozeIdFrom,
 } from '../services/notification_service';
-import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
+import {
+  NotificationNotScheduledError,
+  REMINDER_STORE_KEY,
+  ReminderStore,
+} from '../services/reminder_store';
 import { TtsService } from '../services/tts_service';
 import { readOnboardingCompleted, runStartup } from './startup';
 import { ThemeController, type ThemeMode } from '../services/theme_controller';
@@ -157,7 +161,11 @@ describe('start-up', () => {
       port: 'preferences',
       op: 'readTextList',
       failing: 'always',
-      lines: ['Store load failed or timed out: readTextList failed'],
+      // The list then starts empty: what the key holds is copied aside before a save replaces it.
+      lines: [
+        'Store load failed or timed out: readTextList failed',
+        `Unreadable stored reminders were copied to reminder_store.v2.unreadable.${NOW.epochMs}`,
+      ],
       themeMode: 'dark',
       held: [],
       scheduled: [],
@@ -306,7 +314,7 @@ describe('reminder store', () => {
       ['openPreferences', 'writeTextList'].map((op) => ({ mutation, op })),
     ),
   )(
-    '$mutation with preferences.$op failing: the error reaches the caller, the stored list stays, no notification step, no redraw',
+    '$mutation with preferences.$op failing: the error reaches the caller, the stored list stays and is shown again, no notification step',
     async ({ mutation, op }) => {
       const store = await loadedStore();
       const redraws = vi.fn();
@@ -316,8 +324,9 @@ describe('reminder store', () => {
       await expect(mutations[mutation](store)).rejects.toThrow(`${op} failed`);
 
       expect(storedTexts()).toEqual(SEEDED_TEXTS);
+      expect(store.items.map((reminder) => reminder.toJson())).toEqual(SEEDED_TEXTS);
       expect(schedulerWrites()).toEqual([]);
-      expect(redraws).not.toHaveBeenCalled();
+      expect(redraws).toHaveBeenCalledTimes(1);
       expect(fakes.log.lines).toEqual([]);
     },
   );
@@ -336,42 +345,56 @@ describe('reminder store', () => {
       calls: ['cancelAlert'],
       stored: [PENDING.copyWith({ completed: true }), DONE],
     },
-    { mutation: 'delete' as const, op: 'cancelAlert', calls: ['cancelAlert'], stored: [DONE] },
   ])(
-    '$mutation with scheduler: $op failing: written first, then the error reaches the caller without a redraw',
+    '$mutation with scheduler: $op failing: written and shown, then the caller learns it was not scheduled',
     async ({ mutation, op, calls, stored }) => {
       const store = await loadedStore();
       const redraws = vi.fn();
       store.addListener(redraws);
       fakes.notificationScheduler.control.fail(op);
 
-      await expect(mutations[mutation](store)).rejects.toThrow(`${op} failed`);
+      const error: unknown = await mutations[mutation](store).catch((thrown: unknown) => thrown);
 
+      expect(error).toBeInstanceOf(NotificationNotScheduledError);
+      expect(error).toMatchObject({ message: `${op} failed` });
       expect(storedTexts()).toEqual(stored.map((reminder) => reminder.toJson()));
       expect(schedulerWrites()).toEqual(calls);
-      expect(redraws).not.toHaveBeenCalled();
+      expect(redraws).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('clearCompleted stops at the first failing cancel; the rest are not attempted', async () => {
-    const second = new Reminder(
-      'r-done-2',
-      'Laundry',
-      NOW.plusSeconds(9000),
-      true,
-      Recurrence.none,
-    );
-    const store = await loadedStore([...SEEDED_TEXTS, second.toJson()]);
-    fakes.notificationScheduler.control.fail('cancelAlert');
+  it.each([
+    { mutation: 'delete' as const, cancelled: ['r-pending'], stored: [DONE] },
+    { mutation: 'clearCompleted' as const, cancelled: ['r-done', 'r-done-2'], stored: [PENDING] },
+  ])(
+    '$mutation with scheduler: cancelAlert failing: written and shown, every cancel tried and logged',
+    async ({ mutation, cancelled, stored }) => {
+      const second = new Reminder(
+        'r-done-2',
+        'Laundry',
+        NOW.plusSeconds(9000),
+        true,
+        Recurrence.none,
+      );
+      const store = await loadedStore([...SEEDED_TEXTS, second.toJson()]);
+      const redraws = vi.fn();
+      store.addListener(redraws);
+      fakes.notificationScheduler.control.fail('cancelAlert');
 
-    await expect(store.clearCompleted()).rejects.toThrow('cancelAlert failed');
+      await mutations[mutation](store);
 
-    // The first cancel (of the first reminder's snooze) fails; nothing after it is tried.
-    expect(fakes.notificationScheduler.control.callsOf('cancelAlert')).toEqual([
-      [snoozeIdFrom('r-done')],
-    ]);
-    expect(storedTexts()).toEqual([PENDING.toJson()]);
-  });
+      // Each cancel stops at its first step, the reminder's snooze, which fails.
+      expect(fakes.notificationScheduler.control.callsOf('cancelAlert')).toEqual(
+        cancelled.map((id) => [snoozeIdFrom(id)]),
+      );
+      expect(fakes.log.lines).toEqual(
+        cancelled.map((id) => `Failed to cancel ${id}: cancelAlert failed`),
+      );
+      const kept = mutation === 'delete' ? [...stored, second] : stored;
+      expect(storedTexts()).toEqual(kept.map((reminder) => reminder.toJson()));
+      expect(redraws).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a load that failed never lets the next write drop the stored reminders', async () => {
     fakes.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: SEEDED_TEXTS });

@@ -145,11 +145,14 @@ describe('add/edit sheet', () => {
       fault: 'scheduler: exact and inexact requests fail',
       arrange: () => void fakes.notificationScheduler.control.fail('scheduleAlert'),
       action: create,
-      log: 'Error saving reminder: scheduleAlert failed',
-      message: { text: 'Error saving reminder: scheduleAlert failed', tone: palette.error.main },
-      // Written before the notification step failed.
+      log: 'Reminder saved, but its notification could not be scheduled: scheduleAlert failed',
+      message: {
+        text: 'Reminder saved, but its notification could not be scheduled: scheduleAlert failed',
+        tone: palette.error.main,
+      },
+      // Saved: the form empties as after any save.
       kept: () => {
-        titleKept();
+        expect(titleField()).toHaveValue('');
         expect(storedTexts()).toHaveLength(1);
       },
     },
@@ -284,10 +287,8 @@ describe('add/edit sheet', () => {
   });
 
   it.each([
-    // Nothing written: the store holds the reminder in memory only.
+    // Nothing written: the store has taken the reminder back out.
     { port: 'preferences' as const, op: 'writeTextList', times: 1 },
-    // Written, then its exact and inexact requests failed.
-    { port: 'notificationScheduler' as const, op: 'scheduleAlert', times: 2 },
   ])(
     'a save that failed at $port: $op and is tried again keeps one reminder, not two',
     async ({ port, op, times }) => {

@@ -47,7 +47,8 @@ function androidPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>)
 function browserPlatform(shared: Pick<Platform, 'clock' | 'log' | 'dateFormat'>): Platform {
   return {
     ...shared,
-    preferences: new CapacitorPreferences(),
+    // Other tabs of the app write the same localStorage; their 'storage' events reach the window.
+    preferences: new CapacitorPreferences(undefined, window),
     notificationScheduler: new WebNotificationScheduler(
       undefined,
       undefined,

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -6,6 +6,7 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
+import { REMINDER_STORE_KEY } from '../services/reminder_store';
 import { ReminderHome } from './reminder_home';
 
 let services: FakeAppServices;
@@ -95,5 +96,20 @@ describe('ReminderHome', () => {
     await user.click(screen.getByRole('button', { name: 'Create First Reminder' }));
     expect(appBarTitle()).toBe('Add Reminder');
     expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toBeVisible();
+  });
+
+  it('says once per run that an unreadable stored list was copied, also when it is found late', async () => {
+    const text = 'Some stored reminders could not be read; a copy was kept.';
+    await renderHome();
+    expect(screen.queryByText(text)).not.toBeInTheDocument();
+    services.platform.preferences.seed(REMINDER_STORE_KEY, { kind: 'raw', value: '{"k":' });
+
+    await act(() => services.store.load());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+
+    cleanup();
+    await renderHome();
+    await act(() => services.store.load());
+    expect(screen.queryByText(text)).not.toBeInTheDocument();
   });
 });

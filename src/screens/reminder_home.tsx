@@ -11,8 +11,10 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
-import { useThemeController } from '../app/app_services_context';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useAppServices, useThemeController } from '../app/app_services_context';
+import { useShowMessage } from '../app/transient_message';
+import type { ReminderStore } from '../services/reminder_store';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
@@ -43,6 +45,27 @@ const TABS = [
     selectedIcon: <SettingsIcon />,
   },
 ] as const;
+
+const UNREADABLE_COPY_TEXT = 'Some stored reminders could not be read; a copy was kept.';
+
+// The stores whose unreadable copy has been announced: once per run, however often the home mounts.
+const announcedCopies = new WeakSet<ReminderStore>();
+
+/** Says once that an unreadable stored list was copied aside, when the store has (or later does). */
+function useUnreadableCopyNotice(): void {
+  const { store } = useAppServices();
+  const showMessage = useShowMessage();
+  useEffect(() => {
+    const announce = () => {
+      if (!store.unreadableCopyKept || announcedCopies.has(store)) return;
+      announcedCopies.add(store);
+      showMessage(UNREADABLE_COPY_TEXT, { tone: 'secondary' });
+    };
+    announce();
+    store.addListener(announce);
+    return () => store.removeListener(announce);
+  }, [store, showMessage]);
+}
 
 /** The "Add New" tab: the sheet in create mode, inset by 20 pixels. */
 export function AddReminderTab() {
@@ -76,6 +99,7 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
 export function ReminderHome() {
   const themeController = useThemeController();
   const [selectedTab, setSelectedTab] = useState(0);
+  useUnreadableCopyNotice();
   const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => setSelectedTab(1) }), []);
   // Back from another tab returns to the list first; from the list it leaves the app.
   useBackHandler(selectedTab !== 0, () => setSelectedTab(0));

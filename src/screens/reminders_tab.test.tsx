@@ -394,51 +394,44 @@ describe('failures', () => {
   const writeFails = () => fakes.preferences.control.fail('writeTextList');
   const press = (name: string) => () => tile('Call mom').getByRole('button', { name });
 
-  // A delete takes the reminder off the list at once; the stored list keeps it when the write fails.
+  // A failed write puts the reminder back as it is stored: the list shows what is stored.
   it.each([
     {
       action: 'the checkbox',
       target: () => tile('Call mom').getByRole('checkbox', { name: 'Completed' }),
       fail: writeFails,
       line: 'Toggle completed failed: writeTextList failed',
-      shown: true,
     },
     {
       action: '"Delete"',
       target: press('Delete'),
       fail: writeFails,
       line: 'Delete reminder failed: writeTextList failed',
-      shown: false,
     },
     {
       action: '"Snooze 10m"',
       target: press('Snooze 10m'),
       fail: () => fakes.notificationScheduler.control.fail('scheduleAlert'),
       line: 'Snooze failed: scheduleAlert failed',
-      shown: true,
     },
     {
       action: '"Clear (1)"',
       target: () => screen.getByRole('button', { name: 'Clear (1)' }),
       fail: writeFails,
       line: 'Clear completed failed: writeTextList failed',
-      shown: true,
     },
-  ])(
-    'a failure after $action is logged and shows nothing',
-    async ({ target, fail, line, shown }) => {
-      await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills', true)]);
-      const { user } = renderTab();
-      fail();
+  ])('a failure after $action is logged and shows nothing', async ({ target, fail, line }) => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills', true)]);
+    const { user } = renderTab();
+    fail();
 
-      await user.click(target());
+    await user.click(target());
 
-      await waitFor(() => expect(fakes.log.lines).toContain(line));
-      expect(screen.queryByRole('status')).not.toBeInTheDocument();
-      expect(screen.queryByRole('article', { name: 'Call mom' }) !== null).toBe(shown);
-      expect(storedTitles()).toEqual(['Call mom', 'Pay bills']);
-    },
-  );
+    await waitFor(() => expect(fakes.log.lines).toContain(line));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(await screen.findByRole('article', { name: 'Call mom' })).toBeInTheDocument();
+    expect(storedTitles()).toEqual(['Call mom', 'Pay bills']);
+  });
 });
 
 describe('virtualised list', () => {

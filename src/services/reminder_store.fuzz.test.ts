@@ -4,6 +4,7 @@ import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
+import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
 import { runStartup } from '../app/startup';
@@ -461,6 +462,13 @@ function storedList(rng: SeededRandom): StoredText[] {
   return Array.from({ length: rng.int(0, 6) }, () => storedText(rng, ids));
 }
 
+/** A rewritten stored text (its id member comes first) with another id. */
+function withId(text: string, id: string, newId: string): string {
+  const head = '{"id":' + JSON.stringify(id);
+  expect(text.startsWith(head)).toBe(true);
+  return '{"id":' + JSON.stringify(newId) + text.slice(head.length);
+}
+
 const shown = (texts: readonly string[]) =>
   texts.map((t) => (t.length > 300 ? t.slice(0, 300) + '…' : t));
 
@@ -479,7 +487,7 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       const scheduler = new FakeNotificationScheduler(clock);
       const service = new NotificationService(scheduler);
       const log = new FakeDebugLog();
-      const store = new ReminderStore(preferences, service, log, clock);
+      const store = new ReminderStore(preferences, service, log, clock, new FakeFiles());
       preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
 
       await runStartup(
@@ -493,10 +501,20 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       );
       await drainMicrotasks();
 
+      // A reminder whose id an earlier one has keeps everything else, under an id of its own.
+      const heldIds = store.items.map((r) => r.id);
+      expect(new Set(heldIds).size, context).toBe(heldIds.length);
+      const seenIds = new Set<string>();
+      const rewritten = readable.map(({ rewritten }, index) => {
+        const storedId = (JSON.parse(rewritten!) as { id: string }).id;
+        if (!seenIds.has(storedId)) expect(heldIds[index], context).toBe(storedId);
+        seenIds.add(storedId);
+        return withId(rewritten!, storedId, heldIds[index]);
+      });
       expect(
         store.items.map((r) => r.toJson()),
         context,
-      ).toEqual(readable.map((s) => s.rewritten));
+      ).toEqual(rewritten);
       expect(log.lines.length, context).toBe(unreadable.length);
       expect(log.linesStartingWith(LOAD_FAILED).length, context).toBe(unreadable.length);
       expect(store.hasCompletedReminders, context).toBe(readable.some((s) => s.completed));
@@ -520,11 +538,9 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       );
       await store.upsert(added);
       const afterAdding = preferences.readTextList(REMINDER_STORE_KEY) ?? [];
-      expect(afterAdding, context).toEqual([...store.items.map((r) => r.toJson()), ...unreadable]);
+      // In their stored order, the new one after them, then the unreadable ones.
+      expect(afterAdding, context).toEqual([...rewritten, added.toJson(), ...unreadable]);
       expect(store.items.at(-1), context).toBe(added);
-      expect(afterAdding.slice(0, store.items.length).sort(), context).toEqual(
-        [...readable.map((s) => s.rewritten), added.toJson()].sort(),
-      );
     }
   });
 });

@@ -5,11 +5,12 @@ import { ReminderCategory } from '../models/reminder_category';
 import type { CallFate } from '../platform/fake/fake_control';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
+import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
 import { idFrom, NotificationService } from './notification_service';
 import { drainMicrotasks, runSeed, SeededRandom } from '../test_support/randomised_testing';
-import { REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
+import { NotificationNotScheduledError, REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
 
 // Random, overlapping sequences of store operations over the real notification service, with
 // writes and scheduler calls answering late and sometimes failing. A plain model says what the
@@ -44,70 +45,69 @@ const REPEAT_MATCHES = {
 type Step = { schedule: Reminder } | { cancel: string };
 type Outcome = 'done' | 'writeFailed' | 'schedulerFailed';
 
+/** What an operation writes: reminders put in by id, one reminder's flag set, or ids taken out. */
+type Change =
+  { put: Reminder } | { complete: string; completed: boolean } | { remove: ReadonlySet<string> };
+
 interface Operation {
   name: string;
-  writes: boolean;
-  steps: Step[];
+  /** Undefined when the operation writes nothing (the load, a toggle of an unknown id). */
+  change?: Change;
   outcome?: Outcome;
 }
 
-/** What the list must be, following the store's rules for a list that is read late. */
+function applyChange(list: Reminder[], change: Change): Reminder[] {
+  if ('remove' in change) return list.filter((r) => !change.remove.has(r.id));
+  if ('complete' in change) {
+    return list.map((r) => (r.id === change.complete ? r.copyWith(change) : r));
+  }
+  const index = list.findIndex((r) => r.id === change.put.id);
+  return index < 0 ? [...list, change.put] : list.with(index, change.put);
+}
+
+function changedIds(change: Change): string[] {
+  if ('remove' in change) return [...change.remove];
+  return ['complete' in change ? change.complete : change.put.id];
+}
+
+/**
+ * What the list must be: the stored list, once read, with every change on top whose write has
+ * not failed, in the order they were made.
+ */
 class ListModel {
-  items: Reminder[] = [];
   listRead = false;
   adopted: Reminder[] = [];
-  private readonly changed = new Set<string>();
 
-  constructor(private readonly storedReminders: readonly Reminder[]) {}
+  constructor(
+    private readonly storedReminders: readonly Reminder[],
+    private readonly operations: readonly Operation[],
+  ) {}
 
-  upsert(reminder: Reminder): Step[] {
-    const index = this.items.findIndex((r) => r.id === reminder.id);
-    if (index < 0) this.items.push(reminder);
-    else this.items[index] = reminder;
-    this.note(reminder.id);
-    return [reminder.completed ? { cancel: reminder.id } : { schedule: reminder }];
+  get items(): Reminder[] {
+    return this.standing(this.operations).reduce(
+      applyChange,
+      this.listRead ? [...this.storedReminders] : [],
+    );
   }
 
-  delete(id: string): Step[] {
-    this.items = this.items.filter((r) => r.id !== id);
-    this.note(id);
-    return [{ cancel: id }];
-  }
-
-  /** Undefined when no reminder has the id: then nothing is written or scheduled. */
-  toggle(id: string, completed: boolean): { updated: Reminder; steps: Step[] } | undefined {
-    const index = this.items.findIndex((r) => r.id === id);
-    if (index < 0) return undefined;
-    const updated = this.items[index].copyWith({ completed });
-    this.items[index] = updated;
-    this.note(id);
-    return { updated, steps: [completed ? { cancel: id } : { schedule: updated }] };
-  }
-
-  clearCompleted(): Step[] {
-    const removed = this.items.filter((r) => r.completed);
-    this.items = this.items.filter((r) => !r.completed);
-    for (const r of removed) this.note(r.id);
-    return removed.map((r) => ({ cancel: r.id }));
-  }
-
-  /** By next due time: a repeat whose time has passed by its next occurrence. */
-  sort(now: DateTime): void {
-    this.items.sort((a, b) => a.nextDue(now).compareTo(b.nextDue(now)));
-  }
-
-  /** The stored list is read: stored reminders come first, then those changed before the read. */
-  readStoredList(): void {
+  /**
+   * The stored list is read by the `reader`-th turn of the list (the load is turn 0, then each
+   * writing operation's write): every turn before it failed to open the preferences. The stored
+   * reminders are taken over except those the changes still standing touch.
+   */
+  readStoredList(reader: number): void {
     if (this.listRead) return;
-    this.adopted = this.storedReminders.filter((r) => !this.changed.has(r.id));
-    const changed = this.items.filter((r) => this.changed.has(r.id));
-    this.items = [...this.adopted, ...changed];
-    this.changed.clear();
+    const writes = this.operations.filter((op) => op.change !== undefined);
+    const standing = this.standing(writes.slice(Math.max(0, reader - 1)));
+    const changed = new Set(standing.flatMap(changedIds));
+    this.adopted = this.storedReminders.filter((r) => !changed.has(r.id));
     this.listRead = true;
   }
 
-  private note(id: string): void {
-    if (!this.listRead) this.changed.add(id);
+  private standing(operations: readonly Operation[]): Change[] {
+    return operations.flatMap((op) =>
+      op.change !== undefined && op.outcome !== 'writeFailed' ? [op.change] : [],
+    );
   }
 }
 
@@ -139,6 +139,7 @@ class Sequence {
     new NotificationService(this.scheduler),
     this.log,
     this.clock,
+    new FakeFiles(),
   );
   readonly model: ListModel;
   readonly operations: Operation[] = [];
@@ -166,13 +167,13 @@ class Sequence {
     this.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
     this.seededTexts = texts;
     this.badTexts = texts.filter((text) => bad.includes(text));
-    this.model = new ListModel(this.stored);
+    this.model = new ListModel(this.stored, this.operations);
 
     const read = this.preferences.readTextList.bind(this.preferences);
     this.preferences.readTextList = (key) => {
       const list = read(key);
       this.storedListReads += 1;
-      this.model.readStoredList();
+      this.model.readStoredList(this.preferences.control.callsOf('openPreferences').length - 1);
       return list;
     };
     this.preferences.control.decide = (op) => this.fate(op, WRITE_OPS, WRITE_FAILURE);
@@ -183,7 +184,7 @@ class Sequence {
   async run(): Promise<void> {
     this.failureRate = this.rng.pick([0, 0, 0.1, 0.25]);
     this.maxDelay = this.rng.pick([0, 5, 40, 120]);
-    this.start({ name: 'load', writes: false, steps: [] }, () => this.store.load());
+    this.start({ name: 'load' }, () => this.store.load());
     for (let n = this.rng.int(3, 20); n > 0; n -= 1) {
       setTimeout(() => this.randomOperation(), this.rng.int(0, 400));
     }
@@ -235,13 +236,26 @@ class Sequence {
       );
       if (!reminder.completed && !failed) land({ schedule: reminder });
     }
+    // Each write lands on the list the writes before it left, so its steps are known then.
+    let written = [...this.stored];
     for (const operation of this.operations) {
-      if (operation.outcome === 'done') operation.steps.forEach(land);
-      else if (operation.outcome === 'schedulerFailed' && operation.steps.length > 1) {
-        for (const step of operation.steps) {
-          if ('cancel' in step) expected.set(step.cancel, { known: false });
+      const { change, outcome } = operation;
+      if (change === undefined || outcome === 'writeFailed') continue;
+      written = applyChange(written, change);
+      if ('remove' in change) {
+        // A failed cancellation is only logged: which removal it belonged to is not told.
+        for (const id of change.remove) {
+          const failed = this.log.lines.includes(
+            `Failed to cancel ${id}: ${SCHEDULER_FAILURE.message}`,
+          );
+          if (failed) expected.set(id, { known: false });
+          else land({ cancel: id });
         }
+        continue;
       }
+      const id = 'put' in change ? change.put.id : change.complete;
+      const now = written.find((r) => r.id === id);
+      if (outcome === 'done') land(now && !now.completed ? { schedule: now } : { cancel: id });
     }
     return expected;
   }
@@ -263,45 +277,40 @@ class Sequence {
         held && this.rng.chance(0.5)
           ? held.copyWith({ title: this.nextTitle(), when: this.randomWhen() })
           : this.randomReminder(id);
-      this.upsert(edited);
+      this.start({ name: `upsert ${id}`, change: { put: edited } }, () =>
+        this.store.upsert(edited),
+      );
     } else if (roll < 0.5) {
       this.delete(id);
     } else if (roll < 0.75) {
       this.toggle(id, this.rng.chance(0.5));
     } else if (roll < 0.85) {
-      this.start({ name: 'clearCompleted', writes: true, steps: this.model.clearCompleted() }, () =>
+      const completed = this.model.items.filter((r) => r.completed).map((r) => r.id);
+      this.start({ name: 'clearCompleted', change: { remove: new Set(completed) } }, () =>
         this.store.clearCompleted(),
       );
     } else {
-      this.model.sort(this.clock.now());
       const shown = this.store.reminders.map((r) => r.id);
-      expect(shown, `${this.context}: reminders read`).toEqual(this.model.items.map((r) => r.id));
+      // By next due time: a repeat whose time has passed by its next occurrence.
+      const now = this.clock.now();
+      const sorted = this.model.items.sort((a, b) => a.nextDue(now).compareTo(b.nextDue(now)));
+      expect(shown, `${this.context}: reminders read`).toEqual(sorted.map((r) => r.id));
       expect(this.store.hasCompletedReminders, this.context).toBe(
         this.model.items.some((r) => r.completed),
       );
     }
   }
 
-  private upsert(reminder: Reminder): void {
-    const steps = this.model.upsert(reminder);
-    this.start({ name: `upsert ${reminder.id}`, writes: true, steps }, () =>
-      this.store.upsert(reminder),
+  private delete(id: string): void {
+    this.start({ name: `delete ${id}`, change: { remove: new Set([id]) } }, () =>
+      this.store.delete(id),
     );
   }
 
-  private delete(id: string): void {
-    const steps = this.model.delete(id);
-    this.start({ name: `delete ${id}`, writes: true, steps }, () => this.store.delete(id));
-  }
-
   private toggle(id: string, completed: boolean): void {
-    const change = this.model.toggle(id, completed);
+    const held = this.model.items.some((r) => r.id === id);
     this.start(
-      {
-        name: `toggle ${id} ${completed}`,
-        writes: change !== undefined,
-        steps: change?.steps ?? [],
-      },
+      { name: `toggle ${id} ${completed}`, change: held ? { complete: id, completed } : undefined },
       () => this.store.toggleCompleted(id, completed),
     );
   }
@@ -309,17 +318,24 @@ class Sequence {
   /** Calls the store at the moment the model changes, and records how the call ends. */
   private start(operation: Operation, call: () => Promise<unknown>): void {
     this.operations.push(operation);
-    const notifies = operation.writes || operation.name === 'load';
+    // Every write tells the observers once, whether it lands or is taken back.
+    if (operation.change !== undefined) this.expectedNotified += 1;
     this.pending.push(
       call().then(
         () => {
           operation.outcome = 'done';
-          if (notifies) this.expectedNotified += 1;
+          if (operation.change === undefined && operation.name === 'load') {
+            this.expectedNotified += 1;
+          }
         },
         (error: unknown) => {
           if (error === WRITE_FAILURE) operation.outcome = 'writeFailed';
-          else if (error === SCHEDULER_FAILURE) operation.outcome = 'schedulerFailed';
-          else throw error;
+          else if (
+            error instanceof NotificationNotScheduledError &&
+            error.cause === SCHEDULER_FAILURE
+          ) {
+            operation.outcome = 'schedulerFailed';
+          } else throw error;
         },
       ),
     );
@@ -378,6 +394,11 @@ function expectAlerts(sequence: Sequence, expected: Map<string, Expected>, stage
   }
 }
 
+/** The stored texts of the reminders, ordered by id: the order of the list itself is free. */
+function byId(list: readonly Reminder[]): string[] {
+  return [...list].sort((a, b) => (a.id < b.id ? -1 : 1)).map((r) => r.toJson());
+}
+
 /** The stored list as it stands, read around the store's own reads. */
 function storedTexts(sequence: Sequence): unknown {
   return sequence.preferences.values.get(REMINDER_STORE_KEY)?.value;
@@ -407,10 +428,10 @@ describe(`reminder store against a model (FUZZ_SEED=${SEED})`, () => {
         drainMicrotasks().then(() => false),
       ]);
       expect(settled, `${context}: every operation has ended`).toBe(true);
-      expect(store.items, context).toEqual(model.items);
+      expect(byId(store.items), context).toEqual(byId(model.items));
 
       // Once the last write has gone through, the stored list holds every change.
-      const lastWrite = sequence.operations.filter((op) => op.writes).at(-1);
+      const lastWrite = sequence.operations.filter((op) => op.change !== undefined).at(-1);
       if (lastWrite === undefined) {
         expect(storedTexts(sequence), context).toEqual(sequence.seededTexts);
       } else if (lastWrite.outcome !== 'writeFailed') {
@@ -426,11 +447,13 @@ describe(`reminder store against a model (FUZZ_SEED=${SEED})`, () => {
       expectAlerts(sequence, expected, 'after the sequence');
 
       await sequence.resync();
-      expect(store.items, context).toEqual(model.items);
-      expect(storedTexts(sequence), `${context}: stored list after resync`).toEqual([
-        ...store.items.map((r) => r.toJson()),
-        ...sequence.badTexts,
-      ]);
+      expect(byId(store.items), context).toEqual(byId(model.items));
+      const resynced = storedTexts(sequence) as string[];
+      const held = store.items.length;
+      expect(resynced.slice(0, held).sort(), `${context}: stored list after resync`).toEqual(
+        store.items.map((r) => r.toJson()).sort(),
+      );
+      expect(resynced.slice(held), `${context}: unreadable texts kept`).toEqual(sequence.badTexts);
       expectAlerts(sequence, sequence.expectedAlerts(), 'after resync');
       const now = sequence.clock.now();
       const due = store.items.filter((r) => !r.completed && isDue(r, now));
@@ -446,9 +469,11 @@ describe(`reminder store against a model (FUZZ_SEED=${SEED})`, () => {
       expect(unreadableLines.length, context).toBe(sequence.badTexts.length);
       const others = sequence.log.lines.filter((line) => !unreadableLines.includes(line));
       const adoptedIds = new Set(model.adopted.map((r) => r.id));
+      // Only the load's schedulings and the cancellations of removals are logged, not thrown.
       for (const line of others) {
-        const match = /^Failed to schedule (\w+): injected scheduler failure$/.exec(line);
-        expect(match && adoptedIds.has(match[1]), `${context}: log line ${line}`).toBe(true);
+        const match = /^Failed to (schedule|cancel) (\w+): injected scheduler failure$/.exec(line);
+        const logged = match && (match[1] === 'cancel' || adoptedIds.has(match[2]));
+        expect(logged, `${context}: log line ${line}`).toBe(true);
       }
     }
   });

@@ -6,7 +6,12 @@ import { ReminderCategory } from '../models/reminder_category';
 import { FakeControl } from '../platform/fake/fake_control';
 import { type FakePlatform } from '../platform/fake/fake_platform';
 import { drainMicrotasks } from '../test_support/randomised_testing';
-import { REMINDER_STORE_KEY, ReminderStore, type ReminderNotifications } from './reminder_store';
+import {
+  NotificationNotScheduledError,
+  REMINDER_STORE_KEY,
+  ReminderStore,
+  type ReminderNotifications,
+} from './reminder_store';
 
 /** Records every call; `control` makes a call fail or answer late. */
 class RecordingNotifications implements ReminderNotifications {
@@ -45,7 +50,7 @@ beforeEach(() => {
   services = fakeAppServices();
   fakes = services.platform;
   notifications = new RecordingNotifications();
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock);
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
   notified = 0;
   store.addListener(() => (notified += 1));
 });
@@ -205,23 +210,14 @@ describe('load', () => {
     await store.load();
     expect(store.items[0].title).toBe(title);
 
-    await store.persist();
+    await store.toggleCompleted('b', true);
     expect(Reminder.fromJson(storedTexts()![0]).title).toBe(title);
   });
 
-  it.each([
-    {
-      case: 'the key holds another kind',
-      arrange: () => fakes.preferences.seed(REMINDER_STORE_KEY, { kind: 'text', value: '[]' }),
-    },
-    {
-      case: 'the preferences cannot be opened',
-      arrange: () => fakes.preferences.control.fail('openPreferences', new Error('locked')),
-    },
-  ])('fails and changes nothing when $case', async ({ arrange }) => {
-    arrange();
+  it('fails and changes nothing when the preferences cannot be opened', async () => {
+    fakes.preferences.control.fail('openPreferences', new Error('locked'));
 
-    await expect(store.load()).rejects.toThrow();
+    await expect(store.load()).rejects.toThrow('locked');
 
     expect(store.items).toEqual([]);
     expect(notified).toBe(0);
@@ -238,19 +234,6 @@ describe('load', () => {
     expect(ids(store.items)).toEqual(['a', 'n']);
     expect(storedTexts()).toEqual([reminder('a').toJson(), reminder('n', 8).toJson(), 'bad']);
     expect(notifications.trail).toEqual(['scheduleReminder a', 'scheduleReminder n']);
-  });
-
-  it('after a load failed on a key of another kind, writes fail rather than replace it', async () => {
-    fakes.preferences.seed(REMINDER_STORE_KEY, { kind: 'text', value: 'kept' });
-    await expect(store.load()).rejects.toThrow();
-
-    await expect(store.upsert(reminder('n'))).rejects.toThrow();
-
-    expect(fakes.preferences.values.get(REMINDER_STORE_KEY)).toEqual({
-      kind: 'text',
-      value: 'kept',
-    });
-    expect(notified).toBe(0);
   });
 
   it('merges a late load with what the user did meanwhile', async () => {
@@ -276,9 +259,10 @@ describe('load', () => {
     await loading;
     await changes;
 
-    expect(ids(store.items)).toEqual(['c', 'd', 'a', 'n']);
-    expect(store.items[2]).toBe(edited);
-    expect(storedIds()).toEqual(['c', 'd', 'a', 'n']);
+    // The user's changes land on the stored list: an edit in its place, a new one at the end.
+    expect(ids(store.items)).toEqual(['a', 'c', 'd', 'n']);
+    expect(store.items[0]).toBe(edited);
+    expect(storedIds()).toEqual(['a', 'c', 'd', 'n']);
     // The load schedules only the stored reminders it took over; the user's changes did their own.
     expect(notifications.trail.filter((call) => call.startsWith('schedule'))).toEqual([
       'scheduleReminder d',
@@ -309,9 +293,9 @@ describe('reminders and hasCompletedReminders', () => {
     expect(list).toBe(store.items);
     expect(ids(list)).toEqual(['early', 'mid', 'late']);
 
+    // Sorting is for showing: the stored list keeps its order, a new reminder goes at its end.
     await store.upsert(reminder('new', 7));
-    expect(ids(store.items)).toEqual(['early', 'mid', 'late', 'new']);
-    expect(storedIds()).toEqual(['early', 'mid', 'late', 'new']);
+    expect(storedIds()).toEqual(['late', 'early', 'mid', 'new']);
     expect(ids(store.reminders)).toEqual(['new', 'early', 'mid', 'late']);
   });
 
@@ -387,13 +371,56 @@ describe('upsert', () => {
     expect(notifications.trail).toEqual([call]);
     expect(notified).toBe(1);
   });
+});
 
-  it('replaces only the first reminder with that id', async () => {
-    await loaded(reminder('a', 9), reminder('a', 10));
+describe('reminders stored under one id', () => {
+  const first = reminder('7', 9, { title: 'First' });
+  const second = reminder('7', 10, { title: 'Second' });
 
-    await store.upsert(reminder('a', 11));
+  it('each gets an id of its own, so every action reaches its own reminder', async () => {
+    // The fresh id skips one that a stored reminder already has.
+    await loaded(first, second, reminder('7-2', 11));
+    expect(ids(store.items)).toEqual(['7', '7-3', '7-2']);
+    const [, twin] = store.items;
+    expect(twin.title).toBe('Second');
 
-    expect(store.items.map((r) => r.when.fields.hour)).toEqual([11, 10]);
+    await store.toggleCompleted(twin.id, true);
+    expect(store.items.map((r) => r.completed)).toEqual([false, true, false]);
+    expect(notifications.trail).toEqual(['cancel 7-3']);
+
+    await store.delete(twin.id);
+    expect(store.items.map((r) => r.title)).toEqual(['First', 'Reminder 7-2']);
+    expect(storedIds()).toEqual(['7', '7-2']);
+  });
+
+  it('keeps the fresh id at every load until the next write stores it, then as stored', async () => {
+    seed([first.toJson(), second.toJson()]);
+    const loadAgain = async () => {
+      const again = new ReminderStore(
+        fakes.preferences,
+        notifications,
+        fakes.log,
+        fakes.clock,
+        fakes.files,
+      );
+      await again.load();
+      return again;
+    };
+    await store.load();
+    await drainMicrotasks();
+    expect(ids(store.items)).toEqual(['7', '7-2']);
+    expect(notifications.trail).toEqual(['scheduleReminder 7', 'scheduleReminder 7-2']);
+    expect(ids((await loadAgain()).items)).toEqual(['7', '7-2']);
+    expect(writeCount()).toBe(0);
+
+    await store.upsert(reminder('n'));
+
+    expect(storedTexts()).toEqual([
+      first.toJson(),
+      second.toJson().replace('{"id":"7"', '{"id":"7-2"'),
+      reminder('n').toJson(),
+    ]);
+    expect(ids((await loadAgain()).items)).toEqual(['7', '7-2', 'n']);
   });
 });
 
@@ -439,10 +466,10 @@ describe('toggleCompleted', () => {
 });
 
 describe('delete', () => {
-  it('removes every reminder with the id, writes, cancels, notifies', async () => {
-    await loaded(reminder('a', 9), reminder('b'), reminder('a', 10));
+  it('removes the reminder, writes, cancels, notifies, and answers what it removed', async () => {
+    await loaded(reminder('a', 9), reminder('b'));
 
-    await store.delete('a');
+    expect(await store.delete('a')).toEqual([reminder('a', 9)]);
 
     expect(ids(store.items)).toEqual(['b']);
     expect(storedIds()).toEqual(['b']);
@@ -493,7 +520,7 @@ describe('clearCompleted', () => {
   });
 });
 
-describe('a failing step ends the operation and reaches the caller', () => {
+describe('a failed write takes its change back; a failed notification step does not', () => {
   const operations = [
     {
       name: 'upsert',
@@ -510,44 +537,72 @@ describe('a failing step ends the operation and reaches the caller', () => {
     },
     { name: 'clearCompleted', run: () => store.clearCompleted(), after: ['a'], step: 'cancel' },
   ];
+  const stateOf = (list: readonly Reminder[]) => list.map((r) => r.toJson());
 
   it.each(operations)(
-    '$name: a failed write keeps the in-memory change and skips the rest',
-    async ({ run, after }) => {
+    '$name: a failed write shows the stored list again, notifies, and rejects with its error',
+    async ({ run }) => {
       await loaded(reminder('a'), reminder('b', 10, { completed: true }));
       const before = storedTexts();
       fakes.preferences.control.fail('writeTextList', new Error('disk full'));
+      const shownAtNotification: string[][] = [];
+      store.addListener(() => shownAtNotification.push(stateOf(store.items)));
 
       await expect(run()).rejects.toThrow('disk full');
 
-      expect(ids(store.items)).toEqual(after);
+      expect(stateOf(store.items)).toEqual(before);
+      expect(shownAtNotification).toEqual([before]);
       expect(storedTexts()).toEqual(before);
       expect(notifications.trail).toEqual([]);
-      expect(notified).toBe(0);
     },
   );
 
-  it.each(operations)(
-    '$name: a failed notification step skips the observers',
+  it.each(operations.filter(({ name }) => name === 'upsert' || name === 'toggleCompleted'))(
+    '$name: a failed notification step after the write rejects as not scheduled, with the cause',
     async ({ run, after, step }) => {
       await loaded(reminder('a'), reminder('b', 10, { completed: true }));
-      notifications.control.fail(step, new Error('scheduler gone'));
+      const cause = new Error('scheduler gone');
+      notifications.control.fail(step, cause);
 
-      await expect(run()).rejects.toThrow('scheduler gone');
+      const error: unknown = await run().catch((thrown: unknown) => thrown);
 
+      expect(error).toBeInstanceOf(NotificationNotScheduledError);
+      expect(error).toMatchObject({ message: 'scheduler gone', cause });
       expect(ids(store.items)).toEqual(after);
       expect(storedIds()).toEqual(after);
-      expect(notified).toBe(0);
+      expect(notified).toBe(1);
     },
   );
 
-  it('clearCompleted stops at the first failed cancellation', async () => {
+  it.each([
+    { name: 'delete', run: () => store.delete('a'), after: ['b'] },
+    { name: 'clearCompleted', run: () => store.clearCompleted(), after: ['a'] },
+  ])(
+    '$name: a failed cancellation is logged; the removal stands and is answered',
+    async ({ run, after }) => {
+      await loaded(reminder('a'), reminder('b', 10, { completed: true }));
+      notifications.control.fail('cancel', new Error('scheduler gone'));
+
+      const removed = await run();
+
+      expect(removed).toHaveLength(1);
+      expect(ids(store.items)).toEqual(after);
+      expect(storedIds()).toEqual(after);
+      expect(notified).toBe(1);
+      expect(fakes.log.linesStartingWith('Failed to cancel ')).toEqual([
+        `Failed to cancel ${removed[0].id}: scheduler gone`,
+      ]);
+    },
+  );
+
+  it('clearCompleted goes on cancelling after a failed cancellation', async () => {
     await loaded(reminder('a', 9, { completed: true }), reminder('b', 10, { completed: true }));
     notifications.control.fail('cancel', new Error('scheduler gone'), 1);
 
-    await expect(store.clearCompleted()).rejects.toThrow('scheduler gone');
+    await store.clearCompleted();
 
-    expect(notifications.trail).toEqual(['cancel a']);
+    expect(notifications.trail).toEqual(['cancel a', 'cancel b']);
+    expect(fakes.log.lines).toEqual(['Failed to cancel a: scheduler gone']);
   });
 });
 
@@ -573,13 +628,230 @@ describe('writes', () => {
     expect(storedIds()).toEqual(['b']);
   });
 
-  it('a failed write does not hold up the next one', async () => {
+  it('a failed write takes back only its own change and does not hold up the next one', async () => {
     await loaded(reminder('a'));
     fakes.preferences.control.fail('writeTextList', new Error('disk full'), 1);
 
-    await expect(store.upsert(reminder('b'))).rejects.toThrow('disk full');
-    await store.upsert(reminder('c'));
+    const failing = store.upsert(reminder('b'));
+    const next = store.upsert(reminder('c'));
+    expect(ids(store.items)).toEqual(['a', 'b', 'c']);
+    await expect(failing).rejects.toThrow('disk full');
+    expect(ids(store.items)).toEqual(['a', 'c']);
+    await next;
 
-    expect(storedIds()).toEqual(['a', 'b', 'c']);
+    expect(ids(store.items)).toEqual(['a', 'c']);
+    expect(storedIds()).toEqual(['a', 'c']);
+  });
+});
+
+describe('a stored list that no kind reads', () => {
+  it.each([
+    {
+      case: 'a value of another kind',
+      stored: { kind: 'text', value: '[]' } as const,
+      raw: '{"kind":"text","value":"[]"}',
+    },
+    {
+      case: 'a broken envelope',
+      stored: { kind: 'raw', value: '{"k":"textList","v":["' } as const,
+      raw: '{"k":"textList","v":["',
+    },
+  ])('$case: is copied verbatim and logged, and saves go through', async ({ stored, raw }) => {
+    fakes.preferences.seed(REMINDER_STORE_KEY, stored);
+    const copyKey = `reminder_store.v2.unreadable.${fakes.clock.current.epochMs}`;
+
+    await store.load();
+
+    expect(store.items).toEqual([]);
+    expect(notified).toBe(1);
+    expect(store.unreadableCopyKept).toBe(true);
+    expect(fakes.preferences.values.get(copyKey)).toEqual({ kind: 'raw', value: raw });
+    expect(fakes.log.lines).toEqual([
+      expect.stringMatching(/^Store load failed or timed out: .+/),
+      `Unreadable stored reminders were copied to ${copyKey}`,
+    ]);
+
+    await store.upsert(reminder('n'));
+    expect(storedIds()).toEqual(['n']);
+    expect(fakes.preferences.values.get(copyKey)).toEqual({ kind: 'raw', value: raw });
+  });
+
+  it('a copy that failed at load is made before the first write, which fails without it', async () => {
+    const broken = { kind: 'raw', value: 'broken' } as const;
+    fakes.preferences.seed(REMINDER_STORE_KEY, broken);
+    fakes.preferences.control.fail('writeRaw', new Error('disk full'), 2);
+
+    await store.load();
+    expect(store.unreadableCopyKept).toBe(false);
+    expect(fakes.log.lines).toContain('Unreadable stored reminders not copied: disk full');
+
+    await expect(store.upsert(reminder('n'))).rejects.toThrow('disk full');
+    expect(fakes.preferences.values.get(REMINDER_STORE_KEY)).toEqual(broken);
+    expect(store.items).toEqual([]);
+
+    await store.upsert(reminder('n'));
+    expect(storedIds()).toEqual(['n']);
+    expect(store.unreadableCopyKept).toBe(true);
+    expect(fakes.preferences.control.callsOf('writeRaw').at(-1)?.[1]).toBe('broken');
+  });
+});
+
+const DOCS = '/data/user/0/app.tockwell/files';
+
+/** A reminder with a voice note at `path`. */
+function noted(id: string, path: string, completed = false): Reminder {
+  return reminder(id, 9, { completed }).withVoiceNote(path, 3000);
+}
+
+describe('undoing a removal', () => {
+  it('restore puts the removed reminders back as they were and schedules them again', async () => {
+    const note = `${DOCS}/vn_1.m4a`;
+    fakes.files.existing.add(note);
+    await loaded(noted('a', note), reminder('b', 10));
+    const removed = await store.delete('a');
+    notifications.control.clearCalls();
+    notified = 0;
+
+    await store.restore(removed);
+
+    expect(store.items.map((r) => r.toJson()).sort()).toEqual(
+      [noted('a', note), reminder('b', 10)].map((r) => r.toJson()).sort(),
+    );
+    expect(storedIds().sort()).toEqual(['a', 'b']);
+    expect(notifications.trail).toEqual(['scheduleReminder a']);
+    expect(notified).toBe(1);
+    await store.deleteUnusedVoiceNotes();
+    expect(fakes.files.existing).toContain(note);
+  });
+
+  it('finalizeRemoval deletes their voice notes, except one still in use or outside the documents', async () => {
+    const [gone, failing, shared, outside] = ['vn_1', 'vn_2', 'vn_3', 'vn_4'].map((name, index) =>
+      index === 3 ? `/sdcard/${name}.m4a` : `${DOCS}/${name}.m4a`,
+    );
+    for (const path of [gone, failing, shared, outside]) fakes.files.existing.add(path);
+    await loaded(
+      noted('a', failing, true),
+      noted('b', gone, true),
+      noted('c', shared, true),
+      noted('d', outside, true),
+      noted('e', shared),
+    );
+    const removed = await store.clearCompleted();
+    fakes.files.control.fail('deleteFile', new Error('busy'), 1);
+
+    await store.finalizeRemoval(removed);
+
+    expect(fakes.files.control.callsOf('deleteFile')).toEqual([[failing], [gone]]);
+    expect(fakes.files.deleted).toEqual([gone]);
+    expect(fakes.log.lines).toEqual(['Voice note delete failed: busy']);
+  });
+});
+
+describe('voice notes left over from earlier runs', () => {
+  // The fake clock stands at the start of this run.
+  const startMs = () => fakes.clock.current.epochMs;
+  const note = (ms: number) => `${DOCS}/vn_${ms}.m4a`;
+
+  it('are deleted when no reminder refers to them; other files and this run’s notes stay', async () => {
+    const used = note(startMs() - 3000);
+    const removedNotFinal = note(startMs() - 2000);
+    const stale = note(startMs() - 1000);
+    const thisRun = note(startMs());
+    const other = `${DOCS}/notes.txt`;
+    for (const path of [used, removedNotFinal, stale, thisRun, other])
+      fakes.files.existing.add(path);
+    await loaded(noted('a', used), noted('b', removedNotFinal));
+    await store.delete('b');
+
+    await store.deleteUnusedVoiceNotes();
+
+    expect(fakes.files.deleted).toEqual([stale]);
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it.each([
+    { case: 'an undecodable record', arrange: () => seed([reminder('a').toJson(), 'bad']) },
+    {
+      case: 'an unreadable list',
+      arrange: () => fakes.preferences.seed(REMINDER_STORE_KEY, { kind: 'raw', value: 'x' }),
+    },
+    {
+      case: 'a failed load',
+      arrange: () => fakes.preferences.control.fail('openPreferences', new Error('locked'), 1),
+    },
+  ])('are left alone after a load with $case', async ({ arrange }) => {
+    fakes.files.existing.add(note(startMs() - 1000));
+    arrange();
+    await store.load().catch(() => undefined);
+    await store.upsert(reminder('n'));
+
+    await store.deleteUnusedVoiceNotes();
+
+    expect(fakes.files.control.calls).toEqual([]);
+  });
+
+  it('a listing that fails is logged', async () => {
+    await loaded(reminder('a'));
+    fakes.files.control.fail('listDocumentFiles', new Error('no access'));
+
+    await store.deleteUnusedVoiceNotes();
+
+    expect(fakes.log.lines).toEqual(['Voice note delete failed: no access']);
+  });
+});
+
+describe('changes made in another tab', () => {
+  const writtenElsewhere = (...reminders: Reminder[]) =>
+    fakes.preferences.changeElsewhere(REMINDER_STORE_KEY, {
+      kind: 'textList',
+      value: reminders.map((r) => r.toJson()),
+    });
+
+  it('are taken over and shown, and the notifications here follow them', async () => {
+    await loaded(reminder('a', 9), reminder('b', 10), reminder('c', 11));
+
+    // There: b completed, c deleted, d added, a untouched.
+    writtenElsewhere(reminder('a', 9), reminder('b', 10, { completed: true }), reminder('d', 12));
+    await vi.waitFor(() => expect(notified).toBe(1));
+
+    expect(ids(store.items)).toEqual(['a', 'b', 'd']);
+    expect(store.items[1].completed).toBe(true);
+    await drainMicrotasks();
+    expect(new Set(notifications.trail)).toEqual(
+      new Set(['cancel b', 'cancel c', 'scheduleReminder d']),
+    );
+    expect(writeCount()).toBe(0);
+  });
+
+  it('a write asked for before their change arrived keeps their change', async () => {
+    await loaded(reminder('a'), reminder('b', 10));
+    const release = fakes.preferences.control.hold('openPreferences');
+    const saving = store.upsert(reminder('n', 8));
+
+    writtenElsewhere(reminder('a'), reminder('b', 10, { completed: true }), reminder('x', 12));
+    release();
+    await saving;
+
+    expect(storedIds()).toEqual(['a', 'b', 'x', 'n']);
+    expect(Reminder.fromJson(storedTexts()![1]).completed).toBe(true);
+    expect(ids(store.items)).toEqual(['a', 'b', 'x', 'n']);
+  });
+
+  it('a change made here and not yet written stays on top of theirs', async () => {
+    await loaded(reminder('a'), reminder('b', 10));
+    const release = fakes.preferences.control.hold('openPreferences');
+    writtenElsewhere(reminder('a', 9, { title: 'Edited there' }), reminder('b', 10));
+    const toggling = store.toggleCompleted('a', true);
+    const shownAfterReading: unknown[] = [];
+    store.addListener(() => shownAfterReading.push(store.items[0]));
+
+    release();
+    await toggling;
+
+    const both = { id: 'a', title: 'Edited there', completed: true };
+    expect(shownAfterReading[0]).toMatchObject(both);
+    expect(Reminder.fromJson(storedTexts()![0])).toMatchObject(both);
+    expect(storedIds()).toEqual(['a', 'b']);
+    expect(notifications.trail.at(-1)).toBe('cancel a');
   });
 });

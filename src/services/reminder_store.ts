@@ -1,13 +1,20 @@
 import { PreferenceKeys } from '../models/preference_keys';
-import { Reminder } from '../models/reminder';
+import type { Reminder } from '../models/reminder';
+import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
+import type { Files } from '../platform/files';
 import type { Preferences, PreferencesPort } from '../platform/preferences';
-import { Observable } from './observable';
 import { SerialQueue } from '../lib/serial_queue';
 import type { DateTime } from '../models/date_time';
-import type { Clock } from '../platform/clock';
+import { Observable } from './observable';
+import { decodeStoredList } from './stored_reminder_list';
+import { fileName, VoiceNoteCleanup } from './voice_note_cleanup';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
+/** A stored list no kind reads is copied here, followed by the epoch milliseconds of the copy. */
+const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
+
+const LOAD_FAILED = 'Store load failed or timed out: ';
 
 /** What the store needs of the notification service. */
 export interface ReminderNotifications {
@@ -16,30 +23,71 @@ export interface ReminderNotifications {
   resync(currentPending: () => readonly Reminder[], everything: boolean): Promise<Reminder[]>;
 }
 
-/** Removes, in place, every reminder that matches; answers the removed ones in list order. */
-function removeWhere(list: Reminder[], matches: (reminder: Reminder) => boolean): Reminder[] {
-  const removed: Reminder[] = [];
-  let kept = 0;
-  for (const reminder of list) {
-    if (matches(reminder)) removed.push(reminder);
-    else list[kept++] = reminder;
+/**
+ * The change was stored, but bringing a notification in line with it failed (`cause` says why):
+ * not a failed save, so the caller goes on as after a save and only reports this.
+ */
+export class NotificationNotScheduledError extends Error {
+  constructor(cause: unknown) {
+    super(errorText(cause), { cause });
+    this.name = 'NotificationNotScheduledError';
   }
-  list.length = kept;
-  return removed;
 }
 
 /**
- * The one owner of the reminders while the app runs: every change is applied in memory, written
- * through to the preferences, mirrored in the system notifications, then announced to observers.
+ * A change made here and not yet written: reminders put in place by id, one reminder's flag set
+ * (on whatever version of it the list holds), or ids taken out.
+ */
+type Change =
+  | { put: readonly Reminder[] }
+  | { complete: string; completed: boolean }
+  | { remove: ReadonlySet<string> };
+
+interface Written {
+  written: readonly Reminder[];
+  removed: Reminder[];
+}
+
+/** Applies the change to the list in place; answers the reminders it took out. */
+function applyChange(list: Reminder[], change: Change): Reminder[] {
+  if ('remove' in change) {
+    const removed: Reminder[] = [];
+    let kept = 0;
+    for (const reminder of list) {
+      if (change.remove.has(reminder.id)) removed.push(reminder);
+      else list[kept++] = reminder;
+    }
+    list.length = kept;
+    return removed;
+  }
+  if ('complete' in change) {
+    const index = list.findIndex((held) => held.id === change.complete);
+    if (index >= 0) list[index] = list[index].copyWith({ completed: change.completed });
+    return [];
+  }
+  for (const reminder of change.put) {
+    const index = list.findIndex((held) => held.id === reminder.id);
+    if (index < 0) list.push(reminder);
+    else list[index] = reminder;
+  }
+  return [];
+}
+
+/**
+ * The one owner of the reminders while the app runs. The list shown is the stored list with the
+ * changes made here on top that are still being written: a change shows at once, and a write that
+ * fails takes its change back out (and tells the observers) before the operation rejects. Only
+ * then are the system notifications brought in line and the observers told.
  * The app's composition root makes the one instance and hands it to every screen.
  *
  * Stored data is never lost to a fault of this process:
  * - a stored text that does not decode is logged, left out of `items` and written back unchanged,
  *   after the reminders, in its stored order, at every later write;
- * - until the stored list has been read once, a write first reads and merges it, so a failed or
- *   still-running load never lets a write replace reminders it has not seen;
- * - changes made before the stored list is read (a load that outlives its start-up time-out)
- *   win over what the read finds for the same ids;
+ * - a stored list no kind reads is logged and copied verbatim under `UNREADABLE_COPY_PREFIX` +
+ *   epoch milliseconds before anything is written over it; the list then starts empty;
+ * - the stored list is read before the first write (a failed or still-running load never lets a
+ *   write replace reminders it has not seen), and again whenever another tab changed it, so
+ *   changes made here and there are merged, changes made here winning for the same ids;
  * - reads and writes of the list run one after the other, in the order they were asked for;
  * - the notification steps for one reminder run one after the other, in the order of the changes.
  */
@@ -47,25 +95,39 @@ export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
   readonly items: Reminder[] = [];
 
+  // The stored list as last read or written, and the texts in it that do not decode.
+  private stored: Reminder[] = [];
   private undecodable: string[] = [];
   // Next due times by reminder, worked out once a minute: repeats move on as time passes.
   private nextDues = new WeakMap<Reminder, DateTime>();
   private dueMinute = Number.NaN;
-  private storedListRead = false;
-  private loadsRunning = 0;
-  // Ids changed while the stored list was unread or being read: their in-memory state wins.
-  private readonly changedIds = new Set<string>();
+  // Changes made here, oldest first, each until its write has landed or failed.
+  private readonly unwritten: Change[] = [];
+  // True until the stored list has been read, and again once another tab has changed it.
+  private listUnread = true;
+  private unreadableCopy: { key: string; text: string } | undefined;
+  private copyKept = false;
+  private loaded = false;
+  private unreadableSeen = false;
+  // Removed reminders whose removal may still be undone: their voice notes stay.
+  private readonly undoable = new Set<Reminder>();
   private readonly listAccess = new SerialQueue();
   // The last notification step started for each reminder id, while it runs.
   private readonly notificationTurns = new Map<string, Promise<void>>();
+  private readonly voiceNotes: VoiceNoteCleanup;
+  private readonly runStartMs: number;
 
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly notifications: ReminderNotifications,
     private readonly log: DebugLog,
     private readonly clock: Clock,
+    files: Files,
   ) {
     super();
+    this.runStartMs = clock.now().epochMs;
+    this.voiceNotes = new VoiceNoteCleanup(files, log);
+    preferences.onExternalChange(REMINDER_STORE_KEY, () => this.storedListChangedElsewhere());
   }
 
   /**
@@ -91,107 +153,106 @@ export class ReminderStore extends Observable {
     return this.items.some((reminder) => reminder.completed);
   }
 
+  /** True once, in this run, an unreadable stored list has been copied aside (see the class). */
+  get unreadableCopyKept(): boolean {
+    return this.copyKept;
+  }
+
   /**
    * Takes over the stored list, notifies, and starts scheduling the pending reminders without
-   * waiting for them. Undecodable texts are logged and kept; only preferences that cannot be
-   * opened or read as a text list fail the load.
+   * waiting for them. Unreadable data is logged and kept; only preferences that cannot be opened
+   * fail the load.
    */
   async load(): Promise<void> {
-    this.loadsRunning += 1;
-    const adopted = await this.listAccess.run(async () => {
-      try {
-        return this.mergeStoredList(await this.preferences.openPreferences());
-      } finally {
-        this.loadsRunning -= 1;
-      }
+    await this.listAccess.run(async () => {
+      const prefs = await this.preferences.openPreferences();
+      this.takeStoredList(prefs);
+      await this.keepUnreadableCopyLogged(prefs);
+      this.loaded = true;
     });
     this.notifyListeners();
-    this.scheduleAdopted(adopted);
   }
 
+  /**
+   * Adds the reminder or replaces the one with its id. Rejects with the write's error (the
+   * change taken back), or with a `NotificationNotScheduledError` once it is stored.
+   */
   async upsert(reminder: Reminder): Promise<void> {
-    const index = this.indexOf(reminder.id);
-    if (index < 0) this.items.push(reminder);
-    else this.items[index] = reminder;
-    this.noteChanged(reminder.id);
-    await this.persist();
-    await this.inTurn(reminder.id, () =>
-      reminder.completed
-        ? this.notifications.cancel(reminder.id)
-        : this.notifications.scheduleReminder(reminder),
-    );
-    this.notifyListeners();
+    await this.commit({ put: [reminder] });
+    await this.alignNotifications([reminder]);
   }
 
-  /** Answers the removed reminder, or none when no reminder has `id`. */
-  async delete(id: string): Promise<Reminder[]> {
-    const removed = removeWhere(this.items, (reminder) => reminder.id === id);
-    this.noteChanged(id);
-    await this.persist();
-    await this.inTurn(id, () => this.notifications.cancel(id));
-    this.notifyListeners();
-    return removed;
+  /**
+   * Removes the reminder and cancels its notification; answers what it removed, for an undo
+   * (`restore`), after which `finalizeRemoval` deletes their voice notes. A failed cancellation
+   * is only logged. Rejects with the write's error (the reminder back in place).
+   */
+  delete(id: string): Promise<Reminder[]> {
+    return this.remove([id]);
   }
 
-  /** Sets the flag to exactly `completed`; does nothing when no reminder has `id`. */
+  /** Sets the flag to exactly `completed`; does nothing when no reminder has `id`. Fails as `upsert`. */
   async toggleCompleted(id: string, completed: boolean): Promise<void> {
-    const index = this.indexOf(id);
-    if (index < 0) return;
-    const updated = this.items[index].copyWith({ completed });
-    this.items[index] = updated;
-    this.noteChanged(id);
-    await this.persist();
-    await this.inTurn(id, () =>
-      completed ? this.notifications.cancel(id) : this.notifications.scheduleReminder(updated),
-    );
-    this.notifyListeners();
+    if (!this.items.some((reminder) => reminder.id === id)) return;
+    const { written } = await this.commit({ complete: id, completed });
+    // As written: another tab may have edited or deleted it underneath.
+    await this.alignNotifications([written.find((reminder) => reminder.id === id) ?? id]);
   }
 
-  /** Answers the removed reminders in list order. */
-  async clearCompleted(): Promise<Reminder[]> {
-    const removed = removeWhere(this.items, (reminder) => reminder.completed);
-    const ids = removed.map(({ id }) => id);
-    for (const id of ids) this.noteChanged(id);
-    await this.persist();
+  /** Removes every completed reminder; answers and fails as `delete`. */
+  clearCompleted(): Promise<Reminder[]> {
+    return this.remove(this.items.filter((reminder) => reminder.completed).map(({ id }) => id));
+  }
+
+  /**
+   * Undoes a `delete` or `clearCompleted`: puts the reminders it answered back, with their ids
+   * and voice notes, and schedules their notifications again. Fails as `upsert`; after a failed
+   * write they stay removed.
+   */
+  async restore(reminders: readonly Reminder[]): Promise<void> {
+    await this.commit({ put: reminders });
+    for (const reminder of reminders) this.undoable.delete(reminder);
+    await this.alignNotifications(reminders);
+  }
+
+  /**
+   * Makes a removal final once its undo is no longer offered: deletes the voice-note files of
+   * the reminders a `delete` or `clearCompleted` answered, except those another reminder still
+   * refers to. Never rejects; failures are logged.
+   */
+  async finalizeRemoval(reminders: readonly Reminder[]): Promise<void> {
+    for (const reminder of reminders) this.undoable.delete(reminder);
+    const paths = reminders.flatMap(({ audioPath }) =>
+      audioPath === undefined ? [] : [audioPath],
+    );
+    await this.voiceNotes.deleteNotes(paths, () => this.voiceNoteNamesInUse());
+  }
+
+  /**
+   * Deletes the voice-note files of earlier runs that no reminder refers to (left by a closed
+   * sheet, a killed app, an earlier take, a removal whose undo was still offered). Only after a
+   * load that read every stored record; never rejects, failures are logged.
+   */
+  async deleteUnusedVoiceNotes(): Promise<void> {
+    if (!this.loaded || this.unreadableSeen) return;
+    await this.voiceNotes.deleteUnused(() => this.voiceNoteNamesInUse(), this.runStartMs);
+  }
+
+  private async remove(ids: readonly string[]): Promise<Reminder[]> {
+    const { removed } = await this.commit({ remove: new Set(ids) });
+    for (const reminder of removed) this.undoable.add(reminder);
     // Each cancel waits for the one before; all take their turns now, so a change made to one of
     // these ids while earlier ones are being cancelled still comes after this one.
     let cancelled: Promise<void> = Promise.resolve();
     for (const id of ids) {
       const before = cancelled;
-      cancelled = this.inTurn(id, () => before.then(() => this.notifications.cancel(id)));
+      cancelled = this.inTurn(id, () => before.then(() => this.notifications.cancel(id))).catch(
+        (error: unknown) => this.log.log(`Failed to cancel ${id}: ${errorText(error)}`),
+      );
     }
     await cancelled;
     this.notifyListeners();
     return removed;
-  }
-
-  /**
-   * Puts removed reminders back as they were, same ids and voice notes, and schedules the
-   * pending ones again. A reminder whose id is held already is left as it is.
-   */
-  async restore(reminders: readonly Reminder[]): Promise<void> {
-    const returning = reminders.filter((reminder) => this.indexOf(reminder.id) < 0);
-    for (const reminder of returning) {
-      this.items.push(reminder);
-      this.noteChanged(reminder.id);
-    }
-    await this.persist();
-    await Promise.all(
-      returning
-        .filter((reminder) => !reminder.completed)
-        .map((reminder) =>
-          this.inTurn(reminder.id, () => this.notifications.scheduleReminder(reminder)),
-        ),
-    );
-    this.notifyListeners();
-  }
-
-  /**
-   * Ends the removal of reminders that will not be restored. Their voice-note files are left in
-   * place for now; this is where they will be deleted.
-   */
-  finalizeRemoval(_reminders: readonly Reminder[]): Promise<void> {
-    return Promise.resolve();
   }
 
   /**
@@ -223,58 +284,171 @@ export class ReminderStore extends Observable {
     this.notifyListeners();
   }
 
-  /** Writes the list as it stands when the write's turn comes, after every earlier write. */
-  persist(): Promise<void> {
-    return this.listAccess.run(async () => {
-      const prefs = await this.preferences.openPreferences();
-      if (!this.storedListRead) this.scheduleAdopted(this.mergeStoredList(prefs));
-      const texts = this.items.map((reminder) => reminder.toJson());
-      for (const text of this.undecodable) texts.push(text);
-      await prefs.writeTextList(REMINDER_STORE_KEY, texts);
+  /**
+   * Shows the change at once and writes it in its turn; a failed write takes it back out,
+   * notifies and rejects. Answers the list as written and what the change took out of it.
+   */
+  private commit(change: Change): Promise<Written> {
+    this.unwritten.push(change);
+    applyChange(this.items, change);
+    return this.listAccess.run(() => this.write(change));
+  }
+
+  /** Writes `change` in its turn; a failure takes it back out of the list shown and notifies. */
+  private async write(change: Change): Promise<Written> {
+    try {
+      return await this.writeStored(change);
+    } catch (error) {
+      this.dropUnwritten(change);
+      this.rebuildItems();
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /**
+   * Writes the stored list with `change` applied, after any read it needs first. Changes are
+   * written in the order they were made, each in its own turn, so every earlier one has been
+   * written or taken back by now.
+   */
+  private async writeStored(change: Change): Promise<Written> {
+    const prefs = await this.preferences.openPreferences();
+    if (this.listUnread) this.takeStoredList(prefs);
+    await this.keepUnreadableCopy(prefs);
+    const written = [...this.stored];
+    const removed = applyChange(written, change);
+    const texts = written.map((reminder) => reminder.toJson());
+    for (const text of this.undecodable) texts.push(text);
+    await prefs.writeTextList(REMINDER_STORE_KEY, texts);
+    this.stored = written;
+    this.dropUnwritten(change);
+    return { written, removed };
+  }
+
+  private dropUnwritten(change: Change): void {
+    this.unwritten.splice(this.unwritten.indexOf(change), 1);
+  }
+
+  /**
+   * Takes the stored list as the new base under the unwritten changes, then schedules or cancels
+   * what that changed in the list shown (without waiting; failures are logged).
+   */
+  private takeStoredList(prefs: Preferences): void {
+    let texts: string[];
+    try {
+      texts = prefs.readTextList(REMINDER_STORE_KEY) ?? [];
+      this.unreadableCopy = undefined;
+    } catch (error) {
+      this.log.log(LOAD_FAILED + errorText(error));
+      const text = prefs.readRaw(REMINDER_STORE_KEY);
+      const key = UNREADABLE_COPY_PREFIX + this.clock.now().epochMs;
+      this.unreadableCopy = text === undefined ? undefined : { key, text };
+      this.unreadableSeen = true;
+      texts = [];
+    }
+    const decoded = decodeStoredList(texts);
+    for (const failure of decoded.failures) this.log.log(LOAD_FAILED + failure);
+    if (decoded.undecodable.length > 0) this.unreadableSeen = true;
+    const shown = new Map(this.items.map((reminder) => [reminder.id, reminder]));
+    this.stored = decoded.reminders;
+    this.undecodable = decoded.undecodable;
+    this.listUnread = false;
+    this.rebuildItems();
+    this.alignChanged(shown);
+  }
+
+  /** Copies an unreadable stored list aside before anything is written over it. */
+  private async keepUnreadableCopy(prefs: Preferences): Promise<void> {
+    const copy = this.unreadableCopy;
+    if (copy === undefined) return;
+    await prefs.writeRaw(copy.key, copy.text);
+    this.unreadableCopy = undefined;
+    this.copyKept = true;
+    this.log.log(`Unreadable stored reminders were copied to ${copy.key}`);
+  }
+
+  /** As `keepUnreadableCopy` for a read alone: a failure is logged, the next write tries again. */
+  private async keepUnreadableCopyLogged(prefs: Preferences): Promise<void> {
+    try {
+      await this.keepUnreadableCopy(prefs);
+    } catch (error) {
+      this.log.log('Unreadable stored reminders not copied: ' + errorText(error));
+    }
+  }
+
+  /** Another tab wrote the list: read it again in turn, unless a write here has read it first. */
+  private storedListChangedElsewhere(): void {
+    this.listUnread = true;
+    this.listAccess
+      .run(async () => {
+        if (!this.listUnread) return;
+        const prefs = await this.preferences.openPreferences();
+        this.takeStoredList(prefs);
+        await this.keepUnreadableCopyLogged(prefs);
+        this.notifyListeners();
+      })
+      .catch((error: unknown) =>
+        this.log.log('Stored reminders not read again: ' + errorText(error)),
+      );
+  }
+
+  private rebuildItems(): void {
+    const list = [...this.stored];
+    for (const change of this.unwritten) applyChange(list, change);
+    this.items.length = 0;
+    for (const reminder of list) this.items.push(reminder);
+  }
+
+  /**
+   * Starts the notification steps for what differs from `shown` (by id): a reminder gone or
+   * completed is cancelled, one new or changed and pending is scheduled.
+   */
+  private alignChanged(shown: Map<string, Reminder>): void {
+    for (const reminder of this.items) {
+      const earlier = shown.get(reminder.id);
+      shown.delete(reminder.id);
+      const same =
+        earlier !== undefined && (earlier === reminder || earlier.toJson() === reminder.toJson());
+      if (same) continue;
+      if (!reminder.completed) this.startStep(reminder.id, reminder);
+      else if (earlier !== undefined) this.startStep(reminder.id, undefined);
+    }
+    for (const id of shown.keys()) this.startStep(id, undefined);
+  }
+
+  /** Starts scheduling `schedule`, or without it cancelling `id`; a failure is only logged. */
+  private startStep(id: string, schedule: Reminder | undefined): void {
+    this.inTurn(id, () =>
+      schedule ? this.notifications.scheduleReminder(schedule) : this.notifications.cancel(id),
+    ).catch((error: unknown) => {
+      this.log.log(`Failed to ${schedule ? 'schedule' : 'cancel'} ${id}: ${errorText(error)}`);
     });
   }
 
   /**
-   * Replaces `items` by the stored reminders, except that ids changed since the last read keep
-   * their in-memory state (and stay deleted). Answers the stored reminders it took over.
+   * Schedules each pending reminder and cancels each completed one (and each id given alone: a
+   * reminder gone), one after the other, then notifies; rejects with a
+   * `NotificationNotScheduledError` for the first step that failed.
    */
-  private mergeStoredList(prefs: Preferences): Reminder[] {
-    const texts = prefs.readTextList(REMINDER_STORE_KEY) ?? [];
-    const adopted: Reminder[] = [];
-    const undecodable: string[] = [];
-    texts.forEach((text, index) => {
-      let reminder: Reminder;
-      try {
-        reminder = Reminder.fromJson(text);
-      } catch (error) {
-        undecodable.push(text);
-        this.log.log(
-          `Store load failed or timed out: stored reminder ${index} is unreadable: ${errorText(error)}`,
-        );
-        return;
-      }
-      if (!this.changedIds.has(reminder.id)) adopted.push(reminder);
-    });
-    const changed = this.items.filter((reminder) => this.changedIds.has(reminder.id));
-    this.items.length = 0;
-    for (const reminder of adopted) this.items.push(reminder);
-    for (const reminder of changed) this.items.push(reminder);
-    this.undecodable = undecodable;
-    this.changedIds.clear();
-    this.storedListRead = true;
-    return adopted;
-  }
-
-  /** Starts scheduling each pending reminder, in order; a failure is only logged. */
-  private scheduleAdopted(reminders: readonly Reminder[]): void {
-    for (const reminder of reminders) {
-      if (reminder.completed) continue;
-      this.inTurn(reminder.id, () => this.notifications.scheduleReminder(reminder)).catch(
-        (error: unknown) => {
-          this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
-        },
-      );
+  private async alignNotifications(targets: readonly (Reminder | string)[]): Promise<void> {
+    let failure: { cause: unknown } | undefined;
+    let aligned: Promise<void> = Promise.resolve();
+    for (const target of targets) {
+      const id = typeof target === 'string' ? target : target.id;
+      const before = aligned;
+      aligned = this.inTurn(id, () =>
+        before.then(() =>
+          typeof target === 'string' || target.completed
+            ? this.notifications.cancel(id)
+            : this.notifications.scheduleReminder(target),
+        ),
+      ).catch((cause: unknown) => {
+        failure ??= { cause };
+      });
     }
+    await aligned;
+    this.notifyListeners();
+    if (failure !== undefined) throw new NotificationNotScheduledError(failure.cause);
   }
 
   /**
@@ -294,11 +468,12 @@ export class ReminderStore extends Observable {
     return result;
   }
 
-  private noteChanged(id: string): void {
-    if (!this.storedListRead || this.loadsRunning > 0) this.changedIds.add(id);
-  }
-
-  private indexOf(id: string): number {
-    return this.items.findIndex((reminder) => reminder.id === id);
+  /** The voice-note file names a held, stored or still undoable reminder refers to. */
+  private voiceNoteNamesInUse(): Set<string> {
+    const names = new Set<string>();
+    for (const list of [this.items, this.stored, this.undoable]) {
+      for (const { audioPath } of list) if (audioPath !== undefined) names.add(fileName(audioPath));
+    }
+    return names;
   }
 }

@@ -28,7 +28,7 @@ beforeEach(() => {
     cancel: async () => {},
     resync: () => Promise.resolve([]),
   };
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock);
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
   services = { ...services, store };
   nextId = 0;
 });

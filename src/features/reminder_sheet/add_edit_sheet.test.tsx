@@ -25,24 +25,29 @@ let fakes: FakePlatform;
 let services: FakeAppServices;
 let store: ReminderStore;
 let notified: { op: 'schedule' | 'cancel'; id: string }[];
+// Set to make every notification step fail with it.
+let notificationFailure: Error | undefined;
 
 beforeEach(() => {
   services = fakeAppServices();
   fakes = services.platform;
   fakes.clock.set(OPENED);
   notified = [];
+  notificationFailure = undefined;
+  const answer = () =>
+    notificationFailure ? Promise.reject(notificationFailure) : Promise.resolve();
   const notifications: ReminderNotifications = {
     scheduleReminder: (reminder) => {
       notified.push({ op: 'schedule', id: reminder.id });
-      return Promise.resolve();
+      return answer();
     },
     cancel: (id) => {
       notified.push({ op: 'cancel', id });
-      return Promise.resolve();
+      return answer();
     },
     resync: () => Promise.resolve([]),
   };
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock);
+  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
   services = { ...services, store };
 });
 
@@ -165,6 +170,33 @@ describe('creating', () => {
     expect(radio('Daily')).toBeChecked();
     expect(pressedChips()).toEqual(['Shopping']);
     expect(notified).toEqual([]);
+  });
+
+  it('reports a reminder saved without its notification as such, and empties the form', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = renderSheet(
+      <AddEditSheet />,
+      userEvent.setup({ advanceTimers: vi.advanceTimersByTime }),
+    );
+    notificationFailure = new Error('exact alarms refused');
+    await user.type(titleField(), 'Milk');
+    await user.click(button('Create Reminder'));
+
+    const text =
+      'Reminder saved, but its notification could not be scheduled: exact alarms refused';
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(messageSurface(text)).toHaveStyle({ backgroundColor: palette.error.main });
+    expect(fakes.log.lines).toEqual([text]);
+    expect(titleField()).toHaveValue('');
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(screen.queryByText('Reminder created!')).not.toBeInTheDocument();
+
+    // Saved, so the next save makes a reminder of its own.
+    notificationFailure = undefined;
+    await user.type(titleField(), 'Bread');
+    await user.click(button('Create Reminder'));
+    expect(await screen.findByText('Reminder created!')).toBeInTheDocument();
+    expect(store.reminders.map((r) => r.title).sort()).toEqual(['Bread', 'Milk']);
   });
 
   it('makes two reminders of a double tap', async () => {
@@ -412,6 +444,17 @@ describe('editing', () => {
     expect(saved.audioPath).toBeUndefined();
     expect(saved.audioDurationMs).toBeUndefined();
     await waitFor(() => expect(fakes.files.deleted).toEqual([NOTE]));
+  });
+
+  it('closes the page after a save whose notification failed, saying so', async () => {
+    const user = await openEditor(rent);
+    notificationFailure = new Error('scheduler gone');
+    await user.click(button('Save Changes'));
+
+    const text = 'Reminder saved, but its notification could not be scheduled: scheduler gone';
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Edit Reminder' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Reminder updated!')).not.toBeInTheDocument();
   });
 
   it('keeps the page open when the save fails', async () => {

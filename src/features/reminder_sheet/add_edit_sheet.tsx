@@ -29,6 +29,7 @@ import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import { useAppServices, useReminderStore } from '../../app/app_services_context';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { errorText } from '../../platform/debug_log';
+import { NotificationNotScheduledError } from '../../services/reminder_store';
 import { CategorySelector } from './category_selector';
 import { useShowMessage } from '../../app/transient_message';
 import { useVoiceNoteController } from '../voice_notes/use_voice_note_controller';
@@ -59,6 +60,7 @@ const DateTimePickDialogs = lazy(() => import('./date_time_pick_dialogs'));
 
 const WHEN_PATTERN = 'EEE, d MMM yyyy • HH:mm';
 const DATE_PATTERN = 'EEE, d MMM yyyy';
+const NOT_SCHEDULED_TEXT = 'Reminder saved, but its notification could not be scheduled: ';
 
 const REPEAT_ROWS = [
   {
@@ -136,8 +138,8 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const [form, setForm] = useState<AddEditForm>(opening.form);
   const movedTo = opening.movedTo;
   const [titleCheck, setTitleCheck] = useState<string>();
-  // The new reminder of a save that failed: the store may already hold it (in memory, or written
-  // before its notification step failed), so the next save replaces it instead of adding a copy.
+  // The new reminder of a save that failed: the next save takes its id, so a write that landed
+  // although it was reported as failed is replaced rather than joined by a copy.
   const failedDraft = useRef<Reminder>(undefined);
   const [picking, setPicking] = useState<Omit<DateTimePickDialogsProps, 'onDone'>>();
   const voiceNote = useVoiceNoteController(
@@ -179,6 +181,8 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     setTitleCheck(check);
     if (check !== undefined) return;
     let draft: Reminder | undefined;
+    // Set when the reminder was saved but its notification could not be scheduled.
+    let notScheduled: NotificationNotScheduledError | undefined;
     try {
       const note = await voiceNote.finishForSave();
       // Each save takes its own draft, so a double tap still makes two reminders.
@@ -186,7 +190,13 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
       failedDraft.current = undefined;
       const { reminder: toSave, adjusted } = reminderToSave(form, draft, note, clock);
       if (adjusted) showMessage(ADJUSTED_TEXT, { tone: 'secondary' });
-      await store.upsert(toSave);
+      notScheduled = await store.upsert(toSave).then(
+        () => undefined,
+        (error: unknown) => {
+          if (error instanceof NotificationNotScheduledError) return error;
+          throw error;
+        },
+      );
       void voiceNote.commitSaved(note);
     } catch (error) {
       if (reminder === undefined && draft !== undefined) failedDraft.current = draft;
@@ -194,14 +204,19 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
       showMessage('Error saving reminder: ' + errorText(error), { tone: 'error' });
       return;
     }
+    if (notScheduled) {
+      const text = NOT_SCHEDULED_TEXT + errorText(notScheduled);
+      platform.log.log(text);
+      showMessage(text, { tone: 'error' });
+    }
     if (reminder) {
-      showMessage('Reminder updated!');
+      if (!notScheduled) showMessage('Reminder updated!');
       onClose?.();
       return;
     }
     setForm(newForm(now()));
     voiceNote.resetAfterCreate();
-    showMessage('Reminder created!');
+    if (!notScheduled) showMessage('Reminder created!');
   };
 
   const editing = reminder !== undefined;

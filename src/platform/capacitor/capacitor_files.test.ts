@@ -1,13 +1,22 @@
-import { Directory } from '@capacitor/filesystem';
+import { Directory, type FileInfo } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorFiles } from './capacitor_files';
 
-function standIn(uri = 'file:///data/user/0/app.tockwell/files/') {
+function standIn(uri = 'file:///data/user/0/app.tockwell/files/', entries: FileInfo[] = []) {
   return {
     getUri: vi.fn(() => Promise.resolve({ uri })),
+    readdir: vi.fn(() => Promise.resolve({ files: entries })),
     deleteFile: vi.fn(() => Promise.resolve()),
   };
 }
+
+const entry = (name: string, type: FileInfo['type'] = 'file'): FileInfo => ({
+  name,
+  type,
+  size: 1,
+  mtime: 0,
+  uri: `unused/${name}`,
+});
 
 describe('CapacitorFiles', () => {
   it.each([
@@ -37,4 +46,19 @@ describe('CapacitorFiles', () => {
     filesystem.deleteFile.mockRejectedValueOnce(new Error('File does not exist.'));
     await expect(files.deleteFile('/DATA/vn_2.m4a')).rejects.toThrow('File does not exist.');
   });
+
+  it.each([
+    ['file:///data/user/0/app.tockwell/files/', 'file:///data/user/0/app.tockwell/files'],
+    ['/DATA', '/DATA'],
+  ])(
+    'lists the files of the data directory %s as full paths, folders left out',
+    async (uri, dir) => {
+      const filesystem = standIn(uri, [entry('vn_1.m4a'), entry('sub', 'directory'), entry('x')]);
+
+      const listed = await new CapacitorFiles(filesystem).listDocumentFiles();
+
+      expect(listed).toEqual([`${dir}/vn_1.m4a`, `${dir}/x`]);
+      expect(filesystem.readdir.mock.calls).toEqual([[{ directory: Directory.Data, path: '' }]]);
+    },
+  );
 });

@@ -10,7 +10,10 @@ export class CapacitorFiles implements Files {
   private directory: Promise<string> | undefined;
 
   constructor(
-    private readonly filesystem: Pick<FilesystemPlugin, 'getUri' | 'deleteFile'> = Filesystem,
+    private readonly filesystem: Pick<
+      FilesystemPlugin,
+      'getUri' | 'readdir' | 'deleteFile'
+    > = Filesystem,
   ) {}
 
   documentsDirectory(): Promise<string> {
@@ -27,6 +30,16 @@ export class CapacitorFiles implements Files {
       this.directory = undefined;
       throw error;
     }
+  }
+
+  // Listed through the directory, not its path: the web side keeps no entry for the data
+  // directory itself, so asking for "/DATA" by path fails with "Folder does not exist.".
+  async listDocumentFiles(): Promise<string[]> {
+    const [directory, { files }] = await Promise.all([
+      this.documentsDirectory(),
+      this.filesystem.readdir({ directory: Directory.Data, path: '' }),
+    ]);
+    return files.filter(({ type }) => type === 'file').map(({ name }) => `${directory}/${name}`);
   }
 
   async deleteFile(path: string): Promise<void> {

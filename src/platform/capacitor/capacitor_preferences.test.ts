@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeControl } from '../fake/fake_control';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
 import type { Preferences } from '../preferences';
-import { CapacitorPreferences, type KeyValuePlugin } from './capacitor_preferences';
+import {
+  CapacitorPreferences,
+  type KeyValuePlugin,
+  type StorageChange,
+  type StorageChangeSource,
+} from './capacitor_preferences';
 
 /** A stand-in for the plugin: values in a map, every call recorded and controllable. */
 class StandInPlugin implements KeyValuePlugin {
@@ -28,6 +33,15 @@ class StandInPlugin implements KeyValuePlugin {
   keys(): Promise<{ keys: string[] }> {
     return this.control.run('keys', [], () => ({ keys: [...this.data.keys()] }));
   }
+}
+
+/** A window stand-in: `emit` delivers a 'storage' event as the browser does for another tab. */
+function storageEvents() {
+  const listeners: ((change: StorageChange) => void)[] = [];
+  const source: StorageChangeSource = {
+    addEventListener: (_type, listener) => void listeners.push(listener),
+  };
+  return { source, emit: (change: StorageChange) => listeners.forEach((l) => l(change)) };
 }
 
 type Kind = 'Bool' | 'Text' | 'Double' | 'TextList';
@@ -271,5 +285,120 @@ describe('opening', () => {
     await expect(adapter.openPreferences()).rejects.toThrow('storage unavailable');
 
     expect((await adapter.openPreferences()).readBool('a')).toBe(true);
+  });
+});
+
+describe('raw values', () => {
+  it.each(['{"k":"text",', '{"k":"textList","v":"[]"}', 'plain'])(
+    'the text %s, readable as no kind, copies to another key unchanged, also after a restart',
+    async (raw) => {
+      const plugin = new StandInPlugin();
+      plugin.data.set('reminder_store.v2', raw);
+      const prefs = await new CapacitorPreferences(plugin).openPreferences();
+
+      await prefs.writeRaw('copy', prefs.readRaw('reminder_store.v2')!);
+
+      expect(plugin.data.get('copy')).toBe(raw);
+      expect(prefs.readRaw('copy')).toBe(raw);
+      expect((await new CapacitorPreferences(plugin).openPreferences()).readRaw('copy')).toBe(raw);
+    },
+  );
+
+  it('answers a typed value in its stored form, and no value for a missing key', async () => {
+    const prefs = await new CapacitorPreferences(new StandInPlugin()).openPreferences();
+    await prefs.writeBool('flag', true);
+
+    expect(prefs.readRaw('flag')).toBe('{"k":"bool","v":true}');
+    expect(prefs.readRaw('missing')).toBeUndefined();
+  });
+});
+
+describe("another tab's changes", () => {
+  const KEY = 'reminder_store.v2';
+  const WEB_KEY = 'CapacitorStorage.' + KEY;
+
+  it('reach the memory copy before the listeners of that key are called', async () => {
+    const storage = new FakeLocalStorage();
+    vi.stubGlobal('window', { localStorage: storage });
+    const events = storageEvents();
+    const here = new CapacitorPreferences(undefined, events.source);
+    const other = await new CapacitorPreferences().openPreferences();
+    await (await here.openPreferences()).writeTextList(KEY, ['mine']);
+    const seen: unknown[] = [];
+    here.onExternalChange(KEY, () =>
+      seen.push(here.openPreferences().then((p) => p.readTextList(KEY))),
+    );
+    const otherKey = vi.fn();
+    here.onExternalChange('theme_mode', otherKey);
+
+    await other.writeTextList(KEY, ['mine', 'theirs']);
+    events.emit({ key: WEB_KEY, newValue: storage.getItem(WEB_KEY) });
+
+    expect(await Promise.all(seen)).toEqual([['mine', 'theirs']]);
+    expect(otherKey).not.toHaveBeenCalled();
+
+    await other.removeKey(KEY);
+    events.emit({ key: WEB_KEY, newValue: null });
+    expect((await here.openPreferences()).readTextList(KEY)).toBeUndefined();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('a cleared storage empties the memory copy and calls every listener', async () => {
+    const plugin = new StandInPlugin();
+    plugin.data.set('a', '{"k":"bool","v":true}');
+    const events = storageEvents();
+    const adapter = new CapacitorPreferences(plugin, events.source);
+    await adapter.openPreferences();
+    const listener = vi.fn();
+    adapter.onExternalChange('a', listener);
+
+    events.emit({ key: null, newValue: null });
+
+    expect((await adapter.openPreferences()).readBool('a')).toBeUndefined();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores other localStorage keys, and stops calling a listener once it is removed', async () => {
+    const plugin = new StandInPlugin();
+    plugin.data.set(KEY, '{"k":"textList","v":["a"]}');
+    const events = storageEvents();
+    const adapter = new CapacitorPreferences(plugin, events.source);
+    await adapter.openPreferences();
+    const listener = vi.fn();
+    const stop = adapter.onExternalChange(KEY, listener);
+
+    events.emit({ key: KEY, newValue: '{"k":"textList","v":[]}' });
+    expect(listener).not.toHaveBeenCalled();
+    expect((await adapter.openPreferences()).readTextList(KEY)).toEqual(['a']);
+
+    stop();
+    events.emit({ key: WEB_KEY, newValue: '{"k":"textList","v":[]}' });
+    expect(listener).not.toHaveBeenCalled();
+    expect((await adapter.openPreferences()).readTextList(KEY)).toEqual([]);
+  });
+
+  it('a change that arrives while the store is being read is not lost', async () => {
+    const plugin = new StandInPlugin();
+    plugin.data.set(KEY, '{"k":"textList","v":["old"]}');
+    const events = storageEvents();
+    const adapter = new CapacitorPreferences(plugin, events.source);
+    // The first read takes the value of the moment it is asked and answers only later.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const get = plugin.get.bind(plugin);
+    const firstGet = vi.fn(({ key }: { key: string }) => {
+      const value = plugin.data.get(key) ?? null;
+      plugin.get = get;
+      return answered.then(() => ({ value }));
+    });
+    plugin.get = firstGet;
+
+    const opening = adapter.openPreferences();
+    await vi.waitFor(() => expect(firstGet).toHaveBeenCalled());
+    plugin.data.set(KEY, '{"k":"textList","v":["new"]}');
+    events.emit({ key: WEB_KEY, newValue: plugin.data.get(KEY)! });
+    answer();
+
+    expect((await opening).readTextList(KEY)).toEqual(['new']);
   });
 });

@@ -10,6 +10,21 @@ export interface KeyValuePlugin {
   keys(): Promise<{ keys: string[] }>;
 }
 
+/** What a 'storage' event tells of a change another tab made to localStorage. */
+export interface StorageChange {
+  /** The changed localStorage key; null when the whole storage was cleared. */
+  readonly key: string | null;
+  readonly newValue: string | null;
+}
+
+/** Where the browser reports other tabs' localStorage changes: the page's window. */
+export interface StorageChangeSource {
+  addEventListener(type: 'storage', listener: (change: StorageChange) => void): void;
+}
+
+// The web plugin keeps each preference in localStorage under its key with this prefix.
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
+
 type Kind = 'bool' | 'text' | 'double' | 'textList';
 type Envelope = { k: Kind; v: unknown };
 
@@ -32,35 +47,77 @@ function isEnvelope(value: unknown): value is Envelope {
 
 /**
  * Each value is stored as a small JSON envelope with its kind, so reading a key of another
- * kind throws. The whole store is read once and then served from memory (this app is its only
- * writer); writes are chained so they land in the order they were made.
+ * kind throws. The whole store is read once and then served from memory; writes are chained so
+ * they land in the order they were made. In a browser other tabs of the app write the same
+ * localStorage: with `changes` (the page's window) their changes reach the memory copy as their
+ * 'storage' events arrive, and then the key's `onExternalChange` listeners.
  */
 export class CapacitorPreferences implements PreferencesPort {
   private cache: Map<string, string> | undefined;
   private loading: Promise<Map<string, string>> | undefined;
   private readonly writes = new SerialQueue();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  // Counts other tabs' changes, so a full read that one overtook is read again.
+  private externalChanges = 0;
 
-  constructor(private readonly plugin: KeyValuePlugin = CapPreferences) {}
+  constructor(
+    private readonly plugin: KeyValuePlugin = CapPreferences,
+    changes?: StorageChangeSource,
+  ) {
+    changes?.addEventListener('storage', (change) => this.takeExternalChange(change));
+  }
 
   async openPreferences(): Promise<Preferences> {
     const cache = this.cache ?? (await this.load());
     return new OpenPreferences(cache, (key, text) => this.enqueue(key, text));
   }
 
+  onExternalChange(key: string, listener: () => void): () => void {
+    let listeners = this.listeners.get(key);
+    if (!listeners) this.listeners.set(key, (listeners = new Set()));
+    const own = () => listener();
+    listeners.add(own);
+    return () => listeners.delete(own);
+  }
+
   private load(): Promise<Map<string, string>> {
     this.loading ??= (async () => {
-      const { keys } = await this.plugin.keys();
-      const entries = await Promise.all(
-        keys.map(async (key) => [key, (await this.plugin.get({ key })).value] as const),
-      );
-      const cache = new Map<string, string>();
-      for (const [key, value] of entries) if (value !== null) cache.set(key, value);
+      let cache: Map<string, string>;
+      let seen: number;
+      do {
+        seen = this.externalChanges;
+        cache = await this.readAll();
+      } while (seen !== this.externalChanges);
       this.cache = cache;
       return cache;
     })().finally(() => {
       this.loading = undefined;
     });
     return this.loading;
+  }
+
+  private async readAll(): Promise<Map<string, string>> {
+    const { keys } = await this.plugin.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await this.plugin.get({ key })).value] as const),
+    );
+    const cache = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) cache.set(key, value);
+    return cache;
+  }
+
+  private takeExternalChange({ key, newValue }: StorageChange): void {
+    if (key !== null && !key.startsWith(WEB_KEY_PREFIX)) return;
+    this.externalChanges += 1;
+    if (key === null) {
+      this.cache?.clear();
+      for (const listeners of this.listeners.values()) listeners.forEach((listener) => listener());
+      return;
+    }
+    const name = key.slice(WEB_KEY_PREFIX.length);
+    if (newValue === null) this.cache?.delete(name);
+    else this.cache?.set(name, newValue);
+    this.listeners.get(name)?.forEach((listener) => listener());
   }
 
   /** Queues a write (text) or a removal (undefined); the cache changes once it has landed. */
@@ -98,6 +155,10 @@ class OpenPreferences implements Preferences {
     return this.read(key, 'textList') as string[] | undefined;
   }
 
+  readRaw(key: string): string | undefined {
+    return this.cache.get(key);
+  }
+
   writeBool(key: string, value: boolean): Promise<void> {
     return this.write(key, encode('bool', value));
   }
@@ -112,6 +173,10 @@ class OpenPreferences implements Preferences {
 
   writeTextList(key: string, value: readonly string[]): Promise<void> {
     return this.write(key, encode('textList', value));
+  }
+
+  writeRaw(key: string, text: string): Promise<void> {
+    return this.write(key, text);
   }
 
   removeKey(key: string): Promise<void> {

@@ -11,6 +11,13 @@ export class FakeFiles implements Files {
     return this.control.run('documentsDirectory', [], () => this.documents);
   }
 
+  /** The existing paths whose folder is `documents`. */
+  listDocumentFiles(): Promise<string[]> {
+    return this.control.run('listDocumentFiles', [], () =>
+      [...this.existing].filter((path) => path.slice(0, path.lastIndexOf('/')) === this.documents),
+    );
+  }
+
   deleteFile(path: string): Promise<void> {
     return this.control.run('deleteFile', [path], () => {
       if (!this.existing.delete(path)) throw new Error(`File does not exist: ${path}`);
