@@ -1,7 +1,17 @@
 import Button from '@mui/material/Button';
+import Fade from '@mui/material/Fade';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme } from '@mui/material/styles';
 import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 export type MessageTone =
   'primary' | 'secondary' | 'error' | { background: string; color?: string };
@@ -48,15 +58,55 @@ function MessageQueue({ children }: { children: ReactNode }) {
   return <QueueContext.Provider value={queue.enqueue}>{children}</QueueContext.Provider>;
 }
 
+// Messages sit this far above the lowest control a screen keeps clear (see useMessagesAbove).
+const INSET_VARIABLE = '--message-inset';
+const BOTTOM_CLASS = 'tockwell-messages-bottom';
+const MESSAGE_PLACEMENT = (
+  <GlobalStyles
+    styles={{
+      [`.${BOTTOM_CLASS}`]: { bottom: `calc(var(${INSET_VARIABLE}, 0px) + 14px) !important` },
+    }}
+  />
+);
+
+/**
+ * Keeps messages above the element (the bottom navigation, a page's primary buttons) while it is
+ * shown, so a message never takes a tap meant for it. Taps beside a message pass through.
+ */
+export function useMessagesAbove(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const root = document.documentElement;
+    const update = () => {
+      const inset = Math.max(0, window.innerHeight - element.getBoundingClientRect().top);
+      root.style.setProperty(INSET_VARIABLE, `${Math.round(inset)}px`);
+    };
+    update();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(element);
+    window.addEventListener('resize', update);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', update);
+      root.style.removeProperty(INSET_VARIABLE);
+    };
+  }, [ref]);
+}
+
 /** One queue for transient messages: they show one after the other and outlive closed pages. */
 export function MessageProvider({ children }: { children: ReactNode }) {
   return (
     <SnackbarProvider
       maxSnack={1}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      classes={{ containerAnchorOriginBottomCenter: BOTTOM_CLASS }}
+      // Fading in place: a message sliding up from the edge would cross the navigation.
+      TransitionComponent={Fade}
       autoHideDuration={DEFAULT_DURATION_MS}
       preventDuplicate={false}
     >
+      {MESSAGE_PLACEMENT}
       <MessageQueue>{children}</MessageQueue>
     </SnackbarProvider>
   );

@@ -55,6 +55,8 @@ export interface NotificationScheduler {
    */
   resumeScheduler(): Promise<void>;
   askNotificationAccess(): Promise<boolean | undefined>;
+  /** Whether notifications may be posted now, without asking; undefined until the user decides. */
+  notificationsAllowed(): Promise<boolean | undefined>;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   askExactAlarmAccess(): Promise<boolean | undefined>;
 }

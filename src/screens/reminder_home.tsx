@@ -11,9 +11,9 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices, useThemeController } from '../app/app_services_context';
-import { useShowMessage } from '../app/transient_message';
+import { useMessagesAbove, useShowMessage } from '../app/transient_message';
 import type { ReminderStore } from '../services/reminder_store';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
@@ -100,6 +100,8 @@ export function ReminderHome() {
   const themeController = useThemeController();
   const [selectedTab, setSelectedTab] = useState(0);
   useUnreadableCopyNotice();
+  const navigationRef = useRef<HTMLElement>(null);
+  useMessagesAbove(navigationRef);
   const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => setSelectedTab(1) }), []);
   // Back from another tab returns to the list first; from the list it leaves the app.
   useBackHandler(selectedTab !== 0, () => setSelectedTab(0));
@@ -150,6 +152,7 @@ export function ReminderHome() {
           </TabPane>
         </Box>
         <BottomNavigation
+          ref={navigationRef}
           component="nav"
           showLabels
           value={selectedTab}

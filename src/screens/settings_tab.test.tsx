@@ -118,30 +118,27 @@ describe('"Test Notification"', () => {
     expect(schedulerOps()).toEqual(['askNotificationAccess', 'showAlertNow']);
   });
 
-  it.each([
-    [
-      'refused',
-      () => void (scheduler().notificationAccess = false),
-      'Notification permission may be denied',
-    ],
-    [
-      'request failing',
-      () => scheduler().control.fail('askNotificationAccess', new Error('no activity')),
-      'no activity',
-    ],
-  ])(
-    'says the test failed, with the permission %s, and sends nothing',
-    async (_, arrange, reason) => {
-      arrange();
-      const { user } = await renderTab();
+  it('says the test failed, and sends nothing, while notifications are refused', async () => {
+    scheduler().notificationAccess = false;
+    const { user } = await renderTab();
 
-      await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
+    await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
 
-      expect(await screen.findByText('Test failed: ' + reason)).toBeInTheDocument();
-      expect(fakes.log.lines).toContain('Test notification failed: ' + reason);
-      expect(scheduler().shown).toEqual([]);
-    },
-  );
+    const reason = 'Notification permission may be denied';
+    expect(await screen.findByText('Test failed: ' + reason)).toBeInTheDocument();
+    expect(fakes.log.lines).toContain('Test notification failed: ' + reason);
+    expect(scheduler().shown).toEqual([]);
+  });
+
+  it('still sends when the permission request fails, and logs the failure', async () => {
+    scheduler().control.fail('askNotificationAccess', new Error('no activity'));
+    const { user } = await renderTab();
+
+    await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
+
+    await waitFor(() => expect(scheduler().shown).toHaveLength(1));
+    expect(fakes.log.lines).toContain('Notification permission request failed: no activity');
+  });
 
   it('logs a failed send instead of letting it escape', async () => {
     scheduler().control.fail('showAlertNow', new Error('channel missing'));

@@ -110,8 +110,9 @@ export function SettingsTab() {
     return granted;
   };
 
-  // The service asks for the permission first, and says so when nothing could show.
+  // Asks first; the service then says so when nothing could show.
   const testNotification = async () => {
+    await askNotificationsPermission();
     await attempt(
       () => notifications.showTestNotification(),
       'Test notification failed: ',

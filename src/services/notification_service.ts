@@ -242,7 +242,8 @@ export class NotificationService {
 
   /** A test that nothing could show must not look sent. */
   private async requireNotificationAccess(): Promise<void> {
-    if (!(await this.requestPermissions())) {
+    const allowed = this.scheduler.hasAndroidSide && (await this.scheduler.notificationsAllowed());
+    if (allowed !== true) {
       throw new Error('Notification permission may be denied');
     }
   }

@@ -20,6 +20,7 @@ export function OnboardingFinishPage({
     <PageLayout
       icon={<RocketLaunchIcon sx={{ ...pageIcon, color: 'status.accent' }} />}
       heading="You're All Set!"
+      messagesAbove
       actions={
         <>
           <ActionButton busy={busy} label="Test Notifications" onClick={onTest} />

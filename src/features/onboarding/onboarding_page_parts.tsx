@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useMessagesAbove } from '../../app/transient_message';
 
 export const pageIcon = { fontSize: 88 } as const;
 
@@ -71,12 +72,18 @@ export function PageLayout({
   heading,
   children,
   actions,
+  messagesAbove = false,
 }: {
   icon: ReactNode;
   heading: string;
   children: ReactNode;
   actions: ReactNode;
+  /** Keeps transient messages clear of this page's buttons (on the page that shows some). */
+  messagesAbove?: boolean;
 }) {
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const noElement = useRef<HTMLElement>(null);
+  useMessagesAbove(messagesAbove ? actionsRef : noElement);
   return (
     <Box
       sx={{
@@ -97,7 +104,12 @@ export function PageLayout({
         {children}
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}>{actions}</Box>
+      <Box
+        ref={actionsRef}
+        sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        {actions}
+      </Box>
     </Box>
   );
 }

@@ -228,6 +228,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
   }
 
+  async notificationsAllowed(): Promise<boolean | undefined> {
+    return permissionAnswer((await this.plugin.checkPermissions()).display);
+  }
+
   async askNotificationAccess(): Promise<boolean | undefined> {
     return permissionAnswer((await this.plugin.requestPermissions()).display);
   }

@@ -71,6 +71,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     return this.control.run('resumeScheduler', [], () => undefined);
   }
 
+  notificationsAllowed(): Promise<boolean | undefined> {
+    return this.control.run('notificationsAllowed', [], () => this.notificationAccess);
+  }
+
   askNotificationAccess(): Promise<boolean | undefined> {
     return this.control.run('askNotificationAccess', [], () => this.notificationAccess);
   }

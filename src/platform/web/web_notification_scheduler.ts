@@ -156,6 +156,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
     });
   }
 
+  notificationsAllowed(): Promise<boolean | undefined> {
+    return Promise.resolve(this.api ? permissionAnswer(this.api.permission) : false);
+  }
+
   async askNotificationAccess(): Promise<boolean | undefined> {
     if (!this.api) return false;
     return permissionAnswer(await this.api.requestPermission());

@@ -1,0 +1,48 @@
+// Transient messages never take a tap meant for the bottom navigation or a page's buttons.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openApp, withPage } from './harness.mjs';
+import { recordNotifications } from './stand_ins.mjs';
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Whether two boxes share any area. */
+function overlap(a, b) {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test('right after "Reminder created!" a tap on "Reminders" changes the tab', async () => {
+  await withPage(async (page) => {
+    await openApp(page);
+    await button(page, 'Add New').click();
+    await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water plants');
+    await button(page, '+10 min').click();
+    await button(page, 'Create Reminder').click();
+    const message = page.getByRole('status').getByText('Reminder created!', { exact: true });
+    await message.waitFor();
+
+    const navigation = page.getByRole('navigation');
+    assert.equal(overlap(await message.boundingBox(), await navigation.boundingBox()), false);
+    await navigation.getByRole('button', { name: 'Reminders', exact: true }).click();
+    await page.getByRole('heading', { name: 'Your Reminders', exact: true }).waitFor();
+    assert.equal(await message.isVisible(), true);
+  });
+});
+
+test('the test message on the last onboarding page leaves "Start Using Tockwell" free', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await button(page, 'Get Started').click();
+      await button(page, 'Enable Notifications').click();
+      await button(page, 'Enable Exact Alarms').click();
+      await button(page, 'Test Notifications').click();
+      const message = page.getByRole('status');
+      await message.getByText(/Test notification sent/).waitFor();
+
+      const start = button(page, 'Start Using Tockwell');
+      assert.equal(overlap(await message.boundingBox(), await start.boundingBox()), false);
+    },
+    { onboarded: false, init: [recordNotifications] },
+  );
+});
