@@ -122,9 +122,16 @@ describe('creating', () => {
     await user.type(titleField(), '   ');
     expect(screen.queryByText('Please enter a title')).not.toBeInTheDocument();
 
+    const scrolled = vi.fn();
+    HTMLElement.prototype.scrollIntoView = scrolled;
     await user.click(button('Create Reminder'));
 
     expect(screen.getByText('Please enter a title')).toBeInTheDocument();
+    // The form may be scrolled down: the title is brought into view and focused.
+    expect(titleField()).toHaveFocus();
+    expect(scrolled.mock.contexts).toEqual([titleField()]);
+    // jsdom has no scrolling of its own.
+    delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
     expect(fakes.preferences.control.callsOf('openPreferences')).toEqual([]);
     expect(store.reminders).toEqual([]);
   });

@@ -138,6 +138,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const [form, setForm] = useState<AddEditForm>(opening.form);
   const movedTo = opening.movedTo;
   const [titleCheck, setTitleCheck] = useState<string>();
+  const titleInput = useRef<HTMLInputElement>(null);
   // The new reminder of a save that failed: the next save takes its id, so a write that landed
   // although it was reported as failed is replaced rather than joined by a copy.
   const failedDraft = useRef<Reminder>(undefined);
@@ -179,7 +180,12 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const onSave = async () => {
     const check = titleError(form.title);
     setTitleCheck(check);
-    if (check !== undefined) return;
+    if (check !== undefined) {
+      // The form may be scrolled down to the save button: bring the problem into view.
+      titleInput.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+      titleInput.current?.focus({ preventScroll: true });
+      return;
+    }
     let draft: Reminder | undefined;
     // Set when the reminder was saved but its notification could not be scheduled.
     let notScheduled: NotificationNotScheduledError | undefined;
@@ -238,6 +244,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
           }}
           error={titleCheck !== undefined}
           helperText={titleCheck}
+          inputRef={titleInput}
           fullWidth
           slotProps={{
             htmlInput: { enterKeyHint: 'next' },
