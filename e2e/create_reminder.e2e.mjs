@@ -88,6 +88,8 @@ test('moves a one-off whose time has passed two minutes ahead, saying so first',
       await button(page, 'Create Reminder').click();
 
       await page.getByText(ADJUSTED, { exact: true }).waitFor();
+      // A message under the pointer waits for it to leave; the button clicked sits just below it.
+      await page.mouse.move(0, 0);
       assert.equal(await page.getByText('Reminder created!', { exact: true }).count(), 0);
       const [saved] = await storedReminders(page);
       const dueMs = await page.evaluate((when) => new Date(when).getTime(), saved.when);
