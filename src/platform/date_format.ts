@@ -3,4 +3,6 @@ import type { DateTime } from '../models/date_time';
 export interface DateFormat {
   /** Formats with an LDML pattern (e.g. "EEE, d MMM yyyy • HH:mm") and US English names. */
   formatDateTime(pattern: string, instant: DateTime): string;
+  /** The local time of day as the device writes it (e.g. "1:47 PM" or "13:47"). */
+  formatTimeOfDay(instant: DateTime): string;
 }

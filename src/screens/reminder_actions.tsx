@@ -64,6 +64,7 @@ export function useReminderActions(
   const { store, notifications, platform } = services;
   const pages = usePageStack();
   const offerUndo = useOfferUndo(services);
+  const showMessage = useShowMessage();
   return useMemo<RemindersTabActions>(() => {
     const { log } = platform;
     return {
@@ -75,6 +76,7 @@ export function useReminderActions(
             log,
             notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence),
             'Snooze failed: ',
+            (due) => showMessage('Snoozed until ' + platform.dateFormat.formatTimeOfDay(due)),
           ),
         edit: (reminder) =>
           pages.push((close) => (
@@ -94,5 +96,5 @@ export function useReminderActions(
           offerUndo(clearedText(removed.length), removed),
         ),
     };
-  }, [store, notifications, platform, pages, holdSlot, offerUndo]);
+  }, [store, notifications, platform, pages, holdSlot, offerUndo, showMessage]);
 }

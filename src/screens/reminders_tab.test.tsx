@@ -178,7 +178,7 @@ describe('tile actions', () => {
     expect(scheduler.callsOf(to ? 'cancelAlert' : 'scheduleAlert')).toHaveLength(to ? 2 : 1);
   });
 
-  it('snoozing schedules the snoozed notification and leaves the list as it was', async () => {
+  it('snoozing schedules the snoozed notification, says until when, and leaves the list as it was', async () => {
     await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
     const { user } = renderTab();
     const timeText = '2025-03-05 09:00 • in 1 h';
@@ -198,7 +198,8 @@ describe('tile actions', () => {
     expect(tiles()).toEqual(['Call mom', 'Pay bills']);
     expect(tile('Call mom').getByText(timeText)).toBeInTheDocument();
     expect(store.reminders[0]).toMatchObject({ when: NOW.plusSeconds(3600), completed: false });
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // 08:00 plus ten minutes, in the device's time format (en-US here).
+    expect(await screen.findByRole('status')).toHaveTextContent('Snoozed until 8:10 AM');
   });
 
   it('offers no snooze for a completed reminder', async () => {

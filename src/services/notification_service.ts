@@ -1,3 +1,4 @@
+import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
 import { builtInstance } from './built_instance';
 import type {
@@ -121,24 +122,25 @@ export class NotificationService {
   }
 
   /**
-   * Shows the reminder again ten minutes from now, as a one-off of its own. A one-off reminder's
-   * own notification is cancelled; a repeat goes on with its next occurrences.
+   * Shows the reminder again ten minutes from now, as a one-off of its own, and answers when. A
+   * one-off reminder's own notification is cancelled; a repeat goes on with its next occurrences.
    */
   async snoozeMinutes(
     reminderId: string,
     title: string,
     recurrence: Recurrence = Recurrence.none,
-  ): Promise<void> {
+  ): Promise<DateTime> {
     await this.init();
     if (recurrence === Recurrence.none && this.scheduler.hasAndroidSide) {
       await this.scheduler.cancelAlert(idFrom(reminderId));
     }
+    const due = this.scheduler.schedulerZoneNow().plusSeconds(SNOOZE_SECONDS);
     await this.scheduleWithFallback(
       {
         id: snoozeIdFrom(reminderId),
         title: title + ' (Snoozed)',
         body: 'Reminder snoozed for 10 minutes',
-        instant: this.scheduler.schedulerZoneNow().plusSeconds(SNOOZE_SECONDS),
+        instant: due,
         settings: SNOOZE_CHANNEL,
         mode: 'exactWhileIdle',
         match: undefined,
@@ -146,6 +148,7 @@ export class NotificationService {
       },
       { body: 'Reminder snoozed for 10 minutes (inexact timing)' },
     );
+    return due;
   }
 
   /**

@@ -8,4 +8,11 @@ export class DateFnsFormat implements DateFormat {
   formatDateTime(pattern: string, instant: DateTime): string {
     return format(instant.toLocal().toDate(), pattern, { locale: enUS });
   }
+
+  formatTimeOfDay(instant: DateTime): string {
+    return TIME_OF_DAY.format(instant.toDate());
+  }
 }
+
+// The device's own locale decides between a 12- and a 24-hour clock.
+const TIME_OF_DAY = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
