@@ -13,8 +13,6 @@ import {
 const PENDING_KEY = 'tockwell.web_notifications.v1';
 const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
 
-const pending = (page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), PENDING_KEY);
 const storedWhens = (page) =>
   page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key)).v.map((text) => JSON.parse(text).when),
