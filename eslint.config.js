@@ -22,6 +22,10 @@ const ADAPTERS = [
   '**/platform/fake/*',
   '**/platform/index',
   '**/platform/index.ts',
+  '**/platform/*_platform',
+  '**/platform/*_platform.ts',
+  '**/platform/shared_adapters',
+  '**/platform/shared_adapters.ts',
 ];
 const UI = ['**/app/*', '**/features/**', '**/screens/*', '**/widgets/*', '**/hooks/*', '**/main'];
 
@@ -48,7 +52,12 @@ const layers = [
   {
     // Ports describe the device in terms of model types.
     files: ['src/platform/*.ts'],
-    ignores: ['src/platform/index.ts'],
+    // The entry's choice of adapters, and the sets it chooses from.
+    ignores: [
+      'src/platform/index.ts',
+      'src/platform/*_platform.ts',
+      'src/platform/shared_adapters.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -33,9 +33,38 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Build only: the browser's adapters, which the entry awaits before anything is drawn, load
+ * beside the entry instead of after it has run.
+ */
+function preloadBrowserAdapters(): Plugin {
+  return {
+    name: 'preload-browser-adapters',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
+        const adapters = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/platform/browser_platform.ts'),
+        );
+        if (!adapters) return [];
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        return [adapters.fileName, ...adapters.imports]
+          .filter((file) => !entries.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
+
 // Relative asset paths so the same build loads from Capacitor's WebView and any static host.
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), preloadBrowserAdapters()],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
 });

@@ -22,24 +22,40 @@ export function localIso(date) {
 
 /**
  * Runs in the page before the app: seeds the stored reminders, marks the onboarding done, and
- * sets `window.__firstRowMs` once the first element matching `rowSelector` has been painted.
+ * resolves `window.__firstRowPainted` with the time the first element matching `rowSelector`
+ * has been painted.
  */
 function seedAndWatch({ storeKey, onboardingKey, texts, rowSelector }) {
   localStorage.setItem(storeKey, JSON.stringify({ k: 'textList', v: texts }));
   localStorage.setItem(onboardingKey, JSON.stringify({ k: 'bool', v: true }));
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(rowSelector)) return;
-    observer.disconnect();
-    // A task posted from an animation callback runs after that frame has been painted.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__firstRowMs = performance.now();
-      };
-      channel.port2.postMessage(null);
+  window.__firstRowPainted = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(rowSelector)) return;
+      observer.disconnect();
+      // A task posted from an animation callback runs after that frame has been painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
     });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The time the first row was painted, waiting at most `timeoutMs`. It asks the page once, with a
+ * small script: Playwright's polling would inject its own scripts while the page starts.
+ */
+export function firstRowPainted(page, timeoutMs) {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        window.__firstRowPainted,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no first row')), ms)),
+      ]),
+    timeoutMs,
+  );
 }
 
 export function seedAndWatchFirstRow(context, texts, rowSelector) {

@@ -7,7 +7,13 @@
 // assertions. Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
 import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { ensureAppBuilt, localIso, root, seedAndWatchFirstRow } from './bench_support.mjs';
+import {
+  ensureAppBuilt,
+  firstRowPainted,
+  localIso,
+  root,
+  seedAndWatchFirstRow,
+} from './bench_support.mjs';
 
 const REMINDER_COUNT = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -105,16 +111,13 @@ async function measure(browser, url, scenario) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
+    await page.goto(url, { waitUntil: 'commit' });
+    let firstRowMs;
     try {
-      await page.waitForFunction(() => window.__firstRowMs !== undefined, null, {
-        timeout: FIRST_ROW_TIMEOUT_MS,
-        polling: 100,
-      });
+      firstRowMs = await firstRowPainted(page, FIRST_ROW_TIMEOUT_MS);
     } catch {
       return { name: scenario.name, timedOut: true };
     }
-    const firstRowMs = await page.evaluate(() => window.__firstRowMs);
     // Let start-up's remaining work finish, so the scroll measures the list.
     await page.waitForTimeout(2000);
     const rowsAtRest = await page.evaluate(

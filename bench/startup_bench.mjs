@@ -1,8 +1,19 @@
-// Start-up in Chromium with 4x CPU throttling and 1,000 stored reminders: time from navigation
-// to the first reminder tile painted, beside a floor measured in the same run (the same stack
-// drawing the same list from the same stored texts, with no start-up, store or preferences;
-// bench/floor/). Target: ratio <= 1.5. Also the gzip size of the JavaScript that dist/index.html
-// loads initially (target <= 200 KB). Builds dist/ first when it is missing.
+// Start-up and interaction in Chromium with 4x CPU throttling, beside a floor of the same stack
+// measured in the same run (bench/floor/: the app bar, the same tiles in a virtualised list and
+// the bottom navigation, reading the same stored list with JSON.parse alone and none of the
+// app's code). Each round loads the floor and the app once for each store size, in turns whose
+// order alternates, and on each load measures:
+// - start-up: navigation until the first tile has been painted;
+// - the JS heap once the page has gone quiet (after a garbage collection);
+// - switching tabs: a tap on the bottom navigation until the new tab's content has been painted,
+//   at the first visit of "Add New" and "Settings" and then between tabs visited before;
+// - "Create Reminder" on the Add New tab with a title typed, until the message has been painted.
+//   The floor's create does the least that the app's must: it adds one stored text to the list,
+//   writes the list back under the same key, puts the tile in the (hidden) list and shows the same
+//   kind of message. A floor that shared the app's form would measure the form, not the floor.
+// Also the gzip size of the JavaScript that dist/index.html loads, and of all that the app fetched
+// before its first tile. Figures with their ratio and goal; no assertions. Medians of 11 rounds
+// (BENCH_ROUNDS overrides, for a quick look). Builds dist/ first when it is missing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,18 +27,26 @@ import {
   ensureAppBuilt,
   localIso,
   root,
+  firstRowPainted,
   seedAndWatchFirstRow,
   productionBuild,
 } from './bench_support.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-const REMINDER_COUNT = 1_000;
+const SIZES = [1_000, 10_000];
 const CPU_SLOWDOWN = 4;
 const WARM_UP = 1;
-const ROUNDS = 11;
-const TARGET_RATIO = 1.5;
-const TARGET_INITIAL_GZIP_BYTES = 200_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
+const STEP_TIMEOUT_MS = 60_000;
+
+const GOALS = {
+  startup: { 1_000: 1.3, 10_000: 1.6 },
+  switchTab: 1.5,
+  create: 1.5,
+  heap: { 10_000: 1.5 },
+  initialGzipBytes: 150_000,
+};
 
 const CATEGORIES = [
   'health',
@@ -63,7 +82,56 @@ function storedTexts(count) {
   });
 }
 
-/** Runs in the page before its own code: seeds the store and watches for the first tile. */
+// What shows that a tab, or the message, is on screen: in the app and in the floor alike.
+const SHOWN = {
+  Reminders: '//main//article',
+  'Add New': "//main//button[normalize-space(.)='Create Reminder']",
+  Settings: "//main//*[normalize-space(text())='Alarm Settings']",
+  created: "//*[@id='notistack-snackbar'][contains(., 'Reminder created!')]",
+};
+
+/**
+ * Runs in the page: taps the bottom navigation's `tab` (or the button named `button`) and answers
+ * the time until the first frame painted with `shown` visible.
+ */
+function timeUntilShown({ tab, button, shown, timeoutMs }) {
+  const buttons = [...document.querySelectorAll(tab ? 'nav button' : 'main button')];
+  const target = buttons.find((element) => element.textContent.trim() === (tab ?? button));
+  if (!target) throw new Error(`no button ${tab ?? button}`);
+  const visible = () => {
+    const found = document.evaluate(shown, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE);
+    for (let i = 0; i < found.snapshotLength; i++) {
+      if (found.snapshotItem(i).checkVisibility({ visibilityProperty: true })) return true;
+    }
+    return false;
+  };
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const channel = new MessageChannel();
+    // A task posted from an animation callback runs after that frame has been painted.
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    const onFrame = () => {
+      if (visible()) channel.port2.postMessage(null);
+      else if (performance.now() - start > timeoutMs) reject(new Error(`${shown} not shown`));
+      else requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+    target.click();
+  });
+}
+
+/** Runs in the page: resolves once timers have run on time for `quietMs` (start-up's work done). */
+async function waitForQuiet({ quietMs, timeoutMs }) {
+  const start = performance.now();
+  let quietSince = start;
+  while (performance.now() - start < timeoutMs) {
+    const before = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = performance.now();
+    if (now - before > 80) quietSince = now;
+    else if (now - quietSince >= quietMs) return;
+  }
+}
 
 async function buildFloor(outDir) {
   await productionBuild({
@@ -88,8 +156,8 @@ async function serve(outDir) {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-/** One cold load of `url`: answers the first-row time and the scripts fetched before it. */
-async function loadOnce(browser, url, texts) {
+/** One cold load of `url` with `texts` stored, then the heap, the tab switches and a create. */
+async function visit(browser, url, texts) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
@@ -101,16 +169,42 @@ async function loadOnce(browser, url, texts) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstRowMs !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const firstRowMs = window.__firstRowMs;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < firstRowMs)
-        .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''));
-      return { firstRowMs, scripts };
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstRowMs = await firstRowPainted(page, STEP_TIMEOUT_MS);
+    const scripts = await page.evaluate(
+      (firstRowMs) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < firstRowMs)
+          .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+      firstRowMs,
+    );
+    const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: STEP_TIMEOUT_MS });
+    await quiet(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heapBytes } = await cdp.send('Runtime.getHeapUsage');
+
+    const show = (tab) =>
+      page.evaluate(timeUntilShown, { tab, shown: SHOWN[tab], timeoutMs: STEP_TIMEOUT_MS });
+    const firstVisits = {};
+    for (const tab of ['Add New', 'Settings']) {
+      firstVisits[tab] = await show(tab);
+      await quiet(1000);
+    }
+    const switches = [];
+    for (const tab of ['Reminders', 'Settings', 'Reminders', 'Add New']) {
+      switches.push(await show(tab));
+      await quiet(300);
+    }
+
+    await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water the plants');
+    await quiet(500);
+    const createMs = await page.evaluate(timeUntilShown, {
+      button: 'Create Reminder',
+      shown: SHOWN.created,
+      timeoutMs: STEP_TIMEOUT_MS,
     });
+    return { firstRowMs, scripts, heapBytes, firstVisits, switches, createMs };
   } finally {
     await context.close();
   }
@@ -121,21 +215,53 @@ function medianOf(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const gzipOf = (dir, path) => gzipSync(readFileSync(join(dir, path))).length;
+
 /** The module scripts and module preloads that index.html names, with their gzip sizes. */
-function initialScripts() {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+function initialScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  const files = tags
+  return tags
     .filter((tag) => /type="module"/.test(tag) || /rel="modulepreload"/.test(tag))
     .map((tag) => /(?:src|href)="([^"]+)"/.exec(tag)?.[1])
-    .filter((path) => path?.endsWith('.js'));
-  return files.map((path) => {
-    const code = readFileSync(join(distDir, path));
-    return { path: path.replace(/^\.\//, ''), gzip: gzipSync(code).length };
-  });
+    .filter((path) => path?.endsWith('.js'))
+    .map((path) => {
+      const file = path.replace(/^\.\//, '');
+      return { path: file, gzip: gzipOf(dir, file) };
+    });
 }
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const msText = (value) => `${value.toFixed(0)} ms`;
+const mbText = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+const count = (n) => n.toLocaleString('en-US');
+
+function printTable(rows) {
+  const header = ['figure', 'app', 'floor', 'ratio', 'goal'];
+  const cells = rows.map(({ label, app, floor, format, goal }) => {
+    const ratio = app / floor;
+    const above = goal !== undefined && ratio > goal;
+    return [
+      label,
+      format(app),
+      format(floor),
+      ratio.toFixed(2),
+      goal === undefined ? '' : `<= ${goal}${above ? '  above goal' : ''}`,
+    ];
+  });
+  const widths = header.map((_, i) => Math.max(...[header, ...cells].map((row) => row[i].length)));
+  for (const row of [header, ...cells]) {
+    console.log(
+      '  ' +
+        row
+          .map((cell, i) =>
+            i === 0 || i === 4 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]),
+          )
+          .join('  ')
+          .trimEnd(),
+    );
+  }
+}
 
 export async function run() {
   await ensureAppBuilt();
@@ -147,44 +273,74 @@ export async function run() {
     const app = await serve(distDir);
     const floor = await serve(floorDir);
     servers.push(app.server, floor.server);
-    const texts = storedTexts(REMINDER_COUNT);
+    const pages = { app, floor };
+    const results = Object.fromEntries(
+      SIZES.map((size) => [size, { texts: storedTexts(size), app: [], floor: [] }]),
+    );
 
-    const appTimes = [];
-    const floorTimes = [];
-    let appScripts = [];
-    // Alternating rounds, so both pages see the same machine state.
+    // Rounds alternate which page goes first, so both see the same machine state.
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const floorRun = await loadOnce(browser, floor.url, texts);
-      const appRun = await loadOnce(browser, app.url, texts);
-      if (round < WARM_UP) continue;
-      floorTimes.push(floorRun.firstRowMs);
-      appTimes.push(appRun.firstRowMs);
-      appScripts = appRun.scripts;
+      for (const size of SIZES) {
+        const order = round % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
+        for (const name of order) {
+          const result = await visit(browser, pages[name].url, results[size].texts);
+          if (round >= WARM_UP) results[size][name].push(result);
+        }
+      }
     }
 
-    const appMedian = medianOf(appTimes);
-    const floorMedian = medianOf(floorTimes);
-    const ratio = appMedian / floorMedian;
-    const list = (times) => times.map((t) => t.toFixed(0)).join(', ');
     console.log(
-      `first tile painted, ${REMINDER_COUNT.toLocaleString('en-US')} stored reminders, ` +
-        `${CPU_SLOWDOWN}x CPU slowdown, median of ${ROUNDS} cold loads`,
+      `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${ROUNDS} cold loads each of the app ` +
+        'and the floor, taking turns',
     );
-    console.log(`  app    ${appMedian.toFixed(0).padStart(6)} ms   (${list(appTimes)})`);
-    console.log(`  floor  ${floorMedian.toFixed(0).padStart(6)} ms   (${list(floorTimes)})`);
-    console.log(
-      `  ratio  ${ratio.toFixed(2).padStart(6)}      target <= ${TARGET_RATIO}` +
-        (ratio > TARGET_RATIO ? '  above target' : ''),
-    );
+    const rows = [];
+    for (const size of SIZES) {
+      const { app: appRuns, floor: floorRuns } = results[size];
+      const median = (runs, pick) => medianOf(runs.flatMap(pick));
+      const row = (label, pick, format, goal) =>
+        rows.push({
+          label: `${label}, ${count(size)}`,
+          app: median(appRuns, pick),
+          floor: median(floorRuns, pick),
+          format,
+          goal,
+        });
+      row('start-up to the first tile', (r) => r.firstRowMs, msText, GOALS.startup[size]);
+      row('switch tab (visited before)', (r) => r.switches, msText, GOALS.switchTab);
+      row('first visit of Add New', (r) => r.firstVisits['Add New'], msText);
+      row('first visit of Settings', (r) => r.firstVisits.Settings, msText);
+      row('Create Reminder until the message', (r) => r.createMs, msText, GOALS.create);
+      row('JS heap when quiet', (r) => r.heapBytes, mbText, GOALS.heap[size]);
+    }
+    printTable(rows);
+    for (const size of SIZES) {
+      const list = (runs) => runs.map((r) => r.firstRowMs.toFixed(0)).join(', ');
+      console.log(`  first tile, ${count(size)}: app ${list(results[size].app)}`);
+      console.log(`  first tile, ${count(size)}: floor ${list(results[size].floor)}`);
+    }
 
-    const initial = initialScripts();
+    const initial = initialScripts(distDir);
     const initialTotal = initial.reduce((sum, file) => sum + file.gzip, 0);
+    const floorInitial = initialScripts(floorDir).reduce((sum, file) => sum + file.gzip, 0);
+    const goal = GOALS.initialGzipBytes;
     console.log(
-      `initial JavaScript (gzip)  ${kb(initialTotal)}   target <= ${kb(TARGET_INITIAL_GZIP_BYTES)}` +
-        (initialTotal > TARGET_INITIAL_GZIP_BYTES ? '  above target' : ''),
+      `initial JavaScript (gzip): app ${kb(initialTotal)}, floor ${kb(floorInitial)}; ` +
+        `goal <= ${kb(goal)}${initialTotal > goal ? '  above goal' : ''}`,
     );
     for (const file of initial) console.log(`  ${file.path}  ${kb(file.gzip)}`);
-    console.log(`scripts the app fetched before its first tile: ${appScripts.join(', ')}`);
+    const names = new Set(initial.map((file) => file.path));
+    for (const size of SIZES) {
+      const fetched = [...new Set(results[size].app.at(-1).scripts)];
+      const more = fetched.filter((path) => !names.has(path));
+      const total = fetched.reduce((sum, path) => sum + gzipOf(distDir, path), 0);
+      console.log(
+        `fetched before the first tile, ${count(size)}: ${kb(total)} gzip in ${fetched.length} ` +
+          `scripts; beyond the initial ones: ` +
+          (more.length
+            ? more.map((path) => `${path} (${kb(gzipOf(distDir, path))})`).join(', ')
+            : 'none'),
+      );
+    }
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

@@ -3,21 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/app_services';
 import { backHandlers } from './app/back_handlers';
 import { BootstrapApp } from './app/bootstrap_app';
-import { deviceChrome, devicePlatform } from './platform/index';
+import { loadDevice } from './platform/index';
 
 /** Entry point: builds the services on this device's adapters, then shows the root view. */
-function main() {
-  const platform = devicePlatform();
-  const services = createAppServices(platform);
+async function main(container: HTMLElement) {
+  const device = await loadDevice();
+  const services = createAppServices(device.platform);
   let chrome;
   try {
-    chrome = deviceChrome(platform.log);
+    chrome = device.chrome();
     chrome?.backButton.listen(() => backHandlers.closeTop());
   } catch (error) {
     console.error('Device controls set-up failed', error);
   }
-  const container = document.getElementById('root');
-  if (!container) return;
   createRoot(container).render(
     <StrictMode>
       <BootstrapApp services={services} chrome={chrome} />
@@ -25,4 +23,7 @@ function main() {
   );
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) main();
+const container = typeof document === 'undefined' ? null : document.getElementById('root');
+if (container) {
+  main(container).catch((error: unknown) => console.error('Start-up failed', error));
+}

@@ -1,40 +1,190 @@
-// The start-up floor: the app's stack (React, MUI, its light theme) drawing the same virtualised
-// list of the same tiles from reminders held in memory, with no start-up steps, store,
-// preferences or notifications. Plain JSX because the node-side type check has no JSX set up.
-import Box from '@mui/material/Box';
+// The floor: the app's stack (React, MUI, notistack, the virtualiser) drawing the same first
+// screen from the same stored list, with none of the app's code: an app bar, the counts, the same
+// tiles in a virtualised list, and a bottom navigation whose other tabs load and mount at their
+// first visit, then stay mounted out of layout. The stored texts are read with JSON.parse alone;
+// no start-up steps, store, preferences or notifications. Plain JSX because the node-side type
+// check has no JSX set up.
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import ListIcon from '@mui/icons-material/List';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { SnackbarProvider } from 'notistack';
+import { lazy, memo, Suspense, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme } from '../../src/app/app_theme';
-import { Reminder } from '../../src/models/reminder';
-import { SystemClock } from '../../src/platform/common/system_clock';
-import { installPlatform } from '../../src/platform/platform';
-import { ReminderList } from '../../src/screens/reminder_list';
+import { FloorTile } from './floor_tile';
+
+const FloorAddTab = lazy(() => import('./floor_add_tab'));
+const FloorSettingsTab = lazy(() => import('./floor_settings_tab'));
 
 // The bench seeds the same stored texts for the app and for this page.
 const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
 const texts = JSON.parse(localStorage.getItem(STORE_KEY) ?? '{"v":[]}').v;
-const reminders = texts
-  .map((text) => Reminder.fromJson(text))
-  .sort((a, b) => a.when.compareTo(b.when));
+// Stored times are local wall-clock texts of one width: they sort as text.
+const byWhen = (a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0);
+const initialReminders = texts.map((text) => JSON.parse(text)).sort(byWhen);
 
-// The tiles read only the clock.
-installPlatform({ clock: new SystemClock() });
+const theme = createTheme({
+  palette: {
+    primary: { main: '#FF8C00', contrastText: '#000000' },
+    background: { default: '#F8F9FB', paper: '#FFF5E6' },
+  },
+  typography: { button: { textTransform: 'none' } },
+});
 
-const noAction = () => undefined;
-const actions = { toggle: noAction, snooze: noAction, edit: noAction, delete: noAction };
+const TABS = [
+  { title: 'Your Reminders', label: 'Reminders', icon: <ListIcon />, selectedIcon: <ListIcon /> },
+  {
+    title: 'Add Reminder',
+    label: 'Add New',
+    icon: <AddCircleOutlineIcon />,
+    selectedIcon: <AddCircleIcon />,
+  },
+  {
+    title: 'Settings',
+    label: 'Settings',
+    icon: <SettingsOutlinedIcon />,
+    selectedIcon: <SettingsIcon />,
+  },
+];
+
+const ReminderList = memo(function ReminderList({ reminders }) {
+  const scrollRef = useRef(null);
+  const virtualizer = useVirtualizer({
+    count: reminders.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 130,
+    getItemKey: (index) => reminders[index].id,
+    gap: 12,
+    paddingEnd: 16,
+    overscan: 3,
+  });
+  const total = reminders.length;
+  const completed = reminders.filter((reminder) => reminder.completed).length;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Typography variant="h6" sx={{ px: 2, py: 2, fontSize: 16 }}>
+        {`${total - completed} active, ${total} total`}
+      </Typography>
+      <div
+        ref={scrollRef}
+        role="list"
+        aria-label="Reminders"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px' }}
+      >
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              role="listitem"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <FloorTile reminder={reminders[row.index]} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function Pane({ visible, children }) {
+  return (
+    <div
+      role="tabpanel"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: visible ? '' : 'none' }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+}
+
+function FloorApp() {
+  const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState([true, false, false]);
+  const [reminders, setReminders] = useState(initialReminders);
+  const onCreate = useCallback((reminder) => {
+    texts.push(JSON.stringify(reminder));
+    localStorage.setItem(STORE_KEY, JSON.stringify({ k: 'textList', v: texts }));
+    setReminders((list) => [...list, reminder].sort(byWhen));
+  }, []);
+  const select = (index) => {
+    setTab(index);
+    setVisited((seen) => (seen[index] ? seen : seen.map((was, i) => was || i === index)));
+  };
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+            {TABS[tab].title}
+          </Typography>
+          <IconButton
+            aria-label="Theme: Light"
+            color="inherit"
+            sx={{ position: 'absolute', right: 8 }}
+          >
+            <LightModeIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <main style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <Pane visible={tab === 0}>
+          <ReminderList reminders={reminders} />
+        </Pane>
+        {visited[1] && (
+          <Pane visible={tab === 1}>
+            <FloorAddTab onCreate={onCreate} />
+          </Pane>
+        )}
+        {visited[2] && (
+          <Pane visible={tab === 2}>
+            <FloorSettingsTab />
+          </Pane>
+        )}
+      </main>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_, value) => select(value)}
+        sx={{ borderTop: 1, borderColor: 'divider' }}
+      >
+        {TABS.map((entry, index) => (
+          <BottomNavigationAction
+            key={entry.label}
+            label={entry.label}
+            icon={tab === index ? entry.selectedIcon : entry.icon}
+          />
+        ))}
+      </BottomNavigation>
+    </div>
+  );
+}
 
 createRoot(document.getElementById('root')).render(
-  <ThemeProvider theme={AppTheme.light}>
+  <ThemeProvider theme={theme}>
     <CssBaseline enableColorScheme />
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ReminderList
-        reminders={reminders}
-        vacated={[]}
-        storeVersion={0}
-        minuteTick={0}
-        actions={actions}
-      />
-    </Box>
+    <SnackbarProvider maxSnack={1} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <FloorApp />
+    </SnackbarProvider>
   </ThemeProvider>,
 );

@@ -329,9 +329,14 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
   return createTheme(options);
 }
 
+let darkTheme: Theme | undefined;
+
 export const AppTheme = {
   baseTheme,
   textTheme,
   light: baseTheme(lightScheme, false),
-  dark: baseTheme(darkScheme, true),
+  /** Made at its first use: most starts show the light one only. */
+  get dark(): Theme {
+    return (darkTheme ??= baseTheme(darkScheme, true));
+  },
 };

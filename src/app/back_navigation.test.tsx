@@ -36,8 +36,7 @@ async function renderHome() {
   };
   const stop = new CapacitorBackButton(fakes.log, app).listen(() => backHandlers.closeTop());
   const view = renderWithProviders(<ReminderHome />, { services });
-  // The settings tab's code loads after the first drawing.
-  await screen.findByText('Text‑to‑Speech', {}, { timeout: 20000 });
+  await screen.findByRole('heading', { name: 'No reminders yet' });
   const pressBack = () => act(() => pressListener?.());
   const unmount = () => {
     view.unmount();
@@ -53,6 +52,12 @@ const destination = (label: string) =>
     hidden: true,
   });
 
+/** Shows the settings tab, whose code loads at its first visit, and waits until it is drawn. */
+async function openSettings(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(destination('Settings'));
+  await screen.findByText('Text‑to‑Speech', {}, { timeout: 20000 });
+}
+
 describe('the back button', () => {
   it('leaves the app at once when nothing is open on the reminders tab', async () => {
     const { app, pressBack, unmount } = await renderHome();
@@ -66,7 +71,7 @@ describe('the back button', () => {
   it('closes a dialog, then returns to the first tab, then leaves', async () => {
     fakes.notificationScheduler.notificationAccess = false;
     const { user, app, pressBack, unmount } = await renderHome();
-    await user.click(destination('Settings'));
+    await openSettings(user);
     await user.click(screen.getByRole('button', { name: 'Test & Allow Exact Alarms' }));
     await screen.findByRole('dialog', { name: 'Permission Required' });
 
@@ -85,7 +90,7 @@ describe('the back button', () => {
 
   it('closes a page before the tab below it changes', async () => {
     const { user, app, pressBack, unmount } = await renderHome();
-    await user.click(destination('Settings'));
+    await openSettings(user);
     await user.click(screen.getByRole('button', { name: /^Alarm Settings/ }));
     expect(screen.getByRole('heading', { name: 'Alarm Settings' })).toBeInTheDocument();
 

@@ -19,25 +19,31 @@ const OnboardingScreen = lazy(() =>
 // Start-up runs once per set of services, even when a development re-mount runs effects twice.
 const startups = new WeakMap<AppServices, Promise<void>>();
 
+/**
+ * Runs `task` once the next frame has been painted (at once in a hidden page, which paints no
+ * frames); answers a function that cancels it.
+ */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (document.visibilityState === 'hidden') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 interface RootProps {
   services: AppServices;
   chrome?: DeviceChrome;
 }
 
-/** The application proper, with the services reachable below it. */
-export function ReminderApp({ services, chrome }: RootProps) {
-  return (
-    <AppServicesProvider services={services}>
-      <AppFrame themeController={services.themeController} statusBar={chrome?.statusBar}>
-        <ScreenErrorBoundary>
-          <ReminderHome />
-        </ScreenErrorBoundary>
-      </AppFrame>
-    </AppServicesProvider>
-  );
-}
-
-/** The root: runs start-up behind the splash, then shows the onboarding or the application. */
+/** The root: runs start-up behind the splash, then shows the onboarding or the home screen. */
 export function BootstrapApp({ services, chrome }: RootProps) {
   const { platform, themeController, notifications, store } = services;
   const [loaded, setLoaded] = useState(false);
@@ -76,32 +82,49 @@ export function BootstrapApp({ services, chrome }: RootProps) {
       );
       startups.set(services, startup);
     }
-    let stopSync: (() => void) | undefined;
     void startup.then(() => {
-      if (!active) return;
-      setLoaded(true);
-      stopSync = syncOnResume(services);
+      if (active) setLoaded(true);
     });
     return () => {
       active = false;
       mounted.current = false;
-      stopSync?.();
     };
   }, [checkOnboardingStatus, services, themeController, notifications, store, platform]);
 
+  // Its first reading of the zone is the page's first use of the date formats, which takes a
+  // while: it waits until the first screen has been painted.
+  useEffect(() => {
+    if (!loaded) return;
+    let stopSync: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      stopSync = syncOnResume(services);
+    });
+    return () => {
+      cancel();
+      stopSync?.();
+    };
+  }, [loaded, services]);
+
+  // One frame throughout: the splash, the onboarding and the home screen only take turns in it.
+  let content = <BootSplash />;
   if (loaded && onboardingCompleted === true) {
-    return <ReminderApp services={services} chrome={chrome} />;
+    content = (
+      <ScreenErrorBoundary>
+        <ReminderHome />
+      </ScreenErrorBoundary>
+    );
+  }
+  if (loaded && onboardingCompleted === false) {
+    content = (
+      <Suspense fallback={<BootSplash />}>
+        <OnboardingScreen onCompleted={onOnboardingCompleted} />
+      </Suspense>
+    );
   }
   return (
     <AppServicesProvider services={services}>
       <AppFrame themeController={themeController} statusBar={chrome?.statusBar}>
-        {loaded && onboardingCompleted === false ? (
-          <Suspense fallback={<BootSplash />}>
-            <OnboardingScreen onCompleted={onOnboardingCompleted} />
-          </Suspense>
-        ) : (
-          <BootSplash />
-        )}
+        {content}
       </AppFrame>
     </AppServicesProvider>
   );

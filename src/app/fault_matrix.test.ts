@@ -516,10 +516,12 @@ describe('notification service', () => {
     scheduling.flatMap((row) => [
       {
         ...row,
+        // Known at init: no exact request is made.
         failure: 'refused',
         refuse: (): void => {
           scheduler().exactAllowed = false;
         },
+        modes: ['inexact'],
       },
       {
         ...row,
@@ -527,20 +529,21 @@ describe('notification service', () => {
         refuse: (): void => {
           scheduler().control.fail('scheduleAlert', new Error('binder died'), 1);
         },
+        modes: ['exactWhileIdle', 'inexact'],
       },
     ]),
   )(
     '$operation with the exact request $failure: exactly one inexact request, with its texts',
-    async ({ run, refuse, inexact }) => {
+    async ({ run, refuse, inexact, modes }) => {
       refuse();
 
       await run();
 
-      const [exact, fallback, ...more] = requests();
-      expect(exact.mode).toBe('exactWhileIdle');
+      const made = requests();
+      expect(made.map((request) => request.mode)).toEqual(modes);
+      const fallback = made[made.length - 1];
       expect(fallback).toMatchObject({ ...inexact, mode: 'inexact' });
-      expect(fallback.instant).toEqual(exact.instant);
-      expect(more).toEqual([]);
+      expect(fallback.instant).toEqual(made[0].instant);
       expect(scheduler().pending.get(inexact.id)?.mode).toBe('inexact');
     },
   );
@@ -551,7 +554,8 @@ describe('notification service', () => {
       refuseEveryRequest(scheduler());
 
       await expect(run()).rejects.toThrow('inexact refused');
-      expect(requests().map((request) => request.mode)).toEqual(['exactWhileIdle', 'inexact']);
+      // Refused exact alarms are known at init, so only the inexact request is made.
+      expect(requests().map((request) => request.mode)).toEqual(['inexact']);
     },
   );
 

@@ -2,7 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReminderApp } from './bootstrap_app';
+import { PreferenceKeys } from '../models/preference_keys';
+import { BootstrapApp } from './bootstrap_app';
 import { usePageStack } from './page_stack';
 import { ReloadContext } from './screen_error_boundary';
 import {
@@ -60,9 +61,13 @@ describe('a screen that fails while drawing', () => {
     vi.spyOn(services.store, 'reminders', 'get').mockImplementation(() => {
       throw new RangeError('Invalid time value');
     });
+    services.platform.preferences.seed(PreferenceKeys.onboardingCompleted, {
+      kind: 'bool',
+      value: true,
+    });
     render(
       <ReloadContext.Provider value={reload}>
-        <ReminderApp services={services} />
+        <BootstrapApp services={services} />
       </ReloadContext.Provider>,
     );
 

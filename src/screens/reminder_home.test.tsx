@@ -18,18 +18,24 @@ beforeEach(() => {
 async function renderHome() {
   const themeController = services.themeController;
   renderWithProviders(<ReminderHome />, { services });
-  // The hidden tabs load their code after the first drawing, then the settings tab loads the
-  // speech settings at once; let all of that finish.
-  const loading = { timeout: 20000 };
-  await screen.findByText('Create Reminder', {}, loading);
-  await screen.findByText('Text‑to‑Speech', {}, loading);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await screen.findByRole('heading', { name: 'No reminders yet' });
   return { user: userEvent.setup(), themeController };
 }
 
 const appBarTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
 const navigation = () => screen.getByRole('navigation');
 const destination = (label: string) => within(navigation()).getByRole('button', { name: label });
+
+// What each tab shows once its code, loaded at its first visit, has arrived (the settings tab
+// loads the speech settings at once).
+const DRAWN: Record<string, string> = { 'Add New': 'Create Reminder', Settings: 'Text‑to‑Speech' };
+
+/** Shows the tab and waits until it has been drawn; let the loading settle. */
+async function openTab(user: ReturnType<typeof userEvent.setup>, label: string) {
+  await user.click(destination(label));
+  await screen.findByText(DRAWN[label], {}, { timeout: 20000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
 
 describe('ReminderHome', () => {
   it('opens on the reminders tab', async () => {
@@ -40,12 +46,26 @@ describe('ReminderHome', () => {
     expect(screen.queryByRole('textbox', { name: 'Reminder Title' })).not.toBeInTheDocument();
   });
 
+  it('mounts a tab at its first visit, and keeps it hidden once left', async () => {
+    const { user } = await renderHome();
+    expect(screen.queryByText('Create Reminder')).not.toBeInTheDocument();
+    expect(screen.queryByText('Text‑to‑Speech')).not.toBeInTheDocument();
+
+    await openTab(user, 'Settings');
+    await user.click(destination('Reminders'));
+    const [, settings] = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(within(settings).getByText('Text‑to‑Speech')).toBeInTheDocument();
+    expect(settings).toHaveAttribute('aria-hidden', 'true');
+    expect(settings).toHaveAttribute('inert');
+    expect(screen.queryByText('Create Reminder')).not.toBeInTheDocument();
+  });
+
   it.each([
     ['Add New', 'Add Reminder'],
     ['Settings', 'Settings'],
   ])('shows "%s" with the title "%s", and back', async (label, title) => {
     const { user } = await renderHome();
-    await user.click(destination(label));
+    await openTab(user, label);
     expect(appBarTitle()).toBe(title);
     expect(destination(label)).toHaveClass('Mui-selected');
     expect(destination('Reminders')).not.toHaveClass('Mui-selected');
@@ -56,7 +76,7 @@ describe('ReminderHome', () => {
 
   it('shows the add form on its tab', async () => {
     const { user } = await renderHome();
-    await user.click(destination('Add New'));
+    await openTab(user, 'Add New');
     expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Create Reminder' })).toBeVisible();
   });
@@ -82,7 +102,7 @@ describe('ReminderHome', () => {
 
   it('keeps a typed title across a visit to another tab', async () => {
     const { user } = await renderHome();
-    await user.click(destination('Add New'));
+    await openTab(user, 'Add New');
     await user.type(screen.getByRole('textbox', { name: 'Reminder Title' }), 'Call mom');
     await user.click(destination('Reminders'));
     expect(screen.queryByRole('textbox', { name: 'Reminder Title' })).not.toBeInTheDocument();
@@ -95,7 +115,9 @@ describe('ReminderHome', () => {
     const { user } = await renderHome();
     await user.click(screen.getByRole('button', { name: 'Create First Reminder' }));
     expect(appBarTitle()).toBe('Add Reminder');
-    expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toBeVisible();
+    expect(
+      await screen.findByRole('textbox', { name: 'Reminder Title' }, { timeout: 20000 }),
+    ).toBeVisible();
   });
 
   it('says once per run that an unreadable stored list was copied, also when it is found late', async () => {

@@ -4,23 +4,33 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppServices, useThemeController } from '../app/app_services_context';
 import { useMessagesAbove, useShowMessage } from '../app/transient_message';
 import type { ReminderStore } from '../services/reminder_store';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
+import { useLazyTooltip } from '../widgets/lazy_tooltip';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 
-// The hidden tabs are a large part of the code: they load once the list has been drawn.
+// The other tabs are a large part of the code: each loads at its first visit.
 const AddEditSheet = lazy(() =>
   import('../features/reminder_sheet/add_edit_sheet').then((module) => ({
     default: module.AddEditSheet,
@@ -76,37 +86,77 @@ export function AddReminderTab() {
   );
 }
 
-/** A tab that stays mounted while hidden, so typed text and scroll position survive. */
-function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
+// Made once: a tab redraws on its own changes, never because another tab was chosen.
+const TAB_CONTENT = [
+  <RemindersTab key="list" />,
+  <AddReminderTab key="add" />,
+  <SettingsTab key="settings" />,
+];
+
+const PANE_SX = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
+// Out of layout and paint, yet laid out as before when shown again (the list's scroll position
+// and measured rows stay); hidden as well where the browser lacks content-visibility.
+const HIDDEN_PANE_STYLE = { contentVisibility: 'hidden', visibility: 'hidden' } as const;
+
+/** A tab that stays mounted once visited, so typed text and scroll position survive. */
+const TabPane = memo(function TabPane({
+  visible,
+  children,
+}: {
+  visible: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
       role="tabpanel"
       aria-hidden={!visible}
       inert={!visible}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        visibility: visible ? 'visible' : 'hidden',
-      }}
+      sx={PANE_SX}
+      style={visible ? undefined : HIDDEN_PANE_STYLE}
     >
       <Suspense fallback={null}>{children}</Suspense>
     </Box>
   );
+});
+
+/** The app bar's theme button: its tooltip's code loads at the first hover, focus or touch. */
+function ThemeButton() {
+  const themeController = useThemeController();
+  const themeButton = THEME_MODE_DISPLAY[themeController.themeMode];
+  const themeLabel = `Theme: ${themeButton.word}`;
+  const { triggerProps, tooltip } = useLazyTooltip(themeLabel);
+  return (
+    <Box sx={{ position: 'absolute', right: 8 }}>
+      <IconButton
+        aria-label={themeLabel}
+        color="inherit"
+        onClick={() => void themeController.toggleTheme()}
+        {...triggerProps}
+      >
+        {themeButton.icon}
+      </IconButton>
+      {tooltip}
+    </Box>
+  );
 }
 
-/** The home screen: app bar, the three tabs kept alive side by side, bottom navigation. */
+/**
+ * The home screen: app bar, the three tabs, bottom navigation. A tab is mounted at its first
+ * visit and kept after that.
+ */
 export function ReminderHome() {
-  const themeController = useThemeController();
   const [selectedTab, setSelectedTab] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const select = useCallback((tab: number) => {
+    setSelectedTab(tab);
+    setVisited((seen) => (seen[tab] ? seen : seen.map((was, index) => was || index === tab)));
+  }, []);
+  const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => select(1) }), [select]);
   useUnreadableCopyNotice();
   const navigationRef = useRef<HTMLElement>(null);
   useMessagesAbove(navigationRef);
-  const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => setSelectedTab(1) }), []);
   // Back from another tab returns to the list first; from the list it leaves the app.
-  useBackHandler(selectedTab !== 0, () => setSelectedTab(0));
-  const themeButton = THEME_MODE_DISPLAY[themeController.themeMode];
-  const themeLabel = `Theme: ${themeButton.word}`;
+  useBackHandler(selectedTab !== 0, () => select(0));
 
   return (
     <HomeNavigationContext.Provider value={navigation}>
@@ -127,36 +177,25 @@ export function ReminderHome() {
             >
               {TABS[selectedTab].title}
             </Typography>
-            <Box sx={{ position: 'absolute', right: 8 }}>
-              <Tooltip title={themeLabel}>
-                <IconButton
-                  aria-label={themeLabel}
-                  color="inherit"
-                  onClick={() => void themeController.toggleTheme()}
-                >
-                  {themeButton.icon}
-                </IconButton>
-              </Tooltip>
-            </Box>
+            <ThemeButton />
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-          <TabPane visible={selectedTab === 0}>
-            <RemindersTab />
-          </TabPane>
-          <TabPane visible={selectedTab === 1}>
-            <AddReminderTab />
-          </TabPane>
-          <TabPane visible={selectedTab === 2}>
-            <SettingsTab />
-          </TabPane>
+          {TAB_CONTENT.map(
+            (content, index) =>
+              visited[index] && (
+                <TabPane key={index} visible={selectedTab === index}>
+                  {content}
+                </TabPane>
+              ),
+          )}
         </Box>
         <BottomNavigation
           ref={navigationRef}
           component="nav"
           showLabels
           value={selectedTab}
-          onChange={(_, value: number) => setSelectedTab(value)}
+          onChange={(_, value: number) => select(value)}
           sx={{ borderTop: 1, borderColor: 'divider' }}
         >
           {TABS.map((tab, index) => (

@@ -78,6 +78,7 @@ describe('init', () => {
     expect(scheduler.control.calls.map((c) => c.op)).toEqual([
       'loadZoneDatabase',
       'startScheduler',
+      'exactAlarmsAllowed',
     ]);
     expect(scheduler.control.callsOf('startScheduler')).toEqual([['@mipmap/ic_launcher']]);
   });
@@ -196,6 +197,8 @@ describe('scheduleReminder', () => {
 
   it('falls back once to an inexact alarm with the same content when exact ones are refused', async () => {
     const { scheduler, service, requests } = setup();
+    // Allowed when the service started, refused by the time of the request.
+    await service.init();
     scheduler.exactAllowed = false;
     await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.weekly));
     const [exact, inexact] = requests();
@@ -380,6 +383,63 @@ describe('exact-alarm permission', () => {
     scheduler.hasAndroidSide = false;
     await service.openExactAlarmSettings();
     expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(0);
+  });
+});
+
+describe('while exact alarms are refused', () => {
+  function refusedSetup() {
+    const fixture = setup();
+    fixture.scheduler.exactAllowed = false;
+    return fixture;
+  }
+  const modes = (requests: AlertRequest[]) => requests.map((r) => r.mode);
+
+  it('asks once, when it starts, and then requests inexact alarms straight away', async () => {
+    const { scheduler, service, requests } = refusedSetup();
+    await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.none, 'once'));
+    await service.scheduleReminder(reminder(NOW.plusSeconds(900), Recurrence.daily, 'daily'));
+    await service.snoozeMinutes('once', 'Tea');
+    expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(1);
+    expect(modes(requests())).toEqual(['inexact', 'inexact', 'inexact']);
+    expect(requests()[2].body).toBe('Reminder snoozed for 10 minutes (inexact timing)');
+  });
+
+  it('once they are allowed in the system settings, a resync answers every pending reminder, and they go exact', async () => {
+    const { scheduler, service, requests } = refusedSetup();
+    const daily = reminder(NOW.plusSeconds(600), Recurrence.daily, 'daily');
+    await service.scheduleReminder(daily);
+    await expect(service.resync(() => [daily], false)).resolves.toEqual([]);
+
+    scheduler.exactAllowed = true;
+    await expect(service.resync(() => [daily], false)).resolves.toEqual([daily]);
+    await service.scheduleReminder(daily);
+    expect(modes(requests())).toEqual(['inexact', 'exactWhileIdle']);
+    await expect(service.resync(() => [daily], false)).resolves.toEqual([]);
+  });
+
+  it('requests exact alarms first again as soon as the user grants them here', async () => {
+    const { service, requests } = refusedSetup();
+    await expect(service.requestExactAlarmPermission()).resolves.toBe(true);
+    await service.scheduleReminder(reminder(NOW.plusSeconds(600)));
+    expect(modes(requests())).toEqual(['exactWhileIdle']);
+  });
+
+  it.each([
+    [
+      'fails',
+      (scheduler: FakeNotificationScheduler) => scheduler.control.fail('exactAlarmsAllowed'),
+    ],
+    [
+      'gives no answer',
+      (scheduler: FakeNotificationScheduler) => {
+        scheduler.exactAllowed = undefined;
+      },
+    ],
+  ])('tries an exact alarm first while the check %s', async (_, arrange) => {
+    const { scheduler, service, requests } = refusedSetup();
+    arrange(scheduler);
+    await service.scheduleReminder(reminder(NOW.plusSeconds(600)));
+    expect(modes(requests())).toEqual(['exactWhileIdle', 'inexact']);
   });
 });
 

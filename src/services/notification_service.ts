@@ -68,6 +68,11 @@ function reminderBody(reminder: Reminder): string {
 export class NotificationService {
   private static current: NotificationService | undefined;
   private initialized = false;
+  // Whether exact alarms are allowed, as last read; undefined while unknown (exact is then tried
+  // first). Read at init and at each resync rather than refused once per request.
+  private exactAllowed: boolean | undefined;
+  // A request went inexact at once since exact alarms were last allowed.
+  private inexactWhileRefused = false;
 
   constructor(private readonly scheduler: NotificationScheduler) {}
 
@@ -85,6 +90,7 @@ export class NotificationService {
     if (this.initialized) return;
     this.scheduler.loadZoneDatabase();
     await this.scheduler.startScheduler(DEFAULT_ICON);
+    await this.readExactAllowed();
     this.initialized = true;
   }
 
@@ -155,8 +161,10 @@ export class NotificationService {
    * Brings the system's notifications in line with the pending reminders after the app comes
    * back: the scheduler catches up on what came due, and a notification that no pending reminder
    * wants any more is cancelled. Answers the reminders to schedule again: those whose
-   * notification is missing, or all of them (`everything`, after the clock or the zone changed).
-   * `currentPending` is read once the scheduler has answered, so it sees the latest changes.
+   * notification is missing, or all of them (`everything`, after the clock or the zone changed,
+   * or once exact alarms are allowed again after some went inexact meanwhile: the user may have
+   * allowed them in the system settings). `currentPending` is read once the scheduler has
+   * answered, so it sees the latest changes.
    */
   async resync(
     currentPending: () => readonly Reminder[],
@@ -165,6 +173,11 @@ export class NotificationService {
     await this.init();
     await this.scheduler.resumeScheduler();
     if (!this.scheduler.hasAndroidSide) return [];
+    await this.readExactAllowed();
+    if (this.exactAllowed === true && this.inexactWhileRefused) {
+      this.inexactWhileRefused = false;
+      everything = true;
+    }
     const scheduled = new Set(await this.scheduler.pendingAlertIds());
     const pending = currentPending();
     const wanted = new Set(pending.map((reminder) => idFrom(reminder.id)));
@@ -190,12 +203,12 @@ export class NotificationService {
 
   async hasExactAlarmPermission(): Promise<boolean> {
     await this.init();
-    return this.answerOrFalse(() => this.scheduler.exactAlarmsAllowed());
+    return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.exactAlarmsAllowed()));
   }
 
   async requestExactAlarmPermission(): Promise<boolean> {
     await this.init();
-    return this.answerOrFalse(() => this.scheduler.askExactAlarmAccess());
+    return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.askExactAlarmAccess()));
   }
 
   /** Takes the user to the system's exact-alarm setting; never fails. */
@@ -251,16 +264,44 @@ export class NotificationService {
     }
   }
 
-  /** An exact request first; whatever makes it fail, one inexact request with `changes`. */
+  /**
+   * An exact request first; whatever makes it fail, one inexact request with `changes`. While
+   * exact alarms are known to be refused, only the inexact request.
+   */
   private async scheduleWithFallback(
     request: AlertRequest,
     changes: Partial<AlertRequest> = {},
   ): Promise<void> {
+    const inexact: AlertRequest = { ...request, ...changes, mode: 'inexact' };
+    if (this.exactAllowed === false) {
+      this.inexactWhileRefused = true;
+      await this.scheduler.scheduleAlert(inexact);
+      return;
+    }
     try {
       await this.scheduler.scheduleAlert(request);
     } catch {
-      await this.scheduler.scheduleAlert({ ...request, ...changes, mode: 'inexact' });
+      await this.scheduler.scheduleAlert(inexact);
     }
+  }
+
+  /** Reads whether exact alarms are allowed; a failed or missing answer leaves it unknown. */
+  private async readExactAllowed(): Promise<void> {
+    if (!this.scheduler.hasAndroidSide) return;
+    try {
+      await this.noteExactAnswer(this.scheduler.exactAlarmsAllowed());
+    } catch {
+      this.exactAllowed = undefined;
+    }
+  }
+
+  /** Keeps the answer to an exact-alarm question, and passes it on. */
+  private async noteExactAnswer(
+    asking: Promise<boolean | undefined>,
+  ): Promise<boolean | undefined> {
+    const answer = await asking;
+    this.exactAllowed = answer;
+    return answer;
   }
 
   private async answerOrFalse(ask: () => Promise<boolean | undefined>): Promise<boolean> {

@@ -533,35 +533,40 @@ describe('changing a scheduled request', () => {
 });
 
 describe('exact timing allowed again', () => {
-  it.each([
-    ['a repeat refused exact timing is armed exactly', true],
-    ['a repeat asked to be inexact stays inexact', false],
-  ])('%s at the next resume', async (_, wishedExact) => {
+  // The service goes inexact at once while exact alarms are refused; once they are allowed, its
+  // next resync schedules every reminder again, exactly.
+  it('a repeat refused exact timing is armed exactly after the next resync', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    const daily = request({ match: 'timeOfDay' });
-    if (wishedExact)
-      await new NotificationService(scheduler).scheduleReminder(
-        new Reminder(
-          'r-1',
-          'Water the plants',
-          EIGHT,
-          false,
-          Recurrence.daily,
-          ReminderCategory.home,
-        ),
-      );
-    else await scheduler.scheduleAlert({ ...daily, mode: 'inexact' });
+    const service = new NotificationService(scheduler);
+    const daily = new Reminder(
+      'r-1',
+      'Water the plants',
+      EIGHT,
+      false,
+      Recurrence.daily,
+      ReminderCategory.home,
+    );
+    await service.scheduleReminder(daily);
     const ids = [...plugin.pending.keys()].sort();
     expect([...plugin.pending.values()].some((n) => n.exactAlarm)).toBe(false);
 
     plugin.exactAlarm = 'granted';
-    await scheduler.resumeScheduler();
+    for (const again of await service.resync(() => [daily], false)) {
+      await service.scheduleReminder(again);
+    }
     expect([...plugin.pending.keys()].sort()).toEqual(ids);
-    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual(
-      Array(14).fill(wishedExact),
-    );
+    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual(Array(14).fill(true));
     expect(plugin.exactScreensOpened).toBe(0);
+  });
+
+  it('a repeat asked to be inexact stays inexact at the next resume', async () => {
+    const { plugin, scheduler } = setup();
+    plugin.exactAlarm = 'denied';
+    await scheduler.scheduleAlert({ ...request({ match: 'timeOfDay' }), mode: 'inexact' });
+    plugin.exactAlarm = 'granted';
+    await scheduler.resumeScheduler();
+    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual(Array(14).fill(false));
   });
 });
 

@@ -1,0 +1,36 @@
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
+import { CapacitorBackButton } from './capacitor/capacitor_back_button';
+import { capacitorFileUrl } from './capacitor/capacitor_file_url';
+import { CapacitorNotificationScheduler } from './capacitor/capacitor_notification_scheduler';
+import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
+import { CapacitorSpeechEngine } from './capacitor/capacitor_speech_engine';
+import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
+import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
+import { HtmlAudioPlayerFactory } from './common/html_audio_player';
+import type { DebugLog } from './debug_log';
+import type { DeviceChrome, Platform } from './platform';
+import type { SharedAdapters } from './shared_adapters';
+
+/** The phone's adapters: the Capacitor plugins. */
+export function androidPlatform(shared: SharedAdapters): Platform {
+  return {
+    ...shared,
+    notificationScheduler: new CapacitorNotificationScheduler(
+      undefined,
+      undefined,
+      shared.clock,
+      shared.log,
+    ),
+    speechEngine: new CapacitorSpeechEngine(shared.log),
+    voiceRecognizer: new CapacitorVoiceRecognizer(SpeechRecognition),
+    recorders: new CapacitorSoundRecorderFactory(),
+    players: new HtmlAudioPlayerFactory(capacitorFileUrl()),
+    lifecycle: new CapacitorAppLifecycle(shared.log),
+  };
+}
+
+/** The Android back button and status bar. */
+export function androidChrome(log: DebugLog): DeviceChrome {
+  return { backButton: new CapacitorBackButton(log), statusBar: new CapacitorStatusBar(log) };
+}

@@ -1,0 +1,34 @@
+// The preferences plugin fetches its browser implementation at its first call, which start-up
+// would wait for; imported here, it comes with these adapters instead.
+import '@capacitor/preferences/dist/esm/web';
+import { HtmlAudioPlayerFactory } from './common/html_audio_player';
+import type { Platform } from './platform';
+import type { SharedAdapters } from './shared_adapters';
+import { WebAppLifecycle } from './web/web_app_lifecycle';
+import { webFileUrl } from './web/web_file_url';
+import { WebNotificationScheduler } from './web/web_notification_scheduler';
+import { WebSoundRecorderFactory } from './web/web_sound_recorder';
+import { WebSpeechEngine } from './web/web_speech_engine';
+import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voice_recognizer';
+
+/** A desktop browser's adapters: its own APIs where Capacitor's web stand-ins fall short. */
+export function browserPlatform(shared: SharedAdapters): Platform {
+  return {
+    ...shared,
+    notificationScheduler: new WebNotificationScheduler(
+      undefined,
+      undefined,
+      shared.clock,
+      shared.log,
+    ),
+    speechEngine: new WebSpeechEngine(
+      'speechSynthesis' in window ? window.speechSynthesis : undefined,
+      typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
+      shared.log,
+    ),
+    voiceRecognizer: new WebVoiceRecognizer(browserRecognitionConstructor()),
+    recorders: new WebSoundRecorderFactory(),
+    players: new HtmlAudioPlayerFactory(webFileUrl()),
+    lifecycle: new WebAppLifecycle(),
+  };
+}

@@ -1,0 +1,26 @@
+import { CapacitorFiles } from './capacitor/capacitor_files';
+import { CapacitorPreferences, type StorageChangeSource } from './capacitor/capacitor_preferences';
+import { ChronoDateParser } from './common/chrono_date_parser';
+import { ConsoleDebugLog } from './common/console_debug_log';
+import { DateFnsFormat } from './common/date_fns_format';
+import { SystemClock } from './common/system_clock';
+import type { Platform } from './platform';
+
+/** The adapters a phone and a browser have alike. */
+export type SharedAdapters = Pick<
+  Platform,
+  'clock' | 'log' | 'dateFormat' | 'preferences' | 'naturalDateParser' | 'files'
+>;
+
+/** `changes`: where the preferences hear of other tabs' writes (a browser's window). */
+export function sharedAdapters(changes?: StorageChangeSource): SharedAdapters {
+  const clock = new SystemClock();
+  return {
+    clock,
+    log: new ConsoleDebugLog(),
+    dateFormat: new DateFnsFormat(),
+    preferences: new CapacitorPreferences(undefined, changes),
+    naturalDateParser: new ChronoDateParser(clock),
+    files: new CapacitorFiles(),
+  };
+}
