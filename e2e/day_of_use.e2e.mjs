@@ -84,6 +84,10 @@ test('snoozing leaves the list as it was and notifies ten minutes later', async 
       await standup.getByText('2026-03-10 10:30 • in 2 h').waitFor();
 
       await standup.getByRole('button', { name: 'Snooze 10m' }).click();
+      await page
+        .getByRole('status')
+        .getByText(/^Snoozed until \d{1,2}:\d{2}/)
+        .waitFor();
       await page.clock.fastForward('09:00');
       assert.deepEqual(await shown(page), []);
       await page.clock.fastForward('01:05');
@@ -94,7 +98,6 @@ test('snoozing leaves the list as it was and notifies ten minutes later', async 
         { title: 'Standup (Snoozed)', body: 'Reminder snoozed for 10 minutes (inexact timing)' },
       ]);
       await standup.getByText('2026-03-10 10:30 • in 2 h').waitFor();
-      assert.equal(await page.getByRole('status').count(), 0);
     },
     {
       init: [recordNotifications, seedReminders([storedReminder('1', 'Standup', '10:30')])],

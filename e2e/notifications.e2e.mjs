@@ -48,8 +48,13 @@ async function runUntil(page, time) {
 test('a reminder created in the sheet fires at its time with its due text', async () => {
   await withPage(
     async (page) => {
-      await openAt(page, MORNING);
+      await page.clock.install({ time: new Date(MORNING.getTime() - 60_000) });
+      await openApp(page);
+      // The tab's code loads at its first visit, and React shows it on a timer: open it before
+      // the clock stands still.
       await button(page, 'Add New').click();
+      await page.getByRole('textbox', { name: 'Reminder Title' }).waitFor();
+      await page.clock.pauseAt(MORNING);
       await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Pay rent');
       await button(page, '+10 min').click();
       await button(page, 'Create Reminder').click();
