@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { openApp, withPage } from './harness.mjs';
+import { pendingCount, runUntil } from './scheduled_alerts.mjs';
 import {
   recordNotifications,
   reminderText,
@@ -12,7 +13,6 @@ import {
   shownNotifications,
 } from './stand_ins.mjs';
 
-const PENDING_KEY = 'tockwell.web_notifications.v1';
 const OWNER_LOCK = 'tockwell.web_notifications.owner';
 const MORNING = new Date('2026-03-28T07:00:00+01:00');
 
@@ -55,19 +55,6 @@ async function waitForLockHolder(page, wanted) {
     assert.ok(tries < 200, 'no tab took the owner lock over');
     await delay(50);
   }
-}
-
-async function pendingCount(page, count) {
-  await page.waitForFunction(
-    ([key, wanted]) => JSON.parse(localStorage.getItem(key) ?? '[]').length === wanted,
-    [PENDING_KEY, count],
-  );
-}
-
-/** Runs every tab's clock up to `time`, firing each timer on the way at its own moment. */
-async function runUntil(page, time) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(time.getTime() - now);
 }
 
 test('two tabs show a notification once, and one deleted in either tab never fires', async () => {

@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, withPage } from './harness.mjs';
+import { PENDING_KEY, pendingCount, runUntil } from './scheduled_alerts.mjs';
 import {
   recordNotifications,
   reminderText,
@@ -10,7 +11,6 @@ import {
   shownNotifications as shown,
 } from './stand_ins.mjs';
 
-const PENDING_KEY = 'tockwell.web_notifications.v1';
 // A Saturday morning in Berlin, the day before the clocks go forward (UTC+1, then UTC+2).
 const MORNING = new Date('2026-03-28T07:00:00+01:00');
 
@@ -29,20 +29,6 @@ async function openAt(page, time) {
   await page.clock.install({ time: new Date(time.getTime() - 60_000) });
   await openApp(page);
   await page.clock.pauseAt(time);
-}
-
-/** Waits until the scheduler keeps `count` pending notifications (scheduling is asynchronous). */
-async function pendingCount(page, count) {
-  await page.waitForFunction(
-    ([key, wanted]) => JSON.parse(localStorage.getItem(key) ?? '[]').length === wanted,
-    [PENDING_KEY, count],
-  );
-}
-
-/** Runs the page's clock up to `time`, firing every timer on the way at its own moment. */
-async function runUntil(page, time) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(time.getTime() - now);
 }
 
 test('a reminder created in the sheet fires at its time with its due text', async () => {
