@@ -1,7 +1,18 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import type { SnackbarKey } from 'notistack';
+import {
+  createContext,
+  useContext,
+  useCallback,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useOnDemand } from '../hooks/use_on_demand';
+import { OnDemand } from '../lib/on_demand';
+import { useAppServices } from './app_services_context';
+import type { Snackbars } from './message_host';
 
 export type MessageTone =
   'primary' | 'secondary' | 'error' | { background: string; color?: string };
@@ -16,51 +27,100 @@ export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 const DEFAULT_DURATION_MS = 4000;
 
-/** Shows one message; calls `done` once it has gone. */
-type Showing = (done: () => void) => void;
+/** The message list's code (the toolkit's snackbars): fetched for the first message. */
+export type MessageHostCode = OnDemand<(attach: (snackbars: Snackbars) => void) => ReactNode>;
 
-/** Shows queued messages one at a time, each after the one before has gone. */
+export const messageHostCode: MessageHostCode = new OnDemand(() =>
+  import('./message_host').then(({ MessageHost }) => (attach: (snackbars: Snackbars) => void) => (
+    <MessageHost attach={attach} />
+  )),
+);
+
+/** Shows one message on the list; calls `done` once it has gone. */
+type Showing = (snackbars: Snackbars, done: () => void) => void;
+
+/**
+ * Shows queued messages one at a time, each after the one before has gone, once the message list
+ * is there; those queued before it wait for it.
+ */
 class ShowingQueue {
   private readonly waiting: Showing[] = [];
   private busy = false;
+  private snackbars: Snackbars | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Whether a message has been queued: the list is wanted from then on. */
+  wanted = false;
 
   readonly enqueue = (show: Showing): void => {
     this.waiting.push(show);
+    if (!this.wanted) {
+      this.wanted = true;
+      for (const listener of this.listeners) listener();
+    }
     if (!this.busy) this.showNext();
   };
 
+  readonly attach = (snackbars: Snackbars): void => {
+    this.snackbars = snackbars;
+    if (!this.busy) this.showNext();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   private readonly showNext = (): void => {
+    const snackbars = this.snackbars;
+    if (!snackbars) return;
     const next = this.waiting.shift();
     this.busy = next !== undefined;
-    next?.(this.showNext);
+    next?.(snackbars, this.showNext);
   };
 }
 
 const QueueContext = createContext<((show: Showing) => void) | undefined>(undefined);
 
-// notistack closes the visible message as soon as another is queued beyond its limit; this
-// queue waits until each message has gone so every one gets its full time, in order.
-function MessageQueue({ children }: { children: ReactNode }) {
-  const [queue] = useState(() => new ShowingQueue());
-  return <QueueContext.Provider value={queue.enqueue}>{children}</QueueContext.Provider>;
+/** The message list, from the first message on. */
+function MessageList(props: { queue: ShowingQueue; hostCode: MessageHostCode }) {
+  const wanted = useSyncExternalStore(props.queue.subscribe, () => props.queue.wanted);
+  return wanted ? <LoadedMessageList {...props} /> : null;
 }
 
-/** One queue for transient messages: they show one after the other and outlive closed pages. */
-export function MessageProvider({ children }: { children: ReactNode }) {
+function LoadedMessageList({
+  queue,
+  hostCode,
+}: {
+  queue: ShowingQueue;
+  hostCode: MessageHostCode;
+}) {
+  const { platform } = useAppServices();
+  const drawHost = useOnDemand(hostCode, platform.log, 'Loading messages failed: ');
+  return drawHost ? drawHost(queue.attach) : null;
+}
+
+/**
+ * One queue for transient messages: they show one after the other and outlive closed pages.
+ * notistack closes the visible message as soon as another is queued beyond its limit; this
+ * queue waits until each message has gone so every one gets its full time, in order.
+ */
+export function MessageProvider({
+  children,
+  hostCode = messageHostCode,
+}: {
+  children: ReactNode;
+  hostCode?: MessageHostCode;
+}) {
+  const [queue] = useState(() => new ShowingQueue());
   return (
-    <SnackbarProvider
-      maxSnack={1}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={DEFAULT_DURATION_MS}
-      preventDuplicate={false}
-    >
-      <MessageQueue>{children}</MessageQueue>
-    </SnackbarProvider>
+    <QueueContext.Provider value={queue.enqueue}>
+      {children}
+      <MessageList queue={queue} hostCode={hostCode} />
+    </QueueContext.Provider>
   );
 }
 
 export function useShowMessage(): ShowMessage {
-  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
   const enqueue = useContext(QueueContext);
   const theme = useTheme();
   return useCallback(
@@ -78,7 +138,7 @@ export function useShowMessage(): ShowMessage {
               ? { background: theme.palette.error.main, color: theme.palette.error.contrastText }
               : { background: tone.background, color: tone.color ?? theme.palette.status.lightInk };
       const action = options.action;
-      const show: Showing = (done) => {
+      const show: Showing = ({ enqueueSnackbar, closeSnackbar }, done) => {
         enqueueSnackbar(text, {
           onExited: done,
           variant: 'default',
@@ -101,9 +161,9 @@ export function useShowMessage(): ShowMessage {
             : undefined,
         });
       };
-      if (enqueue) enqueue(show);
-      else show(() => undefined);
+      // Outside a message provider there is nowhere to show it.
+      enqueue?.(show);
     },
-    [enqueueSnackbar, closeSnackbar, enqueue, theme],
+    [enqueue, theme],
   );
 }
