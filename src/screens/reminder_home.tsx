@@ -10,23 +10,31 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { lazy, memo, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useThemeController } from '../app/app_services_context';
+import { memo, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useAppServices, useThemeController } from '../app/app_services_context';
+import { messageHostCode } from '../app/transient_message';
 import { useBackHandler } from '../hooks/use_back_handler';
+import { useIdleFetch, useOnDemand } from '../hooks/use_on_demand';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
-import { useLazyTooltip } from '../widgets/lazy_tooltip';
+import { OnDemand } from '../lib/on_demand';
+import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 
-// The other tabs are a large part of the code: each loads at its first visit.
-const AddEditSheet = lazy(() =>
-  import('../features/reminder_sheet/add_edit_sheet').then((module) => ({
-    default: module.AddEditSheet,
-  })),
+/** Draws a component of code fetched on demand. */
+type Draw = () => ReactNode;
+
+// The other tabs are a large part of the code: fetched once the list has been drawn and the page
+// is idle, or at their first visit if that comes first.
+const addEditSheet = new OnDemand<Draw>(() =>
+  import('../features/reminder_sheet/add_edit_sheet').then(({ AddEditSheet }) => () => (
+    <AddEditSheet />
+  )),
 );
-const SettingsTab = lazy(() =>
-  import('./settings_tab').then((module) => ({ default: module.SettingsTab })),
+const settingsTab = new OnDemand<Draw>(() =>
+  import('./settings_tab').then(({ SettingsTab }) => () => <SettingsTab />),
 );
+const IDLE_FETCHES = [addEditSheet, settingsTab, tooltipCode, messageHostCode];
 
 const TABS = [
   { title: 'Your Reminders', label: 'Reminders', icon: <ListIcon />, selectedIcon: <ListIcon /> },
@@ -44,11 +52,18 @@ const TABS = [
   },
 ] as const;
 
+/** What `code` fetches, drawn once it is there. */
+function OnDemandView({ code, failureText }: { code: OnDemand<Draw>; failureText: string }) {
+  const { platform } = useAppServices();
+  const draw = useOnDemand(code, platform.log, failureText);
+  return draw ? draw() : null;
+}
+
 /** The "Add New" tab: the sheet in create mode, inset by 20 pixels. */
 export function AddReminderTab() {
   return (
     <Box sx={{ p: '20px' }}>
-      <AddEditSheet />
+      <OnDemandView code={addEditSheet} failureText="Loading the add form failed: " />
     </Box>
   );
 }
@@ -57,7 +72,7 @@ export function AddReminderTab() {
 const TAB_CONTENT = [
   <RemindersTab key="list" />,
   <AddReminderTab key="add" />,
-  <SettingsTab key="settings" />,
+  <OnDemandView key="settings" code={settingsTab} failureText="Loading the settings failed: " />,
 ];
 
 const PANE_SX = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
@@ -121,6 +136,7 @@ export function ReminderHome() {
   const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => select(1) }), [select]);
   // Back from another tab returns to the list first; from the list it leaves the app.
   useBackHandler(selectedTab !== 0, () => select(0));
+  useIdleFetch(IDLE_FETCHES);
 
   return (
     <HomeNavigationContext.Provider value={navigation}>

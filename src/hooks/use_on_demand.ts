@@ -1,0 +1,47 @@
+import { useEffect, useReducer } from 'react';
+import type { OnDemand } from '../lib/on_demand';
+import type { DebugLog } from '../platform/debug_log';
+import { errorText } from '../platform/debug_log';
+
+/**
+ * What `code` fetches: at hand at once when fetched before, else undefined until it arrives (the
+ * component then draws again). Unlike a lazy component it never waits behind a fallback's
+ * minimum showing time. A failed fetch is logged as `failureText` and tried again at the next
+ * mount.
+ */
+export function useOnDemand<T>(
+  code: OnDemand<T>,
+  log: DebugLog,
+  failureText: string,
+): T | undefined {
+  const [, arrived] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (code.loaded !== undefined) return;
+    let mounted = true;
+    code.load().then(
+      () => {
+        if (mounted) arrived();
+      },
+      (error: unknown) => log.log(failureText + errorText(error)),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [code, log, failureText]);
+  return code.loaded;
+}
+
+/**
+ * Fetches `codes` once the page is first idle (after the first screen has been drawn), so that
+ * their first use only draws them. Where the browser cannot tell idle time, each waits for its
+ * first use; so does one whose fetch fails here.
+ */
+export function useIdleFetch(codes: readonly OnDemand<unknown>[]): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') return;
+    const id = requestIdleCallback(() => {
+      for (const code of codes) code.load().catch(() => undefined);
+    });
+    return () => cancelIdleCallback(id);
+  }, [codes]);
+}
