@@ -1,19 +1,25 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OnDemand } from '../lib/on_demand';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { AppServicesProvider } from './app_services_context';
 import { AppTheme } from './app_theme';
 import type { Snackbars } from './message_host';
-import { MessageProvider, useShowMessage, type MessageHostCode } from './transient_message';
+import {
+  MessageProvider,
+  useMessagesReadyWhenIdle,
+  useShowMessage,
+  type MessageHostCode,
+} from './transient_message';
 
 type DrawHost = (attach: (snackbars: Snackbars) => void) => ReactNode;
 
 function Messages({ texts }: { texts: string[] }) {
   const showMessage = useShowMessage();
+  useMessagesReadyWhenIdle();
   return (
     <button
       type="button"
@@ -34,13 +40,14 @@ function renderMessages(texts: string[], fetch?: () => Promise<DrawHost>) {
       <MessageHost attach={attach} />
     )),
   );
-  const hostCode: MessageHostCode = new OnDemand(
+  const fetchHost = vi.fn(
     fetch ??
       (() =>
         new Promise<DrawHost>((resolve) => {
           deliver = () => realCode.load().then(resolve);
         })),
   );
+  const hostCode: MessageHostCode = new OnDemand(fetchHost);
   const services: FakeAppServices = fakeAppServices();
   render(
     <AppServicesProvider services={services}>
@@ -53,12 +60,33 @@ function renderMessages(texts: string[], fetch?: () => Promise<DrawHost>) {
   );
   return {
     services,
+    fetchHost,
     show: () => userEvent.click(screen.getByRole('button', { name: 'Show' })),
     deliver: () => act(async () => deliver?.()),
   };
 }
 
+afterEach(() => {
+  // Unmounted first: the screen still cancels its idle task.
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
 describe('MessageProvider', () => {
+  it('fetches the list only for the first message, or once the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const { fetchHost, deliver, show } = renderMessages(['Saved']);
+    expect(fetchHost).not.toHaveBeenCalled();
+
+    act(() => idle.forEach((task) => task()));
+    expect(fetchHost).toHaveBeenCalledTimes(1);
+    await deliver();
+    await show();
+    expect(screen.getByText('Saved')).toBeInTheDocument();
+  });
+
   it('shows messages queued before the list arrived once it is there, one after the other', async () => {
     const { show, deliver } = renderMessages(['Saved', 'Scheduled']);
     await show();

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useOnDemand } from '../hooks/use_on_demand';
+import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
 import { OnDemand } from '../lib/on_demand';
 import { useAppServices } from './app_services_context';
 import type { Snackbars } from './message_host';
@@ -48,16 +48,19 @@ class ShowingQueue {
   private busy = false;
   private snackbars: Snackbars | undefined;
   private readonly listeners = new Set<() => void>();
-  /** Whether a message has been queued: the list is wanted from then on. */
+  /** Whether the list is wanted: from the first message, or once the page has been idle. */
   wanted = false;
 
   readonly enqueue = (show: Showing): void => {
     this.waiting.push(show);
-    if (!this.wanted) {
-      this.wanted = true;
-      for (const listener of this.listeners) listener();
-    }
+    this.want();
     if (!this.busy) this.showNext();
+  };
+
+  readonly want = (): void => {
+    if (this.wanted) return;
+    this.wanted = true;
+    for (const listener of this.listeners) listener();
   };
 
   readonly attach = (snackbars: Snackbars): void => {
@@ -79,7 +82,7 @@ class ShowingQueue {
   };
 }
 
-const QueueContext = createContext<((show: Showing) => void) | undefined>(undefined);
+const QueueContext = createContext<ShowingQueue | undefined>(undefined);
 
 /** The message list, from the first message on. */
 function MessageList(props: { queue: ShowingQueue; hostCode: MessageHostCode }) {
@@ -113,15 +116,25 @@ export function MessageProvider({
 }) {
   const [queue] = useState(() => new ShowingQueue());
   return (
-    <QueueContext.Provider value={queue.enqueue}>
+    <QueueContext.Provider value={queue}>
       {children}
       <MessageList queue={queue} hostCode={hostCode} />
     </QueueContext.Provider>
   );
 }
 
+const nothing = () => undefined;
+
+/**
+ * Gets the message list ready once the page is first idle after the caller has been drawn, so
+ * that the first message shows as fast as the next ones; the screen shown first calls it.
+ */
+export function useMessagesReadyWhenIdle(): void {
+  useWhenIdle(useContext(QueueContext)?.want ?? nothing);
+}
+
 export function useShowMessage(): ShowMessage {
-  const enqueue = useContext(QueueContext);
+  const queue = useContext(QueueContext);
   const theme = useTheme();
   return useCallback(
     (text: string, options: MessageOptions = {}) => {
@@ -162,8 +175,8 @@ export function useShowMessage(): ShowMessage {
         });
       };
       // Outside a message provider there is nowhere to show it.
-      enqueue?.(show);
+      queue?.enqueue(show);
     },
-    [enqueue, theme],
+    [queue, theme],
   );
 }

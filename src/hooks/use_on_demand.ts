@@ -32,16 +32,13 @@ export function useOnDemand<T>(
 }
 
 /**
- * Fetches `codes` once the page is first idle (after the first screen has been drawn), so that
- * their first use only draws them. Where the browser cannot tell idle time, each waits for its
- * first use; so does one whose fetch fails here.
+ * Runs `task` once the page is first idle after the component was drawn; never where the browser
+ * cannot tell idle time. `task` should keep its identity across redraws.
  */
-export function useIdleFetch(codes: readonly OnDemand<unknown>[]): void {
+export function useWhenIdle(task: () => void): void {
   useEffect(() => {
     if (typeof requestIdleCallback === 'undefined') return;
-    const id = requestIdleCallback(() => {
-      for (const code of codes) code.load().catch(() => undefined);
-    });
+    const id = requestIdleCallback(task);
     return () => cancelIdleCallback(id);
-  }, [codes]);
+  }, [task]);
 }

@@ -12,9 +12,9 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAppServices, useThemeController } from '../app/app_services_context';
-import { messageHostCode } from '../app/transient_message';
+import { useMessagesReadyWhenIdle } from '../app/transient_message';
 import { useBackHandler } from '../hooks/use_back_handler';
-import { useIdleFetch, useOnDemand } from '../hooks/use_on_demand';
+import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { OnDemand } from '../lib/on_demand';
 import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
@@ -34,7 +34,11 @@ const addEditSheet = new OnDemand<Draw>(() =>
 const settingsTab = new OnDemand<Draw>(() =>
   import('./settings_tab').then(({ SettingsTab }) => () => <SettingsTab />),
 );
-const IDLE_FETCHES = [addEditSheet, settingsTab, tooltipCode, messageHostCode];
+
+/** Fetches what the other tabs and the tooltips need, so that their first use only draws them. */
+function fetchForLater(): void {
+  for (const code of [addEditSheet, settingsTab, tooltipCode]) code.load().catch(() => undefined);
+}
 
 const TABS = [
   { title: 'Your Reminders', label: 'Reminders', icon: <ListIcon />, selectedIcon: <ListIcon /> },
@@ -136,7 +140,8 @@ export function ReminderHome() {
   const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => select(1) }), [select]);
   // Back from another tab returns to the list first; from the list it leaves the app.
   useBackHandler(selectedTab !== 0, () => select(0));
-  useIdleFetch(IDLE_FETCHES);
+  useWhenIdle(fetchForLater);
+  useMessagesReadyWhenIdle();
 
   return (
     <HomeNavigationContext.Provider value={navigation}>
