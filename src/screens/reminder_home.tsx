@@ -74,9 +74,9 @@ export function AddReminderTab() {
 
 // Made once: a tab redraws on its own changes, never because another tab was chosen.
 const TAB_CONTENT = [
-  <RemindersTab key="list" />,
-  <AddReminderTab key="add" />,
-  <OnDemandView key="settings" code={settingsTab} failureText="Loading the settings failed: " />,
+  <RemindersTab />,
+  <AddReminderTab />,
+  <OnDemandView code={settingsTab} failureText="Loading the settings failed: " />,
 ];
 
 const PANE_SX = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
