@@ -65,7 +65,7 @@ const CATEGORIES = [
 const RECURRENCES = ['none', 'none', 'daily', 'weekly', 'monthly'];
 
 /** The stored texts of `count` reminders, due over the coming months, a tenth of them done. */
-function storedTexts(count) {
+export function storedTexts(count) {
   const start = new Date();
   start.setDate(start.getDate() + 1);
   start.setHours(8, 0, 0, 0);

@@ -1,17 +1,20 @@
 import Button from '@mui/material/Button';
-import Fade from '@mui/material/Fade';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme } from '@mui/material/styles';
-import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
+import type { SnackbarKey } from 'notistack';
 import {
   createContext,
-  useCallback,
   useContext,
+  useCallback,
   useLayoutEffect,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
+import { OnDemand } from '../lib/on_demand';
+import { useAppServices } from './app_services_context';
+import type { Snackbars } from './message_host';
 
 export type MessageTone =
   'primary' | 'secondary' | 'error' | { background: string; color?: string };
@@ -29,45 +32,71 @@ export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 const DEFAULT_DURATION_MS = 4000;
 
-/** Shows one message; calls `done` once it has gone. */
-type Showing = (done: () => void) => void;
+/** The message list's code (the toolkit's snackbars): fetched for the first message. */
+export type MessageHostCode = OnDemand<(attach: (snackbars: Snackbars) => void) => ReactNode>;
 
-/** Shows queued messages one at a time, each after the one before has gone. */
+export const messageHostCode: MessageHostCode = new OnDemand(() =>
+  import('./message_host').then(({ MessageHost }) => (attach: (snackbars: Snackbars) => void) => (
+    <MessageHost attach={attach} />
+  )),
+);
+
+/** Shows one message on the list; calls `done` once it has gone. */
+type Showing = (snackbars: Snackbars, done: () => void) => void;
+
+/**
+ * Shows queued messages one at a time, each after the one before has gone, once the message list
+ * is there; those queued before it wait for it.
+ */
 class ShowingQueue {
   private readonly waiting: Showing[] = [];
   private busy = false;
+  private snackbars: Snackbars | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Whether the list is wanted: from the first message, or once the page has been idle. */
+  wanted = false;
 
   readonly enqueue = (show: Showing): void => {
     this.waiting.push(show);
+    this.want();
     if (!this.busy) this.showNext();
   };
 
+  readonly want = (): void => {
+    if (this.wanted) return;
+    this.wanted = true;
+    for (const listener of this.listeners) listener();
+  };
+
+  readonly attach = (snackbars: Snackbars): void => {
+    this.snackbars = snackbars;
+    if (!this.busy) this.showNext();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   private readonly showNext = (): void => {
+    const snackbars = this.snackbars;
+    if (!snackbars) return;
     const next = this.waiting.shift();
     this.busy = next !== undefined;
-    next?.(this.showNext);
+    next?.(snackbars, this.showNext);
   };
 }
 
-const QueueContext = createContext<((show: Showing) => void) | undefined>(undefined);
+const QueueContext = createContext<ShowingQueue | undefined>(undefined);
 
-// notistack closes the visible message as soon as another is queued beyond its limit; this
-// queue waits until each message has gone so every one gets its full time, in order.
-function MessageQueue({ children }: { children: ReactNode }) {
-  const [queue] = useState(() => new ShowingQueue());
-  return <QueueContext.Provider value={queue.enqueue}>{children}</QueueContext.Provider>;
+/** The message list, from the first message on. */
+function MessageList(props: { queue: ShowingQueue; hostCode: MessageHostCode }) {
+  const wanted = useSyncExternalStore(props.queue.subscribe, () => props.queue.wanted);
+  return wanted ? <LoadedMessageList {...props} /> : null;
 }
 
 // Messages sit this far above the lowest control a screen keeps clear (see useMessagesAbove).
-const INSET_VARIABLE = '--message-inset';
-const BOTTOM_CLASS = 'tockwell-messages-bottom';
-const MESSAGE_PLACEMENT = (
-  <GlobalStyles
-    styles={{
-      [`.${BOTTOM_CLASS}`]: { bottom: `calc(var(${INSET_VARIABLE}, 0px) + 14px) !important` },
-    }}
-  />
-);
+export const MESSAGE_INSET_VARIABLE = '--message-inset';
 
 /**
  * Keeps messages above the element (the bottom navigation, a page's primary buttons) while it is
@@ -80,7 +109,7 @@ export function useMessagesAbove(ref: RefObject<HTMLElement | null>): void {
     const root = document.documentElement;
     const update = () => {
       const inset = Math.max(0, window.innerHeight - element.getBoundingClientRect().top);
-      root.style.setProperty(INSET_VARIABLE, `${Math.round(inset)}px`);
+      root.style.setProperty(MESSAGE_INSET_VARIABLE, `${Math.round(inset)}px`);
     };
     update();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
@@ -89,32 +118,56 @@ export function useMessagesAbove(ref: RefObject<HTMLElement | null>): void {
     return () => {
       observer?.disconnect();
       window.removeEventListener('resize', update);
-      root.style.removeProperty(INSET_VARIABLE);
+      root.style.removeProperty(MESSAGE_INSET_VARIABLE);
     };
   }, [ref]);
 }
 
-/** One queue for transient messages: they show one after the other and outlive closed pages. */
-export function MessageProvider({ children }: { children: ReactNode }) {
+function LoadedMessageList({
+  queue,
+  hostCode,
+}: {
+  queue: ShowingQueue;
+  hostCode: MessageHostCode;
+}) {
+  const { platform } = useAppServices();
+  const drawHost = useOnDemand(hostCode, platform.log, 'Loading messages failed: ');
+  return drawHost ? drawHost(queue.attach) : null;
+}
+
+/**
+ * One queue for transient messages: they show one after the other and outlive closed pages.
+ * notistack closes the visible message as soon as another is queued beyond its limit; this
+ * queue waits until each message has gone so every one gets its full time, in order.
+ */
+export function MessageProvider({
+  children,
+  hostCode = messageHostCode,
+}: {
+  children: ReactNode;
+  hostCode?: MessageHostCode;
+}) {
+  const [queue] = useState(() => new ShowingQueue());
   return (
-    <SnackbarProvider
-      maxSnack={1}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      classes={{ containerAnchorOriginBottomCenter: BOTTOM_CLASS }}
-      // Fading in place: a message sliding up from the edge would cross the navigation.
-      TransitionComponent={Fade}
-      autoHideDuration={DEFAULT_DURATION_MS}
-      preventDuplicate={false}
-    >
-      {MESSAGE_PLACEMENT}
-      <MessageQueue>{children}</MessageQueue>
-    </SnackbarProvider>
+    <QueueContext.Provider value={queue}>
+      {children}
+      <MessageList queue={queue} hostCode={hostCode} />
+    </QueueContext.Provider>
   );
 }
 
+const nothing = () => undefined;
+
+/**
+ * Gets the message list ready once the page is first idle after the caller has been drawn, so
+ * that the first message shows as fast as the next ones; the screen shown first calls it.
+ */
+export function useMessagesReadyWhenIdle(): void {
+  useWhenIdle(useContext(QueueContext)?.want ?? nothing);
+}
+
 export function useShowMessage(): ShowMessage {
-  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
-  const enqueue = useContext(QueueContext);
+  const queue = useContext(QueueContext);
   const theme = useTheme();
   return useCallback(
     (text: string, options: MessageOptions = {}) => {
@@ -131,7 +184,7 @@ export function useShowMessage(): ShowMessage {
               ? { background: theme.palette.error.main, color: theme.palette.error.contrastText }
               : { background: tone.background, color: tone.color ?? theme.palette.status.lightInk };
       const action = options.action;
-      const show: Showing = (done) => {
+      const show: Showing = ({ enqueueSnackbar, closeSnackbar }, done) => {
         let actionTaken = false;
         enqueueSnackbar(text, {
           onExited: () => {
@@ -161,9 +214,9 @@ export function useShowMessage(): ShowMessage {
             : undefined,
         });
       };
-      if (enqueue) enqueue(show);
-      else show(() => undefined);
+      // Outside a message provider there is nowhere to show it.
+      queue?.enqueue(show);
     },
-    [enqueueSnackbar, closeSnackbar, enqueue, theme],
+    [queue, theme],
   );
 }

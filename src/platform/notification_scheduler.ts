@@ -21,6 +21,12 @@ export interface AlertRequest {
   mode: AlarmMode;
   match: RepeatMatch | undefined;
   payload: string | undefined;
+  /**
+   * Set on an inexact request made in place of an exact one because exact alarms are refused,
+   * as a scheduler would refuse the exact one: a repeat still wishes for exact timing, so that it
+   * is armed exactly once they are allowed.
+   */
+  exactRefused?: true;
 }
 
 export interface NotificationScheduler {

@@ -11,7 +11,6 @@ import ListIcon from '@mui/icons-material/List';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import {
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -22,23 +21,38 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppServices, useThemeController } from '../app/app_services_context';
-import { useMessagesAbove, useShowMessage } from '../app/transient_message';
+import {
+  useMessagesAbove,
+  useMessagesReadyWhenIdle,
+  useShowMessage,
+} from '../app/transient_message';
 import type { ReminderStore } from '../services/reminder_store';
 import { useBackHandler } from '../hooks/use_back_handler';
+import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
-import { useLazyTooltip } from '../widgets/lazy_tooltip';
+import { OnDemand } from '../lib/on_demand';
+import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 
-// The other tabs are a large part of the code: each loads at its first visit.
-const AddEditSheet = lazy(() =>
-  import('../features/reminder_sheet/add_edit_sheet').then((module) => ({
-    default: module.AddEditSheet,
-  })),
+/** Draws a component of code fetched on demand. */
+type Draw = () => ReactNode;
+
+// The other tabs are a large part of the code: fetched once the list has been drawn and the page
+// is idle, or at their first visit if that comes first.
+const addEditSheet = new OnDemand<Draw>(() =>
+  import('../features/reminder_sheet/add_edit_sheet').then(({ AddEditSheet }) => () => (
+    <AddEditSheet />
+  )),
 );
-const SettingsTab = lazy(() =>
-  import('./settings_tab').then((module) => ({ default: module.SettingsTab })),
+const settingsTab = new OnDemand<Draw>(() =>
+  import('./settings_tab').then(({ SettingsTab }) => () => <SettingsTab />),
 );
+
+/** Fetches what the other tabs and the tooltips need, so that their first use only draws them. */
+function fetchForLater(): void {
+  for (const code of [addEditSheet, settingsTab, tooltipCode]) code.load().catch(() => undefined);
+}
 
 const TABS = [
   { title: 'Your Reminders', label: 'Reminders', icon: <ListIcon />, selectedIcon: <ListIcon /> },
@@ -77,20 +91,27 @@ function useUnreadableCopyNotice(): void {
   }, [store, showMessage]);
 }
 
+/** What `code` fetches, drawn once it is there. */
+function OnDemandView({ code, failureText }: { code: OnDemand<Draw>; failureText: string }) {
+  const { platform } = useAppServices();
+  const draw = useOnDemand(code, platform.log, failureText);
+  return draw ? draw() : null;
+}
+
 /** The "Add New" tab: the sheet in create mode, inset by 20 pixels. */
 export function AddReminderTab() {
   return (
     <Box sx={{ p: '20px' }}>
-      <AddEditSheet />
+      <OnDemandView code={addEditSheet} failureText="Loading the add form failed: " />
     </Box>
   );
 }
 
 // Made once: a tab redraws on its own changes, never because another tab was chosen.
 const TAB_CONTENT = [
-  <RemindersTab key="list" />,
-  <AddReminderTab key="add" />,
-  <SettingsTab key="settings" />,
+  <RemindersTab />,
+  <AddReminderTab />,
+  <OnDemandView code={settingsTab} failureText="Loading the settings failed: " />,
 ];
 
 const PANE_SX = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
@@ -157,6 +178,8 @@ export function ReminderHome() {
   useMessagesAbove(navigationRef);
   // Back from another tab returns to the list first; from the list it leaves the app.
   useBackHandler(selectedTab !== 0, () => select(0));
+  useWhenIdle(fetchForLater);
+  useMessagesReadyWhenIdle();
 
   return (
     <HomeNavigationContext.Provider value={navigation}>

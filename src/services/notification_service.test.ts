@@ -394,27 +394,29 @@ describe('while exact alarms are refused', () => {
   }
   const modes = (requests: AlertRequest[]) => requests.map((r) => r.mode);
 
-  it('asks once, when it starts, and then requests inexact alarms straight away', async () => {
+  it('asks once, when it starts, then requests inexact alarms straight away, marked as refused exact ones', async () => {
     const { scheduler, service, requests } = refusedSetup();
     await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.none, 'once'));
     await service.scheduleReminder(reminder(NOW.plusSeconds(900), Recurrence.daily, 'daily'));
     await service.snoozeMinutes('once', 'Tea');
     expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(1);
-    expect(modes(requests())).toEqual(['inexact', 'inexact', 'inexact']);
+    expect(requests().map((r) => [r.mode, r.exactRefused])).toEqual([
+      ['inexact', true],
+      ['inexact', true],
+      ['inexact', true],
+    ]);
     expect(requests()[2].body).toBe('Reminder snoozed for 10 minutes (inexact timing)');
   });
 
-  it('once they are allowed in the system settings, a resync answers every pending reminder, and they go exact', async () => {
+  it('asks again at each resync, and requests exact alarms first once they are allowed', async () => {
     const { scheduler, service, requests } = refusedSetup();
     const daily = reminder(NOW.plusSeconds(600), Recurrence.daily, 'daily');
     await service.scheduleReminder(daily);
-    await expect(service.resync(() => [daily], false)).resolves.toEqual([]);
-
     scheduler.exactAllowed = true;
-    await expect(service.resync(() => [daily], false)).resolves.toEqual([daily]);
+    await service.resync(() => [daily], false);
     await service.scheduleReminder(daily);
     expect(modes(requests())).toEqual(['inexact', 'exactWhileIdle']);
-    await expect(service.resync(() => [daily], false)).resolves.toEqual([]);
+    expect(requests()[1].exactRefused).toBeUndefined();
   });
 
   it('requests exact alarms first again as soon as the user grants them here', async () => {
@@ -440,6 +442,7 @@ describe('while exact alarms are refused', () => {
     arrange(scheduler);
     await service.scheduleReminder(reminder(NOW.plusSeconds(600)));
     expect(modes(requests())).toEqual(['exactWhileIdle', 'inexact']);
+    expect(requests()[1].exactRefused).toBeUndefined();
   });
 });
 
@@ -504,6 +507,8 @@ describe('test notifications', () => {
         mode: 'inexact',
         match: undefined,
         payload: undefined,
+        // Refused exact alarms are known at init: the inexact request is made in their place.
+        exactRefused: true,
       },
     ]);
   });

@@ -69,10 +69,9 @@ export class NotificationService {
   private static current: NotificationService | undefined;
   private initialized = false;
   // Whether exact alarms are allowed, as last read; undefined while unknown (exact is then tried
-  // first). Read at init and at each resync rather than refused once per request.
+  // first). Read at init and at each resync (the user may allow them in the system settings
+  // meanwhile) rather than refused once per request.
   private exactAllowed: boolean | undefined;
-  // A request went inexact at once since exact alarms were last allowed.
-  private inexactWhileRefused = false;
 
   constructor(private readonly scheduler: NotificationScheduler) {}
 
@@ -161,10 +160,8 @@ export class NotificationService {
    * Brings the system's notifications in line with the pending reminders after the app comes
    * back: the scheduler catches up on what came due, and a notification that no pending reminder
    * wants any more is cancelled. Answers the reminders to schedule again: those whose
-   * notification is missing, or all of them (`everything`, after the clock or the zone changed,
-   * or once exact alarms are allowed again after some went inexact meanwhile: the user may have
-   * allowed them in the system settings). `currentPending` is read once the scheduler has
-   * answered, so it sees the latest changes.
+   * notification is missing, or all of them (`everything`, after the clock or the zone changed).
+   * `currentPending` is read once the scheduler has answered, so it sees the latest changes.
    */
   async resync(
     currentPending: () => readonly Reminder[],
@@ -174,10 +171,6 @@ export class NotificationService {
     await this.scheduler.resumeScheduler();
     if (!this.scheduler.hasAndroidSide) return [];
     await this.readExactAllowed();
-    if (this.exactAllowed === true && this.inexactWhileRefused) {
-      this.inexactWhileRefused = false;
-      everything = true;
-    }
     const scheduled = new Set(await this.scheduler.pendingAlertIds());
     const pending = currentPending();
     const wanted = new Set(pending.map((reminder) => idFrom(reminder.id)));
@@ -266,7 +259,8 @@ export class NotificationService {
 
   /**
    * An exact request first; whatever makes it fail, one inexact request with `changes`. While
-   * exact alarms are known to be refused, only the inexact request.
+   * exact alarms are known to be refused, only the inexact request, marked as standing in for
+   * the exact one.
    */
   private async scheduleWithFallback(
     request: AlertRequest,
@@ -274,8 +268,7 @@ export class NotificationService {
   ): Promise<void> {
     const inexact: AlertRequest = { ...request, ...changes, mode: 'inexact' };
     if (this.exactAllowed === false) {
-      this.inexactWhileRefused = true;
-      await this.scheduler.scheduleAlert(inexact);
+      await this.scheduler.scheduleAlert({ ...inexact, exactRefused: true });
       return;
     }
     try {

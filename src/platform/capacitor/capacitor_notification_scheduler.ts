@@ -163,7 +163,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     // it anyway: their top-up arms every series.
     const exactAllowed =
       (exact || match !== undefined) && (await this.exactAlarmsAllowed()) === true;
-    const refused = this.takeRefusal(request);
+    const refused = this.takeRefusal(request) || request.exactRefused === true;
     if (exact && !exactAllowed) {
       if (match !== undefined) this.refusedExact.set(request.id, refusalKey(request));
       throw new Error('Exact alarms are not permitted');

@@ -1,0 +1,101 @@
+// Where start-up's time goes: a CPU profile (Chromium's CDP profiler) of one cold load of an
+// unminified build with the start-up bench's stored reminders, 4x CPU slowdown, from navigation
+// until the first tile has been painted. Prints the functions with the most time of their own and
+// in all, and the totals of any functions named on the command line:
+//   node bench/startup_profile.mjs 10000 scheduleReminder mergeStoredList
+// Not part of `npm run bench`; builds into a temporary folder, leaving dist/ alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview } from 'vite';
+import { launchBrowser } from '../e2e/harness.mjs';
+import { firstRowPainted, productionBuild, root, seedAndWatchFirstRow } from './bench_support.mjs';
+import { storedTexts } from './startup_bench.mjs';
+
+const CPU_SLOWDOWN = 4;
+const SAMPLING_INTERVAL_US = 200;
+const SHOWN = 25;
+
+/** Milliseconds of each function, its own and with what it called (recursion counted once). */
+function totals(profile) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  const name = ({ callFrame: { functionName, url, lineNumber } }) =>
+    `${functionName || '(anonymous)'} ${url.replace(/.*\//, '')}:${lineNumber + 1}`;
+  const own = new Map();
+  const all = new Map();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const key = name(nodes.get(id));
+    own.set(key, (own.get(key) ?? 0) + ms);
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parents.get(at)) {
+      const caller = name(nodes.get(at));
+      if (seen.has(caller)) continue;
+      seen.add(caller);
+      all.set(caller, (all.get(caller) ?? 0) + ms);
+    }
+  });
+  return { own, all };
+}
+
+const top = (map, count) =>
+  [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`)
+    .join('\n');
+
+async function run() {
+  const [countArg = '10000', ...names] = process.argv.slice(2);
+  const count = Number(countArg);
+  const outDir = mkdtempSync(join(tmpdir(), 'tockwell-profile-'));
+  const browser = await launchBrowser();
+  let server;
+  try {
+    await productionBuild({ root, logLevel: 'error', build: { outDir, minify: false } });
+    server = await preview({
+      root,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+      timezoneId: 'Europe/Berlin',
+    });
+    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+    await seedAndWatchFirstRow(context, storedTexts(count), 'article');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstRowMs = await firstRowPainted(page, 60_000);
+    const { profile } = await cdp.send('Profiler.stop');
+    const { own, all } = totals(profile);
+    console.log(
+      `${count.toLocaleString('en-US')} stored reminders, ${CPU_SLOWDOWN}x CPU slowdown: ` +
+        `first tile painted at ${firstRowMs.toFixed(0)} ms`,
+    );
+    console.log(`own time\n${top(own, SHOWN)}`);
+    console.log(`with what they called\n${top(all, SHOWN)}`);
+    for (const wanted of names) {
+      const ms = [...all].filter(([key]) => key.startsWith(`${wanted} `));
+      const sum = ms.reduce((total, [, value]) => total + value, 0);
+      console.log(`  ${sum.toFixed(1).padStart(8)} ms  ${wanted} (with what it called)`);
+    }
+  } finally {
+    await browser.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await run();
