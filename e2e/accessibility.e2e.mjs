@@ -42,6 +42,15 @@ const seeded = seedReminders([
     audioPath: '/vn_1893456000000.m4a',
     audioDurationMs: 4000,
   }),
+  // The pale category colours, whose statistics rows must still read.
+  ...['shopping', 'work', 'education', 'health'].map((category, index) =>
+    reminderText({
+      id: String(10 + index),
+      title: `Errand ${index}`,
+      when: '2030-02-01T09:00:00.000',
+      category,
+    }),
+  ),
 ]);
 
 /** A recogniser that starts and then hears nothing, so the voice dialog stays open. */
@@ -114,10 +123,25 @@ async function unnamedIconButtons(page) {
   return unnamed;
 }
 
+// axe judges contrast only for text on view, so scans look through a window this tall, where
+// every tab, page and dialog fits whole.
+const SCAN_HEIGHT = 2600;
+
+/** What axe finds serious or critical with the whole screen on view, contrast among it. */
+async function blockingViolationsOfWholeScreen(page) {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: viewport.width, height: SCAN_HEIGHT });
+  try {
+    return await blockingViolations(page);
+  } finally {
+    await page.setViewportSize(viewport);
+  }
+}
+
 /** Scans what is on view; answers the findings, each prefixed with `where`. */
 async function scan(page, where) {
   const findings = [
-    ...(await blockingViolations(page)),
+    ...(await blockingViolationsOfWholeScreen(page)),
     ...(await unnamedIconButtons(page)).map(
       (snapshot) => `icon button without a name: ${snapshot}`,
     ),
@@ -163,7 +187,9 @@ test('the home tabs, the edit page and the alarms screen, in both themes', async
           .waitFor({ state: 'detached' });
 
         await tab(page, 'Add New').click();
-        await page.getByRole('textbox', { name: 'Reminder Title' }).waitFor();
+        // A title whose category is detected shows the "Auto-detected" badge.
+        await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Buy milk');
+        await page.getByText('Auto-detected', { exact: true }).waitFor();
         findings.push(...(await scan(page, `${theme} Add New`)));
 
         await openSettingsTab(page);

@@ -8,7 +8,7 @@ import type { StatusBarStyler } from '../platform/status_bar';
 import type { ThemeController } from '../services/theme_controller';
 import { AppTheme } from './app_theme';
 import { PageStackProvider } from './page_stack';
-import { SAFE_AREA_PADDING } from './safe_area';
+import { CONTENT_COLUMN, SAFE_AREA_PADDING } from './safe_area';
 import { MessageProvider } from './transient_message';
 
 /** The application frame: title, light and dark themes by the controller's mode, en-US. */
@@ -45,7 +45,9 @@ export function AppFrame({
         }}
       >
         <MessageProvider>
-          <PageStackProvider>{children}</PageStackProvider>
+          <Box sx={{ height: '100%', ...CONTENT_COLUMN }}>
+            <PageStackProvider>{children}</PageStackProvider>
+          </Box>
         </MessageProvider>
       </Box>
     </ThemeProvider>

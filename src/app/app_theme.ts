@@ -1,4 +1,5 @@
-import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { alpha, createTheme, lighten, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 
 /** The colour roles of one scheme (names as Material 3 has them). */
 export interface ColorScheme {
@@ -270,17 +271,28 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
           },
         },
       },
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
+      // The fields' look: a tinted fill, no line at rest (disabled), a faint one when enabled,
+      // the primary colour when focused.
+      MuiOutlinedInput: {
         styleOverrides: {
           root: {
             backgroundColor: alpha(colorScheme.surfaceContainerHighest, 0.4),
             borderRadius: 12,
-            border: `1px solid ${outlineAt(0.2)}`,
-            '&.Mui-focused': { border: `2px solid ${colorScheme.primary}` },
-            '&.Mui-error': { borderColor: colorScheme.error },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: outlineAt(0.2), borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: outlineAt(0.5) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: colorScheme.primary,
+              borderWidth: 2,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: colorScheme.error },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
           },
-          input: { padding: '14px 16px' },
+          input: {
+            '&::placeholder': {
+              fontSize: text.bodyMedium.fontSize,
+              fontWeight: text.bodyMedium.fontWeight,
+            },
+          },
         },
       },
       MuiInputLabel: {
@@ -319,6 +331,26 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
       MuiCheckbox: {
         styleOverrides: {
           root: { borderRadius: 4, '&.Mui-checked': { color: colorScheme.primary } },
+        },
+      },
+      // No lightening overlay on raised surfaces in the dark: each surface names its own colour.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: isDark
+            ? {
+                // Stands apart from the dimmed page behind it.
+                backgroundColor: colorScheme.surfaceContainerHighest,
+                border: `1px solid ${outlineAt(0.3)}`,
+              }
+            : {},
+        },
+      },
+      MuiClock: {
+        styleOverrides: {
+          clock: isDark
+            ? { backgroundColor: lighten(colorScheme.surfaceContainerHighest, 0.1) }
+            : {},
         },
       },
       MuiDivider: {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../hooks/use_back_handler';
-import { SAFE_AREA_PADDING } from './safe_area';
+import { CONTENT_COLUMN, SAFE_AREA_PADDING } from './safe_area';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 export interface PageStack {
@@ -32,6 +32,7 @@ function PageLayer({ close, children }: { close: () => void; children: ReactNode
       sx={{
         position: 'fixed',
         inset: 0,
+        ...CONTENT_COLUMN,
         zIndex: 1200,
         bgcolor: 'background.default',
         display: 'flex',

@@ -13,3 +13,6 @@ export const SAFE_AREA_PADDING = {
   pb: safeAreaInset('bottom'),
   pl: safeAreaInset('left'),
 } as const;
+
+/** A full-screen layer's column: the whole width on a phone, centred at a readable width beyond. */
+export const CONTENT_COLUMN = { width: '100%', maxWidth: 720, mx: 'auto' } as const;

@@ -1,18 +1,14 @@
 import AlarmIcon from '@mui/icons-material/Alarm';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import NotificationAddIcon from '@mui/icons-material/NotificationAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WarningIcon from '@mui/icons-material/Warning';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
@@ -22,6 +18,7 @@ import { useAppServices } from '../app/app_services_context';
 import { useReportedAttempt } from '../hooks/use_reported_attempt';
 import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
+import { PageAppBar } from '../widgets/page_app_bar';
 
 const WHY_EXACT_ALARMS = [
   '• Ensures reminders fire at the exact scheduled time',
@@ -153,20 +150,7 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
         bgcolor: 'lightPage.background',
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'status.accent', color: 'status.darkInk' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ color: 'status.darkInk', ml: 1 }}>
-            Alarm Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Alarm Settings" onBack={onBack} />
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}

@@ -196,7 +196,7 @@ export function ReminderHome() {
             <Typography
               variant="headlineMedium"
               component="h1"
-              sx={{ fontWeight: 700, color: (theme) => theme.palette.scheme.onSurface }}
+              sx={{ fontWeight: 700, color: 'status.darkInk' }}
             >
               {TABS[selectedTab].title}
             </Typography>

@@ -9,6 +9,7 @@ import { useReminderStore } from '../../app/app_services_context';
 import { argbToCss } from '../../models/category_colors';
 import { CategoryHelper } from '../../models/reminder_category';
 import { CategoryIconView } from '../../widgets/category_icon';
+import { composite, readableOn } from '../../widgets/readable_color';
 import {
   categoryStats,
   completionPercent,
@@ -34,6 +35,9 @@ export function CategoryStatsWidget() {
 
   const stats = categoryStats(reminders);
   const hidden = stats.byCategory.length - SHOWN_CATEGORIES;
+  // The scheme defines no separate primary container, so it is the primary colour.
+  const summaryBackground = alpha(scheme.primary, 0.3);
+  const summaryInk = (color: string) => readableOn(color, summaryBackground, scheme.surface);
   return (
     <Box>
       <Box
@@ -42,27 +46,26 @@ export function CategoryStatsWidget() {
           justifyContent: 'space-evenly',
           p: 2,
           borderRadius: '8px',
-          // The scheme defines no separate primary container, so it is the primary colour.
-          backgroundColor: alpha(scheme.primary, 0.3),
+          backgroundColor: summaryBackground,
         }}
       >
         <StatItem
           label="Total"
           value={String(stats.total)}
           icon={<ListIcon />}
-          color={scheme.primary}
+          color={summaryInk(scheme.primary)}
         />
         <StatItem
           label="Completed"
           value={String(stats.completed)}
           icon={<CheckCircleIcon />}
-          color={theme.palette.status.success}
+          color={summaryInk(theme.palette.status.success)}
         />
         <StatItem
           label="Categories"
           value={String(stats.byCategory.length)}
           icon={<CategoryIcon />}
-          color={theme.palette.status.highlight}
+          color={summaryInk(theme.palette.status.highlight)}
         />
       </Box>
       <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 600, mt: 2, mb: 1 }}>
@@ -70,7 +73,12 @@ export function CategoryStatsWidget() {
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {stats.byCategory.slice(0, SHOWN_CATEGORIES).map((count) => (
-          <CategoryRow key={count.category} count={count} isDark={isDark} />
+          <CategoryRow
+            key={count.category}
+            count={count}
+            isDark={isDark}
+            backdrop={scheme.surface}
+          />
         ))}
       </Box>
       {hidden > 0 && (
@@ -105,10 +113,24 @@ export function StatItem({ label, value, icon, color }: StatItemProps) {
   );
 }
 
-function CategoryRow({ count, isDark }: { count: CategoryCount; isDark: boolean }) {
+function CategoryRow({
+  count,
+  isDark,
+  backdrop,
+}: {
+  count: CategoryCount;
+  isDark: boolean;
+  /** The card's colour, under the row's translucent tint. */
+  backdrop: string;
+}) {
   const { category, total, completed } = count;
   const info = CategoryHelper.getInfo(category);
   const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
+  const background = argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
+  // The category's colour as text, deepened (or lightened) where it would not read on its tint.
+  const ink = readableOn(accent, background, backdrop);
+  const countBackground = alpha(accent, 0.2);
+  const countInk = readableOn(accent, countBackground, composite(background, backdrop));
   return (
     <Box
       component="li"
@@ -119,16 +141,16 @@ function CategoryRow({ count, isDark }: { count: CategoryCount; isDark: boolean 
         p: 1.5,
         mb: 1,
         borderRadius: '8px',
-        backgroundColor: argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1)),
+        backgroundColor: background,
         border: `1px solid ${alpha(accent, 0.3)}`,
       }}
     >
       <CategoryIconView icon={info.icon} size={20} color={accent} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: accent }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: ink }}>
           {info.label}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: alpha(accent, 0.8) }}>
+        <Typography variant="bodySmall" sx={{ color: ink }}>
           {`${completed}/${total} completed • ${completionPercent(completed, total)}%`}
         </Typography>
       </Box>
@@ -136,8 +158,8 @@ function CategoryRow({ count, isDark }: { count: CategoryCount; isDark: boolean 
         variant="labelLarge"
         sx={{
           fontWeight: 600,
-          color: accent,
-          backgroundColor: alpha(accent, 0.2),
+          color: countInk,
+          backgroundColor: countBackground,
           borderRadius: '12px',
           px: 1.25,
           py: 0.5,

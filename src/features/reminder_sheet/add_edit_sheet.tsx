@@ -113,11 +113,14 @@ function AutoDetectedBadge() {
         py: 0.25,
         borderRadius: 2,
         bgcolor: 'status.success',
-        color: 'status.lightInk',
+        // Black reads on the green at 7.6:1, white only at 2.8:1.
+        color: 'status.darkInk',
       }}
     >
       <AutoAwesomeIcon sx={{ fontSize: 14 }} />
-      <Typography variant="labelSmall">Auto-detected</Typography>
+      <Typography variant="labelSmall" sx={{ color: 'inherit' }}>
+        Auto-detected
+      </Typography>
     </Box>
   );
 }
@@ -293,6 +296,8 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
             <Box
               sx={{
                 display: 'flex',
+                // The date and time stay on one line; the button moves below when they need it.
+                flexWrap: 'wrap',
                 alignItems: 'center',
                 gap: 1,
                 p: 1.5,
@@ -301,7 +306,11 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
                 borderRadius: 2,
               }}
             >
-              <Typography variant="bodyLarge" data-testid="when-text" sx={{ flex: 1 }}>
+              <Typography
+                variant="bodyLarge"
+                data-testid="when-text"
+                sx={{ flex: '1 0 auto', whiteSpace: 'nowrap' }}
+              >
                 {whenText}
               </Typography>
               <Button startIcon={<EditCalendarIcon />} onClick={pickDateTime}>
@@ -356,7 +365,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
                   key={row.value}
                   value={row.value}
                   control={<Radio />}
-                  sx={{ mx: 0, '& .MuiFormControlLabel-label': { flex: 1 } }}
+                  sx={{ mx: 0, py: 0.5, '& .MuiFormControlLabel-label': { flex: 1 } }}
                   label={
                     <Stack direction="row" sx={{ alignItems: 'center' }}>
                       <Box sx={{ flex: 1 }}>

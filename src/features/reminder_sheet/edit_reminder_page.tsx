@@ -1,10 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { Reminder } from '../../models/reminder';
+import { PageAppBar } from '../../widgets/page_app_bar';
 import { AddEditSheet } from './add_edit_sheet';
 
 export interface EditReminderPageProps {
@@ -17,16 +13,7 @@ export interface EditReminderPageProps {
 export function EditReminderPage({ reminder, onClose }: EditReminderPageProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onClose}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ ml: 1 }}>
-            Edit Reminder
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Edit Reminder" onBack={onClose} />
       <AddEditSheet reminder={reminder} onClose={onClose} />
     </Box>
   );
