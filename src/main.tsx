@@ -12,7 +12,7 @@ async function main(container: HTMLElement) {
   let chrome;
   try {
     chrome = device.chrome();
-    chrome?.backButton.listen(() => backHandlers.closeTop());
+    chrome?.backButton.listen(() => backHandlers.closeTop(), backHandlers);
   } catch (error) {
     console.error('Device controls set-up failed', error);
   }

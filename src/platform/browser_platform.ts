@@ -2,9 +2,10 @@
 // would wait for; imported here, it comes with these adapters instead.
 import '@capacitor/preferences/dist/esm/web';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
-import type { Platform } from './platform';
+import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
+import { WebBackButton } from './web/web_back_button';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
@@ -31,4 +32,9 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     players: new HtmlAudioPlayerFactory(webFileUrl()),
     lifecycle: new WebAppLifecycle(),
   };
+}
+
+/** A browser's way back: its Back button and the Esc key. */
+export function browserChrome(window: Window): DeviceChrome {
+  return { backButton: new WebBackButton(window) };
 }

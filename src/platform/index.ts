@@ -5,7 +5,7 @@ import { sharedAdapters } from './shared_adapters';
 /** This device's adapters, and its controls around the app. */
 export interface Device {
   platform: Platform;
-  /** The Android back button and status bar; undefined in a browser. Throws when unavailable. */
+  /** The back button (a browser's Back and Esc) and the phone's status bar. Throws when unavailable. */
   chrome(): DeviceChrome | undefined;
 }
 
@@ -21,6 +21,6 @@ export async function loadDevice(): Promise<Device> {
     const { androidChrome, androidPlatform } = await import('./android_platform');
     return { platform: androidPlatform(shared), chrome: () => androidChrome(shared.log) };
   }
-  const { browserPlatform } = await import('./browser_platform');
-  return { platform: browserPlatform(shared), chrome: () => undefined };
+  const { browserChrome, browserPlatform } = await import('./browser_platform');
+  return { platform: browserPlatform(shared), chrome: () => browserChrome(window) };
 }

@@ -29,8 +29,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
 }
 
-/** The phone's own controls around the app; a browser has neither. */
+/** The device's controls around the app: a way back, and on a phone the status bar. */
 export interface DeviceChrome {
   backButton: BackButton;
-  statusBar: StatusBarStyler;
+  statusBar?: StatusBarStyler;
 }

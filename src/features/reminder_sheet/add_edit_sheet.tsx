@@ -142,6 +142,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const movedTo = opening.movedTo;
   const [titleCheck, setTitleCheck] = useState<string>();
   const titleInput = useRef<HTMLInputElement>(null);
+  const formBox = useRef<HTMLDivElement>(null);
   // The new reminder of a save that failed: the next save takes its id, so a write that landed
   // although it was reported as failed is replaced rather than joined by a copy.
   const failedDraft = useRef<Reminder>(undefined);
@@ -225,12 +226,18 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     }
     setForm(newForm(now()));
     voiceNote.resetAfterCreate();
+    // Ready for the next one: the empty title at the top.
+    // The form scrolls in whatever holds it (the tab, or the page).
+    for (let box: HTMLElement | null = formBox.current; box; box = box.parentElement) {
+      box.scrollTop = 0;
+    }
+    titleInput.current?.focus({ preventScroll: true });
     if (!notScheduled) showMessage('Reminder created!');
   };
 
   const editing = reminder !== undefined;
   return (
-    <Box sx={{ p: '20px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={formBox} sx={{ p: '20px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Stack spacing={2.5}>
         {editing && (
           <Typography variant="headlineLarge" component="h2" sx={{ fontWeight: 700 }}>
@@ -248,9 +255,15 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
           error={titleCheck !== undefined}
           helperText={titleCheck}
           inputRef={titleInput}
+          onKeyDown={(event) => {
+            // Enter saves, as the keyboard's action key says; not while an input method composes.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            void onSave();
+          }}
           fullWidth
           slotProps={{
-            htmlInput: { enterKeyHint: 'next' },
+            htmlInput: { enterKeyHint: 'done' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

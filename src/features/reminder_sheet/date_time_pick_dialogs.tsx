@@ -95,6 +95,8 @@ export default function DateTimePickDialogs({
           }}
         >
           <StaticDatePicker
+            // The selected day takes the focus, so the arrow keys move from it.
+            autoFocus
             defaultValue={dateOf(range.initial)}
             minDate={dateOf(range.first)}
             maxDate={dateOf(range.last)}
