@@ -52,6 +52,12 @@ function scriptedSpeechRecognition() {
   };
 }
 
+/** Keeps what the app asks the browser to say in `window.__spoken`, and says nothing. */
+function recordedSpeech() {
+  window.__spoken = [];
+  window.speechSynthesis.speak = (utterance) => window.__spoken.push(utterance.text);
+}
+
 // Saturday before the change to summer time: "tomorrow" is a 23-hour day away.
 const NOW = new Date('2026-03-28T10:00:00+01:00');
 
@@ -64,7 +70,7 @@ async function openAddNew(page) {
   await button(page, 'Add New').click();
 }
 
-/** Runs one quick-add in which the recogniser hears `title`, then `time`. */
+/** Runs one quick-add in which the recogniser hears `title`, then `time`; answers the dialog. */
 async function speak(page, title, time) {
   await page.evaluate((phrases) => window.__phrases.push(...phrases), [title, time]);
   await button(page, 'Magic voice (title → time)').click();
@@ -72,7 +78,7 @@ async function speak(page, title, time) {
   await dialog.getByText('Step 2/2', { exact: true }).waitFor();
   await dialog.getByText('Tap Start to speak', { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'Start', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  return dialog;
 }
 
 test('a spoken title and "tomorrow 5 pm" fill the title, its category and the time', async () => {
@@ -84,7 +90,13 @@ test('a spoken title and "tomorrow 5 pm" fill the title, its category and the ti
       assert.equal(await category.getByText('Auto-detected', { exact: true }).count(), 0);
       assert.notEqual(await whenText(page).textContent(), 'Sun, 29 Mar 2026 • 17:00');
 
-      await speak(page, 'Dentist appointment', 'tomorrow 5 pm');
+      const dialog = await speak(page, 'Dentist appointment', 'tomorrow 5 pm');
+      // What was understood is read back, and fills the sheet only when taken.
+      const sentence = 'Dentist appointment, due tomorrow at 5:00 PM.';
+      await dialog.getByText(sentence, { exact: true }).waitFor();
+      assert.deepEqual(await page.evaluate(() => window.__spoken), [sentence]);
+      await dialog.getByRole('button', { name: 'Use this', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
 
       await category.getByText('Auto-detected', { exact: true }).waitFor();
       await category.getByRole('button', { name: 'Health', exact: true, pressed: true }).waitFor();
@@ -101,7 +113,7 @@ test('a spoken title and "tomorrow 5 pm" fill the title, its category and the ti
       };
       assert.deepEqual(await page.evaluate(() => window.__recognitions), [settings, settings]);
     },
-    { init: [scriptedSpeechRecognition] },
+    { init: [scriptedSpeechRecognition, recordedSpeech] },
   );
 });
 
@@ -111,7 +123,8 @@ test('a time phrase without a date says so and keeps the time', async () => {
       await openAddNew(page);
       const before = await whenText(page).textContent();
 
-      await speak(page, 'Call mom', 'banana');
+      const dialog = await speak(page, 'Call mom', 'banana');
+      await dialog.waitFor({ state: 'detached' });
 
       await page
         .getByRole('status')

@@ -6,4 +6,5 @@ export const PreferenceKeys = {
   ttsLanguage: 'tts_language',
   ttsRate: 'tts_rate',
   ttsPitch: 'tts_pitch',
+  voiceReadBack: 'voice_read_back',
 } as const;

@@ -55,6 +55,8 @@ import {
   type AddEditForm,
 } from './add_edit_form';
 import type { DateTimePickDialogsProps, PickedDateTime } from './date_time_pick_dialogs';
+import { TitleTimeChip } from './title_time_chip';
+import { withTitleTime } from './title_time_phrase';
 
 const DateTimePickDialogs = lazy(() => import('./date_time_pick_dialogs'));
 
@@ -272,6 +274,10 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
               ),
             },
           }}
+        />
+        <TitleTimeChip
+          title={form.title}
+          onUse={(offer) => setForm((current) => withTitleTime(current, offer, now()))}
         />
         <Box>
           <Button variant="contained" startIcon={<AutoAwesomeIcon />} onClick={voiceQuickAdd.start}>

@@ -205,4 +205,39 @@ describe('TtsSettingsCard', () => {
     await user.click(screen.getByRole('button', { name: 'Stop' }));
     await waitFor(() => expect(fakes.speechEngine.control.callsOf('stopSpeaking')).toHaveLength(1));
   });
+
+  describe('"Read back voice reminders"', () => {
+    const toggle = () => screen.getByRole('switch', { name: 'Read back voice reminders' });
+
+    it('is on when nothing is stored, and a tap keeps it off', async () => {
+      await renderLoaded();
+      expect(toggle()).toBeChecked();
+      await userEvent.setup().click(toggle());
+      expect(toggle()).not.toBeChecked();
+      await waitFor(() =>
+        expect(fakes.preferences.values.get('voice_read_back')).toEqual({
+          kind: 'bool',
+          value: false,
+        }),
+      );
+    });
+
+    it.each([
+      ['off when stored off', { kind: 'bool', value: false } as const, false],
+      ['on when the stored value is unreadable', { kind: 'text', value: 'yes' } as const, true],
+    ])('shows %s', async (_name, stored, checked) => {
+      fakes.preferences.seed('voice_read_back', stored);
+      await renderLoaded();
+      expect(toggle().matches(':checked')).toBe(checked);
+    });
+
+    it('logs a choice that could not be saved', async () => {
+      fakes.preferences.control.fail('writeBool', new Error('disk full'));
+      await renderLoaded();
+      await userEvent.setup().click(toggle());
+      await waitFor(() =>
+        expect(fakes.log.lines).toContain('Saving speech read-back setting failed: disk full'),
+      );
+    });
+  });
 });

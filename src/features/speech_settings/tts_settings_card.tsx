@@ -3,14 +3,19 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { errorText } from '../../platform/debug_log';
 import { labelForLocale } from '../../services/locale_label';
+import { readVoiceReadBack, writeVoiceReadBack } from '../../services/voice_read_back';
+import type { DebugLog } from '../../platform/debug_log';
+import type { PreferencesPort } from '../../platform/preferences';
 import { useAppServices } from '../../app/app_services_context';
 import type { TtsService } from '../../services/tts_service';
 import { useShowMessage } from '../../app/transient_message';
@@ -25,9 +30,15 @@ interface CardSettings {
   selectedLanguage: string | undefined;
   rate: number;
   pitch: number;
+  readBack: boolean;
 }
 
-async function loadSettings(service: TtsService): Promise<CardSettings> {
+async function loadSettings(
+  service: TtsService,
+  preferences: PreferencesPort,
+  log: DebugLog,
+): Promise<CardSettings> {
+  const readBack = readVoiceReadBack(preferences, log);
   await service.init();
   const languages = [...(await service.getAvailableLanguages())].sort();
   return {
@@ -35,6 +46,7 @@ async function loadSettings(service: TtsService): Promise<CardSettings> {
     selectedLanguage: service.language,
     rate: service.rate,
     pitch: service.pitch,
+    readBack: await readBack,
   };
 }
 
@@ -81,13 +93,13 @@ export function TtsSettingsCard() {
 
   useEffect(() => {
     shown.current = true;
-    void loadSettings(service).then((loaded) => {
+    void loadSettings(service, platform.preferences, platform.log).then((loaded) => {
       if (shown.current) setSettings(loaded);
     });
     return () => {
       shown.current = false;
     };
-  }, [service]);
+  }, [service, platform]);
 
   if (!settings) {
     return (
@@ -175,6 +187,18 @@ export function TtsSettingsCard() {
           Stop
         </Button>
       </Stack>
+      <FormControlLabel
+        label="Read back voice reminders"
+        control={
+          <Switch
+            checked={settings.readBack}
+            onChange={(_event, readBack) => {
+              update({ readBack });
+              save('read-back setting', writeVoiceReadBack(platform.preferences, readBack));
+            }}
+          />
+        }
+      />
     </Stack>
   );
 }

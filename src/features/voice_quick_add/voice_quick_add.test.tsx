@@ -103,7 +103,7 @@ describe('voice quick-add dialog', () => {
     expect(box.getByRole('button', { name: 'Start' })).toBeInTheDocument();
   });
 
-  it('takes the title, then the time, and fills the sheet when it closes by itself', async () => {
+  it('takes the title, then the time, reads them back aloud and fills the sheet with "Use this"', async () => {
     fakes.naturalDateParser.answers.set('tomorrow 5 pm', DateTime.local(2025, 6, 22, 17, 0));
     renderSheet();
     await openDialog();
@@ -126,6 +126,16 @@ describe('voice quick-add dialog', () => {
     await say('tomorrow 5 pm');
     await advance(500);
 
+    const sentence = 'Dentist appointment, due tomorrow at 5:00 PM.';
+    expect(box.getByText('Is this right?')).toBeInTheDocument();
+    expect(box.getByText(sentence)).toBeInTheDocument();
+    expect(fakes.speechEngine.spoken).toEqual([sentence]);
+    expect(box.queryByRole('button', { name: 'Start' })).not.toBeInTheDocument();
+    expect(box.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.getByText('Title: typed title')).toBeInTheDocument();
+
+    await user().click(box.getByRole('button', { name: 'Use this' }));
+    await advance(500);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('Title: Dentist appointment')).toBeInTheDocument();
     expect(
@@ -133,7 +143,8 @@ describe('voice quick-add dialog', () => {
     ).toBeInTheDocument();
   });
 
-  it('"Use this" takes the words shown; a time already past reaches the sheet as it is', async () => {
+  it('with read-back off, "Use this" takes the words shown and a time already past reaches the sheet as it is', async () => {
+    fakes.preferences.seed('voice_read_back', { kind: 'bool', value: false });
     fakes.naturalDateParser.answers.set('7 am', DateTime.local(2025, 6, 21, 7, 0));
     renderSheet();
     await openDialog();
@@ -147,6 +158,7 @@ describe('voice quick-add dialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('Title: Buy milk')).toBeInTheDocument();
     expect(screen.getByText('Time is in the past')).toBeInTheDocument();
+    expect(fakes.speechEngine.spoken).toEqual([]);
   });
 
   it.each([

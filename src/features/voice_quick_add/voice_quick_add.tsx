@@ -1,6 +1,7 @@
 import { useAppServices } from '../../app/app_services_context';
 import CheckIcon from '@mui/icons-material/Check';
 import MicIcon from '@mui/icons-material/Mic';
+import ReplayIcon from '@mui/icons-material/Replay';
 import StopIcon from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +15,7 @@ import { useBackHandler } from '../../hooks/use_back_handler';
 import { useObserved } from '../../hooks/use_observed';
 import type { DateTime } from '../../models/date_time';
 import { errorText } from '../../platform/debug_log';
+import { readVoiceReadBack } from '../../services/voice_read_back';
 import { safeAreaInset } from '../../app/safe_area';
 import { useShowMessage } from '../../app/transient_message';
 import { startVoiceQuickAdd, type VoiceQuickAddSession } from './voice_quick_add_session';
@@ -22,6 +24,7 @@ const STEP_INSTRUCTIONS = {
   1: 'Say the reminder title',
   2: 'Now say the date/time (e.g., "tomorrow 5 pm"). Tap Start to begin.',
 } as const;
+const READ_BACK_INSTRUCTION = 'Is this right?';
 
 /** The "Magic voice" bottom sheet: shows the session's state and forwards the taps. */
 export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession }) {
@@ -30,8 +33,8 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
   useEffect(() => session.dialogDrawn());
   useBackHandler(!session.closed, () => void session.dismiss());
 
-  const { step, words, listening, error, closing } = session;
-  const shown = words || (listening ? 'Listening…' : 'Tap Start to speak');
+  const { step, words, listening, error, closing, checking, sentence } = session;
+  const shown = sentence ?? (words || (listening ? 'Listening…' : 'Tap Start to speak'));
   return (
     <Drawer
       anchor="bottom"
@@ -64,7 +67,9 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
           </Typography>
           <Chip size="small" label={`Step ${step}/2`} />
         </Stack>
-        <Typography variant="bodyMedium">{STEP_INSTRUCTIONS[step]}</Typography>
+        <Typography variant="bodyMedium">
+          {sentence === undefined ? STEP_INSTRUCTIONS[step] : READ_BACK_INSTRUCTION}
+        </Typography>
         <Box
           aria-live="polite"
           sx={{ bgcolor: alpha(theme.palette.primary.main, 0.08), borderRadius: 3, p: 2 }}
@@ -88,19 +93,41 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
           )}
         </Box>
         <Stack direction="row" spacing={1.5}>
-          <Button
-            variant="contained"
-            startIcon={listening ? <StopIcon /> : <MicIcon />}
-            disabled={closing}
-            onClick={() => void session.toggle()}
-          >
-            {listening ? 'Stop' : 'Start'}
-          </Button>
-          {step === 2 && (
+          {sentence !== undefined && (
+            <>
+              <Button
+                variant="contained"
+                startIcon={<CheckIcon />}
+                disabled={closing}
+                onClick={() => void session.useThis()}
+              >
+                Use this
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<ReplayIcon />}
+                disabled={closing}
+                onClick={() => void session.tryAgain()}
+              >
+                Try again
+              </Button>
+            </>
+          )}
+          {sentence === undefined && (
+            <Button
+              variant="contained"
+              startIcon={listening ? <StopIcon /> : <MicIcon />}
+              disabled={closing || checking}
+              onClick={() => void session.toggle()}
+            >
+              {listening ? 'Stop' : 'Start'}
+            </Button>
+          )}
+          {sentence === undefined && step === 2 && (
             <Button
               variant="outlined"
               startIcon={<CheckIcon />}
-              disabled={closing}
+              disabled={closing || checking}
               onClick={() => void session.useThis()}
             >
               Use this
@@ -134,7 +161,7 @@ export interface VoiceQuickAdd {
  * one given) after the dialog has closed, and only while the sheet is mounted.
  */
 export function useVoiceQuickAdd(target: VoiceQuickAddTarget): VoiceQuickAdd {
-  const { platform } = useAppServices();
+  const { platform, tts } = useAppServices();
   const showMessage = useShowMessage();
   const theme = useTheme();
   const [session, setSession] = useState<VoiceQuickAddSession>();
@@ -161,14 +188,19 @@ export function useVoiceQuickAdd(target: VoiceQuickAddTarget): VoiceQuickAdd {
   const start = useCallback(() => {
     if (running.current) return;
     running.current = true;
-    const { voiceRecognizer, naturalDateParser, log } = platform;
+    const { voiceRecognizer, naturalDateParser, log, preferences } = platform;
     const plainBackground = emphasize(theme.palette.background.default, 0.8);
     const plainTone = {
       background: plainBackground,
       color: theme.palette.getContrastText(plainBackground),
     };
     void startVoiceQuickAdd(
-      { recognizer: voiceRecognizer, parser: naturalDateParser, log },
+      {
+        recognizer: voiceRecognizer,
+        parser: naturalDateParser,
+        log,
+        speech: { tts, readBackOn: () => readVoiceReadBack(preferences, log) },
+      },
       {
         isOnScreen: () => mounted.current,
         openDialog: (opened) => {
@@ -186,7 +218,7 @@ export function useVoiceQuickAdd(target: VoiceQuickAddTarget): VoiceQuickAdd {
       .finally(() => {
         running.current = false;
       });
-  }, [showMessage, theme, platform]);
+  }, [showMessage, theme, platform, tts]);
 
   return { start, dialog: session ? <VoiceQuickAddDialog session={session} /> : null };
 }

@@ -1,10 +1,14 @@
 import { DateTime } from '../../models/date_time';
 import { ChronoDateParser } from '../../platform/common/chrono_date_parser';
+import { DateFnsFormat } from '../../platform/common/date_fns_format';
 import { FakeClock } from '../../platform/fake/fake_clock';
 import { FakeDebugLog } from '../../platform/fake/fake_debug_log';
 import { FakeNaturalDateParser } from '../../platform/fake/fake_natural_date_parser';
+import { FakePreferences } from '../../platform/fake/fake_preferences';
+import { FakeSpeechEngine } from '../../platform/fake/fake_speech_engine';
 import { FakeVoiceRecognizer } from '../../platform/fake/fake_voice_recognizer';
 import type { NaturalDateParser } from '../../platform/natural_date_parser';
+import { TtsService } from '../../services/tts_service';
 import { LISTEN_OPTIONS } from '../../platform/voice_recognizer';
 import {
   startVoiceQuickAdd,
@@ -607,5 +611,144 @@ describe('startVoiceQuickAdd', () => {
     await tick(200);
     await second;
     expect(sheet.title).toBe('typed title');
+  });
+});
+
+describe('reading back what was heard', () => {
+  const NOW = DateTime.local(2025, 6, 21, 9, 30);
+  const SENTENCE = 'Dentist appointment, due tomorrow at 5:00 PM.';
+  let sheet: SheetStandIn;
+  let engine: FakeSpeechEngine;
+  let readBackOn: boolean;
+
+  beforeEach(() => {
+    sheet = new SheetStandIn();
+    engine = new FakeSpeechEngine();
+    readBackOn = true;
+  });
+
+  function startRun(): Promise<void> {
+    const clock = new FakeClock(NOW);
+    const tts = new TtsService(engine, new FakePreferences(), log, clock, new DateFnsFormat());
+    const parser = new ChronoDateParser(clock);
+    const speech = { tts, readBackOn: () => Promise.resolve(readBackOn) };
+    return startVoiceQuickAdd({ recognizer, parser, log, speech }, sheet);
+  }
+
+  async function hear(title: string, time: string) {
+    await tick(400);
+    recognizer.say(title);
+    await tick(200);
+    void sheet.session?.toggle();
+    await tick(200);
+    recognizer.say(time);
+    await tick(200);
+  }
+
+  const session = () => {
+    if (!sheet.session) throw new Error('no dialog');
+    return sheet.session;
+  };
+
+  it('shows and says the sentence for an understood time, and fills the sheet on "Use this"', async () => {
+    const done = startRun();
+    await hear('Dentist appointment', 'tomorrow 5 pm');
+    expect(session()).toMatchObject({ sentence: SENTENCE, closed: false, listening: false });
+    expect(engine.spoken).toEqual([SENTENCE]);
+    expect(sheet.title).toBe('typed title');
+    expect(sheet.when).toBe(TYPED_WHEN);
+    await tick(30_000);
+    expect(session().closed).toBe(false);
+
+    const stopsBefore = engine.control.callsOf('stopSpeaking').length;
+    void session().useThis();
+    await done;
+    expect(engine.control.callsOf('stopSpeaking').length).toBe(stopsBefore + 1);
+    expect(sheet.title).toBe('Dentist appointment');
+    expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 22, 17, 0).toIso());
+    expect(sheet.whenAtErrorUpdate).toEqual([sheet.when]);
+    expect(sheet.messages).toEqual([]);
+  });
+
+  it('reads back the words taken with "Use this" in step 2 as well', async () => {
+    const done = startRun();
+    await tick(400);
+    recognizer.say('Dentist appointment');
+    await tick(200);
+    void session().toggle();
+    await tick(200);
+    recognizer.say('tomorrow 5 pm', false);
+    void session().useThis();
+    expect(session().checking).toBe(true);
+    await tick(200);
+    expect(session()).toMatchObject({ sentence: SENTENCE, checking: false, closed: false });
+    void session().useThis();
+    await done;
+    expect(sheet.title).toBe('Dentist appointment');
+  });
+
+  it('"Try again" silences the sentence and listens for the title afresh', async () => {
+    const done = startRun();
+    await hear('Dentist appointment', 'tomorrow 5 pm');
+    const stopsBefore = engine.control.callsOf('stopSpeaking').length;
+    void session().tryAgain();
+    expect(session()).toMatchObject({ step: 1, sentence: undefined, words: '' });
+    await tick(200);
+    expect(engine.control.callsOf('stopSpeaking').length).toBe(stopsBefore + 1);
+    expect(session()).toMatchObject({ step: 1, listening: true });
+
+    recognizer.say('Call mom');
+    await tick(200);
+    void session().toggle();
+    await tick(200);
+    recognizer.say('7 am');
+    await tick(200);
+    expect(session().sentence).toBe('Call mom, due today at 7:00 AM.');
+    void session().useThis();
+    await done;
+    expect(sheet.title).toBe('Call mom');
+    expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 21, 7, 0).toIso());
+  });
+
+  it('still shows the sentence when speaking fails, and logs the failure', async () => {
+    engine.control.fail('speakText', new Error('engine gone'));
+    const done = startRun();
+    await hear('Dentist appointment', 'tomorrow 5 pm');
+    expect(session().sentence).toBe(SENTENCE);
+    expect(log.lines).toContain('TTS speak error: engine gone');
+    void session().useThis();
+    await done;
+    expect(sheet.title).toBe('Dentist appointment');
+  });
+
+  it.each([
+    [
+      'a time it cannot understand',
+      true,
+      'whenever',
+      [['Could not understand time: "whenever"', 'default']],
+    ],
+    ['the setting turned off', false, 'tomorrow 5 pm', []],
+  ])('closes at once, as without read-back, for %s', async (_name, on, time, messages) => {
+    readBackOn = on;
+    const done = startRun();
+    await hear('Dentist appointment', time);
+    await done;
+    expect(session()).toMatchObject({ closed: true, sentence: undefined });
+    expect(engine.spoken).toEqual([]);
+    expect(sheet.title).toBe('Dentist appointment');
+    expect(sheet.messages).toEqual(messages);
+  });
+
+  it('closes on the back action, silencing the sentence and applying what was heard', async () => {
+    const done = startRun();
+    await hear('Dentist appointment', 'tomorrow 5 pm');
+    void session().dismiss();
+    await tick(200);
+    await done;
+    expect(engine.control.calls.at(-1)?.op).toBe('stopSpeaking');
+    expect(sheet.title).toBe('Dentist appointment');
+    expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 22, 17, 0).toIso());
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { DateTime } from '../../models/date_time';
+import { Recurrence } from '../../models/reminder';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { NaturalDateParser } from '../../platform/natural_date_parser';
 import {
@@ -7,7 +8,9 @@ import {
   type VoiceRecognizer,
 } from '../../platform/voice_recognizer';
 import { Observable } from '../../services/observable';
+import type { TtsService } from '../../services/tts_service';
 import { delay } from '../../lib/delay';
+import { previewTitle } from '../reminder_sheet/add_edit_form';
 
 const LISTEN_TIMEOUT_MS = 8000;
 /** Pause after every stop, so a new listening never begins on the heels of the last one. */
@@ -22,6 +25,19 @@ const TIMED_OUT_TEXT = 'Listening timed out';
 export interface VoiceQuickAddOutcome {
   titleText: string | undefined;
   timeText: string | undefined;
+  /** The instant read back from `timeText` and taken with "Use this". */
+  when?: DateTime;
+}
+
+/** What the dialog needs to read a heard reminder back before it fills the sheet. */
+export interface ReadBack {
+  /** The instant a time phrase names; undefined when it names none. May reject. */
+  readTime(timeText: string): Promise<DateTime | undefined>;
+  /** The sentence the speech service says for a reminder with this title and time. */
+  sentence(title: string, when: DateTime): string;
+  /** Says the sentence; logs its own failures and never rejects. */
+  speak(sentence: string): Promise<void>;
+  stop(): Promise<void>;
 }
 
 /**
@@ -43,6 +59,10 @@ export class VoiceQuickAddSession extends Observable {
   private attempt: object | undefined;
   private titleText: string | undefined;
   private timeText: string | undefined;
+  private checkingValue = false;
+  private sentenceValue: string | undefined;
+  private heardWhen: DateTime | undefined;
+  private takenWhen: DateTime | undefined;
   private resolveOutcome!: (outcome: VoiceQuickAddOutcome) => void;
 
   /** Settles once the dialog has closed, with what was heard. */
@@ -54,6 +74,8 @@ export class VoiceQuickAddSession extends Observable {
     private readonly recognizer: VoiceRecognizer,
     private readonly localeId: string | undefined,
     private readonly log: DebugLog,
+    /** Without it, the dialog closes as soon as the time is heard. */
+    private readonly readBack?: ReadBack,
   ) {
     super();
   }
@@ -82,6 +104,16 @@ export class VoiceQuickAddSession extends Observable {
 
   get closed(): boolean {
     return this.closedValue;
+  }
+
+  /** The heard time is being read; no button acts meanwhile. */
+  get checking(): boolean {
+    return this.checkingValue;
+  }
+
+  /** The sentence read back for the heard title and time, while it waits for an answer. */
+  get sentence(): string | undefined {
+    return this.sentenceValue;
   }
 
   /** Automatic restarts used; never reset while the dialog lives. */
@@ -145,7 +177,7 @@ export class VoiceQuickAddSession extends Observable {
 
   /** The Start/Stop button. */
   async toggle(): Promise<void> {
-    if (this.closingValue) return;
+    if (this.closingValue || this.checkingValue || this.sentenceValue !== undefined) return;
     if (!this.listeningValue) return this.startForStep();
     this.attempt = undefined;
     await this.safeStop();
@@ -154,21 +186,52 @@ export class VoiceQuickAddSession extends Observable {
     this.notifyListeners();
   }
 
-  /** Step 2's "Use this": takes the words heard so far as the time and closes. */
+  /**
+   * Step 2's "Use this": takes the words heard so far as the time, then reads them back or
+   * closes. Under a read-back sentence: takes what it says and closes.
+   */
   async useThis(): Promise<void> {
-    if (this.stepValue !== 2 || this.closingValue) return;
+    if (this.closingValue || this.checkingValue) return;
+    if (this.sentenceValue !== undefined) return this.takeReadBack();
+    if (this.stepValue !== 2) return;
     this.timeText = this.wordsValue.trim();
-    this.closingValue = true;
+    if (!this.readBack || !this.timeText) {
+      this.closingValue = true;
+      this.notifyListeners();
+      await this.safeStop();
+      this.close();
+      return;
+    }
+    this.attempt = undefined;
+    this.checkingValue = true;
     this.notifyListeners();
     await this.safeStop();
-    this.close();
+    if (this.closedValue) return;
+    this.listeningValue = false;
+    await this.readBackOrClose();
   }
 
-  /** The back action: stop listening, then close. */
+  /** "Try again" under a read-back sentence: forgets both answers and listens for the title. */
+  async tryAgain(): Promise<void> {
+    if (this.closingValue || this.sentenceValue === undefined) return;
+    this.sentenceValue = undefined;
+    this.heardWhen = undefined;
+    this.titleText = undefined;
+    this.timeText = undefined;
+    this.stepValue = 1;
+    this.wordsValue = '';
+    this.notifyListeners();
+    // The recogniser must not hear the sentence still being said.
+    await this.readBack?.stop();
+    await this.startForStep();
+  }
+
+  /** The back action: stop listening (and any read-back), then close. */
   async dismiss(): Promise<void> {
     if (this.closingValue) return;
     this.closingValue = true;
     this.notifyListeners();
+    if (this.sentenceValue !== undefined) await this.readBack?.stop();
     await this.safeStop();
     this.close();
   }
@@ -193,8 +256,38 @@ export class VoiceQuickAddSession extends Observable {
       this.notifyListeners();
     } else {
       this.timeText = this.wordsValue.trim();
-      this.close();
+      await this.readBackOrClose();
     }
+  }
+
+  /** Reads the heard title and time back when the time is understood; otherwise closes. */
+  private async readBackOrClose(): Promise<void> {
+    const { readBack, timeText } = this;
+    if (!readBack || !timeText) return this.close();
+    this.checkingValue = true;
+    this.notifyListeners();
+    let when: DateTime | undefined;
+    try {
+      when = await readBack.readTime(timeText);
+    } catch {
+      // Closing hands the phrase to the sheet, which tells what went wrong.
+    }
+    if (this.closingValue) return;
+    this.checkingValue = false;
+    if (!when) return this.close();
+    this.heardWhen = when;
+    this.sentenceValue = readBack.sentence(previewTitle(this.titleText ?? ''), when);
+    this.notifyListeners();
+    void readBack.speak(this.sentenceValue);
+  }
+
+  private async takeReadBack(): Promise<void> {
+    this.takenWhen = this.heardWhen;
+    this.closingValue = true;
+    this.notifyListeners();
+    // Ends the sentence if it is still being said.
+    await this.readBack?.stop();
+    this.close();
   }
 
   private async timedOut(attempt: object): Promise<void> {
@@ -231,7 +324,8 @@ export class VoiceQuickAddSession extends Observable {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.notifyListeners();
-    this.resolveOutcome({ titleText: this.titleText, timeText: this.timeText });
+    const { titleText, timeText, takenWhen } = this;
+    this.resolveOutcome({ titleText, timeText, ...(takenWhen && { when: takenWhen }) });
   }
 }
 
@@ -242,6 +336,11 @@ export interface VoiceQuickAddPorts {
   recognizer: VoiceRecognizer;
   parser: NaturalDateParser;
   log: DebugLog;
+  /** Reads heard reminders back while the user's setting is on; without it, never. */
+  speech?: {
+    tts: Pick<TtsService, 'speak' | 'stop' | 'buildReminderUtterance'>;
+    readBackOn(): Promise<boolean>;
+  };
 }
 
 /** What a quick-add run does to the add/edit sheet. */
@@ -267,10 +366,11 @@ export async function startVoiceQuickAdd(
   ports: VoiceQuickAddPorts,
   sheet: VoiceQuickAddSheet,
 ): Promise<void> {
-  const { recognizer, log } = ports;
+  const { recognizer, parser, log, speech } = ports;
   // The date parser loads while the user speaks; a failed load is told with the time phrase.
-  const parserReady = ports.parser.prepare();
+  const parserReady = parser.prepare();
   parserReady.catch(() => undefined);
+  const readBackOn = speech?.readBackOn() ?? Promise.resolve(false);
   let ready = false;
   try {
     ready = await recognizer.prepareRecognizer(
@@ -300,20 +400,35 @@ export async function startVoiceQuickAdd(
   }
   log.log('STT using locale: ' + (localeId ?? 'null'));
 
+  const readBack: ReadBack | undefined =
+    speech && (await readBackOn)
+      ? {
+          readTime: async (timeText) => {
+            await parserReady;
+            return parser.parseFirstInstant(timeText);
+          },
+          sentence: (title, when) =>
+            speech.tts.buildReminderUtterance(title, when, Recurrence.none),
+          speak: (sentence) => speech.tts.speak(sentence),
+          stop: () => speech.tts.stop(),
+        }
+      : undefined;
+
   if (!sheet.isOnScreen()) return;
-  const session = new VoiceQuickAddSession(recognizer, localeId, log);
+  const session = new VoiceQuickAddSession(recognizer, localeId, log, readBack);
   sheet.openDialog(session);
   const outcome = await session.outcome;
   if (sheet.isOnScreen()) await applyOutcome(outcome, ports, sheet, parserReady);
 }
 
 async function applyOutcome(
-  { titleText, timeText }: VoiceQuickAddOutcome,
+  { titleText, timeText, when }: VoiceQuickAddOutcome,
   { parser, log }: VoiceQuickAddPorts,
   sheet: VoiceQuickAddSheet,
   parserReady: Promise<void>,
 ): Promise<void> {
   if (titleText) sheet.setTitleText(titleText);
+  if (when) return setTime(sheet, when);
   if (!timeText) return;
   let instant: DateTime | undefined;
   try {
@@ -329,7 +444,11 @@ async function applyOutcome(
     sheet.showMessage(`Could not understand time: "${timeText}"`, 'default');
     return;
   }
-  // A past instant is kept: the sheet shows its past-time message and saving adjusts it.
+  setTime(sheet, instant);
+}
+
+// A past instant is kept: the sheet shows its past-time message and saving adjusts it.
+function setTime(sheet: VoiceQuickAddSheet, instant: DateTime): void {
   sheet.setWhen(instant.toLocal());
   sheet.updateWhenError();
 }

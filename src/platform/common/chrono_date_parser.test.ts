@@ -40,6 +40,42 @@ describe('ChronoDateParser', () => {
     expect(await parseAt(SATURDAY_MORNING, text)).toBeUndefined();
   });
 
+  describe('findUpcomingPhrase', () => {
+    // Tuesday 20 May 2025, 10:00.
+    const TUESDAY_TEN = DateTime.local(2025, 5, 20, 10, 0);
+
+    async function findAt(now: DateTime, text: string) {
+      const parser = new ChronoDateParser(new FakeClock(now));
+      await parser.prepare();
+      const found = parser.findUpcomingPhrase(text);
+      return found && { index: found.index, text: found.text, instant: found.instant.toIso() };
+    }
+
+    it.each([
+      ['Dentist tomorrow 9am', 8, 'tomorrow 9am', DateTime.local(2025, 5, 21, 9, 0)],
+      // A time of day already past, or a weekday, is the next one to come.
+      ['Take pills 7 am', 11, '7 am', DateTime.local(2025, 5, 21, 7, 0)],
+      ['Dentist on monday', 8, 'on monday', DateTime.local(2025, 5, 26, 12, 0)],
+      // A bare month is passed over for the day named after it.
+      ['March for climate on friday', 18, 'on friday', DateTime.local(2025, 5, 23, 12, 0)],
+    ])('finds in %j at %i the phrase %j, at %s', async (text, index, phrase, instant) => {
+      expect(await findAt(TUESDAY_TEN, text)).toEqual({
+        index,
+        text: phrase,
+        instant: instant.toIso(),
+      });
+    });
+
+    it("takes a time past tonight as tomorrow's across the change to summer time", async () => {
+      const found = await findAt(DateTime.local(2025, 3, 29, 23, 30), 'run 7 am');
+      expect(found?.instant).toBe(DateTime.local(2025, 3, 30, 7, 0).toIso());
+    });
+
+    it.each(['Pay May rent', 'March', 'Buy milk'])('finds no phrase in %j', async (text) => {
+      expect(await findAt(TUESDAY_TEN, text)).toBeUndefined();
+    });
+  });
+
   it('reads against the time of each call, not of construction', async () => {
     const clock = new FakeClock(SATURDAY_MORNING);
     const parser = new ChronoDateParser(clock);

@@ -1,0 +1,90 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DateTime } from '../../models/date_time';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
+import {
+  fakeAppServices,
+  renderWithProviders,
+  type FakeAppServices,
+} from '../../test_support/render_with_providers';
+import { AddEditSheet } from './add_edit_sheet';
+import { TITLE_TIME_DEBOUNCE_MS } from './title_time_chip';
+
+// Monday 20 May 2024, 10:00.
+const NOW = DateTime.local(2024, 5, 20, 10, 0);
+const TYPED = 'Dentist tomorrow 9am';
+
+let services: FakeAppServices;
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  services = fakeAppServices();
+  fakes = services.platform;
+  fakes.clock.set(NOW);
+  fakes.naturalDateParser.phrases.set(TYPED, {
+    index: 8,
+    text: 'tomorrow 9am',
+    instant: DateTime.local(2024, 5, 21, 9, 0),
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const titleField = () => screen.getByRole('textbox', { name: 'Reminder Title' });
+const whenText = () => screen.getByTestId('when-text').textContent;
+const chip = () => screen.queryByRole('button', { name: /^Use / });
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function renderSheet() {
+  renderWithProviders(<AddEditSheet />, { services });
+  return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+}
+
+describe('the time chip under the title', () => {
+  it('offers the typed time once typing pauses, and uses it only when tapped', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), TYPED);
+    await advance(TITLE_TIME_DEBOUNCE_MS - 50);
+    expect(chip()).not.toBeInTheDocument();
+    // Detection reads the title as typed, phrase and all.
+    expect(screen.getByText('Auto-detected')).toBeInTheDocument();
+    await advance(50);
+
+    expect(chip()).toHaveTextContent('Use Tue, 21 May 09:00');
+    expect(titleField()).toHaveValue(TYPED);
+    expect(whenText()).toBe('Mon, 20 May 2024 • 10:10');
+    // Every keystroke restarted the wait, so only the whole title was read.
+    expect(fakes.naturalDateParser.control.callsOf('findUpcomingPhrase')).toEqual([[TYPED]]);
+
+    await user.click(chip()!);
+    expect(titleField()).toHaveValue('Dentist');
+    expect(whenText()).toBe('Tue, 21 May 2024 • 09:00');
+    expect(screen.getByText('Auto-detected')).toBeInTheDocument();
+    expect(chip()).not.toBeInTheDocument();
+  });
+
+  it('goes away as soon as the title changes, and stays away without a phrase', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), TYPED);
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+    expect(chip()).toBeInTheDocument();
+
+    await user.type(titleField(), '{Backspace}');
+    expect(chip()).not.toBeInTheDocument();
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+    expect(chip()).not.toBeInTheDocument();
+    expect(whenText()).toBe('Mon, 20 May 2024 • 10:10');
+  });
+
+  it('logs a parser that cannot load, and offers nothing', async () => {
+    fakes.naturalDateParser.control.fail('prepare', new Error('chunk unavailable'));
+    const user = renderSheet();
+    await user.type(titleField(), TYPED);
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+    expect(chip()).not.toBeInTheDocument();
+    expect(fakes.log.lines).toContain('Date parser failed to load: chunk unavailable');
+  });
+});

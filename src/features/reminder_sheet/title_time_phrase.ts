@@ -1,0 +1,60 @@
+// A date or time typed into the title, offered as the reminder's time: the instant, the title
+// without the phrase, and the chip's text.
+import type { DateTime } from '../../models/date_time';
+import type { DateFormat } from '../../platform/date_format';
+import type { NaturalDateParser } from '../../platform/natural_date_parser';
+import { onTitleChanged, withWhen, type AddEditForm } from './add_edit_form';
+
+/** What the chip under the title offers for one title text. */
+export interface TitleTime {
+  /** The title the phrase was found in; the offer holds only while the title reads so. */
+  title: string;
+  when: DateTime;
+  /** The title once the phrase is taken out. */
+  remainingTitle: string;
+}
+
+// Words that only joined the phrase to the title: "Dentist on friday" leaves "Dentist".
+const CONNECTOR_BEFORE = /(?:[\s,;:–—-]+|\b(?:at|on|by|for|in|due|from)\b)+$/i;
+const SEPARATOR_AFTER = /^[\s,;:–—-]+/;
+
+/** The title with the phrase at `index` taken out, and the words that led into it. */
+export function titleWithoutPhrase(title: string, index: number, phrase: string): string {
+  const before = title.slice(0, index).replace(CONNECTOR_BEFORE, '');
+  const after = title.slice(index + phrase.length).replace(SEPARATOR_AFTER, '');
+  // Closing punctuation stays with the word before: "Dentist tomorrow!" leaves "Dentist!".
+  const gap = before !== '' && /^[\p{L}\p{N}(]/u.test(after) ? ' ' : '';
+  return (before + gap + after).trim();
+}
+
+/**
+ * The time the title names, if any. A time already past once read as the next one to come
+ * ("today 7am" at 10:00, "yesterday") is not offered: the sheet would only call it past.
+ * May throw, as the parser may.
+ */
+export function findTitleTime(
+  title: string,
+  parser: NaturalDateParser,
+  now: DateTime,
+): TitleTime | undefined {
+  const phrase = parser.findUpcomingPhrase(title);
+  if (!phrase) return undefined;
+  const when = phrase.instant.toLocal();
+  if (when.isBefore(now)) return undefined;
+  return { title, when, remainingTitle: titleWithoutPhrase(title, phrase.index, phrase.text) };
+}
+
+/** "Use Tue, 21 May 09:00", written as the sheet writes its time; the year only when not now's. */
+export function titleTimeLabel(when: DateTime, now: DateTime, dateFormat: DateFormat): string {
+  const sameYear = when.toLocal().fields.year === now.toLocal().fields.year;
+  return (
+    'Use ' +
+    dateFormat.formatDateTime(sameYear ? 'EEE, d MMM HH:mm' : 'EEE, d MMM yyyy HH:mm', when)
+  );
+}
+
+/** The chip's tap: the offered time, and the title without its phrase (detection runs on it). */
+export function withTitleTime(form: AddEditForm, offer: TitleTime, now: DateTime): AddEditForm {
+  if (form.title !== offer.title) return form;
+  return onTitleChanged(withWhen(form, offer.when, now), offer.remainingTitle);
+}
