@@ -6,4 +6,7 @@ export const PreferenceKeys = {
   ttsLanguage: 'tts_language',
   ttsRate: 'tts_rate',
   ttsPitch: 'tts_pitch',
+  browserDeliveryLog: 'delivery_log.browser',
+  androidDeliveryLog: 'delivery_log.android',
+  androidDeliveryWatch: 'delivery_watch.android',
 } as const;

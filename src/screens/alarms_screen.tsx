@@ -22,6 +22,7 @@ import { useAppServices } from '../app/app_services_context';
 import { useReportedAttempt } from '../hooks/use_reported_attempt';
 import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
+import { DeliveryCheckCard } from '../features/delivery_check/delivery_check_card';
 
 const WHY_EXACT_ALARMS = [
   '• Ensures reminders fire at the exact scheduled time',
@@ -275,6 +276,8 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
         >
           Check Permission Status
         </Button>
+
+        <DeliveryCheckCard />
 
         <FixedCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
