@@ -89,8 +89,9 @@ export class CapacitorDeliveryWatch {
     });
   }
 
+  /** The log once the checks and shown notifications before have been taken in. */
   entries(): Promise<DeliveryEntry[]> {
-    return this.deliveries.entries();
+    return this.checks.run(() => this.deliveries.entries());
   }
 
   /** The plugin, with the calls that change its notifications followed by the watch. */

@@ -18,14 +18,9 @@ export class DeliveryLogStore {
     private readonly log: DebugLog,
   ) {}
 
-  /** The logged alerts, oldest first; none when the log cannot be read. */
-  async entries(): Promise<DeliveryEntry[]> {
-    try {
-      return await this.read();
-    } catch (error) {
-      this.log.log('Reading the delivery log failed: ' + errorText(error));
-      return [];
-    }
+  /** The logged alerts once the records before have landed, oldest first; none when unreadable. */
+  entries(): Promise<DeliveryEntry[]> {
+    return this.writes.run(() => this.readOrNone());
   }
 
   /** Takes the entries into the log, after the writes before. */
@@ -35,7 +30,7 @@ export class DeliveryLogStore {
       try {
         const prefs = await this.preferences.openPreferences();
         // A log that cannot be read is started afresh rather than left to block every record.
-        const next = withDeliveries(await this.entries(), changes);
+        const next = withDeliveries(await this.readOrNone(), changes);
         await prefs.writeTextList(this.key, deliveryLogTexts(next));
       } catch (error) {
         this.log.log('Recording a delivery failed: ' + errorText(error));
@@ -48,5 +43,14 @@ export class DeliveryLogStore {
     return parseDeliveryLog(prefs.readTextList(this.key) ?? [], (error) =>
       this.log.log('Reading the delivery log failed: ' + errorText(error)),
     );
+  }
+
+  private async readOrNone(): Promise<DeliveryEntry[]> {
+    try {
+      return await this.read();
+    } catch (error) {
+      this.log.log('Reading the delivery log failed: ' + errorText(error));
+      return [];
+    }
   }
 }
