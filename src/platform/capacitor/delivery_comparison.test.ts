@@ -50,6 +50,23 @@ describe('what the plugin lists tell of a watched notification', () => {
       [logged({ waitingAt: DUE + 2 * MIN + 1 })],
       [alert({ waitingAt: DUE + 2 * MIN + 1 })],
     ],
+    [
+      'pending again soon after it was found waiting',
+      { waitingAt: DUE + 4 * MIN },
+      'pending',
+      DUE + 14 * MIN,
+      [logged({ waitingAt: DUE + 4 * MIN })],
+      [alert({ waitingAt: DUE + 4 * MIN })],
+    ],
+    // As after a restart of the phone, which arms nothing that came due while it was off.
+    [
+      'pending again long after it was found waiting',
+      { waitingAt: DUE + 4 * MIN },
+      'pending',
+      DUE + 14 * MIN + 1,
+      [logged({})],
+      [],
+    ],
     ['neither pending nor shown', {}, 'gone', DUE + MIN, [logged({})], []],
     [
       'gone after it was found waiting',

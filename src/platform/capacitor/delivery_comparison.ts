@@ -15,6 +15,13 @@ export interface WatchedAlert {
 
 /** Past its time by more than this while still pending, a notification counts as late. */
 export const LATE_AFTER_MS = 2 * 60_000;
+/**
+ * Found waiting again this long after it was first found waiting, a notification will not be
+ * shown: the system defers alarms only while the phone is idle or the app unused, and a check
+ * runs when the app is in use. Such a record is one the plugin keeps past a restart of the
+ * phone, which does not arm what came due while it was off.
+ */
+export const GIVEN_UP_AFTER_MS = 10 * 60_000;
 
 export function isWatchedAlert(value: unknown): value is WatchedAlert {
   if (!isRecord(value)) return false;
@@ -42,9 +49,10 @@ export interface Comparison {
 /**
  * What the plugin's lists tell of the watched notifications at `now`. One in the shade was
  * shown; when is not told, so it counts from the last time it was found waiting, or else as on
- * time. One still pending more than two minutes past its time is late so far and stays watched;
- * one neither shown nor pending was not seen. A pending one not yet due stays watched, one that
- * is no longer pending before its time was cancelled and is forgotten.
+ * time. One still pending more than two minutes past its time is late so far and stays watched,
+ * until it is found so again long after; one neither shown nor pending was not seen. A pending one
+ * not yet due stays watched, one that is no longer pending before its time was cancelled and is
+ * forgotten.
  */
 export function compareWithPlugin(
   watched: readonly WatchedAlert[],
@@ -59,11 +67,12 @@ export function compareWithPlugin(
       if (pendingIds.has(alert.id)) still.push(alert);
     } else if (shownIds.has(alert.id)) {
       entries.push(deliveryEntry(alert, { shown: alert.waitingAt ?? alert.due }));
-    } else if (!pendingIds.has(alert.id)) {
+    } else if (!pendingIds.has(alert.id) || now - (alert.waitingAt ?? now) > GIVEN_UP_AFTER_MS) {
       entries.push(deliveryEntry(alert, {}));
     } else if (now - alert.due > LATE_AFTER_MS) {
-      entries.push(deliveryEntry(alert, { waitingAt: now }));
-      still.push({ ...alert, waitingAt: now });
+      const waitingAt = alert.waitingAt ?? now;
+      entries.push(deliveryEntry(alert, { waitingAt }));
+      still.push({ ...alert, waitingAt });
     } else {
       still.push(alert);
     }
