@@ -321,9 +321,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   /** Reminders' alerts (those with a reminder id) as shown now, or not seen without permission. */
-  private logDeliveries(due: readonly WebAlert[], now: DateTime): void {
+  private logDeliveries(alerts: readonly WebAlert[], now: DateTime): void {
     const shown = this.api?.permission === 'granted' ? { shown: now.epochMs } : {};
-    const entries = due.flatMap(({ payload, title, due }) =>
+    const entries = alerts.flatMap(({ payload, title, due }) =>
       payload === undefined ? [] : [{ reminderId: payload, title, due, ...shown }],
     );
     void this.deliveries?.record(entries);
