@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // Imports flow one way: UI → services → models, and everything reaches the device through the
 // ports in src/platform/*.ts; only the composition root's entry picks adapters.
-const PLUGINS = ['@capacitor/*', '@capacitor-community/*', '@capgo/*'];
+const PLUGINS = ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@capawesome-team/*'];
 const UI_LIBRARIES = [
   'react',
   'react-dom',
@@ -102,6 +102,7 @@ const layers = [
           '!@capacitor/preferences',
           '@capacitor-community/*',
           '@capgo/*',
+          '@capawesome-team/*',
         ],
         message: 'Only Android adapters use Android plugins.',
       },

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { DeliveryCheck } from '../services/delivery_check';
 import { NotificationService } from '../services/notification_service';
 import { ReminderStore } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
@@ -11,6 +12,7 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly tts: TtsService;
   readonly themeController: ThemeController;
+  readonly deliveryCheck: DeliveryCheck;
 }
 
 /**
@@ -26,5 +28,6 @@ export function createAppServices(platform: Platform): AppServices {
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
-  return { platform, store, notifications, tts, themeController };
+  const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
+  return { platform, store, notifications, tts, themeController, deliveryCheck };
 }

@@ -7,4 +7,7 @@ export const PreferenceKeys = {
   ttsRate: 'tts_rate',
   ttsPitch: 'tts_pitch',
   voiceReadBack: 'voice_read_back',
+  browserDeliveryLog: 'delivery_log.browser',
+  androidDeliveryLog: 'delivery_log.android',
+  androidDeliveryWatch: 'delivery_watch.android',
 } as const;

@@ -1,4 +1,9 @@
+import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import { PreferenceKeys } from '../models/preference_keys';
+import { CapacitorBatterySetting } from './capacitor/capacitor_battery_setting';
+import { CapacitorDeliveryWatch } from './capacitor/capacitor_delivery_watch';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorBackButton } from './capacitor/capacitor_back_button';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
@@ -7,6 +12,7 @@ import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recor
 import { CapacitorSpeechEngine } from './capacitor/capacitor_speech_engine';
 import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
 import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
+import { DeliveryLogStore } from './common/delivery_log_store';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import type { DebugLog } from './debug_log';
 import type { DeviceChrome, Platform } from './platform';
@@ -14,13 +20,24 @@ import type { SharedAdapters } from './shared_adapters';
 
 /** The phone's adapters: the Capacitor plugins. */
 export function androidPlatform(shared: SharedAdapters): Platform {
+  const { preferences, clock, log } = shared;
+  const delivery = new CapacitorDeliveryWatch(
+    LocalNotifications,
+    new DeliveryLogStore(preferences, PreferenceKeys.androidDeliveryLog, log),
+    preferences,
+    PreferenceKeys.androidDeliveryWatch,
+    clock,
+    log,
+  );
   return {
     ...shared,
     notificationScheduler: new CapacitorNotificationScheduler(
-      undefined,
+      delivery.watching(LocalNotifications),
       undefined,
       shared.clock,
       shared.log,
+      delivery,
+      new CapacitorBatterySetting(BatteryOptimization),
     ),
     speechEngine: new CapacitorSpeechEngine(shared.log),
     voiceRecognizer: new CapacitorVoiceRecognizer(SpeechRecognition),

@@ -1,6 +1,8 @@
 // The preferences plugin fetches its browser implementation at its first call, which start-up
 // would wait for; imported here, it comes with these adapters instead.
 import '@capacitor/preferences/dist/esm/web';
+import { PreferenceKeys } from '../models/preference_keys';
+import { DeliveryLogStore } from './common/delivery_log_store';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
@@ -21,6 +23,8 @@ export function browserPlatform(shared: SharedAdapters): Platform {
       undefined,
       shared.clock,
       shared.log,
+      undefined,
+      new DeliveryLogStore(shared.preferences, PreferenceKeys.browserDeliveryLog, shared.log),
     ),
     speechEngine: new WebSpeechEngine(
       'speechSynthesis' in window ? window.speechSynthesis : undefined,

@@ -29,6 +29,19 @@ export interface AlertRequest {
   exactRefused?: true;
 }
 
+/**
+ * A reminder's alert that came due, as the scheduler saw it arrive. Instants are epoch
+ * milliseconds. Neither `shown` nor `waitingAt`: it was not seen to arrive at all.
+ */
+export interface DeliveryEntry {
+  reminderId: string;
+  title: string;
+  due: number;
+  shown?: number;
+  /** Not shown yet though past its time: the last moment it was found still waiting. */
+  waitingAt?: number;
+}
+
 export interface NotificationScheduler {
   /**
    * Whether the scheduler reaches the device's notifications: on Android, and in a browser that
@@ -65,4 +78,12 @@ export interface NotificationScheduler {
   notificationsAllowed(): Promise<boolean | undefined>;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   askExactAlarmAccess(): Promise<boolean | undefined>;
+  /** Whether notifications arrive only while the app is open (a browser tab), never past it. */
+  readonly showsOnlyWhileOpen: boolean;
+  /** The last alerts of reminders that came due, at most 50, oldest first; never fails. */
+  deliveryLog(): Promise<DeliveryEntry[]>;
+  /** Whether the system holds the app back in the background to save battery. */
+  batteryOptimized(): Promise<boolean | undefined>;
+  /** Opens the system's battery-optimisation setting, where there is one. */
+  openBatterySettings(): Promise<void>;
 }

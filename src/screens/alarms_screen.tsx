@@ -19,6 +19,7 @@ import { useReportedAttempt } from '../hooks/use_reported_attempt';
 import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { DeliveryCheckCard } from '../features/delivery_check/delivery_check_card';
 
 const WHY_EXACT_ALARMS = [
   '• Ensures reminders fire at the exact scheduled time',
@@ -259,6 +260,8 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
         >
           Check Permission Status
         </Button>
+
+        <DeliveryCheckCard />
 
         <FixedCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>

@@ -18,9 +18,12 @@ import { errorText, type DebugLog } from '../debug_log';
 import type {
   AlertRequest,
   ChannelSettings,
+  DeliveryEntry,
   NotificationScheduler,
   RepeatMatch,
 } from '../notification_scheduler';
+import type { CapacitorBatterySetting } from './capacitor_battery_setting';
+import type { CapacitorDeliveryWatch } from './capacitor_delivery_watch';
 import { planFirings } from './repeat_plan';
 import { SerialQueue } from '../../lib/serial_queue';
 
@@ -114,6 +117,7 @@ function errorCode(error: unknown): unknown {
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
+  readonly showsOnlyWhileOpen = false;
   private readonly channels = new Set<string>();
   // Stored series are never changed by two steps at once.
   private readonly steps = new SerialQueue();
@@ -130,12 +134,16 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     private readonly storage: TextStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
     private readonly log: DebugLog,
+    // Without them, no deliveries are logged and battery optimisation reads as unknown.
+    private readonly delivery?: CapacitorDeliveryWatch,
+    private readonly battery?: CapacitorBatterySetting,
   ) {}
 
   /** The WebView's dates already know the device's zone rules. */
   loadZoneDatabase(): void {}
 
   async startScheduler(_defaultIcon: string): Promise<void> {
+    await this.delivery?.start();
     const { display } = await this.plugin.checkPermissions();
     // Without permission nothing could be shown, and asking here would open a dialog at start.
     if (display !== 'granted') return;
@@ -220,6 +228,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   /** The device arms what is pending itself; repeats are planned again from now. */
   async resumeScheduler(): Promise<void> {
+    await this.delivery?.check();
     try {
       const { display } = await this.plugin.checkPermissions();
       if (display === 'granted') await this.steps.run(() => this.topUp());
@@ -242,6 +251,18 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async askExactAlarmAccess(): Promise<boolean | undefined> {
     return permissionAnswer((await this.plugin.changeExactNotificationSetting()).exact_alarm);
+  }
+
+  async deliveryLog(): Promise<DeliveryEntry[]> {
+    return (await this.delivery?.entries()) ?? [];
+  }
+
+  batteryOptimized(): Promise<boolean | undefined> {
+    return this.battery ? this.battery.optimized() : Promise.resolve(undefined);
+  }
+
+  async openBatterySettings(): Promise<void> {
+    await this.battery?.openSettings();
   }
 
   private async scheduleOnce(request: AlertRequest, exact: boolean): Promise<void> {

@@ -4,6 +4,7 @@ import { requireSchedulable } from '../common/scheduler_rules';
 import type {
   AlertRequest,
   ChannelSettings,
+  DeliveryEntry,
   NotificationScheduler,
 } from '../notification_scheduler';
 import { FakeControl } from './fake_control';
@@ -22,6 +23,12 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   readonly pending = new Map<number, AlertRequest>();
   readonly shown: Array<{ id: number; title: string; body: string; settings: ChannelSettings }> =
     [];
+  /** True plays a browser tab, false the phone. */
+  showsOnlyWhileOpen = false;
+  /** What deliveryLog answers, oldest first. */
+  deliveries: DeliveryEntry[] = [];
+  underBatteryOptimization: boolean | undefined = false;
+  batterySettingsOpened = 0;
 
   constructor(private readonly clock: Clock) {}
 
@@ -87,6 +94,20 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     return this.control.run('askExactAlarmAccess', [], () => {
       if (this.exactAccessAnswer === true) this.exactAllowed = true;
       return this.exactAccessAnswer;
+    });
+  }
+
+  deliveryLog(): Promise<DeliveryEntry[]> {
+    return this.control.run('deliveryLog', [], () => [...this.deliveries]);
+  }
+
+  batteryOptimized(): Promise<boolean | undefined> {
+    return this.control.run('batteryOptimized', [], () => this.underBatteryOptimization);
+  }
+
+  openBatterySettings(): Promise<void> {
+    return this.control.run('openBatterySettings', [], () => {
+      this.batterySettingsOpened += 1;
     });
   }
 }

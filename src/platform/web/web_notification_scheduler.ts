@@ -3,10 +3,12 @@ import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import type { TextStorage } from '../common/stored_alert';
+import type { DeliveryLogStore } from '../common/delivery_log_store';
 import { errorText, type DebugLog } from '../debug_log';
 import type {
   AlertRequest,
   ChannelSettings,
+  DeliveryEntry,
   NotificationScheduler,
 } from '../notification_scheduler';
 import { claimOwnership, type TabLocks } from './tab_ownership';
@@ -75,6 +77,7 @@ function settled(step: () => Promise<void> | void): Promise<void> {
  */
 export class WebNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide: boolean;
+  readonly showsOnlyWhileOpen = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly shown = new Map<number, ShownNotification>();
   // The stored list as this page last read or changed it; undefined until read.
@@ -92,6 +95,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     private readonly clock: Clock = new SystemClock(),
     private readonly log: DebugLog,
     private readonly tabs: BrowserTabs = browserTabs(),
+    // Where the reminders' alerts this page shows are logged; without it none are.
+    private readonly deliveries?: DeliveryLogStore,
   ) {
     this.hasAndroidSide = api !== null;
     // Without Web Locks there is nothing to wait for: it shows what is scheduled even unstarted.
@@ -171,6 +176,19 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   askExactAlarmAccess(): Promise<boolean | undefined> {
     return Promise.resolve(false);
+  }
+
+  async deliveryLog(): Promise<DeliveryEntry[]> {
+    return (await this.deliveries?.entries()) ?? [];
+  }
+
+  /** A browser has no such setting: a page's timers stop whenever the page is closed. */
+  batteryOptimized(): Promise<boolean | undefined> {
+    return Promise.resolve(false);
+  }
+
+  openBatterySettings(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Answers whether the request changes what is stored. */
@@ -276,6 +294,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
         }
         this.write(list);
         for (const alert of due) this.showLogged(alert);
+        this.logDeliveries(due, now);
       }
       this.arm();
     } catch (error) {
@@ -299,6 +318,15 @@ export class WebNotificationScheduler implements NotificationScheduler {
     } catch (error) {
       this.log.log('Notification could not be shown: ' + errorText(error));
     }
+  }
+
+  /** Reminders' alerts (those with a reminder id) as shown now, or not seen without permission. */
+  private logDeliveries(alerts: readonly WebAlert[], now: DateTime): void {
+    const shown = this.api?.permission === 'granted' ? { shown: now.epochMs } : {};
+    const entries = alerts.flatMap(({ payload, title, due }) =>
+      payload === undefined ? [] : [{ reminderId: payload, title, due, ...shown }],
+    );
+    void this.deliveries?.record(entries);
   }
 
   /** In the owner tab, one timer, for the earliest pending notification. */

@@ -1,0 +1,56 @@
+import { SerialQueue } from '../../lib/serial_queue';
+import { errorText, type DebugLog } from '../debug_log';
+import type { DeliveryEntry } from '../notification_scheduler';
+import type { PreferencesPort } from '../preferences';
+import { deliveryLogTexts, parseDeliveryLog, withDeliveries } from './delivery_log';
+
+/**
+ * A scheduler's log of the alerts that came due, kept in the preferences store under the
+ * scheduler's own key as a list of JSON texts. Keeping it is a side line: its failures are
+ * logged, never passed to the scheduler's callers.
+ */
+export class DeliveryLogStore {
+  private readonly writes = new SerialQueue();
+
+  constructor(
+    private readonly preferences: PreferencesPort,
+    private readonly key: string,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** The logged alerts once the records before have landed, oldest first; none when unreadable. */
+  entries(): Promise<DeliveryEntry[]> {
+    return this.writes.run(() => this.readOrNone());
+  }
+
+  /** Takes the entries into the log, after the writes before. */
+  record(changes: readonly DeliveryEntry[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    return this.writes.run(async () => {
+      try {
+        const prefs = await this.preferences.openPreferences();
+        // A log that cannot be read is started afresh rather than left to block every record.
+        const next = withDeliveries(await this.readOrNone(), changes);
+        await prefs.writeTextList(this.key, deliveryLogTexts(next));
+      } catch (error) {
+        this.log.log('Recording a delivery failed: ' + errorText(error));
+      }
+    });
+  }
+
+  private async read(): Promise<DeliveryEntry[]> {
+    const prefs = await this.preferences.openPreferences();
+    return parseDeliveryLog(prefs.readTextList(this.key) ?? [], (error) =>
+      this.log.log('Reading the delivery log failed: ' + errorText(error)),
+    );
+  }
+
+  private async readOrNone(): Promise<DeliveryEntry[]> {
+    try {
+      return await this.read();
+    } catch (error) {
+      this.log.log('Reading the delivery log failed: ' + errorText(error));
+      return [];
+    }
+  }
+}
