@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { BackupService } from '../services/backup_service';
 import { NotificationService } from '../services/notification_service';
 import { ReminderStore } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
@@ -11,6 +12,7 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly tts: TtsService;
   readonly themeController: ThemeController;
+  readonly backup: BackupService;
 }
 
 /**
@@ -23,8 +25,9 @@ export function createAppServices(platform: Platform): AppServices {
   const store = new ReminderStore(preferences, notifications, log, clock, files);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
+  const backup = new BackupService(store, files, platform.documentTransfer, clock, log);
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
-  return { platform, store, notifications, tts, themeController };
+  return { platform, store, notifications, tts, themeController, backup };
 }

@@ -1,6 +1,7 @@
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorBackButton } from './capacitor/capacitor_back_button';
+import { CapacitorDocumentTransfer } from './capacitor/capacitor_document_transfer';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
 import { CapacitorNotificationScheduler } from './capacitor/capacitor_notification_scheduler';
 import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
@@ -27,6 +28,7 @@ export function androidPlatform(shared: SharedAdapters): Platform {
     recorders: new CapacitorSoundRecorderFactory(),
     players: new HtmlAudioPlayerFactory(capacitorFileUrl()),
     lifecycle: new CapacitorAppLifecycle(shared.log),
+    documentTransfer: new CapacitorDocumentTransfer(),
   };
 }
 

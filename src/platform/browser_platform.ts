@@ -5,6 +5,7 @@ import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import type { Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
+import { WebDocumentTransfer } from './web/web_document_transfer';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
@@ -30,5 +31,6 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     recorders: new WebSoundRecorderFactory(),
     players: new HtmlAudioPlayerFactory(webFileUrl()),
     lifecycle: new WebAppLifecycle(),
+    documentTransfer: new WebDocumentTransfer(),
   };
 }
