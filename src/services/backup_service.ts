@@ -61,20 +61,19 @@ export class BackupService {
     const taken = new Set((await this.files.listDocumentFiles()).map(fileName));
     // Fresh names counting down from now: a recording started later takes a later one.
     let startMs = this.clock.now().epochMs;
-    const reminders: Reminder[] = [];
-    for (const { reminder, note } of plan.incoming) {
-      if (note === undefined) {
-        reminders.push(reminder);
-        continue;
-      }
+    const writes: Promise<void>[] = [];
+    const reminders = plan.incoming.map(({ reminder, note }) => {
+      if (note === undefined) return reminder;
       let name: string;
       do name = `vn_${--startMs}.m4a`;
       while (taken.has(name));
       taken.add(name);
       const path = `${directory}/${name}`;
-      await this.files.writeBase64(path, note);
-      reminders.push(reminder.withVoiceNote(path, reminder.audioDurationMs));
-    }
+      writes.push(this.files.writeBase64(path, note));
+      return reminder.withVoiceNote(path, reminder.audioDurationMs);
+    });
+    // Written side by side: one after the other, each file waits for the storage's round trips.
+    await Promise.all(writes);
     try {
       await this.store.upsertAll(reminders);
     } catch (error) {

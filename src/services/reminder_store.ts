@@ -199,11 +199,14 @@ export class ReminderStore extends Observable {
 
   /**
    * Adds or replaces many reminders in one write, then schedules (or, for completed ones,
-   * cancels) their notifications all at once rather than one after the other. Fails as `upsert`.
+   * cancels) their notifications all at once rather than one after the other. As at a load, a
+   * completed reminder new to the list has no notification to cancel. Fails as `upsert`.
    */
   async upsertAll(reminders: readonly Reminder[]): Promise<void> {
+    const held = new Set(this.items.map(({ id }) => id));
     await this.commit({ put: reminders });
-    await this.alignNotifications(reminders, true);
+    const targets = reminders.filter((reminder) => !reminder.completed || held.has(reminder.id));
+    await this.alignNotifications(targets, true);
   }
 
   /**
