@@ -49,7 +49,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /**
  * Reads a backup file's text. Throws a `BackupFileError` when it is not a backup (not JSON, another
  * format, members of the wrong kind) or one of a later version. A voice note that is not a text
- * is left out, as one that is not base64 would be by its user.
+ * is left out here; one that is not base64 is left out by the import plan.
  */
 export function decodeBackup(text: string): BackupContents {
   let decoded: unknown;

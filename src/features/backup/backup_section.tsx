@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useAppServices } from '../../app/app_services_context';
 import { useShowMessage } from '../../app/transient_message';
 import { useBackHandler } from '../../hooks/use_back_handler';
@@ -34,6 +34,8 @@ export function BackupSection() {
   const mounted = useMountedRef();
   const [plan, setPlan] = useState<ImportPlan | undefined>();
   const [busy, setBusy] = useState(false);
+  // Set at once, unlike the state, so a double tap starts one operation.
+  const running = useRef(false);
   const closeDialog = () => setPlan(undefined);
   useBackHandler(plan !== undefined, closeDialog);
   const titleId = useId();
@@ -41,11 +43,13 @@ export function BackupSection() {
 
   // One operation at a time: a second tap while a file is being written or read does nothing.
   const whileBusy = async (operation: () => Promise<void>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await operation();
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
