@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { DeliveryCheck } from '../services/delivery_check';
+import { BackupService } from '../services/backup_service';
 import { NotificationService } from '../services/notification_service';
 import { ReminderStore } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
@@ -13,6 +14,7 @@ export interface AppServices {
   readonly tts: TtsService;
   readonly themeController: ThemeController;
   readonly deliveryCheck: DeliveryCheck;
+  readonly backup: BackupService;
 }
 
 /**
@@ -25,9 +27,10 @@ export function createAppServices(platform: Platform): AppServices {
   const store = new ReminderStore(preferences, notifications, log, clock, files);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
+  const backup = new BackupService(store, files, platform.documentTransfer, clock, log);
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
   const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
-  return { platform, store, notifications, tts, themeController, deliveryCheck };
+  return { platform, store, notifications, tts, themeController, deliveryCheck, backup };
 }

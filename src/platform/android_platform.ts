@@ -6,6 +6,7 @@ import { CapacitorBatterySetting } from './capacitor/capacitor_battery_setting';
 import { CapacitorDeliveryWatch } from './capacitor/capacitor_delivery_watch';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorBackButton } from './capacitor/capacitor_back_button';
+import { CapacitorDocumentTransfer } from './capacitor/capacitor_document_transfer';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
 import { CapacitorNotificationScheduler } from './capacitor/capacitor_notification_scheduler';
 import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
@@ -44,6 +45,7 @@ export function androidPlatform(shared: SharedAdapters): Platform {
     recorders: new CapacitorSoundRecorderFactory(),
     players: new HtmlAudioPlayerFactory(capacitorFileUrl()),
     lifecycle: new CapacitorAppLifecycle(shared.log),
+    documentTransfer: new CapacitorDocumentTransfer(),
   };
 }
 

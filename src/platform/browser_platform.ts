@@ -8,6 +8,7 @@ import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebBackButton } from './web/web_back_button';
+import { WebDocumentTransfer } from './web/web_document_transfer';
 import { webFileUrl } from './web/web_file_url';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
@@ -35,6 +36,7 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     recorders: new WebSoundRecorderFactory(),
     players: new HtmlAudioPlayerFactory(webFileUrl()),
     lifecycle: new WebAppLifecycle(),
+    documentTransfer: new WebDocumentTransfer(),
   };
 }
 

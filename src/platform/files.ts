@@ -5,4 +5,8 @@ export interface Files {
   listDocumentFiles(): Promise<string[]>;
   /** Removes the file; throws when it cannot. */
   deleteFile(path: string): Promise<void>;
+  /** The file's bytes as base64; throws when it cannot be read. */
+  readBase64(path: string): Promise<string>;
+  /** Writes the bytes given as base64 to the file, replacing one there; throws when it cannot. */
+  writeBase64(path: string, base64: string): Promise<void>;
 }

@@ -3,6 +3,7 @@ import type { BackButton } from './back_button';
 import type { Clock } from './clock';
 import type { DateFormat } from './date_format';
 import type { DebugLog } from './debug_log';
+import type { DocumentTransfer } from './document_transfer';
 import type { Files } from './files';
 import type { NaturalDateParser } from './natural_date_parser';
 import type { NotificationScheduler } from './notification_scheduler';
@@ -27,6 +28,7 @@ export interface Platform {
   players: SoundPlayerFactory;
   files: Files;
   lifecycle: AppLifecycle;
+  documentTransfer: DocumentTransfer;
 }
 
 /** The device's controls around the app: a way back, and on a phone the status bar. */

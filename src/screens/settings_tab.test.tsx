@@ -18,6 +18,7 @@ const SECTIONS = [
   'Notifications & Alarms',
   'Appearance',
   'Category Statistics',
+  'Backup',
   'Notifications',
   'About',
 ];
@@ -45,7 +46,7 @@ const schedulerOps = () =>
 const exactAlarmsButton = () => screen.getByRole('button', { name: 'Test & Allow Exact Alarms' });
 
 describe('SettingsTab layout', () => {
-  it('shows the six sections in order', async () => {
+  it('shows the seven sections in order', async () => {
     await renderTab();
 
     const sections = SECTIONS.map((name) => screen.getByRole('region', { name }));
@@ -63,14 +64,19 @@ describe('SettingsTab layout', () => {
       ),
     ).toBeInTheDocument();
     expect(
-      within(sections[4]).getByRole('button', {
+      within(sections[4])
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Export backup', 'Import backup']);
+    expect(
+      within(sections[5]).getByRole('button', {
         name: 'Test Notification Send a test notification',
       }),
     ).toBeInTheDocument();
     expect(
-      within(sections[4]).getByRole('button', { name: 'Test & Allow Exact Alarms' }),
+      within(sections[5]).getByRole('button', { name: 'Test & Allow Exact Alarms' }),
     ).toBeInTheDocument();
-    const about = within(sections[5]);
+    const about = within(sections[6]);
     expect(about.getByText('Tockwell')).toBeInTheDocument();
     expect(
       about.getByText('Version 1.1.0 A stylish reminder app with voice notes').textContent,

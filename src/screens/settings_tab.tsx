@@ -23,6 +23,7 @@ import { useAppServices, useThemeController } from '../app/app_services_context'
 import { useBackHandler } from '../hooks/use_back_handler';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 import { useReportedAttempt } from '../hooks/use_reported_attempt';
+import { BackupSection } from '../features/backup/backup_section';
 import { CategoryStatsWidget } from '../features/category_stats/category_stats_widget';
 import { usePageStack } from '../app/page_stack';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
@@ -88,7 +89,7 @@ function OrangeSquare({ children }: { children: ReactNode }) {
   );
 }
 
-/** The third home tab: speech, alarms, theme, statistics, notification tests and about. */
+/** The third home tab: speech, alarms, theme, statistics, backup, notification tests and about. */
 export function SettingsTab() {
   const themeController = useThemeController();
   const { notifications } = useAppServices();
@@ -166,6 +167,10 @@ export function SettingsTab() {
 
       <SectionCard title="Category Statistics">
         <CategoryStatsWidget />
+      </SectionCard>
+
+      <SectionCard title="Backup">
+        <BackupSection />
       </SectionCard>
 
       <SectionCard title="Notifications">

@@ -373,6 +373,36 @@ describe('upsert', () => {
   });
 });
 
+describe('upsertAll', () => {
+  it('puts many reminders in one write and starts their notification steps all at once', async () => {
+    await loaded(reminder('a', 9), reminder('b', 8), reminder('c', 7));
+    const release = notifications.control.hold('scheduleReminder');
+    const batch = [
+      reminder('b', 10, { title: 'Edited' }),
+      reminder('c', 7, { completed: true }),
+      reminder('n', 11),
+      reminder('m', 12, { completed: true }),
+    ];
+
+    const saving = store.upsertAll(batch);
+    // Every step has started while the first scheduling is still held.
+    await vi.waitFor(() =>
+      expect([...notifications.trail].sort()).toEqual([
+        'cancel c',
+        'scheduleReminder b',
+        'scheduleReminder n',
+      ]),
+    );
+    release();
+    await saving;
+
+    // A completed reminder new to the list had no notification: nothing to cancel.
+    expect(writeCount()).toBe(1);
+    expect(storedTexts()).toEqual([reminder('a', 9), ...batch].map((r) => r.toJson()));
+    expect(notified).toBe(1);
+  });
+});
+
 describe('reminders stored under one id', () => {
   const first = reminder('7', 9, { title: 'First' });
   const second = reminder('7', 10, { title: 'Second' });

@@ -43,6 +43,12 @@ type Change =
   | { complete: string; completed: boolean }
   | { remove: ReadonlySet<string> };
 
+/** The stored list as written: every stored text, and the reminders the readable ones hold. */
+export interface StoredSnapshot {
+  texts: string[];
+  reminders: Reminder[];
+}
+
 interface Written {
   written: readonly Reminder[];
   removed: Reminder[];
@@ -65,10 +71,19 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
     if (index >= 0) list[index] = list[index].copyWith({ completed: change.completed });
     return [];
   }
+  // Many reminders at once (an import) look their places up in one index, not one search each.
+  const places =
+    change.put.length > 1 ? new Map(list.map((held, index) => [held.id, index])) : undefined;
   for (const reminder of change.put) {
-    const index = list.findIndex((held) => held.id === reminder.id);
-    if (index < 0) list.push(reminder);
-    else list[index] = reminder;
+    const index = places
+      ? (places.get(reminder.id) ?? -1)
+      : list.findIndex((held) => held.id === reminder.id);
+    if (index >= 0) {
+      list[index] = reminder;
+    } else {
+      places?.set(reminder.id, list.length);
+      list.push(reminder);
+    }
   }
   return [];
 }
@@ -180,6 +195,29 @@ export class ReminderStore extends Observable {
   async upsert(reminder: Reminder): Promise<void> {
     await this.commit({ put: [reminder] });
     await this.alignNotifications([reminder]);
+  }
+
+  /**
+   * Adds or replaces many reminders in one write, then schedules (or, for completed ones,
+   * cancels) their notifications all at once rather than one after the other. As at a load, a
+   * completed reminder new to the list has no notification to cancel. Fails as `upsert`.
+   */
+  async upsertAll(reminders: readonly Reminder[]): Promise<void> {
+    const held = new Set(this.items.map(({ id }) => id));
+    await this.commit({ put: reminders });
+    const targets = reminders.filter((reminder) => !reminder.completed || held.has(reminder.id));
+    await this.alignNotifications(targets, true);
+  }
+
+  /**
+   * The stored list once the changes asked for before have been written: the texts exactly as
+   * written (unreadable ones included, verbatim), and the reminders of the readable ones.
+   */
+  storedSnapshot(): Promise<StoredSnapshot> {
+    return this.listAccess.run(async () => {
+      if (this.listUnread) this.takeStoredList(await this.preferences.openPreferences());
+      return { texts: this.storedTexts(this.stored), reminders: [...this.stored] };
+    });
   }
 
   /**
@@ -317,12 +355,17 @@ export class ReminderStore extends Observable {
     await this.keepUnreadableCopy(prefs);
     const written = [...this.stored];
     const removed = applyChange(written, change);
-    const texts = written.map((reminder) => reminder.toJson());
-    for (const text of this.undecodable) texts.push(text);
-    await prefs.writeTextList(REMINDER_STORE_KEY, texts);
+    await prefs.writeTextList(REMINDER_STORE_KEY, this.storedTexts(written));
     this.stored = written;
     this.dropUnwritten(change);
     return { written, removed };
+  }
+
+  /** The texts the list is stored as: the reminders, then the ones that do not decode. */
+  private storedTexts(list: readonly Reminder[]): string[] {
+    const texts = list.map((reminder) => reminder.toJson());
+    for (const text of this.undecodable) texts.push(text);
+    return texts;
   }
 
   private dropUnwritten(change: Change): void {
@@ -427,15 +470,19 @@ export class ReminderStore extends Observable {
 
   /**
    * Schedules each pending reminder and cancels each completed one (and each id given alone: a
-   * reminder gone), one after the other, then notifies; rejects with a
-   * `NotificationNotScheduledError` for the first step that failed.
+   * reminder gone), one after the other or, `together`, all at once, then notifies; rejects with
+   * a `NotificationNotScheduledError` for the first step that failed.
    */
-  private async alignNotifications(targets: readonly (Reminder | string)[]): Promise<void> {
+  private async alignNotifications(
+    targets: readonly (Reminder | string)[],
+    together = false,
+  ): Promise<void> {
     let failure: { cause: unknown } | undefined;
     let aligned: Promise<void> = Promise.resolve();
+    const steps: Promise<void>[] = [];
     for (const target of targets) {
       const id = typeof target === 'string' ? target : target.id;
-      const before = aligned;
+      const before = together ? Promise.resolve() : aligned;
       aligned = this.inTurn(id, () =>
         before.then(() =>
           typeof target === 'string' || target.completed
@@ -445,8 +492,9 @@ export class ReminderStore extends Observable {
       ).catch((cause: unknown) => {
         failure ??= { cause };
       });
+      steps.push(aligned);
     }
-    await aligned;
+    await Promise.all(steps);
     this.notifyListeners();
     if (failure !== undefined) throw new NotificationNotScheduledError(failure.cause);
   }

@@ -7,6 +7,8 @@ function standIn(uri = 'file:///data/user/0/app.tockwell/files/', entries: FileI
     getUri: vi.fn(() => Promise.resolve({ uri })),
     readdir: vi.fn(() => Promise.resolve({ files: entries })),
     deleteFile: vi.fn(() => Promise.resolve()),
+    readFile: vi.fn((): Promise<{ data: string | Blob }> => Promise.resolve({ data: '' })),
+    writeFile: vi.fn(() => Promise.resolve({ uri: '' })),
   };
 }
 
@@ -61,4 +63,25 @@ describe('CapacitorFiles', () => {
       expect(filesystem.readdir.mock.calls).toEqual([[{ directory: Directory.Data, path: '' }]]);
     },
   );
+
+  // Bytes beyond one chunk of the conversion, and every byte value, so a slip at a boundary shows.
+  const bytes = Uint8Array.from({ length: 0x8000 + 300 }, (_, i) => (i * 7) % 256);
+  const base64 = btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+
+  it.each([
+    ['base64 text (Android)', base64],
+    ['a Blob (a browser recording)', new Blob([bytes])],
+  ])('reads a file answered as %s as base64', async (_kind, data) => {
+    const filesystem = standIn();
+    filesystem.readFile.mockResolvedValueOnce({ data });
+
+    expect(await new CapacitorFiles(filesystem).readBase64('/DATA/vn_1.m4a')).toBe(base64);
+    expect(filesystem.readFile.mock.calls).toEqual([[{ path: '/DATA/vn_1.m4a' }]]);
+  });
+
+  it('writes base64 without an encoding, so the bytes are stored', async () => {
+    const filesystem = standIn();
+    await new CapacitorFiles(filesystem).writeBase64('/DATA/vn_2.m4a', 'AAEC');
+    expect(filesystem.writeFile.mock.calls).toEqual([[{ path: '/DATA/vn_2.m4a', data: 'AAEC' }]]);
+  });
 });

@@ -1,6 +1,17 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { Files } from '../files';
 
+// Big enough to keep the calls few, small enough for the argument limit of fromCharCode.
+const CHUNK = 0x8000;
+
+function base64OfBytes(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(binary);
+}
+
 /**
  * The app's private files directory (`Directory.Data`) through @capacitor/filesystem: real files
  * on Android, IndexedDB in the browser. Paths are full (a file URI on Android, "/DATA/..." on the
@@ -12,7 +23,7 @@ export class CapacitorFiles implements Files {
   constructor(
     private readonly filesystem: Pick<
       FilesystemPlugin,
-      'getUri' | 'readdir' | 'deleteFile'
+      'getUri' | 'readdir' | 'deleteFile' | 'readFile' | 'writeFile'
     > = Filesystem,
   ) {}
 
@@ -44,5 +55,19 @@ export class CapacitorFiles implements Files {
 
   async deleteFile(path: string): Promise<void> {
     await this.filesystem.deleteFile({ path });
+  }
+
+  // Android answers base64; the browser side answers a file written as a Blob (a recording) as
+  // that Blob.
+  async readBase64(path: string): Promise<string> {
+    const { data } = await this.filesystem.readFile({ path });
+    return typeof data === 'string'
+      ? data
+      : base64OfBytes(new Uint8Array(await data.arrayBuffer()));
+  }
+
+  // Without an encoding both sides take the data as base64 and store the bytes.
+  async writeBase64(path: string, base64: string): Promise<void> {
+    await this.filesystem.writeFile({ path, data: base64 });
   }
 }

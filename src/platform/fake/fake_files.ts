@@ -6,6 +6,8 @@ export class FakeFiles implements Files {
   documents = '/data/user/0/app.tockwell/files';
   readonly existing = new Set<string>();
   readonly deleted: string[] = [];
+  /** The base64 content of the existing paths that have one. */
+  readonly contents = new Map<string, string>();
 
   documentsDirectory(): Promise<string> {
     return this.control.run('documentsDirectory', [], () => this.documents);
@@ -21,7 +23,22 @@ export class FakeFiles implements Files {
   deleteFile(path: string): Promise<void> {
     return this.control.run('deleteFile', [path], () => {
       if (!this.existing.delete(path)) throw new Error(`File does not exist: ${path}`);
+      this.contents.delete(path);
       this.deleted.push(path);
+    });
+  }
+
+  readBase64(path: string): Promise<string> {
+    return this.control.run('readBase64', [path], () => {
+      if (!this.existing.has(path)) throw new Error(`File does not exist: ${path}`);
+      return this.contents.get(path) ?? '';
+    });
+  }
+
+  writeBase64(path: string, base64: string): Promise<void> {
+    return this.control.run('writeBase64', [path, base64], () => {
+      this.existing.add(path);
+      this.contents.set(path, base64);
     });
   }
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeClock } from './fake_clock';
 import { FakeDebugLog } from './fake_debug_log';
+import { FakeDocumentTransfer } from './fake_document_transfer';
 import { FakeFiles } from './fake_files';
 import { FakeNaturalDateParser } from './fake_natural_date_parser';
 import { FakeNotificationScheduler } from './fake_notification_scheduler';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   players: FakeSoundPlayerFactory;
   files: FakeFiles;
   lifecycle: FakeAppLifecycle;
+  documentTransfer: FakeDocumentTransfer;
 }
 
 /** A fresh set of fakes, for a test to build the app's services on. */
@@ -43,6 +45,7 @@ export function installFakePlatform(): FakePlatform {
     players: new FakeSoundPlayerFactory(),
     files,
     lifecycle: new FakeAppLifecycle(),
+    documentTransfer: new FakeDocumentTransfer(),
   };
   return fakes;
 }

@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { ReminderCategory } from '../models/reminder_category';
+import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
+import { idFrom } from './notification_service';
+import { BackupFileError, NEWER_BACKUP, NOT_A_BACKUP } from './backup_file';
+import { REMINDER_STORE_KEY } from './reminder_store';
+
+const UNREADABLE = '{"id":"broken",';
+
+let device: FakeAppServices;
+
+beforeEach(() => {
+  device = fakeAppServices();
+});
+
+/** A reminder due at `hour` on 1 July 2025, after the fake clock's 21 June. */
+function reminder(
+  id: string,
+  changes: { title?: string; completed?: boolean; recurrence?: Recurrence; note?: string } = {},
+): Reminder {
+  return new Reminder(
+    id,
+    changes.title ?? `Reminder ${id}`,
+    DateTime.local(2025, 7, 1, 9, 30),
+    changes.completed ?? false,
+    changes.recurrence ?? Recurrence.none,
+    ReminderCategory.work,
+    changes.note,
+    changes.note === undefined ? undefined : 4200,
+  );
+}
+
+/** Loads `on`'s store from these stored texts, with these voice-note files (name → base64). */
+async function seed(
+  on: FakeAppServices,
+  texts: string[],
+  notes: Record<string, string> = {},
+): Promise<void> {
+  on.platform.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
+  for (const [name, base64] of Object.entries(notes)) {
+    const path = `${on.platform.files.documents}/${name}`;
+    on.platform.files.existing.add(path);
+    on.platform.files.contents.set(path, base64);
+  }
+  await on.store.load();
+}
+
+const notePath = (name: string) => `${device.platform.files.documents}/${name}`;
+const storedTexts = (on: FakeAppServices) =>
+  on.platform.preferences.readTextList(REMINDER_STORE_KEY);
+
+/** What a reminder says, its note's place left out. */
+const content = (r: Reminder) => ({ ...r.toMap(), audioPath: r.audioPath === undefined });
+
+async function importFile(on: FakeAppServices, text: string) {
+  on.platform.documentTransfer.picked = text;
+  const plan = await on.backup.chooseBackup();
+  if (plan === undefined) throw new Error('no plan');
+  return plan;
+}
+
+const backupOf = (reminders: unknown[], voiceNotes: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    format: 'tockwell-backup',
+    version: 1,
+    exportedAt: '2025-06-21T07:30:00.000Z',
+    reminders,
+    voiceNotes,
+  });
+
+describe('BackupService', () => {
+  it('round trip: export, wipe, import gives every reminder back with its voice note', async () => {
+    const originals = [
+      reminder('1', { note: notePath('vn_100.m4a') }),
+      reminder('2', { completed: true }),
+      reminder('3', { recurrence: Recurrence.weekly, title: 'Gym' }),
+    ];
+    await seed(device, [...originals.map((r) => r.toJson()), UNREADABLE], {
+      'vn_100.m4a': 'AAECAw==',
+      'vn_999.m4a': 'c3RyYXk=',
+    });
+
+    expect(await device.backup.exportBackup()).toEqual({ reminders: 4, voiceNotes: 1 });
+    const [{ fileName, text }] = device.platform.documentTransfer.saved;
+    expect(fileName).toBe('tockwell-backup-2025-06-21.json');
+    expect(JSON.parse(text)).toEqual({
+      format: 'tockwell-backup',
+      version: 1,
+      exportedAt: '2025-06-21T07:30:00.000Z',
+      reminders: storedTexts(device),
+      voiceNotes: { 'vn_100.m4a': 'AAECAw==' },
+    });
+    expect(storedTexts(device)).toContain(UNREADABLE);
+
+    const fresh = fakeAppServices();
+    await fresh.store.load();
+    const plan = await importFile(fresh, text);
+    expect(plan).toMatchObject({ newCount: 3, changedCount: 0, unchangedCount: 0 });
+    expect(plan.unreadableCount).toBe(1);
+    expect(await fresh.backup.importBackup(plan)).toBe(3);
+
+    const imported = new Map(fresh.store.reminders.map((r) => [r.id, r]));
+    expect([...imported.keys()].sort()).toEqual(['1', '2', '3']);
+    for (const original of originals)
+      expect(content(imported.get(original.id)!)).toEqual(content(original));
+    const notePathHere = imported.get('1')!.audioPath!;
+    expect(notePathHere).toMatch(new RegExp(`^${fresh.platform.files.documents}/vn_\\d+\\.m4a$`));
+    expect(fresh.platform.files.contents.get(notePathHere)).toBe('AAECAw==');
+    // Written through the store: stored, and the pending ones scheduled.
+    expect(storedTexts(fresh)).toHaveLength(3);
+    expect([...fresh.platform.notificationScheduler.pending.keys()].sort()).toEqual(
+      [idFrom('1'), idFrom('3')].sort(),
+    );
+  });
+
+  it.each([
+    ['not JSON', 'tockwell', NOT_A_BACKUP],
+    ['a JSON array', '[]', NOT_A_BACKUP],
+    [
+      'another format',
+      JSON.stringify({ format: 'other', version: 1, reminders: [], voiceNotes: {} }),
+      NOT_A_BACKUP,
+    ],
+    ['no format', JSON.stringify({ version: 1, reminders: [], voiceNotes: {} }), NOT_A_BACKUP],
+    ['a version as text', backupOf([]).replace('"version":1', '"version":"1"'), NOT_A_BACKUP],
+    [
+      'reminders not a list',
+      backupOf([]).replace('"reminders":[]', '"reminders":{}'),
+      NOT_A_BACKUP,
+    ],
+    ['no voice notes', backupOf([]).replace(',"voiceNotes":{}', ''), NOT_A_BACKUP],
+    [
+      'a later version',
+      backupOf([reminder('9').toJson()]).replace('"version":1', '"version":2'),
+      NEWER_BACKUP,
+    ],
+  ])(
+    'a file with %s is refused with its message and changes nothing',
+    async (_case, text, message) => {
+      await seed(device, [reminder('1').toJson()]);
+      const before = storedTexts(device);
+      device.platform.preferences.control.clearCalls();
+      device.platform.notificationScheduler.control.clearCalls();
+
+      device.platform.documentTransfer.picked = text;
+      const refusal = device.backup.chooseBackup();
+
+      await expect(refusal).rejects.toThrow(BackupFileError);
+      await expect(refusal).rejects.toThrow(message);
+      expect(storedTexts(device)).toEqual(before);
+      const writes = device.platform.preferences.control.calls.filter(({ op }) =>
+        op.startsWith('write'),
+      );
+      expect(writes).toEqual([]);
+      expect(device.platform.files.control.callsOf('writeBase64')).toEqual([]);
+      expect(device.platform.notificationScheduler.control.calls).toEqual([]);
+    },
+  );
+
+  it('merges by id: counts new, changed and unchanged, keeps local-only ones and skips the unreadable', async () => {
+    await seed(
+      device,
+      [
+        reminder('same').toJson(),
+        reminder('edited').toJson(),
+        reminder('only-here').toJson(),
+        reminder('note-same-name', { note: notePath('vn_1.m4a') }).toJson(),
+        reminder('note-same-sound', { note: notePath('vn_2.m4a') }).toJson(),
+        reminder('note-new-sound', { note: notePath('vn_3.m4a') }).toJson(),
+      ],
+      { 'vn_1.m4a': 'AQ==', 'vn_2.m4a': 'Ag==', 'vn_3.m4a': 'Aw==' },
+    );
+    // As another device would write them: its own paths and names.
+    const elsewhere = (name: string) => `file:///elsewhere/files/${name}`;
+    const text = backupOf(
+      [
+        reminder('same').toJson(),
+        reminder('edited', { title: 'Edited elsewhere' }).toJson(),
+        reminder('note-same-name', { note: elsewhere('vn_1.m4a') }).toJson(),
+        reminder('note-same-sound', { note: elsewhere('vn_20.m4a') }).toJson(),
+        reminder('note-new-sound', { note: elsewhere('vn_30.m4a') }).toJson(),
+        reminder('new').toJson(),
+        reminder('new-bad-note', { note: elsewhere('vn_40.m4a') }).toJson(),
+        UNREADABLE,
+        42,
+      ],
+      { 'vn_1.m4a': 'AQ==', 'vn_20.m4a': 'Ag==', 'vn_30.m4a': 'Qw==', 'vn_40.m4a': 'not base64!' },
+    );
+
+    const plan = await importFile(device, text);
+    expect(plan).toMatchObject({
+      newCount: 2,
+      changedCount: 2,
+      unchangedCount: 3,
+      unreadableCount: 2,
+    });
+    expect(await device.backup.importBackup(plan)).toBe(4);
+
+    const held = new Map(device.store.reminders.map((r) => [r.id, r]));
+    expect(held.size).toBe(8);
+    expect(held.get('edited')!.title).toBe('Edited elsewhere');
+    expect(held.get('only-here')).toEqual(reminder('only-here'));
+    expect(held.get('note-same-sound')!.audioPath).toBe(notePath('vn_2.m4a'));
+    const newSound = held.get('note-new-sound')!.audioPath!;
+    expect(newSound).not.toBe(notePath('vn_3.m4a'));
+    expect(newSound.startsWith(`${device.platform.files.documents}/vn_`)).toBe(true);
+    expect(device.platform.files.contents.get(newSound)).toBe('Qw==');
+    expect(held.get('new-bad-note')!.audioPath).toBeUndefined();
+    // Only the one good new note was written, and never under a name from the file.
+    expect(device.platform.files.control.callsOf('writeBase64')).toEqual([[newSound, 'Qw==']]);
+    // The unreadable record here is not the backup's: nothing of it was stored.
+    expect(storedTexts(device)).not.toContain(UNREADABLE);
+  });
+
+  it('a closed share sheet saves nothing and says nothing', async () => {
+    await seed(device, [reminder('1').toJson()]);
+    device.platform.documentTransfer.handedOver = false;
+    expect(await device.backup.exportBackup()).toBeUndefined();
+  });
+});

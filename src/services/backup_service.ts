@@ -1,0 +1,120 @@
+import type { Reminder } from '../models/reminder';
+import type { Clock } from '../platform/clock';
+import { errorText, type DebugLog } from '../platform/debug_log';
+import type { DocumentTransfer } from '../platform/document_transfer';
+import type { Files } from '../platform/files';
+import { backupFileName, decodeBackup, encodeBackup } from './backup_file';
+import { planImport, type ImportPlan } from './backup_plan';
+import { NotificationNotScheduledError, type ReminderStore } from './reminder_store';
+import { fileName } from './voice_note_cleanup';
+
+export interface BackupSaved {
+  reminders: number;
+  voiceNotes: number;
+}
+
+/**
+ * Backups of every reminder and voice note, as one file the user keeps where they like: export
+ * hands it over, import reads one back and merges it by id into the reminders here. A file that
+ * is not a backup changes nothing. Voice notes from a file are written under fresh names in the
+ * documents directory: a path or name from the file never reaches the file system.
+ */
+export class BackupService {
+  constructor(
+    private readonly store: Pick<ReminderStore, 'storedSnapshot' | 'upsertAll'>,
+    private readonly files: Files,
+    private readonly transfer: DocumentTransfer,
+    private readonly clock: Clock,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** Saves a backup; answers what it holds, or undefined when the user did not take it. */
+  async exportBackup(): Promise<BackupSaved | undefined> {
+    const { texts, reminders } = await this.store.storedSnapshot();
+    const notes = await this.readNotes(reminders);
+    const now = this.clock.now();
+    const text = encodeBackup(now, texts, notes);
+    if (!(await this.transfer.saveDocument(backupFileName(now), text))) return undefined;
+    return { reminders: texts.length, voiceNotes: notes.size };
+  }
+
+  /**
+   * Lets the user choose a backup and answers what importing it would do; undefined when they
+   * chose none. Throws a `BackupFileError` for a file that cannot be imported.
+   */
+  async chooseBackup(): Promise<ImportPlan | undefined> {
+    const text = await this.transfer.pickDocument();
+    if (text === undefined) return undefined;
+    const backup = decodeBackup(text);
+    const { reminders } = await this.store.storedSnapshot();
+    const listed = await this.listedByName();
+    return planImport(backup, reminders, (reminder) => this.readNote(reminder, listed));
+  }
+
+  /**
+   * Carries out a plan from `chooseBackup`: writes its voice notes, then its reminders in one
+   * store write, which schedules their notifications. Answers how many reminders it wrote. A
+   * notification that could not be scheduled is only logged: the reminders are stored.
+   */
+  async importBackup(plan: ImportPlan): Promise<number> {
+    const directory = await this.files.documentsDirectory();
+    const taken = new Set((await this.files.listDocumentFiles()).map(fileName));
+    // Fresh names counting down from now: a recording started later takes a later one.
+    let startMs = this.clock.now().epochMs;
+    const writes: Promise<void>[] = [];
+    const reminders = plan.incoming.map(({ reminder, note }) => {
+      if (note === undefined) return reminder;
+      let name: string;
+      do name = `vn_${--startMs}.m4a`;
+      while (taken.has(name));
+      taken.add(name);
+      const path = `${directory}/${name}`;
+      writes.push(this.files.writeBase64(path, note));
+      return reminder.withVoiceNote(path, reminder.audioDurationMs);
+    });
+    // Written side by side: one after the other, each file waits for the storage's round trips.
+    await Promise.all(writes);
+    try {
+      await this.store.upsertAll(reminders);
+    } catch (error) {
+      if (!(error instanceof NotificationNotScheduledError)) throw error;
+      this.log.log('Imported reminder not scheduled: ' + errorText(error));
+    }
+    return reminders.length;
+  }
+
+  /** The base64 of every voice note the reminders refer to that the documents directory holds. */
+  private async readNotes(reminders: readonly Reminder[]): Promise<Map<string, string>> {
+    const listed = await this.listedByName();
+    const notes = new Map<string, string>();
+    for (const reminder of reminders) {
+      if (reminder.audioPath === undefined) continue;
+      const name = fileName(reminder.audioPath);
+      if (notes.has(name)) continue;
+      const content = await this.readNote(reminder, listed);
+      if (content !== undefined) notes.set(name, content);
+    }
+    return notes;
+  }
+
+  /** Reads only a file the documents directory lists, so a stored path never reaches elsewhere. */
+  private async readNote(
+    reminder: Reminder,
+    listed: ReadonlyMap<string, string>,
+  ): Promise<string | undefined> {
+    const path =
+      reminder.audioPath === undefined ? undefined : listed.get(fileName(reminder.audioPath));
+    if (path === undefined) return undefined;
+    try {
+      return await this.files.readBase64(path);
+    } catch (error) {
+      this.log.log('Voice note not read for the backup: ' + errorText(error));
+      return undefined;
+    }
+  }
+
+  private async listedByName(): Promise<Map<string, string>> {
+    const listed = await this.files.listDocumentFiles();
+    return new Map(listed.map((path) => [fileName(path), path]));
+  }
+}
