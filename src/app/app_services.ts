@@ -1,5 +1,7 @@
 import type { Platform } from '../platform/platform';
+import { NotificationActions } from '../services/notification_actions';
 import { NotificationService } from '../services/notification_service';
+import { ReminderFocus } from '../services/reminder_focus';
 import { ReminderStore } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
 import { TtsService } from '../services/tts_service';
@@ -11,6 +13,10 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly tts: TtsService;
   readonly themeController: ThemeController;
+  /** The reminder a tapped notification asks the list to show. */
+  readonly reminderFocus: ReminderFocus;
+  /** Waits for the store's load before it applies what was done on a notification. */
+  readonly notificationActions: NotificationActions;
 }
 
 /**
@@ -23,8 +29,21 @@ export function createAppServices(platform: Platform): AppServices {
   const store = new ReminderStore(preferences, notifications, log, clock, files);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
+  const reminderFocus = new ReminderFocus();
+  const notificationActions = new NotificationActions(store, notifications, reminderFocus, log);
+  // Before anything is scheduled, so that every notification has the buttons; the device keeps
+  // an action that started the app until this listener is there.
+  notifications.onAction(notificationActions.receive);
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
-  return { platform, store, notifications, tts, themeController };
+  return {
+    platform,
+    store,
+    notifications,
+    tts,
+    themeController,
+    reminderFocus,
+    notificationActions,
+  };
 }

@@ -6,6 +6,7 @@ import type { Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { webFileUrl } from './web/web_file_url';
+import { notificationWorker } from './web/notification_worker_link';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
 import { WebSpeechEngine } from './web/web_speech_engine';
@@ -20,6 +21,16 @@ export function browserPlatform(shared: SharedAdapters): Platform {
       undefined,
       shared.clock,
       shared.log,
+      undefined,
+      notificationWorker(
+        // Undefined where the browser has none (older ones, insecure pages).
+        {
+          serviceWorker: navigator.serviceWorker,
+          location: window.location,
+          history: window.history,
+        },
+        shared.log,
+      ),
     ),
     speechEngine: new WebSpeechEngine(
       'speechSynthesis' in window ? window.speechSynthesis : undefined,

@@ -20,6 +20,10 @@ export interface AlertRequest {
   settings: ChannelSettings;
   mode: AlarmMode;
   match: RepeatMatch | undefined;
+  /**
+   * The reminder's id. A notification with one offers the action buttons given to `onAction`,
+   * and what the user does with it comes back there.
+   */
   payload: string | undefined;
   /**
    * Set on an inexact request made in place of an exact one because exact alarms are refused,
@@ -27,6 +31,21 @@ export interface AlertRequest {
    * is armed exactly once they are allowed.
    */
   exactRefused?: true;
+}
+
+/** What the user did with a notification: one of its buttons, or a tap on its body. */
+export type AlertActionKind = 'done' | 'snooze' | 'open';
+
+export interface AlertButton {
+  kind: Exclude<AlertActionKind, 'open'>;
+  title: string;
+}
+
+export interface AlertAction {
+  kind: AlertActionKind;
+  /** The notification's id as shown (a repeat's occurrence may show under an id of its own). */
+  id: number;
+  payload: string | undefined;
 }
 
 export interface NotificationScheduler {
@@ -65,4 +84,10 @@ export interface NotificationScheduler {
   notificationsAllowed(): Promise<boolean | undefined>;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   askExactAlarmAccess(): Promise<boolean | undefined>;
+  /**
+   * Gives every notification with a payload the `buttons`, and calls `listener` for each action
+   * taken on one, also for the action that started the app. Called once, at start, before
+   * anything is scheduled: actions taken before then are kept for the listener.
+   */
+  onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void;
 }
