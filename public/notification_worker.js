@@ -13,7 +13,8 @@ async function postToApp(message) {
   const target = windows.find((client) => client.focused) ?? windows[0];
   if (target) {
     target.postMessage(message);
-    if (message.action === 'open') await target.focus();
+    // The browser may refuse focus; the message has gone all the same.
+    if (message.action === 'open') await target.focus().catch(() => undefined);
     return;
   }
   // A new page has not listened yet when it opens: the message rides in its address.

@@ -117,7 +117,7 @@ describe('actions on a reminder notification', () => {
     const { scheduler, services, load } = setup();
     await load();
     scheduler.performAction(action('open', snoozeIdFrom(DAILY.id), DAILY.id));
-    await vi.waitFor(() => expect(services.reminderFocus.reminderId).toBe(DAILY.id));
+    await vi.waitFor(() => expect(services.reminderFocus.request?.reminderId).toBe(DAILY.id));
   });
 
   it.each([
@@ -141,12 +141,12 @@ describe('actions on a reminder notification', () => {
     scheduler.performAction(action('done', idFrom(ONE_OFF.id), ONE_OFF.id));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(fakes.log.lines).toEqual([]);
-    expect(services.reminderFocus.reminderId).toBeUndefined();
+    expect(services.reminderFocus.request).toBeUndefined();
     expect(fakes.preferences.control.callsOf('writeTextList')).toEqual([]);
 
     await load();
     await vi.waitFor(() => expect(held(ONE_OFF.id)?.completed).toBe(true));
-    expect(services.reminderFocus.reminderId).toBe(DAILY.id);
+    expect(services.reminderFocus.request?.reminderId).toBe(DAILY.id);
     expect(fakes.log.lines).toEqual([]);
   });
 
