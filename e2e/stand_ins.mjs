@@ -26,10 +26,17 @@ function storeOnce(key, texts) {
 /**
  * The browser's Notification, always granted: records what is shown, with the page's time, in
  * `window.__notifications` and counts permission requests in `window.__permissionRequests`.
+ * What the app shows through its notification worker is recorded alike (with its buttons in
+ * `options.actions`).
  */
 export function recordNotifications() {
   window.__notifications = [];
   window.__permissionRequests = 0;
+  if (window.ServiceWorkerRegistration) {
+    ServiceWorkerRegistration.prototype.showNotification = async (title, options) => {
+      window.__notifications.push({ title, options, time: Date.now() });
+    };
+  }
   window.Notification = class {
     static permission = 'granted';
     static async requestPermission() {

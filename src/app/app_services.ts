@@ -1,7 +1,9 @@
 import type { Platform } from '../platform/platform';
 import { DeliveryCheck } from '../services/delivery_check';
 import { BackupService } from '../services/backup_service';
+import { NotificationActions } from '../services/notification_actions';
 import { NotificationService } from '../services/notification_service';
+import { ReminderFocus } from '../services/reminder_focus';
 import { ReminderStore } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
 import { TtsService } from '../services/tts_service';
@@ -15,6 +17,10 @@ export interface AppServices {
   readonly themeController: ThemeController;
   readonly deliveryCheck: DeliveryCheck;
   readonly backup: BackupService;
+  /** The reminder a tapped notification asks the list to show. */
+  readonly reminderFocus: ReminderFocus;
+  /** Waits for the store's load before it applies what was done on a notification. */
+  readonly notificationActions: NotificationActions;
 }
 
 /**
@@ -28,9 +34,24 @@ export function createAppServices(platform: Platform): AppServices {
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
   const backup = new BackupService(store, files, platform.documentTransfer, clock, log);
+  const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
+  const reminderFocus = new ReminderFocus();
+  const notificationActions = new NotificationActions(store, notifications, reminderFocus, log);
+  // Before anything is scheduled, so that every notification has the buttons; the device keeps
+  // an action that started the app until this listener is there.
+  notifications.onAction(notificationActions.receive);
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
-  const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
-  return { platform, store, notifications, tts, themeController, deliveryCheck, backup };
+  return {
+    platform,
+    store,
+    notifications,
+    tts,
+    themeController,
+    deliveryCheck,
+    backup,
+    reminderFocus,
+    notificationActions,
+  };
 }

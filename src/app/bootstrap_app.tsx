@@ -45,7 +45,7 @@ interface RootProps {
 
 /** The root: runs start-up behind the splash, then shows the onboarding or the home screen. */
 export function BootstrapApp({ services, chrome }: RootProps) {
-  const { platform, themeController, notifications, store } = services;
+  const { platform, themeController, notifications, store, notificationActions } = services;
   const [loaded, setLoaded] = useState(false);
   const [onboardingCompleted, setOnboardingCompleted] = useState<boolean | undefined>();
   const mounted = useRef(true);
@@ -73,7 +73,8 @@ export function BootstrapApp({ services, chrome }: RootProps) {
           initTheme: () => themeController.init(),
           initNotifications: () => notifications.init(),
           loadStore: async () => {
-            await store.load();
+            // What was done on a notification meanwhile applies to the loaded reminders.
+            await store.load().finally(() => notificationActions.storeLoaded());
             // In the background: the first screen never waits for the file system.
             void store.deleteUnusedVoiceNotes();
           },
@@ -89,7 +90,15 @@ export function BootstrapApp({ services, chrome }: RootProps) {
       active = false;
       mounted.current = false;
     };
-  }, [checkOnboardingStatus, services, themeController, notifications, store, platform]);
+  }, [
+    checkOnboardingStatus,
+    services,
+    themeController,
+    notifications,
+    store,
+    notificationActions,
+    platform,
+  ]);
 
   // Its first reading of the zone is the page's first use of the date formats, which takes a
   // while: it waits until the first screen has been painted.

@@ -10,6 +10,7 @@ import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebBackButton } from './web/web_back_button';
 import { WebDocumentTransfer } from './web/web_document_transfer';
 import { webFileUrl } from './web/web_file_url';
+import { notificationWorker } from './web/notification_worker_link';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
 import { WebSpeechEngine } from './web/web_speech_engine';
@@ -26,6 +27,15 @@ export function browserPlatform(shared: SharedAdapters): Platform {
       shared.log,
       undefined,
       new DeliveryLogStore(shared.preferences, PreferenceKeys.browserDeliveryLog, shared.log),
+      notificationWorker(
+        // Undefined where the browser has none (older ones, insecure pages).
+        {
+          serviceWorker: navigator.serviceWorker,
+          location: window.location,
+          history: window.history,
+        },
+        shared.log,
+      ),
     ),
     speechEngine: new WebSpeechEngine(
       'speechSynthesis' in window ? window.speechSynthesis : undefined,

@@ -20,6 +20,10 @@ export interface AlertRequest {
   settings: ChannelSettings;
   mode: AlarmMode;
   match: RepeatMatch | undefined;
+  /**
+   * The reminder's id. A notification with one offers the action buttons given to `onAction`,
+   * and what the user does with it comes back there.
+   */
   payload: string | undefined;
   /**
    * Set on an inexact request made in place of an exact one because exact alarms are refused,
@@ -40,6 +44,21 @@ export interface DeliveryEntry {
   shown?: number;
   /** Not shown yet though past its time: the last moment it was found still waiting. */
   waitingAt?: number;
+}
+
+/** What the user did with a notification: one of its buttons, or a tap on its body. */
+export type AlertActionKind = 'done' | 'snooze' | 'open';
+
+export interface AlertButton {
+  kind: Exclude<AlertActionKind, 'open'>;
+  title: string;
+}
+
+export interface AlertAction {
+  kind: AlertActionKind;
+  /** The notification's id as shown (a repeat's occurrence may show under an id of its own). */
+  id: number;
+  payload: string | undefined;
 }
 
 export interface NotificationScheduler {
@@ -86,4 +105,10 @@ export interface NotificationScheduler {
   batteryOptimized(): Promise<boolean | undefined>;
   /** Opens the system's battery-optimisation setting, where there is one. */
   openBatterySettings(): Promise<void>;
+  /**
+   * Gives every notification with a payload the `buttons`, and calls `listener` for each action
+   * taken on one, also for the action that started the app. Called once, at start, before
+   * anything is scheduled: actions taken before then are kept for the listener.
+   */
+  onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void;
 }

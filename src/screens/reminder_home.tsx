@@ -173,6 +173,9 @@ export function ReminderHome() {
     setVisited((seen) => (seen[tab] ? seen : seen.map((was, index) => was || index === tab)));
   }, []);
   const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => select(1) }), [select]);
+  // A tapped notification shows its reminder in the list.
+  const { reminderFocus } = useAppServices();
+  useEffect(() => reminderFocus.subscribe(() => select(0)), [reminderFocus, select]);
   useUnreadableCopyNotice();
   const navigationRef = useRef<HTMLElement>(null);
   useMessagesAbove(navigationRef);

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Reminder } from '../models/reminder';
+import type { FocusRequest } from '../services/reminder_focus';
+import { FocusHighlight } from '../widgets/focus_highlight';
 import { ReminderTile } from '../widgets/reminder_tile';
 
 /** What a tile's buttons do, for any reminder. */
@@ -22,6 +24,8 @@ export interface ReminderListProps {
   /** Moves as the minutes pass: every row redraws its time text. */
   minuteTick: number;
   actions: ReminderActions;
+  /** The reminder to bring into view and mark for a moment (a tapped notification's). */
+  focus?: FocusRequest;
 }
 
 const TILE_GAP_PX = 12;
@@ -56,6 +60,7 @@ export function ReminderList({
   storeVersion,
   minuteTick,
   actions,
+  focus,
 }: ReminderListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The store changes its list in place before it notifies, so the virtualiser may ask for an
@@ -86,6 +91,15 @@ export function ReminderList({
     useFlushSync: false,
   });
 
+  // Once per request: the list may change under it later, and the user scroll on.
+  const focusIndex = focus
+    ? reminders.findIndex((reminder) => reminder.id === focus.reminderId)
+    : -1;
+  useEffect(() => {
+    if (focusIndex >= 0) virtualizer.scrollToIndex(focusIndex, { align: 'center' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focus]);
+
   return (
     <Box ref={scrollRef} role="list" aria-label="Reminders" sx={SCROLLER_SX}>
       <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
@@ -111,6 +125,7 @@ export function ReminderList({
                 storeVersion={storeVersion}
                 minuteTick={minuteTick}
               />
+              {focus?.reminderId === reminder.id && <FocusHighlight key={focus.serial} />}
             </div>
           );
         })}

@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useAppServices, useReminderStore } from '../app/app_services_context';
 import { useMinuteTick } from '../hooks/use_minute_tick';
+import { useObserved } from '../hooks/use_observed';
 import { useHomeNavigation } from './home_navigation';
 import { useReminderActions } from './reminder_actions';
 import { ReminderList } from './reminder_list';
@@ -26,6 +27,7 @@ export function RemindersTab() {
   // Due texts say how far away "now" is: they are drawn again as the minutes pass.
   const minuteTick = useMinuteTick(services.platform.clock);
   const navigation = useHomeNavigation();
+  const focus = useObserved(services.reminderFocus).request;
   const reminders = store.reminders;
   const { rows, vacated } = withVacatedSlots(reminders, held);
 
@@ -60,6 +62,7 @@ export function RemindersTab() {
         storeVersion={store.version}
         minuteTick={minuteTick}
         actions={actions.tile}
+        focus={focus}
       />
     </Box>
   );

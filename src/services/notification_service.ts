@@ -2,6 +2,8 @@ import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
 import { builtInstance } from './built_instance';
 import type {
+  AlertAction,
+  AlertButton,
   AlertRequest,
   ChannelSettings,
   NotificationScheduler,
@@ -57,6 +59,17 @@ export function snoozeIdFrom(reminderId: string): number {
   return SNOOZE_ID_BASE + (idFrom(reminderId) % SNOOZE_ID_BASE);
 }
 
+/** Whether the notification under `alertId` is the reminder's own or its snooze. */
+export function isAlertOf(alertId: number, reminderId: string): boolean {
+  return alertId === idFrom(reminderId) || alertId === snoozeIdFrom(reminderId);
+}
+
+/** The buttons on every reminder's notification, a snoozed one too (test ones have none). */
+export const REMINDER_BUTTONS: readonly AlertButton[] = [
+  { kind: 'done', title: 'Done' },
+  { kind: 'snooze', title: 'Snooze 10 min' },
+];
+
 function reminderBody(reminder: Reminder): string {
   if (reminder.recurrence === Recurrence.none) {
     return 'Due at ' + reminder.when.toLocal().toSpacedText();
@@ -91,6 +104,14 @@ export class NotificationService {
     await this.scheduler.startScheduler(DEFAULT_ICON);
     await this.readExactAllowed();
     this.initialized = true;
+  }
+
+  /**
+   * Hears what the user does with a reminder's notification. Called once, at start, before the
+   * first scheduling, so that every notification gets the buttons.
+   */
+  onAction(listener: (action: AlertAction) => void): void {
+    this.scheduler.onAction(REMINDER_BUTTONS, listener);
   }
 
   /**

@@ -1,9 +1,12 @@
-import type { PermissionState } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
+  Action,
+  ActionPerformed,
   Channel,
   GetAllOptions,
   GetNotificationsResult,
   LocalNotificationSchema,
+  RegisterActionTypesOptions,
   ScheduleOptions,
   ScheduleResult,
 } from '@capacitor/local-notifications';
@@ -22,7 +25,9 @@ function pluginError(message: string, code: string): Error {
  * request while exact alarms are refused opens the "Alarms & reminders" screen, then fails if
  * mandatory; ids outside signed 32 bits fail the whole batch; a time already passed fires at
  * once; cancelling leaves shown notifications in the shade; `getAll` tells scheduled from fired
- * by the time, as the plugin does, whether or not the alarm has gone off yet.
+ * by the time, as the plugin does, whether or not the alarm has gone off yet. A notification
+ * gets the buttons of its `actionTypeId` as registered when it was scheduled; an action taken
+ * on one takes it out of the shade and is kept until a listener is added.
  */
 export class LocalNotificationsStandIn implements NotificationsPlugin {
   display: PermissionState = 'granted';
@@ -35,10 +40,42 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
   exactScreensOpened = 0;
   readonly pending = new Map<number, LocalNotificationSchema & { exactAlarm: boolean }>();
   readonly shown = new Map<number, LocalNotificationSchema>();
+  /** The titles of the buttons each notification was built with when last scheduled. */
+  readonly buttons = new Map<number, string[]>();
   readonly channels = new Map<string, Channel>();
+  readonly actionTypes = new Map<string, Action[]>();
   readonly calls: string[] = [];
+  private readonly actionListeners: Array<(performed: ActionPerformed) => void> = [];
+  private readonly retainedActions: ActionPerformed[] = [];
 
   constructor(private readonly clock: Clock) {}
+
+  /** The user taps a button (its action id) or the body (`tap`) of a shown notification. */
+  perform(actionId: string, id: number): void {
+    const notification = this.shown.get(id);
+    if (!notification) throw new Error(`No notification ${id} is shown`);
+    this.shown.delete(id);
+    const { exactAlarm: _exactAlarm, ...source } = notification as { exactAlarm?: boolean };
+    const performed = { actionId, notification: source as LocalNotificationSchema };
+    if (this.actionListeners.length === 0) this.retainedActions.push(performed);
+    for (const listener of this.actionListeners) listener(performed);
+  }
+
+  registerActionTypes(options: RegisterActionTypesOptions): Promise<void> {
+    this.calls.push('registerActionTypes');
+    for (const type of options.types) this.actionTypes.set(type.id, type.actions ?? []);
+    return Promise.resolve();
+  }
+
+  addListener(
+    _eventName: 'localNotificationActionPerformed',
+    listener: (performed: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle> {
+    this.calls.push('addListener');
+    this.actionListeners.push(listener);
+    for (const performed of this.retainedActions.splice(0)) listener(performed);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
 
   /** Moves every pending notification whose time has come into the shade. */
   fireDue(): void {
@@ -74,6 +111,8 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     }
     const now = this.clock.now().epochMs;
     for (const n of all) {
+      const actions = n.actionTypeId ? this.actionTypes.get(n.actionTypeId) : undefined;
+      this.buttons.set(n.id, actions?.map((action) => action.title ?? '') ?? []);
       this.shown.delete(n.id);
       this.pending.delete(n.id);
       const at = n.schedule?.at;

@@ -1,5 +1,7 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   LocalNotifications,
+  type ActionPerformed,
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
@@ -16,6 +18,8 @@ import {
 } from '../common/stored_alert';
 import { errorText, type DebugLog } from '../debug_log';
 import type {
+  AlertAction,
+  AlertButton,
   AlertRequest,
   ChannelSettings,
   DeliveryEntry,
@@ -24,6 +28,11 @@ import type {
 } from '../notification_scheduler';
 import type { CapacitorBatterySetting } from './capacitor_battery_setting';
 import type { CapacitorDeliveryWatch } from './capacitor_delivery_watch';
+import {
+  alertActionOf,
+  REMINDER_ACTION_TYPE,
+  reminderActionTypes,
+} from './capacitor_alert_actions';
 import { planFirings } from './repeat_plan';
 import { SerialQueue } from '../../lib/serial_queue';
 
@@ -40,7 +49,13 @@ export type NotificationsPlugin = Pick<
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
   | 'getAll'
->;
+  | 'registerActionTypes'
+> & {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (performed: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+};
 
 /** Where the repeat occurrences this adapter manages are kept (not a preferences key). */
 export const REPEATS_STORAGE_KEY = 'tockwell.android_repeats.v1';
@@ -128,6 +143,8 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   // A repeat refused exact timing comes straight back as an inexact request (the caller's
   // fallback); it still wishes for exact timing, so that a later top-up arms it exactly.
   private readonly refusedExact = new Map<number, string>();
+  // Named by each notification with a payload once the buttons are registered.
+  private actionTypeId: string | undefined;
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
@@ -141,6 +158,29 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   /** The WebView's dates already know the device's zone rules. */
   loadZoneDatabase(): void {}
+
+  /**
+   * Registers the buttons in the scheduling queue, so that every notification armed later has
+   * them, and listens for actions (the plugin keeps one that started the app until then).
+   */
+  onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void {
+    this.actionTypeId = REMINDER_ACTION_TYPE;
+    void this.steps.run(async () => {
+      try {
+        await this.plugin.registerActionTypes(reminderActionTypes(buttons));
+      } catch (error) {
+        this.log.log('Registering notification buttons failed: ' + errorText(error));
+      }
+    });
+    this.plugin
+      .addListener('localNotificationActionPerformed', (performed) => {
+        const action = alertActionOf(performed, buttons);
+        if (action) listener(action);
+      })
+      .catch((error: unknown) =>
+        this.log.log('Listening for notification actions failed: ' + errorText(error)),
+      );
+  }
 
   async startScheduler(_defaultIcon: string): Promise<void> {
     await this.delivery?.start();
@@ -389,6 +429,9 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       // On Android this gives the notification high priority.
       foreground: true,
       ...(alert.payload === undefined ? {} : { extra: alert.payload }),
+      ...(alert.payload === undefined || this.actionTypeId === undefined
+        ? {}
+        : { actionTypeId: this.actionTypeId }),
       ...(at === undefined ? {} : { schedule: { at, allowWhileIdle: true } }),
       // An exact request that the system refuses after all is rejected, not downgraded.
       isExactNotification: exact,

@@ -2,6 +2,8 @@ import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { requireSchedulable } from '../common/scheduler_rules';
 import type {
+  AlertAction,
+  AlertButton,
   AlertRequest,
   ChannelSettings,
   DeliveryEntry,
@@ -30,7 +32,24 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   underBatteryOptimization: boolean | undefined = false;
   batterySettingsOpened = 0;
 
+  buttons: readonly AlertButton[] | undefined;
+  private actionListener: ((action: AlertAction) => void) | undefined;
+  // Taken before a listener was set, as the device keeps them.
+  private readonly unheard: AlertAction[] = [];
+
   constructor(private readonly clock: Clock) {}
+
+  /** The user acts on a notification; kept until a listener is set. */
+  performAction(action: AlertAction): void {
+    if (this.actionListener) this.actionListener(action);
+    else this.unheard.push(action);
+  }
+
+  onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void {
+    this.buttons = buttons;
+    this.actionListener = listener;
+    for (const action of this.unheard.splice(0)) listener(action);
+  }
 
   loadZoneDatabase(): void {
     this.control.runSync('loadZoneDatabase', [], () => undefined);

@@ -6,11 +6,14 @@ import type { TextStorage } from '../common/stored_alert';
 import type { DeliveryLogStore } from '../common/delivery_log_store';
 import { errorText, type DebugLog } from '../debug_log';
 import type {
+  AlertAction,
+  AlertButton,
   AlertRequest,
   ChannelSettings,
   DeliveryEntry,
   NotificationScheduler,
 } from '../notification_scheduler';
+import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
 import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
 import { WebAlertList } from './web_alert_list';
@@ -87,6 +90,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private saving: Promise<void> | undefined;
   private owner: boolean;
   private started: Promise<void> | undefined;
+  private buttons: readonly AlertButton[] = [];
+  private actionListener: ((action: AlertAction) => void) | undefined;
 
   constructor(
     // Null where the browser has no notifications (older ones, insecure pages).
@@ -97,6 +102,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     private readonly tabs: BrowserTabs = browserTabs(),
     // Where the reminders' alerts this page shows are logged; without it none are.
     private readonly deliveries?: DeliveryLogStore,
+    // Shows the notifications with buttons; undefined where the browser has no service workers.
+    private readonly worker: NotificationWorker | undefined = undefined,
   ) {
     this.hasAndroidSide = api !== null;
     // Without Web Locks there is nothing to wait for: it shows what is scheduled even unstarted.
@@ -108,6 +115,16 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   /** The browser's dates already know the device's zone rules. */
   loadZoneDatabase(): void {}
+
+  /** Clicks reach this page from the worker, or from a notification the page showed itself. */
+  onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void {
+    this.buttons = buttons;
+    this.actionListener = listener;
+    this.worker?.onMessage((message) => {
+      const action = actionOf(message);
+      if (action) listener(action);
+    });
+  }
 
   /**
    * Resolves once this tab knows whether it shows the notifications; if so, shows what is due.
@@ -144,6 +161,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return settled(() => {
       this.shown.get(id)?.close();
       this.shown.delete(id);
+      // Closing what the worker shows is tidying up: the cancel stands without it.
+      this.worker?.close(String(id)).catch(() => undefined);
       return this.saveIf(this.stage(id, null));
     });
   }
@@ -265,13 +284,33 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   private show(id: number, title: string, body: string, payload: string | undefined): void {
     if (this.api?.permission !== 'granted') return;
-    const notification = new this.api(title, {
+    if (!this.worker) {
+      this.showInPage(id, title, body, payload);
+      return;
+    }
+    const actions = this.buttons.map(({ kind, title: text }) => ({ action: kind, title: text }));
+    const withActions = payload === undefined ? {} : { data: { id: payload }, actions };
+    this.worker.show(title, { body, tag: String(id), ...withActions }).catch((error: unknown) => {
+      this.log.log('Notification worker could not show it: ' + errorText(error));
+      try {
+        this.showInPage(id, title, body, payload);
+      } catch (inPage) {
+        this.log.log('Notification could not be shown: ' + errorText(inPage));
+      }
+    });
+  }
+
+  /** Without the worker, without buttons: a click on it brings its reminder into view. */
+  private showInPage(id: number, title: string, body: string, payload: string | undefined): void {
+    const notification = new this.api!(title, {
       body,
       tag: String(id),
       ...(payload === undefined ? {} : { data: payload }),
     });
-    // Like a tapped notification on the phone: it only goes away.
-    notification.addEventListener('click', () => notification.close());
+    notification.addEventListener('click', () => {
+      notification.close();
+      if (payload !== undefined) this.actionListener?.({ kind: 'open', id, payload });
+    });
     this.shown.set(id, notification);
   }
 

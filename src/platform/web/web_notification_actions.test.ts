@@ -1,0 +1,207 @@
+import { DateTime } from '../../models/date_time';
+import { REMINDER_BUTTONS, REMINDER_CHANNEL } from '../../services/notification_service';
+import { notificationApi } from '../../test_support/notification_api_stand_in';
+import { FakeClock } from '../fake/fake_clock';
+import { FakeDebugLog } from '../fake/fake_debug_log';
+import { FakeLocalStorage } from '../fake/fake_local_storage';
+import type { AlertAction, AlertRequest } from '../notification_scheduler';
+import {
+  notificationWorker,
+  WORKER_MESSAGE_TYPE,
+  type NotificationWorker,
+  type WorkerHost,
+  type WorkerNotificationOptions,
+} from './notification_worker_link';
+import { WebNotificationScheduler } from './web_notification_scheduler';
+
+const NOW = DateTime.local(2025, 3, 29, 7);
+const NO_TABS = { locks: undefined, storageEvents: undefined };
+
+/** The page's side of the worker: records what it shows and closes; showing can be refused. */
+function workerStandIn() {
+  const shown: Array<{ title: string; options: WorkerNotificationOptions }> = [];
+  const closed: string[] = [];
+  const listeners: Array<(message: unknown) => void> = [];
+  let refusal: Error | undefined;
+  const worker: NotificationWorker = {
+    show: (title, options) => {
+      if (refusal) return Promise.reject(refusal);
+      shown.push({ title, options });
+      return Promise.resolve();
+    },
+    close: (tag) => {
+      closed.push(tag);
+      return Promise.resolve();
+    },
+    onMessage: (listener) => void listeners.push(listener),
+  };
+  const post = (message: unknown) => listeners.forEach((listener) => listener(message));
+  return { worker, shown, closed, post, refuse: (error: Error) => (refusal = error) };
+}
+
+function setup(withWorker = true) {
+  vi.useFakeTimers({ now: NOW.toDate() });
+  const clock = new FakeClock();
+  clock.followFakeTimers = true;
+  const page = notificationApi();
+  const worker = workerStandIn();
+  const log = new FakeDebugLog();
+  const scheduler = new WebNotificationScheduler(
+    page.api,
+    new FakeLocalStorage(),
+    clock,
+    log,
+    NO_TABS,
+    undefined,
+    withWorker ? worker.worker : undefined,
+  );
+  const heard: AlertAction[] = [];
+  scheduler.onAction(REMINDER_BUTTONS, (action) => heard.push(action));
+  return { page, worker, log, scheduler, heard };
+}
+
+function request(changes: Partial<AlertRequest> = {}): AlertRequest {
+  return {
+    id: 4242,
+    title: 'Water the plants',
+    body: 'Due at 2025-03-29 07:01:00.000',
+    instant: NOW.plusSeconds(60).toUtc(),
+    settings: REMINDER_CHANNEL,
+    mode: 'inexact',
+    match: undefined,
+    payload: 'r-1',
+    ...changes,
+  };
+}
+
+const message = (fields: Record<string, unknown>) => ({ type: WORKER_MESSAGE_TYPE, ...fields });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('browser notifications with buttons', () => {
+  it('shows a reminder through the worker with both buttons and its id, a test one without', async () => {
+    const { page, worker, scheduler } = setup();
+    await scheduler.scheduleAlert(request());
+    await vi.advanceTimersByTimeAsync(60_000);
+    await scheduler.showAlertNow(0, 'Test Notification', 'Body', REMINDER_CHANNEL);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(worker.shown).toEqual([
+      {
+        title: 'Water the plants',
+        options: {
+          body: 'Due at 2025-03-29 07:01:00.000',
+          tag: '4242',
+          data: { id: 'r-1' },
+          actions: [
+            { action: 'done', title: 'Done' },
+            { action: 'snooze', title: 'Snooze 10 min' },
+          ],
+        },
+      },
+      { title: 'Test Notification', options: { body: 'Body', tag: '0' } },
+    ]);
+    expect(page.posted).toEqual([]);
+    await scheduler.cancelAlert(4242);
+    expect(worker.closed).toEqual(['4242']);
+  });
+
+  it('shows it in the page, without buttons, when the worker cannot; a click brings it into view', async () => {
+    const { page, worker, log, scheduler, heard } = setup();
+    worker.refuse(new Error('no active worker'));
+    await scheduler.scheduleAlert(request());
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(page.posted.map((p) => p.options)).toEqual([
+      { body: 'Due at 2025-03-29 07:01:00.000', tag: '4242', data: 'r-1' },
+    ]);
+    expect(log.lines).toEqual(['Notification worker could not show it: no active worker']);
+    page.clicks[0]();
+    expect(page.posted[0].closed).toBe(true);
+    expect(heard).toEqual([{ kind: 'open', id: 4242, payload: 'r-1' }]);
+  });
+
+  it('hears what the worker posts, and nothing else', () => {
+    const { worker, heard } = setup();
+    worker.post(message({ action: 'done', id: 'r-1', tag: '4242' }));
+    worker.post(message({ action: 'snooze', tag: '1073741900' }));
+    worker.post(message({ action: 'open', id: 'r-2', tag: '-3' }));
+    for (const junk of [
+      null,
+      'done',
+      { action: 'done', id: 'r-1', tag: '4242' },
+      message({ action: 'delete', id: 'r-1', tag: '4242' }),
+      message({ action: 'done', id: 7, tag: '4242' }),
+      message({ action: 'done', id: 'r-1', tag: 'x' }),
+    ]) {
+      worker.post(junk);
+    }
+    expect(heard).toEqual([
+      { kind: 'done', id: 4242, payload: 'r-1' },
+      { kind: 'snooze', id: 1073741900, payload: undefined },
+      { kind: 'open', id: -3, payload: 'r-2' },
+    ]);
+  });
+});
+
+describe('the link to the notification worker', () => {
+  function host(href: string) {
+    const messageListeners: Array<(event: { data: unknown }) => void> = [];
+    const container = {
+      register: vi.fn(() => Promise.resolve()),
+      ready: Promise.resolve({}),
+      addEventListener: (_type: string, listener: (event: { data: unknown }) => void) =>
+        messageListeners.push(listener),
+    };
+    const addresses: string[] = [];
+    const workerHost = {
+      serviceWorker: container as unknown as ServiceWorkerContainer,
+      location: { href },
+      history: {
+        state: null,
+        replaceState: (_s: unknown, _t: string, url: string) => addresses.push(url),
+      },
+    } as WorkerHost;
+    return { workerHost, container, messageListeners, addresses };
+  }
+
+  it('is missing where the browser has no service workers', () => {
+    const { workerHost } = host('http://127.0.0.1/');
+    expect(
+      notificationWorker({ ...workerHost, serviceWorker: undefined }, new FakeDebugLog()),
+    ).toBe(undefined);
+  });
+
+  it('hands on the action a window opened by the worker carries, once, then its messages', () => {
+    const { workerHost, container, messageListeners, addresses } = host(
+      'http://127.0.0.1/?notification_action=done&notification_reminder=r-1&notification_tag=4242#top',
+    );
+    const link = notificationWorker(workerHost, new FakeDebugLog())!;
+    expect(container.register).toHaveBeenCalledWith('./notification_worker.js');
+    const heard: unknown[] = [];
+    link.onMessage((m) => heard.push(m));
+    messageListeners.forEach((listener) => listener({ data: 'later' }));
+
+    expect(heard).toEqual([message({ action: 'done', id: 'r-1', tag: '4242' }), 'later']);
+    expect(addresses).toEqual(['http://127.0.0.1/#top']);
+  });
+
+  it('leaves an address without an action alone', () => {
+    const { workerHost, addresses } = host('http://127.0.0.1/?other=1');
+    const heard: unknown[] = [];
+    notificationWorker(workerHost, new FakeDebugLog())!.onMessage((m) => heard.push(m));
+    expect(heard).toEqual([]);
+    expect(addresses).toEqual([]);
+  });
+
+  it('logs a failed registration and refuses to show', async () => {
+    const { workerHost, container } = host('http://127.0.0.1/');
+    container.register.mockImplementation(() => Promise.reject(new Error('blocked')));
+    const log = new FakeDebugLog();
+    const link = notificationWorker(workerHost, log)!;
+    await expect(link.show('Title', { body: 'Body', tag: '1' })).rejects.toThrow('blocked');
+    expect(log.lines).toEqual(['Registering the notification worker failed: blocked']);
+  });
+});

@@ -1,0 +1,162 @@
+import { createAppServices } from '../app/app_services';
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { ReminderCategory } from '../models/reminder_category';
+import type { AlertAction, AlertRequest } from '../platform/notification_scheduler';
+import type { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
+import { installFakePlatform } from '../platform/fake/fake_platform';
+import { idFrom, snoozeIdFrom } from './notification_service';
+import { REMINDER_STORE_KEY } from './reminder_store';
+
+const NOW = DateTime.local(2025, 6, 21, 9, 30);
+const ONE_OFF = new Reminder(
+  '1750491000000000',
+  'Call the bank',
+  DateTime.local(2025, 6, 21, 12),
+  false,
+  Recurrence.none,
+  ReminderCategory.finance,
+);
+const DAILY = new Reminder(
+  '1750491000000001',
+  'Take the pills',
+  DateTime.local(2025, 6, 20, 8),
+  false,
+  Recurrence.daily,
+  ReminderCategory.health,
+);
+
+/**
+ * The app's services on fakes, with both reminders stored; `load` reads them. `beforeStart` acts
+ * on the device before the services are built.
+ */
+function setup(beforeStart: (scheduler: FakeNotificationScheduler) => void = () => undefined) {
+  const fakes = installFakePlatform();
+  beforeStart(fakes.notificationScheduler);
+  fakes.clock.current = NOW;
+  fakes.preferences.seed(REMINDER_STORE_KEY, {
+    kind: 'textList',
+    value: [ONE_OFF.toJson(), DAILY.toJson()],
+  });
+  const scheduler = fakes.notificationScheduler;
+  const services = createAppServices(fakes);
+  const load = async () => {
+    await services.store.load().finally(() => services.notificationActions.storeLoaded());
+    await vi.waitFor(() => expect(scheduler.pending.has(idFrom(DAILY.id))).toBe(true));
+    scheduler.control.clearCalls();
+  };
+  const held = (id: string) => services.store.items.find((reminder) => reminder.id === id);
+  const cancelled = () => scheduler.control.callsOf('cancelAlert').map(([id]) => id);
+  const scheduled = () =>
+    scheduler.control.callsOf('scheduleAlert').map(([request]) => request as AlertRequest);
+  return { fakes, scheduler, services, load, held, cancelled, scheduled };
+}
+
+const action = (kind: AlertAction['kind'], id: number, payload?: string): AlertAction => ({
+  kind,
+  id,
+  payload,
+});
+
+describe('actions on a reminder notification', () => {
+  it('gives every reminder notification the buttons "Done" and "Snooze 10 min"', () => {
+    const { scheduler } = setup();
+    expect(scheduler.buttons).toEqual([
+      { kind: 'done', title: 'Done' },
+      { kind: 'snooze', title: 'Snooze 10 min' },
+    ]);
+  });
+
+  it('"Done" on a one-off completes it and cancels its notification', async () => {
+    const { scheduler, services, load, held, cancelled } = setup();
+    await load();
+    scheduler.performAction(action('done', idFrom(ONE_OFF.id), ONE_OFF.id));
+    await vi.waitFor(() => expect(held(ONE_OFF.id)?.completed).toBe(true));
+    await vi.waitFor(() => expect(cancelled()).toContain(idFrom(ONE_OFF.id)));
+    expect(services.store.items.filter((r) => r.completed)).toHaveLength(1);
+  });
+
+  it('"Done" on a repeat leaves it active and its series pending', async () => {
+    const { fakes, scheduler, load, held, cancelled } = setup();
+    await load();
+    // From an occurrence shown under an id of the adapter's own, and from its snooze.
+    scheduler.performAction(action('done', -3, DAILY.id));
+    scheduler.performAction(action('done', snoozeIdFrom(DAILY.id), undefined));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(held(DAILY.id)?.completed).toBe(false);
+    expect(cancelled()).toEqual([]);
+    expect(scheduler.pending.get(idFrom(DAILY.id))?.match).toBe('timeOfDay');
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a one-off, from its own notification', ONE_OFF, idFrom(ONE_OFF.id), undefined, true],
+    ['a one-off, from its snoozed one', ONE_OFF, snoozeIdFrom(ONE_OFF.id), ONE_OFF.id, true],
+    ['a repeat, from an occurrence', DAILY, -7, DAILY.id, false],
+  ])(
+    '"Snooze 10 min" on %s snoozes it as the tile does',
+    async (_case, reminder, id, payload, ownCancelled) => {
+      const { scheduler, load, held, cancelled, scheduled } = setup();
+      await load();
+      scheduler.performAction(action('snooze', id, payload));
+      await vi.waitFor(() => expect(scheduled()).toHaveLength(1));
+      expect(scheduled()[0]).toMatchObject({
+        id: snoozeIdFrom(reminder.id),
+        title: reminder.title + ' (Snoozed)',
+        payload: reminder.id,
+        match: undefined,
+      });
+      expect(scheduled()[0].instant.epochMs).toBe(NOW.plusSeconds(600).epochMs);
+      expect(cancelled().includes(idFrom(reminder.id))).toBe(ownCancelled);
+      expect(held(reminder.id)?.completed).toBe(false);
+      if (!ownCancelled) expect(scheduler.pending.has(idFrom(reminder.id))).toBe(true);
+    },
+  );
+
+  it('a tap on the body asks the list to show the reminder', async () => {
+    const { scheduler, services, load } = setup();
+    await load();
+    scheduler.performAction(action('open', snoozeIdFrom(DAILY.id), DAILY.id));
+    await vi.waitFor(() => expect(services.reminderFocus.request?.reminderId).toBe(DAILY.id));
+  });
+
+  it.each([
+    ['an id no reminder has', action('done', 12345, 'gone')],
+    ['a notification id no reminder has', action('snooze', 12345)],
+  ])('an action for %s is logged and changes nothing', async (_case, unknown) => {
+    const { fakes, scheduler, services, load, cancelled, scheduled } = setup();
+    await load();
+    scheduler.performAction(unknown);
+    await vi.waitFor(() => expect(fakes.log.lines).toHaveLength(1));
+    expect(fakes.log.lines[0]).toMatch(/^Notification action for an unknown reminder: /);
+    expect(services.store.items.some((reminder) => reminder.completed)).toBe(false);
+    expect([...cancelled(), ...scheduled()]).toEqual([]);
+  });
+
+  it('an action that started the app waits for the load, then applies', async () => {
+    // Taken before the services were listening (the device kept it), and one while loading.
+    const { fakes, services, scheduler, load, held } = setup((device) =>
+      device.performAction(action('open', idFrom(DAILY.id), DAILY.id)),
+    );
+    scheduler.performAction(action('done', idFrom(ONE_OFF.id), ONE_OFF.id));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.log.lines).toEqual([]);
+    expect(services.reminderFocus.request).toBeUndefined();
+    expect(fakes.preferences.control.callsOf('writeTextList')).toEqual([]);
+
+    await load();
+    await vi.waitFor(() => expect(held(ONE_OFF.id)?.completed).toBe(true));
+    expect(services.reminderFocus.request?.reminderId).toBe(DAILY.id);
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it('a failing action is logged and the next one still applies', async () => {
+    const { fakes, scheduler, load, held } = setup();
+    await load();
+    scheduler.control.fail('scheduleAlert', new Error('refused'), 2);
+    scheduler.performAction(action('snooze', idFrom(DAILY.id), DAILY.id));
+    scheduler.performAction(action('done', idFrom(ONE_OFF.id), ONE_OFF.id));
+    await vi.waitFor(() => expect(held(ONE_OFF.id)?.completed).toBe(true));
+    expect(fakes.log.lines).toEqual(['Notification action snooze failed: refused']);
+  });
+});

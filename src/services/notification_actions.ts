@@ -1,0 +1,81 @@
+import { Recurrence, type Reminder } from '../models/reminder';
+import { errorText, type DebugLog } from '../platform/debug_log';
+import type { AlertAction } from '../platform/notification_scheduler';
+import type { DateTime } from '../models/date_time';
+import { isAlertOf } from './notification_service';
+import type { ReminderFocus } from './reminder_focus';
+
+/** What the actions need of the store. */
+export interface ActionableReminders {
+  readonly items: readonly Reminder[];
+  toggleCompleted(id: string, completed: boolean): Promise<void>;
+}
+
+/** What the actions need of the notification service. */
+export interface SnoozingNotifications {
+  snoozeMinutes(reminderId: string, title: string, recurrence: Recurrence): Promise<DateTime>;
+}
+
+/**
+ * Does what the user chose on a reminder's notification: "Done" completes a one-off (on a
+ * repeat the system has already taken this occurrence away, and the series goes on), "Snooze
+ * 10 min" snoozes as the tile does, and a tap on the body brings the reminder into view.
+ *
+ * An action may arrive before the reminders are loaded (it is what started the app): actions
+ * wait until `storeLoaded`, then run one after the other in the order they came.
+ */
+export class NotificationActions {
+  private waiting: AlertAction[] | undefined = [];
+  private running: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly store: ActionableReminders,
+    private readonly notifications: SnoozingNotifications,
+    private readonly focus: ReminderFocus,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** The listener for the notification service. */
+  readonly receive = (action: AlertAction): void => {
+    if (this.waiting) this.waiting.push(action);
+    else this.enqueue(action);
+  };
+
+  /** The store has read its reminders (or failed to): the actions that waited run now. */
+  storeLoaded(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = undefined;
+    for (const action of waiting) this.enqueue(action);
+  }
+
+  private enqueue(action: AlertAction): void {
+    this.running = this.running.then(() => this.apply(action));
+  }
+
+  private async apply(action: AlertAction): Promise<void> {
+    const reminder = this.reminderOf(action);
+    if (!reminder) {
+      this.log.log(
+        `Notification action for an unknown reminder: ${action.kind} on ${action.id} (${action.payload ?? 'no id'})`,
+      );
+      return;
+    }
+    try {
+      if (action.kind === 'open') this.focus.show(reminder.id);
+      else if (action.kind === 'snooze') {
+        await this.notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence);
+      } else if (reminder.recurrence === Recurrence.none) {
+        await this.store.toggleCompleted(reminder.id, true);
+      }
+    } catch (error) {
+      this.log.log(`Notification action ${action.kind} failed: ` + errorText(error));
+    }
+  }
+
+  /** By the id the notification carried, else by its notification id (its own or its snooze's). */
+  private reminderOf({ id, payload }: AlertAction): Reminder | undefined {
+    const { items } = this.store;
+    if (payload !== undefined) return items.find((reminder) => reminder.id === payload);
+    return items.find((reminder) => isAlertOf(id, reminder.id));
+  }
+}
