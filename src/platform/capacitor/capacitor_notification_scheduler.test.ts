@@ -360,6 +360,123 @@ describe('repeats', () => {
   });
 });
 
+describe('repeats without the app', () => {
+  const at8 = (month: number, day: number) => DateTime.local(2025, month, day, 8).toIso();
+  const daysAt8 = (month: number, from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => at8(month, from + i));
+  const firedTimes = (plugin: LocalNotificationsStandIn) =>
+    plugin.firings.map((f) => DateTime.fromEpochMs(f.at).toIso());
+
+  it.each<[string, Partial<AlertRequest>, string[], string[]]>([
+    [
+      'a daily created now, over the March change',
+      { match: 'timeOfDay' },
+      [...daysAt8(3, 27, 31), ...daysAt8(4, 1, 25)],
+      [at8(4, 26)],
+    ],
+    [
+      'a daily created three weeks ahead',
+      { match: 'timeOfDay', instant: DateTime.local(2025, 4, 17, 8).toUtc() },
+      daysAt8(4, 17, 25),
+      daysAt8(4, 26, 30),
+    ],
+    [
+      'a weekly',
+      { match: 'weekdayAndTime' },
+      [27, 3, 10, 17, 24].map((d, i) => at8(i ? 4 : 3, d)),
+      [at8(5, 1)],
+    ],
+    ['a monthly on the 31st', MONTHLY_31ST, [at8(3, 31)], monthly31st(11, 1)],
+  ])(
+    '%s fires at 08:00 for 30 days without the app, across a restart, and is still armed',
+    async (_, changes, fired, armed) => {
+      const { clock, plugin, scheduler } = setup();
+      await scheduler.startScheduler('@mipmap/ic_launcher');
+      await scheduler.scheduleAlert(request(changes));
+      plugin.appRunning = false;
+      clock.set(DateTime.local(2025, 4, 11, 12));
+      plugin.fireDue();
+      plugin.reboot();
+      clock.set(DateTime.local(2025, 4, 26, 7));
+      plugin.fireDue();
+      expect(firedTimes(plugin)).toEqual(fired);
+      expect(localTimes(plugin)).toEqual(armed);
+    },
+  );
+
+  it('fires a monthly series on the 31st on each month’s last day for a year, never on a 1st', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    clock.set(DateTime.local(2026, 3, 1, 9));
+    plugin.fireDue();
+    expect(firedTimes(plugin)).toEqual(monthly31st(12));
+  });
+
+  it('bridges a series starting later with one-shots, switching at the first top-up it can', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(
+      request({ match: 'timeOfDay', instant: DateTime.local(2025, 4, 17, 8).toUtc() }),
+    );
+    expect(localTimes(plugin)).toEqual(daysAt8(4, 17, 30));
+    expect([...plugin.pending.values()].every((n) => n.schedule?.at)).toBe(true);
+
+    clock.set(DateTime.local(2025, 4, 16, 7)); // a schedule would still fire at 08:00 today
+    await scheduler.resumeScheduler();
+    expect(plugin.pending.size).toBe(14);
+
+    clock.set(DateTime.local(2025, 4, 16, 9));
+    await scheduler.resumeScheduler();
+    const [only, ...others] = plugin.pending.values();
+    expect(others).toEqual([]);
+    expect(only.schedule).toEqual({ on: { hour: 8, minute: 0, second: 0 }, allowWhileIdle: true });
+    expect(localTimes(plugin)).toEqual([at8(4, 17)]);
+  });
+
+  it('switches when one of its one-shots is posted while the app runs, keeping that one', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await scheduler.scheduleAlert(
+      request({ match: 'timeOfDay', instant: DateTime.local(2025, 3, 28, 8).toUtc() }),
+    );
+    clock.set(DateTime.local(2025, 3, 28, 8, 0, 1));
+    plugin.fireDue();
+    await scheduler.pendingAlertIds(); // after the top-up the posted notification started
+    const [shownId] = plugin.shown.keys();
+    const [only, ...others] = plugin.pending.values();
+    expect(others).toEqual([]);
+    expect(only.schedule?.on).toEqual({ hour: 8, minute: 0, second: 0 });
+    expect(only.id).not.toBe(shownId);
+    expect(plugin.alarms.get(only.id)).toEqual({
+      at: DateTime.local(2025, 3, 29, 8).epochMs,
+      whileIdle: true,
+    });
+
+    await scheduler.cancelAlert(4242);
+    expect(plugin.pending.size + plugin.shown.size).toBe(0);
+  });
+
+  it('arms a schedule afresh once it renewed itself, while its notification does not show', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 3, 28, 9));
+    plugin.fireDue();
+    // The plugin arms renewals without allow-while-idle.
+    expect(plugin.firings.map((f) => f.whileIdle)).toEqual([true, false]);
+    const [id] = plugin.pending.keys();
+    const schedule = vi.spyOn(plugin, 'schedule');
+    await scheduler.resumeScheduler();
+    expect(schedule).not.toHaveBeenCalled();
+
+    plugin.shown.clear(); // swiped away
+    await scheduler.resumeScheduler();
+    expect([...plugin.pending.keys()]).toEqual([id]);
+    expect(plugin.alarms.get(id)).toEqual({
+      at: DateTime.local(2025, 3, 29, 8).epochMs,
+      whileIdle: true,
+    });
+  });
+});
+
 function countsBySeries(plugin: LocalNotificationsStandIn): Map<unknown, number> {
   const counts = new Map<unknown, number>();
   for (const n of plugin.pending.values()) counts.set(n.extra, (counts.get(n.extra) ?? 0) + 1);

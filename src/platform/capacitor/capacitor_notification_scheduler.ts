@@ -184,7 +184,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const { display } = await this.plugin.checkPermissions();
     // Without permission nothing could be shown, and asking here would open a dialog at start.
     if (display !== 'granted') return;
-    await this.topUpNow();
+    await this.listenAndTopUp();
   }
 
   /**
@@ -193,7 +193,6 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
    */
   async topUpNow(): Promise<void> {
     try {
-      await this.listenForPosted();
       await this.steps.run(() => this.topUp());
     } catch (error) {
       this.log.log('Repeating notifications top-up failed: ' + errorText(error));
@@ -276,7 +275,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   async resumeScheduler(): Promise<void> {
     try {
       const { display } = await this.plugin.checkPermissions();
-      if (display === 'granted') await this.topUpNow();
+      if (display === 'granted') await this.listenAndTopUp();
     } catch (error) {
       this.log.log('Repeating notifications top-up failed: ' + errorText(error));
     }
@@ -513,12 +512,18 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.channels.add(settings.channelId);
   }
 
-  /** Tops up whenever one of the app's notifications is posted while it runs; added once. */
-  private async listenForPosted(): Promise<void> {
+  /** From now on tops up whenever one of the app's notifications is posted while it runs. */
+  private async listenAndTopUp(): Promise<void> {
     this.listening ??= this.plugin.addListener('localNotificationReceived', () => {
       void this.topUpNow();
     });
-    await this.listening;
+    try {
+      await this.listening;
+    } catch (error) {
+      this.listening = undefined;
+      this.log.log('Listening for posted notifications failed: ' + errorText(error));
+    }
+    await this.topUpNow();
   }
 
   private series(): Series[] {
