@@ -394,13 +394,18 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
         removed.push(renewing.id);
         renewing = undefined;
       }
+      // One already armed (and not renewed) is armed again only while its notification does not
+      // show and its first match is the next occurrence; otherwise at a later top-up, keeping
+      // the timing it has until then.
+      const due = renewing !== undefined && (fresh || renewing.at <= now.epochMs);
       const rearm =
         on !== undefined &&
-        (fresh ||
-          renewing === undefined ||
-          (renewing.at <= now.epochMs &&
+        (renewing === undefined ||
+          series.id === renewed ||
+          (due &&
             !showing.has(renewing.id) &&
             firstMatchIsNextOccurrence(DateTime.parse(series.anchor), series.match, now)));
+      const armedExact = on !== undefined && fresh && !rearm ? series.armedExact : exact;
       if (on !== undefined && rearm) {
         renewing = {
           id: renewing?.id ?? freed.shift() ?? unused.next().value,
@@ -411,12 +416,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       removed.push(...freed, ...(series.id === renewed ? fired.map((o) => o.id) : []));
       if (armed.length > 0 || rearm) channels.set(series.settings.channelId, series.settings);
       const shown = series.id === renewed ? [] : fired;
-      return {
-        ...series,
-        armedExact: exact,
-        occurrences: [...shown, ...kept, ...armed],
-        ...(renewing ? { renewing } : { renewing: undefined }),
-      };
+      return { ...series, armedExact, occurrences: [...shown, ...kept, ...armed], renewing };
     });
     if (stopped.length > 0)
       await this.plugin.cancel({ notifications: stopped.map((id) => ({ id })) });
@@ -432,7 +432,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
     for (const settings of channels.values()) await this.ensureChannel(settings);
     if (notifications.length > 0) await this.plugin.schedule({ notifications });
-    this.writeSeries(next.map(({ renewing, ...s }) => (renewing ? { ...s, renewing } : s)));
+    this.writeSeries(next);
     const pendingTimes = next.flatMap((s) =>
       s.renewing ? [nextOccurrence(s, now).epochMs] : s.occurrences.map((o) => o.at),
     );
