@@ -455,25 +455,38 @@ describe('repeats without the app', () => {
     expect(plugin.pending.size + plugin.shown.size).toBe(0);
   });
 
-  it('arms a schedule afresh once it renewed itself, while its notification does not show', async () => {
+  it('arms a schedule afresh once it renewed itself, under a new id while it shows', async () => {
     const { clock, plugin, scheduler } = setup();
     await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
     clock.set(DateTime.local(2025, 3, 28, 9));
     plugin.fireDue();
-    // The plugin arms renewals without allow-while-idle.
-    expect(plugin.firings.map((f) => f.whileIdle)).toEqual([true, false]);
-    const [id] = plugin.pending.keys();
-    const schedule = vi.spyOn(plugin, 'schedule');
+    // The plugin arms renewals without allow-while-idle, and posts them silently over the last.
+    expect(plugin.firings.map((f) => [f.whileIdle, f.silent])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    const [first] = plugin.pending.keys();
     await scheduler.resumeScheduler();
-    expect(schedule).not.toHaveBeenCalled();
+    const [second, ...others] = plugin.pending.keys();
+    expect(others).toEqual([]);
+    expect(second).not.toBe(first);
+    expect(plugin.shown.has(first)).toBe(true);
+    const tomorrow = { at: DateTime.local(2025, 3, 29, 8).epochMs, whileIdle: true };
+    expect(plugin.alarms.get(second)).toEqual(tomorrow);
 
+    clock.set(DateTime.local(2025, 3, 30, 9)); // over the March change
+    plugin.fireDue();
     plugin.shown.clear(); // swiped away
     await scheduler.resumeScheduler();
-    expect([...plugin.pending.keys()]).toEqual([id]);
-    expect(plugin.alarms.get(id)).toEqual({
-      at: DateTime.local(2025, 3, 29, 8).epochMs,
-      whileIdle: true,
+    expect([...plugin.pending.keys()]).toEqual([second]);
+    expect(plugin.alarms.get(second)).toEqual({
+      ...tomorrow,
+      at: DateTime.local(2025, 3, 31, 8).epochMs,
     });
+    expect(plugin.firings.map((f) => f.silent)).toEqual([false, true, false, true]);
+
+    await scheduler.cancelAlert(4242);
+    expect(plugin.pending.size + plugin.shown.size).toBe(0);
   });
 });
 

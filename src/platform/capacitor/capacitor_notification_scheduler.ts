@@ -150,9 +150,9 @@ function errorCode(error: unknown): unknown {
  * lying still with the screen off, 1 h growing to 6 h apart) and which does not wake a sleeping
  * phone. A one-shot beside it for the same occurrence would post a second notification under
  * its own id, then alert again when the deferred renewal comes. So each top-up arms the schedule
- * afresh once its first firing has passed, while its notification is not showing (arming an id
- * takes its notification out of the shade): the next occurrence after any use of the app is on
- * time while idle, later ones may come late until the phone wakes. A periodic background task
+ * afresh once its first firing has passed (under a new id while its notification shows: arming
+ * an id takes its notification out of the shade): the next occurrence after any use of the app
+ * is on time while idle, later ones may come late until the phone wakes. A periodic background task
  * would only move the re-arming from the app's use to WorkManager's windows, which Doze defers
  * the same way, so there is none.
  */
@@ -379,13 +379,18 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       );
       let renewing = series.renewing;
       const on = renewingNow.get(series.id);
-      if (
-        renewing &&
-        (on === undefined || fresh) &&
-        series.id !== renewed &&
-        showing.has(renewing.id)
-      ) {
-        // Its notification stays in the shade, so the id is kept as a fired one.
+      // A schedule is armed when new or renewed, and again when its timing changed or it has
+      // fired since (so that its next firing allows for idle mode), while its first match is the
+      // next occurrence; otherwise at a later top-up, keeping the timing it has until then.
+      const rearm =
+        on !== undefined &&
+        (renewing === undefined ||
+          series.id === renewed ||
+          ((fresh || renewing.at <= now.epochMs) &&
+            firstMatchIsNextOccurrence(DateTime.parse(series.anchor), series.match, now)));
+      if (renewing && series.id !== renewed && showing.has(renewing.id) && (!on || rearm)) {
+        // Its notification stays in the shade, kept as a fired one, and the schedule goes on
+        // under another id: the plugin posts a notification silently while its id still shows.
         stopped.push(renewing.id);
         fired.push({ id: renewing.id, at: now.epochMs });
         renewing = undefined;
@@ -394,17 +399,6 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
         removed.push(renewing.id);
         renewing = undefined;
       }
-      // One already armed (and not renewed) is armed again only while its notification does not
-      // show and its first match is the next occurrence; otherwise at a later top-up, keeping
-      // the timing it has until then.
-      const due = renewing !== undefined && (fresh || renewing.at <= now.epochMs);
-      const rearm =
-        on !== undefined &&
-        (renewing === undefined ||
-          series.id === renewed ||
-          (due &&
-            !showing.has(renewing.id) &&
-            firstMatchIsNextOccurrence(DateTime.parse(series.anchor), series.match, now)));
       const armedExact = on !== undefined && fresh && !rearm ? series.armedExact : exact;
       if (on !== undefined && rearm) {
         renewing = {
