@@ -68,7 +68,7 @@ interface Occurrence {
  */
 interface Series extends StoredAlert {
   match: RepeatMatch;
-  /** Pending one-shots, and fired notifications kept while they show so that cancelling clears them. */
+  /** Pending one-shots, and fired notifications kept while they show, for cancelling. */
   occurrences: Occurrence[];
   armedExact?: boolean;
   /**
@@ -152,9 +152,10 @@ function errorCode(error: unknown): unknown {
  * its own id, then alert again when the deferred renewal comes. So each top-up arms the schedule
  * afresh once its first firing has passed (under a new id while its notification shows: arming
  * an id takes its notification out of the shade): the next occurrence after any use of the app
- * is on time while idle, later ones may come late until the phone wakes. A periodic background task
- * would only move the re-arming from the app's use to WorkManager's windows, which Doze defers
- * the same way, so there is none.
+ * is on time while idle, later ones may come late until the phone wakes. A periodic background
+ * task (WorkManager, run in Doze's maintenance windows) could re-arm ahead of each occurrence, but
+ * @capacitor/background-runner runs a separate script, without this adapter's storage and with
+ * its own notifications API instead of this plugin; the schedules keep firing without it.
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
