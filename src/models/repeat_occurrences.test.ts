@@ -65,6 +65,14 @@ describe('nthOccurrence keeps local wall-clock time', () => {
     ]);
   });
 
+  it.each<[RepeatMatch, string]>([
+    ['timeOfDay', '2024-12-31T08:00:00.000'],
+    ['weekdayAndTime', '2024-12-25T08:00:00.000'],
+    ['monthDayAndTime', '2024-12-01T08:00:00.000'],
+  ])('counts %s back across a year end', (match, before) => {
+    expect(localText(nthOccurrence(DateTime.local(2025, 1, 1, 8), match, -1))).toBe(before);
+  });
+
   it('moves the instant by an hour where the offset changes, not the wall clock', () => {
     const anchor = DateTime.local(2025, 3, 29, 8);
     const next = nthOccurrence(anchor, 'timeOfDay', 1);

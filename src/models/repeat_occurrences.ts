@@ -12,7 +12,10 @@ function lastDayOfMonth(year: number, month: number): number {
   return DateTime.utc(year, month + 1, 0).fields.day;
 }
 
-/** The k-th firing of a repeat rule; the 0th is the anchor itself. Local time. */
+/**
+ * The k-th firing of a repeat rule; the 0th is the anchor itself, and a negative k counts the
+ * firings the rule would have had before it. Local time.
+ */
 export function nthOccurrence(anchor: DateTime, match: RepeatMatch, k: number): DateTime {
   const local = anchor.toLocal();
   if (k === 0) return local;
@@ -25,7 +28,7 @@ export function nthOccurrence(anchor: DateTime, match: RepeatMatch, k: number): 
     case 'monthDayAndTime': {
       const monthIndex = f.month - 1 + k;
       const year = f.year + Math.floor(monthIndex / 12);
-      const month = (monthIndex % 12) + 1;
+      const month = monthIndex - Math.floor(monthIndex / 12) * 12 + 1;
       const day = Math.min(f.day, lastDayOfMonth(year, month));
       return DateTime.fromFields({ ...f, year, month, day }, false);
     }

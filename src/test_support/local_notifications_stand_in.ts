@@ -7,6 +7,7 @@ import type {
   GetNotificationsResult,
   LocalNotificationSchema,
   RegisterActionTypesOptions,
+  ScheduleOn,
   ScheduleOptions,
   ScheduleResult,
 } from '@capacitor/local-notifications';
@@ -14,6 +15,48 @@ import type { Clock } from '../platform/clock';
 import type { NotificationsPlugin } from '../platform/capacitor/capacitor_notification_scheduler';
 
 type Answer = 'granted' | 'denied';
+
+/** The alarm armed for a pending notification: when, and whether idle mode may defer it. */
+export interface ArmedAlarm {
+  at: number;
+  whileIdle: boolean;
+}
+
+/** A notification posted by its alarm; `silent` when it replaced one of its id still showing. */
+export interface Firing extends ArmedAlarm {
+  id: number;
+  silent: boolean;
+}
+
+/**
+ * The next firing of an `on` schedule after `after`, as the plugin's DateMatch.nextTrigger works
+ * it out on Java's lenient local calendar (a JS Date's local setters overflow the same way): the
+ * given fields are set on the current time, and a result not after it moves on by the unit above
+ * the largest given field. Day 31 in April is 1 May. Weekdays count from Sunday = 1; the month is
+ * passed to Calendar.MONTH as it is, so it counts from 0.
+ */
+export function nextOnTrigger(on: ScheduleOn, after: Date): number {
+  const current = new Date(after);
+  current.setMilliseconds(0);
+  const next = new Date(current);
+  const units: Array<[number | undefined, (value: number) => void, () => void]> = [
+    [on.year, (v) => next.setFullYear(v), () => next.setFullYear(next.getFullYear() + 1)],
+    [on.month, (v) => next.setMonth(v), () => next.setFullYear(next.getFullYear() + 1)],
+    [on.day, (v) => next.setDate(v), () => next.setMonth(next.getMonth() + 1)],
+    [
+      on.weekday,
+      (v) => next.setDate(next.getDate() + v - 1 - next.getDay()),
+      () => next.setDate(next.getDate() + 7),
+    ],
+    [on.hour, (v) => next.setHours(v), () => next.setDate(next.getDate() + 1)],
+    [on.minute, (v) => next.setMinutes(v), () => next.setHours(next.getHours() + 1)],
+    [on.second, (v) => next.setSeconds(v), () => next.setMinutes(next.getMinutes() + 1)],
+  ];
+  const given = units.filter(([value]) => value !== undefined);
+  for (const [value, set] of given) set(value!);
+  if (given.length > 0 && next.getTime() <= current.getTime()) given[0][2]();
+  return next.getTime();
+}
 
 function pluginError(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -25,9 +68,13 @@ function pluginError(message: string, code: string): Error {
  * request while exact alarms are refused opens the "Alarms & reminders" screen, then fails if
  * mandatory; ids outside signed 32 bits fail the whole batch; a time already passed fires at
  * once; cancelling leaves shown notifications in the shade; `getAll` tells scheduled from fired
- * by the time, as the plugin does, whether or not the alarm has gone off yet. A notification
- * gets the buttons of its `actionTypeId` as registered when it was scheduled; an action taken
- * on one takes it out of the shade and is kept until a listener is added.
+ * by the time, as the plugin does, whether or not the alarm has gone off yet, and counts an `on`
+ * schedule as scheduled until it is cancelled. Scheduling an id takes its notification out of the
+ * shade. An alarm that fires posts its notification (silently when one of its id still shows:
+ * the plugin sets only-alert-once) and tells the app while it runs; an `on` schedule is then armed
+ * again at its next match, without allow-while-idle, as TimedNotificationPublisher does.
+ * A notification gets the buttons of its `actionTypeId` as registered when it was scheduled;
+ * an action taken on one takes it out of the shade and is kept until a listener is added.
  */
 export class LocalNotificationsStandIn implements NotificationsPlugin {
   display: PermissionState = 'granted';
@@ -39,9 +86,15 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
   permissionDialogs = 0;
   exactScreensOpened = 0;
   readonly pending = new Map<number, LocalNotificationSchema & { exactAlarm: boolean }>();
+  readonly alarms = new Map<number, ArmedAlarm>();
   readonly shown = new Map<number, LocalNotificationSchema>();
   /** The titles of the buttons each notification was built with when last scheduled. */
   readonly buttons = new Map<number, string[]>();
+  /** Every notification its alarm posted, in order. */
+  readonly firings: Firing[] = [];
+  /** Whether the app's JavaScript runs, so that it hears of notifications as they are posted. */
+  appRunning = true;
+  private readonly receivedListeners: Array<(notification: LocalNotificationSchema) => void> = [];
   readonly channels = new Map<string, Channel>();
   readonly actionTypes = new Map<string, Action[]>();
   readonly calls: string[] = [];
@@ -67,25 +120,73 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     return Promise.resolve();
   }
 
-  addListener(
-    _eventName: 'localNotificationActionPerformed',
-    listener: (performed: ActionPerformed) => void,
-  ): Promise<PluginListenerHandle> {
-    this.calls.push('addListener');
-    this.actionListeners.push(listener);
-    for (const performed of this.retainedActions.splice(0)) listener(performed);
-    return Promise.resolve({ remove: () => Promise.resolve() });
-  }
-
-  /** Moves every pending notification whose time has come into the shade. */
+  /** Fires every alarm whose time has come, in order, arming `on` schedules again. */
   fireDue(): void {
     const now = this.clock.now().epochMs;
-    for (const [id, n] of this.pending) {
-      if (n.schedule?.at && n.schedule.at.getTime() <= now) {
+    for (;;) {
+      const due = [...this.alarms].filter(([, alarm]) => alarm.at <= now);
+      if (due.length === 0) return;
+      const [id, alarm] = due.reduce((a, b) => (b[1].at < a[1].at ? b : a));
+      const n = this.pending.get(id)!;
+      this.firings.push({ id, ...alarm, silent: this.shown.has(id) });
+      this.shown.set(id, n);
+      const on = n.schedule?.on;
+      if (on) {
+        this.alarms.set(id, { at: nextOnTrigger(on, new Date(alarm.at)), whileIdle: false });
+      } else {
         this.pending.delete(id);
-        this.shown.set(id, n);
+        this.alarms.delete(id);
+      }
+      if (this.appRunning) for (const listener of this.receivedListeners) listener(n);
+    }
+  }
+
+  /**
+   * A restart: the shade is empty; `on` schedules are armed at their next match after now as
+   * first armed, one-shots still to come again, and one-shots missed while the phone was off are
+   * dropped (LocalNotificationRestoreReceiver skips them as fired).
+   */
+  reboot(): void {
+    const now = this.clock.now().epochMs;
+    this.shown.clear();
+    for (const [id, n] of this.pending) {
+      const on = n.schedule?.on;
+      if (on) this.alarms.set(id, this.firstAlarm(n, now));
+      else if (this.alarms.get(id)!.at <= now) {
+        this.pending.delete(id);
+        this.alarms.delete(id);
       }
     }
+  }
+
+  addListener(
+    eventName: 'localNotificationReceived',
+    listener: (notification: LocalNotificationSchema) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: string,
+    listenerFunc: (value: never) => void,
+  ): Promise<PluginListenerHandle> {
+    this.calls.push('addListener');
+    if (eventName === 'localNotificationActionPerformed') {
+      const onAction = listenerFunc as (performed: ActionPerformed) => void;
+      this.actionListeners.push(onAction);
+      for (const performed of this.retainedActions.splice(0)) onAction(performed);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }
+    const listeners = eventName === 'localNotificationReceived' ? this.receivedListeners : [];
+    const listener = listenerFunc as (notification: LocalNotificationSchema) => void;
+    listeners.push(listener);
+    return Promise.resolve({
+      remove: () => {
+        listeners.splice(listeners.indexOf(listener), 1);
+        return Promise.resolve();
+      },
+    });
   }
 
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
@@ -115,13 +216,17 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
       this.buttons.set(n.id, actions?.map((action) => action.title ?? '') ?? []);
       this.shown.delete(n.id);
       this.pending.delete(n.id);
+      this.alarms.delete(n.id);
       const at = n.schedule?.at;
-      if (at === undefined || at.getTime() <= now) this.shown.set(n.id, n);
-      else
+      if (n.schedule?.on === undefined && (at === undefined || at.getTime() <= now)) {
+        this.shown.set(n.id, n);
+      } else {
         this.pending.set(n.id, {
           ...n,
           exactAlarm: wantsExact(n) && this.exactAlarm === 'granted',
         });
+        this.alarms.set(n.id, this.firstAlarm(n, now));
+      }
     }
     return Promise.resolve({ notifications: all.map((n) => ({ id: n.id })) });
   }
@@ -134,7 +239,10 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
         'OS-PLUG-LNOT-0001',
       );
     }
-    for (const { id } of options.notifications) this.pending.delete(id);
+    for (const { id } of options.notifications) {
+      this.pending.delete(id);
+      this.alarms.delete(id);
+    }
     return Promise.resolve();
   }
 
@@ -158,7 +266,7 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     this.calls.push('getAll');
     const now = this.clock.now().epochMs;
     const armed = [...this.pending.values()];
-    const scheduled = armed.filter((n) => n.schedule!.at!.getTime() > now);
+    const scheduled = armed.filter((n) => n.schedule!.on || n.schedule!.at!.getTime() > now);
     const fired = [...armed.filter((n) => !scheduled.includes(n)), ...this.shown.values()];
     const byState = { SCHEDULED: scheduled, TRIGGERED: fired };
     return Promise.resolve({
@@ -193,6 +301,15 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     this.exactScreensOpened += 1;
     this.exactAlarm = this.exactScreenAnswer;
     return Promise.resolve({ exact_alarm: this.exactAlarm });
+  }
+
+  /** The first alarm: at the time or the next match, allowing for idle mode if asked to. */
+  private firstAlarm(n: LocalNotificationSchema, now: number): ArmedAlarm {
+    const { at, on, allowWhileIdle } = n.schedule!;
+    return {
+      at: on ? nextOnTrigger(on, new Date(now)) : at!.getTime(),
+      whileIdle: !!allowWhileIdle,
+    };
   }
 
   /** Android shows the dialog while the answer is undecided; a refusal stays. */

@@ -15,6 +15,7 @@ import {
   isWatchedAlert,
   type WatchedAlert,
 } from './delivery_comparison';
+import { latestMatchAtOrBefore } from './renewing_schedule';
 
 /** The part of @capacitor/local-notifications the watch reads; tests hand in a stand-in. */
 export type WatchedLists = Pick<
@@ -147,9 +148,18 @@ export class CapacitorDeliveryWatch {
       const alert = watched
         .filter((a) => a.id === notification.id)
         .sort((a, b) => a.due - b.due)[0];
-      if (!alert) return;
-      this.keep(watched.filter((a) => a !== alert));
-      await this.deliveries.record([deliveryEntry(alert, { shown: now })]);
+      if (alert) {
+        this.keep(watched.filter((a) => a !== alert));
+        await this.deliveries.record([deliveryEntry(alert, { shown: now })]);
+        return;
+      }
+      // A renewing schedule is never watched: its firing is the one that matched last.
+      const on = notification.schedule?.on;
+      const reminderId = reminderIdOf(notification);
+      if (on === undefined || reminderId === undefined) return;
+      const due = latestMatchAtOrBefore(on, now);
+      const firing = { id: notification.id, reminderId, title: notification.title, due };
+      await this.deliveries.record([deliveryEntry(firing, { shown: now })]);
     } catch (error) {
       this.log.log('Logging a shown notification failed: ' + errorText(error));
     }

@@ -55,7 +55,7 @@ describe('notification buttons on Android', () => {
       plugin.calls.indexOf('schedule'),
     );
     const occurrences = [...plugin.pending.keys()].filter((id) => id < 0);
-    expect(occurrences.length).toBeGreaterThan(1);
+    expect(occurrences.length).toBeGreaterThan(0);
     for (const id of [snoozeIdFrom('one-off'), ...occurrences]) {
       expect(plugin.buttons.get(id)).toEqual(BUTTON_TITLES);
       expect(plugin.pending.get(id)?.actionTypeId).toBe('tockwell_reminder');

@@ -10,6 +10,7 @@ import {
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
+import type { ScheduleOn } from '@capacitor/local-notifications';
 import type { AlertRequest, RepeatMatch } from '../notification_scheduler';
 import {
   CapacitorNotificationScheduler,
@@ -44,9 +45,10 @@ function request(changes: Partial<AlertRequest> = {}): AlertRequest {
   };
 }
 
+/** When the armed alarms fire next, in local time. */
 function localTimes(plugin: LocalNotificationsStandIn): string[] {
-  return [...plugin.pending.values()]
-    .map((n) => n.schedule!.at!.getTime())
+  return [...plugin.alarms.values()]
+    .map((alarm) => alarm.at)
     .sort((a, b) => a - b)
     .map((ms) => DateTime.fromEpochMs(ms).toIso());
 }
@@ -210,29 +212,45 @@ describe('immediate notifications, cancelling and permissions', () => {
   });
 });
 
+// A monthly series whose day some months lack, so that it stays on one-shots.
+const MONTHLY_31ST: Partial<AlertRequest> = {
+  match: 'monthDayAndTime',
+  instant: DateTime.local(2025, 3, 31, 8).toUtc(),
+};
+const monthly31st = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => {
+    const month = 3 + from + i;
+    const last = DateTime.utc(2025, month + 1, 0).fields.day;
+    return DateTime.local(2025, month, Math.min(31, last), 8).toIso();
+  });
+
 describe('repeats', () => {
-  it.each<[RepeatMatch, string[]]>([
-    ['timeOfDay', Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 3, 27 + i, 8).toIso())],
-    [
-      'weekdayAndTime',
-      Array.from({ length: 8 }, (_, i) => DateTime.local(2025, 3, 27 + 7 * i, 8).toIso()),
-    ],
-    [
-      'monthDayAndTime',
-      Array.from({ length: 6 }, (_, i) => DateTime.local(2025, 3 + i, 27, 8).toIso()),
-    ],
-  ])(
-    'expands %s into one-shots at 08:00 local time, the first at the instant',
-    async (match, times) => {
-      const { plugin, scheduler } = setup();
-      await scheduler.scheduleAlert(request({ match, body: 'Repeats: daily' }));
-      expect(localTimes(plugin)).toEqual(times);
-      const all = [...plugin.pending.values()];
-      expect(all.every((n) => n.id < 0 && n.extra === 'r-1' && n.exactAlarm)).toBe(true);
-      expect(new Set(all.map((n) => n.id)).size).toBe(all.length);
-      expect(plugin.pending.has(4242)).toBe(false);
-    },
-  );
+  it.each<[RepeatMatch, ScheduleOn]>([
+    ['timeOfDay', { hour: 8, minute: 0, second: 0 }],
+    ['weekdayAndTime', { weekday: 5, hour: 8, minute: 0, second: 0 }],
+    ['monthDayAndTime', { day: 27, hour: 8, minute: 0, second: 0 }],
+  ])('arms %s as a self-renewing schedule, first firing at the instant', async (match, on) => {
+    const { plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request({ match, body: 'Repeats: daily' }));
+    const [only, ...others] = plugin.pending.values();
+    expect(others).toEqual([]);
+    expect(only).toMatchObject({
+      extra: 'r-1',
+      exactAlarm: true,
+      schedule: { on, allowWhileIdle: true },
+    });
+    expect(only.id).toBeLessThan(0);
+    expect(plugin.alarms.get(only.id)).toEqual({ at: EIGHT.epochMs, whileIdle: true });
+  });
+
+  it('expands a monthly series on the 31st into one-shots on each month’s last day', async () => {
+    const { plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    expect(localTimes(plugin)).toEqual(monthly31st(12));
+    const all = [...plugin.pending.values()];
+    expect(all.every((n) => n.id < 0 && n.schedule?.at && n.exactAlarm)).toBe(true);
+    expect(new Set(all.map((n) => n.id)).size).toBe(all.length);
+  });
 
   it('keeps its ids when the same series is scheduled again', async () => {
     const { plugin, scheduler } = setup();
@@ -248,7 +266,7 @@ describe('repeats', () => {
     await scheduler.scheduleAlert(request());
     await scheduler.scheduleAlert(request({ match: 'weekdayAndTime' }));
     expect(plugin.pending.has(4242)).toBe(false);
-    expect(plugin.pending.size).toBe(8);
+    expect(plugin.pending.size).toBe(1);
     await scheduler.scheduleAlert(request({ title: 'Once' }));
     expect([...plugin.pending.values()].map((n) => [n.id, n.title])).toEqual([[4242, 'Once']]);
   });
@@ -258,39 +276,35 @@ describe('repeats', () => {
     await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
     clock.set(DateTime.local(2025, 3, 29, 9));
     plugin.fireDue();
-    expect(plugin.shown.size).toBe(3);
+    expect(plugin.firings).toHaveLength(3);
     const later = DateTime.local(2025, 3, 29, 18).toUtc();
     await scheduler.scheduleAlert(request({ match: 'timeOfDay', instant: later }));
     expect(plugin.shown.size).toBe(0);
-    expect(localTimes(plugin)).toEqual(
-      Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 3, 29 + i, 18).toIso()),
-    );
+    expect(localTimes(plugin)).toEqual([DateTime.local(2025, 3, 29, 18).toIso()]);
   });
 
   it('gives two series different ids and cancels one without the other', async () => {
     const { plugin, scheduler, storage } = setup();
     await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
-    await scheduler.scheduleAlert(request({ id: 5, match: 'monthDayAndTime', payload: 'r-2' }));
-    expect(plugin.pending.size).toBe(14 + 6);
+    await scheduler.scheduleAlert(request({ ...MONTHLY_31ST, id: 5, payload: 'r-2' }));
+    expect(plugin.pending.size).toBe(1 + 12);
     await scheduler.cancelAlert(4242);
     expect([...plugin.pending.values()].map((n) => n.extra as unknown)).toEqual(
-      Array(6).fill('r-2'),
+      Array(12).fill('r-2'),
     );
     expect(storage.getItem(REPEATS_STORAGE_KEY)).not.toContain('r-1');
   });
 
   it('is topped up at the next start, from now on, keeping a shown one for cancelling', async () => {
     const { clock, plugin, scheduler, restart } = setup();
-    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
-    clock.set(DateTime.local(2025, 4, 1, 9));
-    plugin.fireDue(); // 27 March to 1 April: six in the shade
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    clock.set(DateTime.local(2025, 6, 1, 9));
+    plugin.fireDue(); // 31 March, 30 April and 31 May in the shade
     const latest = [...plugin.shown.keys()].at(-1)!;
     for (const id of plugin.shown.keys()) if (id !== latest) plugin.shown.delete(id);
 
     await restart().startScheduler('@mipmap/ic_launcher');
-    expect(localTimes(plugin)).toEqual(
-      Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 4, 2 + i, 8).toIso()),
-    );
+    expect(localTimes(plugin)).toEqual(monthly31st(12, 3));
     expect(plugin.pending.has(latest)).toBe(false);
     expect(plugin.shown.has(latest)).toBe(true);
 
@@ -305,7 +319,7 @@ describe('repeats', () => {
     clock.set(DateTime.local(2025, 3, 29, 9));
     plugin.fireDue();
     await restart().startScheduler('@mipmap/ic_launcher');
-    expect(plugin.pending.size).toBe(14);
+    expect(plugin.pending.size).toBe(1);
     expect([...plugin.pending.values()].some((n) => n.isExactNotification)).toBe(false);
     expect(plugin.exactScreensOpened).toBe(0);
   });
@@ -342,7 +356,137 @@ describe('repeats', () => {
     storage.setItem(REPEATS_STORAGE_KEY, '{not json');
     await scheduler.startScheduler('@mipmap/ic_launcher');
     await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    expect(plugin.pending.size).toBe(1);
+  });
+});
+
+describe('repeats without the app', () => {
+  const at8 = (month: number, day: number) => DateTime.local(2025, month, day, 8).toIso();
+  const daysAt8 = (month: number, from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => at8(month, from + i));
+  const firedTimes = (plugin: LocalNotificationsStandIn) =>
+    plugin.firings.map((f) => DateTime.fromEpochMs(f.at).toIso());
+
+  it.each<[string, Partial<AlertRequest>, string[], string[]]>([
+    [
+      'a daily created now, over the March change',
+      { match: 'timeOfDay' },
+      [...daysAt8(3, 27, 31), ...daysAt8(4, 1, 25)],
+      [at8(4, 26)],
+    ],
+    [
+      'a daily created three weeks ahead',
+      { match: 'timeOfDay', instant: DateTime.local(2025, 4, 17, 8).toUtc() },
+      daysAt8(4, 17, 25),
+      daysAt8(4, 26, 30),
+    ],
+    [
+      'a weekly',
+      { match: 'weekdayAndTime' },
+      [27, 3, 10, 17, 24].map((d, i) => at8(i ? 4 : 3, d)),
+      [at8(5, 1)],
+    ],
+    ['a monthly on the 31st', MONTHLY_31ST, [at8(3, 31)], monthly31st(11, 1)],
+  ])(
+    '%s fires at 08:00 for 30 days without the app, across a restart, and is still armed',
+    async (_, changes, fired, armed) => {
+      const { clock, plugin, scheduler } = setup();
+      await scheduler.startScheduler('@mipmap/ic_launcher');
+      await scheduler.scheduleAlert(request(changes));
+      plugin.appRunning = false;
+      clock.set(DateTime.local(2025, 4, 11, 12));
+      plugin.fireDue();
+      plugin.reboot();
+      clock.set(DateTime.local(2025, 4, 26, 7));
+      plugin.fireDue();
+      expect(firedTimes(plugin)).toEqual(fired);
+      expect(localTimes(plugin)).toEqual(armed);
+    },
+  );
+
+  it('fires a monthly series on the 31st on each month’s last day for a year, never on a 1st', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    clock.set(DateTime.local(2026, 3, 1, 9));
+    plugin.fireDue();
+    expect(firedTimes(plugin)).toEqual(monthly31st(12));
+  });
+
+  it('bridges a series starting later with one-shots, switching at the first top-up it can', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(
+      request({ match: 'timeOfDay', instant: DateTime.local(2025, 4, 17, 8).toUtc() }),
+    );
+    expect(localTimes(plugin)).toEqual(daysAt8(4, 17, 30));
+    expect([...plugin.pending.values()].every((n) => n.schedule?.at)).toBe(true);
+
+    clock.set(DateTime.local(2025, 4, 16, 7)); // a schedule would still fire at 08:00 today
+    await scheduler.resumeScheduler();
     expect(plugin.pending.size).toBe(14);
+
+    clock.set(DateTime.local(2025, 4, 16, 9));
+    await scheduler.resumeScheduler();
+    const [only, ...others] = plugin.pending.values();
+    expect(others).toEqual([]);
+    expect(only.schedule).toEqual({ on: { hour: 8, minute: 0, second: 0 }, allowWhileIdle: true });
+    expect(localTimes(plugin)).toEqual([at8(4, 17)]);
+  });
+
+  it('switches when one of its one-shots is posted while the app runs, keeping that one', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await scheduler.scheduleAlert(
+      request({ match: 'timeOfDay', instant: DateTime.local(2025, 3, 28, 8).toUtc() }),
+    );
+    clock.set(DateTime.local(2025, 3, 28, 8, 0, 1));
+    plugin.fireDue();
+    await scheduler.pendingAlertIds(); // after the top-up the posted notification started
+    const [shownId] = plugin.shown.keys();
+    const [only, ...others] = plugin.pending.values();
+    expect(others).toEqual([]);
+    expect(only.schedule?.on).toEqual({ hour: 8, minute: 0, second: 0 });
+    expect(only.id).not.toBe(shownId);
+    expect(plugin.alarms.get(only.id)).toEqual({
+      at: DateTime.local(2025, 3, 29, 8).epochMs,
+      whileIdle: true,
+    });
+
+    await scheduler.cancelAlert(4242);
+    expect(plugin.pending.size + plugin.shown.size).toBe(0);
+  });
+
+  it('arms a schedule afresh once it renewed itself, under a new id while it shows', async () => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    clock.set(DateTime.local(2025, 3, 28, 9));
+    plugin.fireDue();
+    // The plugin arms renewals without allow-while-idle, and posts them silently over the last.
+    expect(plugin.firings.map((f) => [f.whileIdle, f.silent])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    const [first] = plugin.pending.keys();
+    await scheduler.resumeScheduler();
+    const [second, ...others] = plugin.pending.keys();
+    expect(others).toEqual([]);
+    expect(second).not.toBe(first);
+    expect(plugin.shown.has(first)).toBe(true);
+    const tomorrow = { at: DateTime.local(2025, 3, 29, 8).epochMs, whileIdle: true };
+    expect(plugin.alarms.get(second)).toEqual(tomorrow);
+
+    clock.set(DateTime.local(2025, 3, 30, 9)); // over the March change
+    plugin.fireDue();
+    plugin.shown.clear(); // swiped away
+    await scheduler.resumeScheduler();
+    expect([...plugin.pending.keys()]).toEqual([second]);
+    expect(plugin.alarms.get(second)).toEqual({
+      ...tomorrow,
+      at: DateTime.local(2025, 3, 31, 8).epochMs,
+    });
+    expect(plugin.firings.map((f) => f.silent)).toEqual([false, true, false, true]);
+
+    await scheduler.cancelAlert(4242);
+    expect(plugin.pending.size + plugin.shown.size).toBe(0);
   });
 });
 
@@ -352,10 +496,11 @@ function countsBySeries(plugin: LocalNotificationsStandIn): Map<unknown, number>
   return counts;
 }
 
-function dailySeries(count: number): Array<Partial<AlertRequest>> {
+/** Daily series a minute apart from 08:00 on the day, by default today. */
+function dailySeries(count: number, day = 27): Array<Partial<AlertRequest>> {
   return Array.from({ length: count }, (_, i) => ({
     match: 'timeOfDay',
-    instant: DateTime.local(2025, 3, 27, 8, i).toUtc(),
+    instant: DateTime.local(2025, 3, day, 8, i).toUtc(),
   }));
 }
 
@@ -367,11 +512,20 @@ describe('the repeat budget', () => {
   const times = (count: number, each: number) => Array<number>(count).fill(each);
 
   it.each<[string, Array<Partial<AlertRequest>>, number[]]>([
-    ['30 daily series cover the same days', dailySeries(30), [...times(20, 7), ...times(10, 6)]],
+    [
+      '30 daily series starting next week cover the same days',
+      dailySeries(30, 31),
+      [...times(20, 7), ...times(10, 6)],
+    ],
+    [
+      'self-renewing series take one each, one-shots share the rest',
+      [...dailySeries(30), ...dailySeries(30, 31)],
+      [...times(30, 1), ...times(20, 6), ...times(10, 5)],
+    ],
     ['of 300 daily series the 200 due first get one', dailySeries(300), [...times(200, 1)]],
     [
-      'a monthly series among 150 daily ones keeps its next firing',
-      [...dailySeries(150), monthly],
+      'a monthly series among 150 daily ones starting next week keeps its next firing',
+      [...dailySeries(150, 31), monthly],
       [...times(49, 2), ...times(101, 1), 1],
     ],
   ])('%s', async (_, series, counts) => {
@@ -399,7 +553,7 @@ describe('the repeat budget', () => {
     plugin.fireDue();
     await scheduler.resumeScheduler();
     const today = [...plugin.pending.values()].filter(
-      (n) => n.schedule!.at! < DateTime.local(2025, 3, 28).toDate(),
+      (n) => plugin.alarms.get(n.id)!.at < DateTime.local(2025, 3, 28).epochMs,
     );
     expect(today.map((n) => n.extra as unknown).sort()).toEqual(
       Array.from({ length: 110 }, (_, i) => `r-${191 + i}`).sort(),
@@ -426,15 +580,13 @@ describe('pending ids and resuming', () => {
     expect(await scheduler.pendingAlertIds()).toEqual([5]);
   });
 
-  it('tops repeats up on resume, from now on', async () => {
+  it('tops repeats on one-shots up on resume, from now on', async () => {
     const { clock, plugin, scheduler } = setup();
-    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
-    clock.set(DateTime.local(2025, 4, 20, 9));
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    clock.set(DateTime.local(2026, 4, 20, 9));
     plugin.fireDue();
     await scheduler.resumeScheduler();
-    expect(localTimes(plugin)).toEqual(
-      Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 4, 21 + i, 8).toIso()),
-    );
+    expect(localTimes(plugin)).toEqual(monthly31st(12, 13));
   });
 
   it('asks nothing on resume without permission, and logs a failed top-up', async () => {
@@ -454,8 +606,7 @@ describe('pending ids and resuming', () => {
 
 describe('changing a scheduled request', () => {
   const daily: Partial<AlertRequest> = { match: 'timeOfDay' };
-  const eachDay = (hour: number) =>
-    Array.from({ length: 14 }, (_, i) => DateTime.local(2025, 3, 27 + i, hour).toIso());
+  const today = (hour: number) => [DateTime.local(2025, 3, 27, hour).toIso()];
 
   it.each<[string, Partial<AlertRequest>, Partial<AlertRequest>, string, string[]]>([
     [
@@ -463,23 +614,23 @@ describe('changing a scheduled request', () => {
       daily,
       { ...daily, title: 'Water the ferns' },
       'Water the ferns',
-      eachDay(8),
+      today(8),
     ],
     [
       'a repeat moved',
       daily,
       { ...daily, instant: DateTime.local(2025, 3, 27, 18).toUtc() },
       'Water the plants',
-      eachDay(18),
+      today(18),
     ],
     [
       'a daily repeat made weekly',
       daily,
       { match: 'weekdayAndTime', body: 'Repeats: weekly' },
       'Water the plants',
-      Array.from({ length: 8 }, (_, i) => DateTime.local(2025, 3, 27 + 7 * i, 8).toIso()),
+      today(8),
     ],
-    ['a one-off made a repeat', {}, { ...daily, title: 'Every day' }, 'Every day', eachDay(8)],
+    ['a one-off made a repeat', {}, { ...daily, title: 'Every day' }, 'Every day', today(8)],
     [
       'a repeat made a one-off',
       daily,
@@ -506,29 +657,29 @@ describe('changing a scheduled request', () => {
 
   it('leaves an unchanged series alone at the next start, arming only what ran out', async () => {
     const { clock, plugin, scheduler, restart } = setup();
-    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
-    clock.set(DateTime.local(2025, 3, 27, 9));
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    clock.set(DateTime.local(2025, 3, 31, 9));
     plugin.fireDue();
     const schedule = vi.spyOn(plugin, 'schedule');
     const next = restart();
     await next.startScheduler('@mipmap/ic_launcher');
     expect(schedule.mock.calls.map(([o]) => o.notifications.length)).toEqual([1]);
     plugin.calls.length = 0;
-    await next.scheduleAlert(request({ match: 'timeOfDay' }));
+    await next.scheduleAlert(request(MONTHLY_31ST));
     expect(plugin.calls).toEqual(['checkExactNotificationSetting']);
-    expect(plugin.pending.size).toBe(14);
+    expect(plugin.pending.size).toBe(12);
     expect(plugin.shown.size).toBe(1);
   });
 
   it('tops an unchanged series up when scheduled again after an occurrence came due', async () => {
     const { clock, plugin, scheduler } = setup();
-    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
-    clock.set(DateTime.local(2025, 3, 27, 9));
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
+    clock.set(DateTime.local(2025, 3, 31, 9));
     plugin.fireDue();
     const schedule = vi.spyOn(plugin, 'schedule');
-    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+    await scheduler.scheduleAlert(request(MONTHLY_31ST));
     expect(schedule.mock.calls.map(([o]) => o.notifications.length)).toEqual([1]);
-    expect(localTimes(plugin).at(-1)).toBe(DateTime.local(2025, 4, 10, 8).toIso());
+    expect(localTimes(plugin).at(-1)).toBe(DateTime.local(2026, 3, 31, 8).toIso());
   });
 });
 
@@ -556,7 +707,7 @@ describe('exact timing allowed again', () => {
       await service.scheduleReminder(again);
     }
     expect([...plugin.pending.keys()].sort()).toEqual(ids);
-    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual(Array(14).fill(true));
+    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual([true]);
     expect(plugin.exactScreensOpened).toBe(0);
   });
 
@@ -566,7 +717,7 @@ describe('exact timing allowed again', () => {
     await scheduler.scheduleAlert({ ...request({ match: 'timeOfDay' }), mode: 'inexact' });
     plugin.exactAlarm = 'granted';
     await scheduler.resumeScheduler();
-    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual(Array(14).fill(false));
+    expect([...plugin.pending.values()].map((n) => n.exactAlarm)).toEqual([false]);
   });
 });
 
@@ -585,7 +736,7 @@ describe('under the notification service', () => {
     await service.snoozeMinutes('r-3', 'Tea');
     expect(plugin.exactScreensOpened).toBe(0);
     const all = [...plugin.pending.values()];
-    expect(all).toHaveLength(14 + 2);
+    expect(all).toHaveLength(1 + 2);
     expect(all.some((n) => n.exactAlarm)).toBe(false);
     expect(all.map((n) => n.body)).toContain('Reminder snoozed for 10 minutes (inexact timing)');
   });

@@ -1,9 +1,8 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import {
   LocalNotifications,
-  type ActionPerformed,
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
+  type ScheduleOn,
 } from '@capacitor/local-notifications';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
@@ -34,6 +33,8 @@ import {
   reminderActionTypes,
 } from './capacitor_alert_actions';
 import { planFirings } from './repeat_plan';
+import { firstMatchIsNextOccurrence, renewingMatch } from './renewing_schedule';
+import { occurrencesFrom } from '../../models/repeat_occurrences';
 import { SerialQueue } from '../../lib/serial_queue';
 
 /** The part of @capacitor/local-notifications this adapter uses; tests hand in a stand-in. */
@@ -50,12 +51,8 @@ export type NotificationsPlugin = Pick<
   | 'changeExactNotificationSetting'
   | 'getAll'
   | 'registerActionTypes'
-> & {
-  addListener(
-    eventName: 'localNotificationActionPerformed',
-    listener: (performed: ActionPerformed) => void,
-  ): Promise<PluginListenerHandle>;
-};
+  | 'addListener'
+>;
 
 /** Where the repeat occurrences this adapter manages are kept (not a preferences key). */
 export const REPEATS_STORAGE_KEY = 'tockwell.android_repeats.v1';
@@ -75,27 +72,51 @@ interface Occurrence {
 }
 
 /**
- * A repeating request, expanded into one-shots under negative ids of the adapter's own. `mode` is
- * the timing the request wished for, `armedExact` the timing its pending occurrences were given,
- * so that a series armed inexactly while exact alarms were refused turns exact once they are not.
+ * A repeating request, under negative ids of the adapter's own: on the plugin's self-renewing
+ * `on` schedule once that fires first at the next occurrence, else expanded into one-shots.
+ * `mode` is the timing the request wished for, `armedExact` the timing it was armed with, so
+ * that a series armed inexactly while exact alarms were refused turns exact once they are not.
  */
 interface Series extends StoredAlert {
   match: RepeatMatch;
-  /** Pending occurrences, and fired ones kept while they show so that cancelling clears them. */
+  /** Pending one-shots, and fired notifications kept while they show, for cancelling. */
   occurrences: Occurrence[];
   armedExact?: boolean;
+  /**
+   * The `on` schedule's id, and the first firing it was armed for: the only one the plugin arms
+   * allowing for idle mode.
+   */
+  renewing?: Occurrence;
+}
+
+function isOccurrence(value: unknown): value is Occurrence {
+  const o = value as { id?: unknown; at?: unknown } | undefined;
+  return Number.isInteger(o?.id) && Number.isFinite(o?.at);
 }
 
 function isSeries(value: unknown): value is Series {
   if (!isStoredAlert(value) || value.match === undefined) return false;
-  const { occurrences, armedExact } = value as { occurrences?: unknown; armedExact?: unknown };
+  const { occurrences, armedExact, renewing } = value as {
+    occurrences?: unknown;
+    armedExact?: unknown;
+    renewing?: unknown;
+  };
   return (
     (armedExact === undefined || typeof armedExact === 'boolean') &&
+    (renewing === undefined || isOccurrence(renewing)) &&
     Array.isArray(occurrences) &&
-    occurrences.every(
-      (o: { id?: unknown; at?: unknown }) => Number.isInteger(o?.id) && Number.isFinite(o?.at),
-    )
+    occurrences.every(isOccurrence)
   );
+}
+
+/** The ids a series holds with the plugin. */
+function seriesIds(series: Series): number[] {
+  const ids = series.occurrences.map((o) => o.id);
+  return series.renewing ? [...ids, series.renewing.id] : ids;
+}
+
+function nextOccurrence(series: Series, now: DateTime): DateTime {
+  return occurrencesFrom(DateTime.parse(series.anchor), series.match, now.plusMicros(1n), 1)[0];
 }
 
 /** Two alerts with the same key need the same notifications. */
@@ -125,10 +146,27 @@ function errorCode(error: unknown): unknown {
 }
 
 /**
- * The Android scheduler over @capacitor/local-notifications. The plugin cannot start a
- * repeating notification at a chosen instant, so repeats are expanded into their next
- * occurrences in local wall-clock time, each a one-shot, and topped up at every start and
- * resume.
+ * The Android scheduler over @capacitor/local-notifications. A repeat must go on firing for months
+ * without the app. One-shots run dry unless the app tops them up, so a repeat runs on the
+ * plugin's `on` schedule, which arms its next match itself after each firing and after a reboot,
+ * in local wall-clock time. That schedule cannot start at a chosen later instant, so until its
+ * first match is the repeat's next occurrence (a repeat starting later), and where it cannot
+ * express the repeat (see renewing_schedule.ts), the occurrences are one-shots; a top-up (at
+ * every start and resume, and whenever one of the app's notifications is posted while it runs)
+ * switches a series over once it can.
+ *
+ * Idle timing: the plugin arms an `on` schedule's first firing allowing for idle mode
+ * (setExactAndAllowWhileIdle, RTC_WAKEUP), but each renewal with setExact(RTC), which Doze defers
+ * to its next maintenance window (light idle about 5 to 15 minutes apart; deep idle, on a phone
+ * lying still with the screen off, 1 h growing to 6 h apart) and which does not wake a sleeping
+ * phone. A one-shot beside it for the same occurrence would post a second notification under
+ * its own id, then alert again when the deferred renewal comes. So each top-up arms the schedule
+ * afresh once its first firing has passed (under a new id while its notification shows: arming
+ * an id takes its notification out of the shade): the next occurrence after any use of the app
+ * is on time while idle, later ones may come late until the phone wakes. A periodic background
+ * task (WorkManager, run in Doze's maintenance windows) could re-arm ahead of each occurrence, but
+ * @capacitor/background-runner runs a separate script, without this adapter's storage and with
+ * its own notifications API instead of this plugin; the schedules keep firing without it.
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
@@ -145,6 +183,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   private readonly refusedExact = new Map<number, string>();
   // Named by each notification with a payload once the buttons are registered.
   private actionTypeId: string | undefined;
+  private listening: Promise<unknown> | undefined;
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
@@ -187,6 +226,14 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const { display } = await this.plugin.checkPermissions();
     // Without permission nothing could be shown, and asking here would open a dialog at start.
     if (display !== 'granted') return;
+    await this.listenAndTopUp();
+  }
+
+  /**
+   * Arms repeats again from now, switching series to self-renewing schedules where they can;
+   * logs a failure. Runs whenever one of the app's notifications is posted while the app runs.
+   */
+  async topUpNow(): Promise<void> {
     try {
       await this.steps.run(() => this.topUp());
     } catch (error) {
@@ -238,14 +285,14 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   ): Promise<void> {
     await this.ensureChannel(settings);
     await this.plugin.schedule({
-      notifications: [this.notification({ id, title, body, settings }, undefined, false)],
+      notifications: [this.notification({ id, title, body, settings }, {}, false)],
     });
   }
 
   cancelAlert(id: number): Promise<void> {
     return this.steps.run(async () => {
       const series = this.series().find((s) => s.id === id);
-      await this.remove([id, ...(series?.occurrences.map((o) => o.id) ?? [])]);
+      await this.remove([id, ...(series ? seriesIds(series) : [])]);
       if (series) this.dropSeries(series);
     });
   }
@@ -271,7 +318,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await this.delivery?.check();
     try {
       const { display } = await this.plugin.checkPermissions();
-      if (display === 'granted') await this.steps.run(() => this.topUp());
+      if (display === 'granted') await this.listenAndTopUp();
     } catch (error) {
       this.log.log('Repeating notifications top-up failed: ' + errorText(error));
     }
@@ -307,11 +354,11 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   private async scheduleOnce(request: AlertRequest, exact: boolean): Promise<void> {
     await this.plugin.schedule({
-      notifications: [this.notification(request, request.instant.toDate(), exact)],
+      notifications: [this.notification(request, { at: request.instant.toDate() }, exact)],
     });
     const replaced = this.series().find((s) => s.id === request.id);
     if (!replaced) return;
-    await this.remove(replaced.occurrences.map((o) => o.id));
+    await this.remove(seriesIds(replaced));
     this.dropSeries(replaced);
   }
 
@@ -330,64 +377,98 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       ...series,
       occurrences: old?.occurrences ?? [],
       armedExact: old?.armedExact,
+      renewing: old?.renewing,
     };
     await this.arm([...all.filter((s) => s !== old), replacing], exactAllowed, series.id);
     // A one-shot under the request's own id is replaced too.
     if (!old) await this.remove([series.id]);
   }
 
-  /** Plans every series again from now, keeping occurrences still showing for `cancelAlert`. */
+  /** Plans every series again from now. */
   private async topUp(): Promise<void> {
     const stored = this.series();
     if (stored.length === 0) return;
-    const exactAllowed = (await this.exactAlarmsAllowed()) === true;
-    const delivered = await this.plugin.getDeliveredNotifications();
-    const showing = new Set(delivered.notifications.map((n) => n.id));
-    const now = this.clock.now().epochMs;
-    const all = stored.map((s) => ({
-      ...s,
-      occurrences: s.occurrences.filter((o) => o.at > now || showing.has(o.id)),
-    }));
-    await this.arm(all, exactAllowed);
+    await this.arm(stored, (await this.exactAlarmsAllowed()) === true);
   }
 
   /**
-   * Arms the planned occurrences of every series and cancels the others. One already armed at a
-   * planned time, with its series' texts and timing unchanged, is left alone; the rest are armed
-   * under the ids their series frees, then under unused ones. The `renewed` series is armed
-   * afresh and what it showed is cleared. Cancelling comes first so that the total never
-   * exceeds the budget, and what it removed is stored before anything new is armed.
+   * Arms every series from now and cancels what it no longer needs; fired notifications are kept
+   * while they show, for `cancelAlert`. A series runs on an `on` schedule once it can (and stays
+   * on it), within the budget, earliest first; the others get one-shots from what is left. What
+   * is armed with the series' texts and timing unchanged is left alone, except an `on` schedule
+   * past its first firing (see the class comment). New one-shots and schedules take the ids their
+   * series frees, then unused ones. The `renewed` series is armed afresh and what it showed is
+   * cleared. Cancelling comes first so that the total never exceeds the budget, and what it
+   * removed is stored before anything new is armed.
    */
   private async arm(all: Series[], exactAllowed: boolean, renewed?: number): Promise<void> {
     const now = this.clock.now();
+    const delivered = await this.plugin.getDeliveredNotifications();
+    const showing = new Set(delivered.notifications.map((n) => n.id));
+    const renewingNow = this.renewingPlan(all, now, renewed);
     const plan = planFirings(
-      all.map((s) => ({ id: s.id, anchor: DateTime.parse(s.anchor), match: s.match })),
+      all
+        .filter((s) => !renewingNow.has(s.id))
+        .map((s) => ({ id: s.id, anchor: DateTime.parse(s.anchor), match: s.match })),
       now.plusMicros(1n),
-      REPEAT_BUDGET,
+      REPEAT_BUDGET - renewingNow.size,
     );
-    const unused = unusedIds(new Set(all.flatMap((s) => s.occurrences.map((o) => o.id))));
+    const unused = unusedIds(new Set(all.flatMap(seriesIds)));
     const removed: number[] = [];
+    const stopped: number[] = [];
     const notifications: LocalNotificationSchema[] = [];
     const channels = new Map<string, ChannelSettings>();
     const next = all.map((series): Series => {
       const exact = exactAllowed && series.mode === 'exactWhileIdle';
       const fresh = series.id === renewed || series.armedExact !== exact;
       const pending = series.occurrences.filter((o) => o.at > now.epochMs);
-      const fired = series.occurrences.filter((o) => o.at <= now.epochMs);
+      const fired = series.occurrences.filter((o) => o.at <= now.epochMs && showing.has(o.id));
       const firings = plan.get(series.id) ?? [];
       const kept = fresh ? [] : pending.filter((o) => firings.includes(o.at));
       const freed = pending.filter((o) => !kept.includes(o)).map((o) => o.id);
       const armed = firings
         .filter((at) => !kept.some((o) => o.at === at))
         .map((at) => ({ id: freed.shift() ?? unused.next().value, at }));
-      removed.push(...freed, ...(series.id === renewed ? fired.map((o) => o.id) : []));
       notifications.push(
-        ...armed.map((o) => this.notification(series, new Date(o.at), exact, o.id)),
+        ...armed.map((o) => this.notification(series, { at: new Date(o.at) }, exact, o.id)),
       );
-      if (armed.length > 0) channels.set(series.settings.channelId, series.settings);
+      let renewing = series.renewing;
+      const on = renewingNow.get(series.id);
+      // A schedule is armed when new or renewed, and again when its timing changed or it has
+      // fired since (so that its next firing allows for idle mode), while its first match is the
+      // next occurrence; otherwise at a later top-up, keeping the timing it has until then.
+      const rearm =
+        on !== undefined &&
+        (renewing === undefined ||
+          series.id === renewed ||
+          ((fresh || renewing.at <= now.epochMs) &&
+            firstMatchIsNextOccurrence(DateTime.parse(series.anchor), series.match, now)));
+      if (renewing && series.id !== renewed && showing.has(renewing.id) && (!on || rearm)) {
+        // Its notification stays in the shade, kept as a fired one, and the schedule goes on
+        // under another id: the plugin posts a notification silently while its id still shows.
+        stopped.push(renewing.id);
+        fired.push({ id: renewing.id, at: now.epochMs });
+        renewing = undefined;
+      }
+      if (on === undefined && renewing) {
+        removed.push(renewing.id);
+        renewing = undefined;
+      }
+      const armedExact = on !== undefined && fresh && !rearm ? series.armedExact : exact;
+      if (on !== undefined && rearm) {
+        renewing = {
+          id: renewing?.id ?? freed.shift() ?? unused.next().value,
+          at: nextOccurrence(series, now).epochMs,
+        };
+        notifications.push(this.notification(series, { on }, exact, renewing.id));
+      }
+      removed.push(...freed, ...(series.id === renewed ? fired.map((o) => o.id) : []));
+      if (armed.length > 0 || rearm) channels.set(series.settings.channelId, series.settings);
       const shown = series.id === renewed ? [] : fired;
-      return { ...series, armedExact: exact, occurrences: [...shown, ...kept, ...armed] };
+      return { ...series, armedExact, occurrences: [...shown, ...kept, ...armed], renewing };
     });
+    if (stopped.length > 0)
+      await this.plugin.cancel({ notifications: stopped.map((id) => ({ id })) });
     if (removed.length > 0) {
       await this.remove(removed);
       const gone = new Set(removed);
@@ -400,10 +481,34 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
     for (const settings of channels.values()) await this.ensureChannel(settings);
     if (notifications.length > 0) await this.plugin.schedule({ notifications });
-    const changed = removed.length > 0 || notifications.length > 0 || all !== this.stored;
-    if (changed || next.some((s, i) => s.armedExact !== all[i].armedExact)) this.writeSeries(next);
-    const pendingTimes = next.flatMap((s) => s.occurrences.map((o) => o.at));
+    this.writeSeries(next);
+    const pendingTimes = next.flatMap((s) =>
+      s.renewing ? [nextOccurrence(s, now).epochMs] : s.occurrences.map((o) => o.at),
+    );
     this.planFreshUntil = Math.min(...pendingTimes.filter((at) => at > now.epochMs));
+  }
+
+  /**
+   * The series to run on `on` schedules, with them: those already on one (unless `renewed`) and
+   * those whose schedule would first fire at their next occurrence; beyond the budget, those
+   * next due.
+   */
+  private renewingPlan(all: Series[], now: DateTime, renewed?: number): Map<number, ScheduleOn> {
+    const candidates = all.flatMap((series) => {
+      const anchor = DateTime.parse(series.anchor);
+      const on = renewingMatch(anchor, series.match);
+      if (on === undefined) return [];
+      const staying = series.renewing !== undefined && series.id !== renewed;
+      return staying || firstMatchIsNextOccurrence(anchor, series.match, now)
+        ? [{ series, on }]
+        : [];
+    });
+    if (candidates.length > REPEAT_BUDGET) {
+      const due = new Map(candidates.map((c) => [c, nextOccurrence(c.series, now).epochMs]));
+      candidates.sort((a, b) => due.get(a)! - due.get(b)! || a.series.id - b.series.id);
+      candidates.length = REPEAT_BUDGET;
+    }
+    return new Map(candidates.map((c) => [c.series.id, c.on]));
   }
 
   /** Removes pending and shown notifications under the ids. */
@@ -413,9 +518,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await this.plugin.removeDeliveredNotificationsById({ ids });
   }
 
+  /** `when` is empty for a notification posted at once. */
   private notification(
     alert: Pick<StoredAlert, 'id' | 'title' | 'body' | 'settings' | 'payload'>,
-    at: Date | undefined,
+    when: { at: Date } | { on: ScheduleOn } | Record<string, never>,
     exact: boolean,
     id = alert.id,
   ): LocalNotificationSchema {
@@ -432,7 +538,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       ...(alert.payload === undefined || this.actionTypeId === undefined
         ? {}
         : { actionTypeId: this.actionTypeId }),
-      ...(at === undefined ? {} : { schedule: { at, allowWhileIdle: true } }),
+      ...('at' in when || 'on' in when ? { schedule: { ...when, allowWhileIdle: true } } : {}),
       // An exact request that the system refuses after all is rejected, not downgraded.
       isExactNotification: exact,
       isExactMandatory: exact,
@@ -456,6 +562,20 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       if (errorCode(error) !== 'UNAVAILABLE') throw error;
     }
     this.channels.add(settings.channelId);
+  }
+
+  /** From now on tops up whenever one of the app's notifications is posted while it runs. */
+  private async listenAndTopUp(): Promise<void> {
+    this.listening ??= this.plugin.addListener('localNotificationReceived', () => {
+      void this.topUpNow();
+    });
+    try {
+      await this.listening;
+    } catch (error) {
+      this.listening = undefined;
+      this.log.log('Listening for posted notifications failed: ' + errorText(error));
+    }
+    await this.topUpNow();
   }
 
   private series(): Series[] {

@@ -6,7 +6,7 @@ import type { RepeatMatch } from '../notification_scheduler';
 export const MOST_AHEAD: Record<RepeatMatch, number> = {
   timeOfDay: 14,
   weekdayAndTime: 8,
-  monthDayAndTime: 6,
+  monthDayAndTime: 12,
 };
 
 export interface RepeatRule {

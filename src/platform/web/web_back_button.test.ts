@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackHandlers } from '../../app/back_handlers';
 import { WebBackButton } from './web_back_button';
 
@@ -32,7 +32,8 @@ class HistoryWindow extends EventTarget {
 const keyDown = (key: string) =>
   Object.assign(new Event('keydown', { cancelable: true }), { key }) as KeyboardEvent;
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The history's traversals run on timers, the adapter's syncs in microtasks: both run out here.
+const settled = () => vi.runAllTimersAsync();
 
 function setUp() {
   const window = new HistoryWindow();
@@ -50,6 +51,9 @@ function setUp() {
 }
 
 describe('WebBackButton', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('keeps one history entry per open layer, and Back closes them from the top', async () => {
     const { window, layers, closed, open } = setUp();
     open('page');

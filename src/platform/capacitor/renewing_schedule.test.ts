@@ -1,0 +1,95 @@
+import { DateTime } from '../../models/date_time';
+import type { RepeatMatch } from '../notification_scheduler';
+import {
+  firstMatchIsNextOccurrence,
+  latestMatchAtOrBefore,
+  renewingMatch,
+} from './renewing_schedule';
+
+describe('renewingMatch', () => {
+  it.each<[string, DateTime, RepeatMatch, object | undefined]>([
+    [
+      'a daily',
+      DateTime.local(2025, 3, 27, 8, 15, 30),
+      'timeOfDay',
+      { hour: 8, minute: 15, second: 30 },
+    ],
+    [
+      'a weekly on a Sunday',
+      DateTime.local(2025, 3, 30, 8),
+      'weekdayAndTime',
+      { weekday: 1, hour: 8, minute: 0, second: 0 },
+    ],
+    [
+      'a weekly on a Saturday',
+      DateTime.local(2025, 3, 29, 8),
+      'weekdayAndTime',
+      { weekday: 7, hour: 8, minute: 0, second: 0 },
+    ],
+    [
+      'a monthly on the 28th',
+      DateTime.local(2025, 2, 28, 8),
+      'monthDayAndTime',
+      { day: 28, hour: 8, minute: 0, second: 0 },
+    ],
+    ['a monthly on the 29th', DateTime.local(2025, 1, 29, 8), 'monthDayAndTime', undefined],
+    ['a time with milliseconds', DateTime.local(2025, 3, 27, 8, 0, 0, 5), 'timeOfDay', undefined],
+  ])('%s', (_, anchor, match, on) => {
+    expect(renewingMatch(anchor, match)).toEqual(on);
+  });
+});
+
+describe('firstMatchIsNextOccurrence', () => {
+  const now = DateTime.local(2025, 3, 27, 7);
+  it.each<[string, DateTime, RepeatMatch, boolean]>([
+    ['a daily first due today', DateTime.local(2025, 3, 27, 8), 'timeOfDay', true],
+    ['a daily first due tomorrow before now', DateTime.local(2025, 3, 28, 6), 'timeOfDay', true],
+    ['a daily first due tomorrow after now', DateTime.local(2025, 3, 28, 8), 'timeOfDay', false],
+    ['a daily that began last week', DateTime.local(2025, 3, 20, 9), 'timeOfDay', true],
+    ['a weekly first due in six days', DateTime.local(2025, 4, 2, 8), 'weekdayAndTime', true],
+    ['a weekly first due in eight days', DateTime.local(2025, 4, 4, 8), 'weekdayAndTime', false],
+    ['a monthly first due next month', DateTime.local(2025, 4, 20, 9), 'monthDayAndTime', true],
+    ['a monthly first due in two months', DateTime.local(2025, 5, 20, 9), 'monthDayAndTime', false],
+    ['a daily due in five seconds', DateTime.local(2025, 3, 20, 7, 0, 5), 'timeOfDay', false],
+  ])('%s', (_, anchor, match, expected) => {
+    expect(firstMatchIsNextOccurrence(anchor, match, now)).toBe(expected);
+  });
+});
+
+describe('latestMatchAtOrBefore', () => {
+  const local = (text: string) => new Date(text).getTime();
+  it.each<[string, object, string, string]>([
+    [
+      'a daily fired late',
+      { hour: 8, minute: 0, second: 0 },
+      '2026-03-29T08:40',
+      '2026-03-29T08:00',
+    ],
+    [
+      'a daily before its time',
+      { hour: 8, minute: 0, second: 0 },
+      '2026-03-29T07:59',
+      '2026-03-28T08:00',
+    ],
+    [
+      'a daily at its second',
+      { hour: 8, minute: 0, second: 0 },
+      '2026-06-01T08:00',
+      '2026-06-01T08:00',
+    ],
+    [
+      'a weekly (Monday)',
+      { weekday: 2, hour: 9, minute: 30, second: 0 },
+      '2026-06-07T10:00',
+      '2026-06-01T09:30',
+    ],
+    [
+      'a monthly on the 15th',
+      { day: 15, hour: 9, minute: 0, second: 0 },
+      '2026-03-14T10:00',
+      '2026-02-15T09:00',
+    ],
+  ])('%s', (_name, on, now, expected) => {
+    expect(latestMatchAtOrBefore(on, local(now))).toBe(local(expected));
+  });
+});
