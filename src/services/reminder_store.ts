@@ -16,6 +16,16 @@ const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
 
+// Background work per slice (see the class): notification steps started, or stored texts encoded.
+const ALIGNMENT_SLICE = 100;
+const ENCODING_SLICE = 400;
+
+/**
+ * Resolves when the next slice of background work may run: once the page has had its turn (in a
+ * browser, after the next frame has been painted).
+ */
+export type YieldToPage = () => Promise<void>;
+
 /** What the store needs of the notification service. */
 export interface ReminderNotifications {
   scheduleReminder(reminder: Reminder): Promise<void>;
@@ -90,6 +100,12 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
  *   changes made here and there are merged, changes made here winning for the same ids;
  * - reads and writes of the list run one after the other, in the order they were asked for;
  * - the notification steps for one reminder run one after the other, in the order of the changes.
+ *
+ * Reading the list only notes which notifications it changes (at load: every pending reminder);
+ * they are brought in line in the background, in slices each after `yieldToPage`, so the first
+ * screen never waits for the scheduler. A change made here meanwhile takes over its reminder's
+ * step, so nothing is scheduled after its own step. Then, also in slices, the stored text of
+ * each reminder read is encoded and kept, so a write joins them instead of encoding them all.
  */
 export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
@@ -98,6 +114,10 @@ export class ReminderStore extends Observable {
   // The stored list as last read or written, and the texts in it that do not decode.
   private stored: Reminder[] = [];
   private undecodable: string[] = [];
+  // The stored texts of reminders as read (their times name no zone, so the texts never change),
+  // and those read and not yet encoded.
+  private storedTexts = new WeakMap<Reminder, string>();
+  private unencoded: Reminder[] = [];
   // Next due times by reminder, worked out once a minute: repeats move on as time passes.
   private nextDues = new WeakMap<Reminder, DateTime>();
   private dueMinute = Number.NaN;
@@ -114,6 +134,10 @@ export class ReminderStore extends Observable {
   private readonly listAccess = new SerialQueue();
   // The last notification step started for each reminder id, while it runs.
   private readonly notificationTurns = new Map<string, Promise<void>>();
+  // The notification steps a read of the list asked for and not yet started, by reminder id: the
+  // reminder to schedule, or undefined to cancel.
+  private readonly unaligned = new Map<string, Reminder | undefined>();
+  private working = false;
   private readonly voiceNotes: VoiceNoteCleanup;
   private readonly runStartMs: number;
 
@@ -123,6 +147,8 @@ export class ReminderStore extends Observable {
     private readonly log: DebugLog,
     private readonly clock: Clock,
     files: Files,
+    // Without one (tests, benchmarks) the slices follow each other at once.
+    private readonly yieldToPage: YieldToPage = () => Promise.resolve(),
   ) {
     super();
     this.runStartMs = clock.now().epochMs;
@@ -159,8 +185,8 @@ export class ReminderStore extends Observable {
   }
 
   /**
-   * Takes over the stored list, notifies, and starts scheduling the pending reminders without
-   * waiting for them. Unreadable data is logged and kept; only preferences that cannot be opened
+   * Takes over the stored list and notifies; the pending reminders are scheduled in the
+   * background, in slices (see the class). Unreadable data is logged and kept; only preferences that cannot be opened
    * fail the load.
    */
   async load(): Promise<void> {
@@ -241,6 +267,7 @@ export class ReminderStore extends Observable {
   private async remove(ids: readonly string[]): Promise<Reminder[]> {
     const { removed } = await this.commit({ remove: new Set(ids) });
     for (const reminder of removed) this.undoable.add(reminder);
+    for (const id of ids) this.unaligned.delete(id);
     // Each cancel waits for the one before; all take their turns now, so a change made to one of
     // these ids while earlier ones are being cancelled still comes after this one.
     let cancelled: Promise<void> = Promise.resolve();
@@ -267,16 +294,18 @@ export class ReminderStore extends Observable {
         everything,
       );
       // Each takes its turn after the changes already under way, and is skipped if one of them
-      // completed or removed the reminder meanwhile.
+      // completed or removed the reminder meanwhile; those still to be aligned are left to that.
       await Promise.all(
-        toSchedule.map((reminder) =>
-          this.inTurn(reminder.id, async () => {
-            const current = this.items.find((held) => held.id === reminder.id);
-            if (current && !current.completed) await this.notifications.scheduleReminder(current);
-          }).catch((error: unknown) => {
-            this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
-          }),
-        ),
+        toSchedule
+          .filter((reminder) => !this.unaligned.has(reminder.id))
+          .map((reminder) =>
+            this.inTurn(reminder.id, async () => {
+              const current = this.items.find((held) => held.id === reminder.id);
+              if (current && !current.completed) await this.notifications.scheduleReminder(current);
+            }).catch((error: unknown) => {
+              this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
+            }),
+          ),
       );
     } catch (error) {
       this.log.log('Notification resync failed: ' + errorText(error));
@@ -317,7 +346,7 @@ export class ReminderStore extends Observable {
     await this.keepUnreadableCopy(prefs);
     const written = [...this.stored];
     const removed = applyChange(written, change);
-    const texts = written.map((reminder) => reminder.toJson());
+    const texts = written.map((reminder) => this.textOf(reminder));
     for (const text of this.undecodable) texts.push(text);
     await prefs.writeTextList(REMINDER_STORE_KEY, texts);
     this.stored = written;
@@ -330,8 +359,8 @@ export class ReminderStore extends Observable {
   }
 
   /**
-   * Takes the stored list as the new base under the unwritten changes, then schedules or cancels
-   * what that changed in the list shown (without waiting; failures are logged).
+   * Takes the stored list as the new base under the unwritten changes, and notes what that
+   * changed in the list shown for the background alignment.
    */
   private takeStoredList(prefs: Preferences): void {
     let texts: string[];
@@ -351,10 +380,13 @@ export class ReminderStore extends Observable {
     if (decoded.undecodable.length > 0) this.unreadableSeen = true;
     const shown = new Map(this.items.map((reminder) => [reminder.id, reminder]));
     this.stored = decoded.reminders;
+    this.storedTexts = new WeakMap();
+    this.unencoded = [...decoded.reminders];
     this.undecodable = decoded.undecodable;
     this.listUnread = false;
     this.rebuildItems();
     this.alignChanged(shown);
+    this.workInBackground();
   }
 
   /** Copies an unreadable stored list aside before anything is written over it. */
@@ -399,8 +431,13 @@ export class ReminderStore extends Observable {
     for (const reminder of list) this.items.push(reminder);
   }
 
+  /** A reminder's stored text: as kept, or encoded now. */
+  private textOf(reminder: Reminder): string {
+    return this.storedTexts.get(reminder) ?? reminder.toJson();
+  }
+
   /**
-   * Starts the notification steps for what differs from `shown` (by id): a reminder gone or
+   * Notes the notification steps for what differs from `shown` (by id): a reminder gone or
    * completed is cancelled, one new or changed and pending is scheduled.
    */
   private alignChanged(shown: Map<string, Reminder>): void {
@@ -408,12 +445,45 @@ export class ReminderStore extends Observable {
       const earlier = shown.get(reminder.id);
       shown.delete(reminder.id);
       const same =
-        earlier !== undefined && (earlier === reminder || earlier.toJson() === reminder.toJson());
+        earlier !== undefined &&
+        (earlier === reminder || this.textOf(earlier) === this.textOf(reminder));
       if (same) continue;
-      if (!reminder.completed) this.startStep(reminder.id, reminder);
-      else if (earlier !== undefined) this.startStep(reminder.id, undefined);
+      if (!reminder.completed) this.unaligned.set(reminder.id, reminder);
+      else if (earlier !== undefined) this.unaligned.set(reminder.id, undefined);
     }
-    for (const id of shown.keys()) this.startStep(id, undefined);
+    for (const id of shown.keys()) this.unaligned.set(id, undefined);
+  }
+
+  /** Starts the background work (see the class) unless it is running. */
+  private workInBackground(): void {
+    if (this.working) return;
+    this.working = true;
+    this.workInSlices()
+      .catch((error: unknown) => this.log.log('Background work stopped: ' + errorText(error)))
+      .finally(() => (this.working = false));
+  }
+
+  /**
+   * Works a slice at a time, each after `yieldToPage`, until nothing is left (also what was noted
+   * meanwhile): the noted notification steps first, then the encoding. A slice does not wait for
+   * its steps to end: a scheduler call that never answers holds up its own reminder only.
+   */
+  private async workInSlices(): Promise<void> {
+    while (this.unaligned.size > 0 || this.unencoded.length > 0) {
+      await this.yieldToPage();
+      if (this.unaligned.size > 0) {
+        let started = 0;
+        for (const [id, schedule] of this.unaligned) {
+          this.unaligned.delete(id);
+          this.startStep(id, schedule);
+          if (++started === ALIGNMENT_SLICE) break;
+        }
+        continue;
+      }
+      for (const reminder of this.unencoded.splice(-ENCODING_SLICE)) {
+        this.storedTexts.set(reminder, reminder.toJson());
+      }
+    }
   }
 
   /** Starts scheduling `schedule`, or without it cancelling `id`; a failure is only logged. */
@@ -435,6 +505,8 @@ export class ReminderStore extends Observable {
     let aligned: Promise<void> = Promise.resolve();
     for (const target of targets) {
       const id = typeof target === 'string' ? target : target.id;
+      // This step brings the reminder in line as it is now: one noted earlier is not needed.
+      this.unaligned.delete(id);
       const before = aligned;
       aligned = this.inTurn(id, () =>
         before.then(() =>
