@@ -1,32 +1,36 @@
-// The longest a slice of background work waits for a frame: a page sent to the background while
-// waiting paints none, and its work must still go on.
-const FRAME_WAIT_LIMIT_MS = 100;
+// A slice of background work that could not wait for an idle moment, or runs where the browser
+// tells of none, takes this long; idle moments are waited for at most this long.
+const SLICE_MS = 8;
+const IDLE_WAIT_LIMIT_MS = 500;
+
+function forMs(ms: number): () => boolean {
+  const end = performance.now() + ms;
+  return () => performance.now() < end;
+}
 
 /**
- * Resolves once the page has had its turn: after the next frame has been painted (a task posted
- * from an animation callback runs after that frame), or at most `FRAME_WAIT_LIMIT_MS` later; in a
- * hidden page, after the tasks already waiting. Background work that awaits this before each
- * slice never holds up a frame or a tap by more than one slice.
+ * Resolves when the page is idle after a frame (or at most `IDLE_WAIT_LIMIT_MS` later), with a
+ * test whether the idle time lasts. Background work that awaits this before each slice and stops
+ * when the test fails never holds up a frame or a tap.
  */
-export function yieldToPage(): Promise<void> {
+export function yieldToPage(): Promise<() => boolean> {
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    if (document.visibilityState === 'hidden') {
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        (deadline) =>
+          resolve(deadline.didTimeout ? forMs(SLICE_MS) : () => deadline.timeRemaining() > 0),
+        { timeout: IDLE_WAIT_LIMIT_MS },
+      );
       return;
     }
-    const finish = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(limit);
+    // No idle callbacks: after the next frame (a task posted from an animation callback runs
+    // after that frame has been painted), or without one in a hidden page, which paints none.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
       channel.port1.close();
-      resolve();
+      resolve(forMs(SLICE_MS));
     };
-    channel.port1.onmessage = finish;
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-    const limit = setTimeout(finish, FRAME_WAIT_LIMIT_MS);
+    if (document.visibilityState === 'hidden') channel.port2.postMessage(null);
+    else requestAnimationFrame(() => channel.port2.postMessage(null));
   });
 }

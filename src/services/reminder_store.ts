@@ -16,15 +16,12 @@ const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
 
-// Background work per slice (see the class): notification steps started, or stored texts encoded.
-const ALIGNMENT_SLICE = 100;
-const ENCODING_SLICE = 400;
-
 /**
- * Resolves when the next slice of background work may run: once the page has had its turn (in a
- * browser, after the next frame has been painted).
+ * Resolves when the next slice of background work may run, once the page has had its turn (in a
+ * browser, when it is idle after a frame), with a test the slice asks after each piece of work:
+ * whether it may go on.
  */
-export type YieldToPage = () => Promise<void>;
+export type YieldToPage = () => Promise<() => boolean>;
 
 /** What the store needs of the notification service. */
 export interface ReminderNotifications {
@@ -102,8 +99,8 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
  * - the notification steps for one reminder run one after the other, in the order of the changes.
  *
  * Reading the list only notes which notifications it changes (at load: every pending reminder);
- * they are brought in line in the background, in slices each after `yieldToPage`, so the first
- * screen never waits for the scheduler. A change made here meanwhile takes over its reminder's
+ * they are brought in line in the background, in slices as `yieldToPage` grants them, so the
+ * first screen never waits for the scheduler. A change made here meanwhile takes over its reminder's
  * step, so nothing is scheduled after its own step. Then, also in slices, the stored text of
  * each reminder read is encoded and kept, so a write joins them instead of encoding them all.
  */
@@ -147,8 +144,8 @@ export class ReminderStore extends Observable {
     private readonly log: DebugLog,
     private readonly clock: Clock,
     files: Files,
-    // Without one (tests, benchmarks) the slices follow each other at once.
-    private readonly yieldToPage: YieldToPage = () => Promise.resolve(),
+    // Without one (tests, benchmarks) all the work is one slice.
+    private readonly yieldToPage: YieldToPage = () => Promise.resolve(() => true),
   ) {
     super();
     this.runStartMs = clock.now().epochMs;
@@ -464,25 +461,26 @@ export class ReminderStore extends Observable {
   }
 
   /**
-   * Works a slice at a time, each after `yieldToPage`, until nothing is left (also what was noted
-   * meanwhile): the noted notification steps first, then the encoding. A slice does not wait for
-   * its steps to end: a scheduler call that never answers holds up its own reminder only.
+   * Works a slice at a time, each after `yieldToPage` and at least one piece long, until nothing
+   * is left (also what was noted meanwhile): the noted notification steps first, then the
+   * encoding. A slice does not wait for its steps to end: a scheduler call that never answers
+   * holds up its own reminder only.
    */
   private async workInSlices(): Promise<void> {
     while (this.unaligned.size > 0 || this.unencoded.length > 0) {
-      await this.yieldToPage();
-      if (this.unaligned.size > 0) {
-        let started = 0;
-        for (const [id, schedule] of this.unaligned) {
+      const mayGoOn = await this.yieldToPage();
+      do {
+        const next = this.unaligned.entries().next();
+        if (!next.done) {
+          const [id, schedule] = next.value;
           this.unaligned.delete(id);
           this.startStep(id, schedule);
-          if (++started === ALIGNMENT_SLICE) break;
+        } else {
+          const reminder = this.unencoded.pop();
+          if (reminder === undefined) break;
+          this.storedTexts.set(reminder, reminder.toJson());
         }
-        continue;
-      }
-      for (const reminder of this.unencoded.splice(-ENCODING_SLICE)) {
-        this.storedTexts.set(reminder, reminder.toJson());
-      }
+      } while (mayGoOn());
     }
   }
 
