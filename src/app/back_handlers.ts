@@ -25,10 +25,6 @@ export class BackHandlers {
     top.close();
     return true;
   }
-
-  get depth(): number {
-    return this.open.length;
-  }
 }
 
 /** The one stack the app's layers and the back-button adapter share. */

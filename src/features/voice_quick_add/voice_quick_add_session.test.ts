@@ -144,13 +144,11 @@ describe('VoiceQuickAddSession', () => {
       recognizer.control.fail('startListening', new Error('Recognizer busy'));
       const session = await listeningForTitle();
       expect(state(session)).toMatchObject({ listening: false, error: 'Recognizer busy' });
-      expect(session.retries).toBe(1);
 
       await tick(299 + 200);
       expect(listenCalls()).toBe(1);
       await tick(1);
       expect(listenCalls()).toBe(2);
-      expect(session.retries).toBe(2);
 
       await tick(599 + 200);
       expect(listenCalls()).toBe(2);
@@ -347,7 +345,6 @@ describe('VoiceQuickAddSession', () => {
       expect(session.closed).toBe(true);
       expect(listenCalls()).toBe(listened);
       expect(state(session)).toEqual(closedState);
-      expect(session.timer).toBeUndefined();
       expect(redraws).not.toHaveBeenCalled();
     });
   });
@@ -592,17 +589,22 @@ describe('startVoiceQuickAdd', () => {
     recognizer.control.fail('startListening', new Error('busy'), 3);
     const { done: first } = await startRun();
     await tick(2000);
-    expect(sheet.session?.retries).toBe(2);
+    // The first start and both restarts failed.
+    expect(listenCalls()).toBe(3);
     recognizer.say('ignored');
     void sheet.session?.dismiss();
     await tick(200);
     await first;
 
+    recognizer.control.fail('startListening', new Error('busy'), 1);
     const { done: second } = await startRun();
     const session = sheet.session;
     expect(sheet.sessions).toHaveLength(2);
+    expect(session && state(session)).toMatchObject({ step: 1, listening: false, error: 'busy' });
+    // Its own restarts are still there to use.
+    await tick(2000);
+    expect(listenCalls()).toBe(5);
     expect(session && state(session)).toMatchObject({ step: 1, listening: true, error: undefined });
-    expect(session?.retries).toBe(0);
     void session?.dismiss();
     await tick(200);
     await second;
