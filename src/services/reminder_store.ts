@@ -100,9 +100,9 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
  *
  * Reading the list only notes which notifications it changes (at load: every pending reminder);
  * they are brought in line in the background, in slices as `yieldToPage` grants them, so the
- * first screen never waits for the scheduler. A change made here meanwhile takes over its reminder's
- * step, so nothing is scheduled after its own step. Then, also in slices, the stored text of
- * each reminder read is encoded and kept, so a write joins them instead of encoding them all.
+ * first screen never waits for the scheduler. A change made here meanwhile takes over its
+ * reminder's step, so nothing is scheduled after its own step. Then, also in slices, the stored
+ * text of each reminder read is encoded and kept, so a write joins them instead of encoding all.
  */
 export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
@@ -183,8 +183,8 @@ export class ReminderStore extends Observable {
 
   /**
    * Takes over the stored list and notifies; the pending reminders are scheduled in the
-   * background, in slices (see the class). Unreadable data is logged and kept; only preferences that cannot be opened
-   * fail the load.
+   * background, in slices (see the class). Unreadable data is logged and kept; only preferences
+   * that cannot be opened fail the load.
    */
   async load(): Promise<void> {
     await this.listAccess.run(async () => {
@@ -454,10 +454,9 @@ export class ReminderStore extends Observable {
   /** Starts the background work (see the class) unless it is running. */
   private workInBackground(): void {
     if (this.working) return;
-    this.working = true;
-    this.workInSlices()
-      .catch((error: unknown) => this.log.log('Background work stopped: ' + errorText(error)))
-      .finally(() => (this.working = false));
+    this.workInSlices().catch((error: unknown) =>
+      this.log.log('Background work stopped: ' + errorText(error)),
+    );
   }
 
   /**
@@ -467,20 +466,26 @@ export class ReminderStore extends Observable {
    * holds up its own reminder only.
    */
   private async workInSlices(): Promise<void> {
-    while (this.unaligned.size > 0 || this.unencoded.length > 0) {
-      const mayGoOn = await this.yieldToPage();
-      do {
-        const next = this.unaligned.entries().next();
-        if (!next.done) {
-          const [id, schedule] = next.value;
-          this.unaligned.delete(id);
-          this.startStep(id, schedule);
-        } else {
-          const reminder = this.unencoded.pop();
-          if (reminder === undefined) break;
-          this.storedTexts.set(reminder, reminder.toJson());
-        }
-      } while (mayGoOn());
+    this.working = true;
+    try {
+      while (this.unaligned.size > 0 || this.unencoded.length > 0) {
+        const mayGoOn = await this.yieldToPage();
+        do {
+          const next = this.unaligned.entries().next();
+          if (!next.done) {
+            const [id, schedule] = next.value;
+            this.unaligned.delete(id);
+            this.startStep(id, schedule);
+          } else {
+            const reminder = this.unencoded.pop();
+            if (reminder === undefined) break;
+            this.storedTexts.set(reminder, reminder.toJson());
+          }
+        } while (mayGoOn());
+      }
+    } finally {
+      // In the same turn as the last check: work noted from now on starts a new run.
+      this.working = false;
     }
   }
 
