@@ -31,12 +31,17 @@ async function openFirstTab(page) {
   await page.clock.pauseAt(MORNING);
 }
 
-/** Opens another tab of the app in the same context, once its reminders are listed. */
+/**
+ * Opens another tab of the app in the same context, once its reminders are listed and its clock
+ * has run a second: a tab schedules its notifications when it is first idle, and a stopped clock
+ * never lets it be.
+ */
 async function openAnotherTab(context, errors, title) {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error));
   await openApp(page);
   await tile(page, title).waitFor();
+  await page.clock.runFor(1000);
   return page;
 }
 

@@ -3,12 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/app_services';
 import { backHandlers } from './app/back_handlers';
 import { BootstrapApp } from './app/bootstrap_app';
+import { yieldToPage } from './app/yield_to_page';
 import { loadDevice } from './platform/index';
 
 /** Entry point: builds the services on this device's adapters, then shows the root view. */
 async function main(container: HTMLElement) {
   const device = await loadDevice();
-  const services = createAppServices(device.platform);
+  const services = createAppServices(device.platform, yieldToPage);
   let chrome;
   try {
     chrome = device.chrome();

@@ -4,7 +4,7 @@ import { BackupService } from '../services/backup_service';
 import { NotificationActions } from '../services/notification_actions';
 import { NotificationService } from '../services/notification_service';
 import { ReminderFocus } from '../services/reminder_focus';
-import { ReminderStore } from '../services/reminder_store';
+import { ReminderStore, type YieldToPage } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
 import { TtsService } from '../services/tts_service';
 
@@ -25,12 +25,13 @@ export interface AppServices {
 
 /**
  * The composition root: builds every service once from the device's ports and wires the store
- * to the notifications. The services' `instance` getters answer what this built.
+ * to the notifications. The services' `instance` getters answer what this built. With
+ * `yieldToPage` the store's background work (scheduling after a load) leaves the page its turns.
  */
-export function createAppServices(platform: Platform): AppServices {
+export function createAppServices(platform: Platform, yieldToPage?: YieldToPage): AppServices {
   const { preferences, log, clock, dateFormat, files } = platform;
   const notifications = new NotificationService(platform.notificationScheduler);
-  const store = new ReminderStore(preferences, notifications, log, clock, files);
+  const store = new ReminderStore(preferences, notifications, log, clock, files, yieldToPage);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
   const backup = new BackupService(store, files, platform.documentTransfer, clock, log);

@@ -25,16 +25,21 @@ describe('BackHandlers', () => {
     const close = vi.fn();
     const removeFirst = handlers.register(close);
     const other = vi.fn();
-    handlers.register(other);
-    handlers.register(close);
+    const removeOther = handlers.register(other);
+    const removeThird = handlers.register(close);
 
     removeFirst();
     removeFirst();
 
-    expect(handlers.depth).toBe(2);
     handlers.closeTop();
     expect(close).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
+    removeThird();
+    handlers.closeTop();
+    expect(other).toHaveBeenCalledTimes(1);
+    removeOther();
+    // The first registration went with the first removal, and nothing else with the second.
+    expect(handlers.closeTop()).toBe(false);
   });
 
   it('keeps a layer on top until it removes itself, so a press it ignores changes nothing below', () => {

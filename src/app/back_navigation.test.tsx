@@ -20,8 +20,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Every layer removed itself when the screen went away.
-  expect(backHandlers.depth).toBe(0);
+  // Every layer removed itself when the screen went away: a press finds none to close.
+  expect(backHandlers.closeTop()).toBe(false);
 });
 
 /** The home screen with the Android back-button adapter over a stand-in App plugin. */

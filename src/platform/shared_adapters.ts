@@ -2,7 +2,7 @@ import { CapacitorFiles } from './capacitor/capacitor_files';
 import { CapacitorPreferences, type StorageChangeSource } from './capacitor/capacitor_preferences';
 import { ChronoDateParser } from './common/chrono_date_parser';
 import { ConsoleDebugLog } from './common/console_debug_log';
-import { DateFnsFormat } from './common/date_fns_format';
+import { PatternDateFormat } from './common/pattern_date_format';
 import { SystemClock } from './common/system_clock';
 import type { Platform } from './platform';
 
@@ -18,7 +18,7 @@ export function sharedAdapters(changes?: StorageChangeSource): SharedAdapters {
   return {
     clock,
     log: new ConsoleDebugLog(),
-    dateFormat: new DateFnsFormat(),
+    dateFormat: new PatternDateFormat(),
     preferences: new CapacitorPreferences(undefined, changes),
     naturalDateParser: new ChronoDateParser(clock),
     files: new CapacitorFiles(),

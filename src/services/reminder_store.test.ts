@@ -885,3 +885,102 @@ describe('changes made in another tab', () => {
     expect(notifications.trail.at(-1)).toBe('cancel a');
   });
 });
+
+describe('notifications after a read, in the background', () => {
+  /** Stands in for the page: each slice of background work waits for a turn given here. */
+  class PageTurns {
+    private readonly waiting: (() => void)[] = [];
+    /** Each turn has room for 100 pieces of work. */
+    readonly yieldToPage = () =>
+      new Promise<() => boolean>((resolve) =>
+        this.waiting.push(() => {
+          let left = 100;
+          resolve(() => --left > 0);
+        }),
+      );
+
+    async give(): Promise<void> {
+      this.waiting.shift()?.();
+      await drainMicrotasks();
+    }
+
+    async giveAll(): Promise<void> {
+      while (this.waiting.length > 0) await this.give();
+    }
+  }
+
+  let turns: PageTurns;
+  const pending = Array.from({ length: 250 }, (_, i) => reminder(`p${i}`, 9));
+  const completed = Array.from({ length: 10 }, (_, i) => reminder(`c${i}`, 9, { completed: true }));
+
+  beforeEach(async () => {
+    turns = new PageTurns();
+    store = new ReminderStore(
+      fakes.preferences,
+      notifications,
+      fakes.log,
+      fakes.clock,
+      fakes.files,
+      turns.yieldToPage,
+    );
+    seed([...pending, ...completed].map((r) => r.toJson()));
+    await store.load();
+    await drainMicrotasks();
+  });
+
+  const callsFor = (id: string) => notifications.trail.filter((call) => call.endsWith(` ${id}`));
+
+  it('wait for the page, then schedule every pending reminder once, a slice at a time', async () => {
+    expect(store.items).toHaveLength(260);
+    expect(notifications.trail).toEqual([]);
+
+    await turns.give();
+    expect(notifications.trail).toHaveLength(100);
+
+    await turns.giveAll();
+    expect(notifications.trail).toEqual(pending.map(({ id }) => `scheduleReminder ${id}`));
+  });
+
+  it('are taken over by a change made here before their turn', async () => {
+    await store.delete('p5');
+    await store.toggleCompleted('p6', true);
+    await store.upsert(reminder('p7', 10, { title: 'Edited here' }));
+    await store.upsert(reminder('c1', 10));
+    expect(notifications.trail).toEqual([
+      'cancel p5',
+      'cancel p6',
+      'scheduleReminder p7',
+      'scheduleReminder c1',
+    ]);
+
+    await turns.giveAll();
+
+    expect(callsFor('p5')).toEqual(['cancel p5']);
+    expect(callsFor('p6')).toEqual(['cancel p6']);
+    expect(callsFor('p7')).toEqual(['scheduleReminder p7']);
+    expect(callsFor('c1')).toEqual(['scheduleReminder c1']);
+    expect(notifications.trail).toHaveLength(250 + 1);
+  });
+
+  it('are left to the alignment by a resync that comes first', async () => {
+    notifications.missing = new Set(pending.map(({ id }) => id));
+    await store.resyncNotifications(true);
+    expect(notifications.trail).toEqual(['resync true']);
+
+    await turns.giveAll();
+    expect(callsFor('p0')).toEqual(['scheduleReminder p0']);
+    expect(notifications.trail).toHaveLength(1 + 250);
+  });
+
+  it('then the stored texts are kept, so a write encodes only what changed', async () => {
+    await turns.giveAll();
+    const encode = vi.spyOn(Reminder.prototype, 'toJson');
+
+    await store.upsert(reminder('n', 10));
+
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(storedTexts()).toEqual(
+      [...pending, ...completed, reminder('n', 10)].map((r) => r.toJson()),
+    );
+  });
+});

@@ -16,6 +16,13 @@ const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
 
+/**
+ * Resolves when the next slice of background work may run, once the page has had its turn (in a
+ * browser, when it is idle after a frame), with a test the slice asks after each piece of work:
+ * whether it may go on.
+ */
+export type YieldToPage = () => Promise<() => boolean>;
+
 /** What the store needs of the notification service. */
 export interface ReminderNotifications {
   scheduleReminder(reminder: Reminder): Promise<void>;
@@ -105,6 +112,12 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
  *   changes made here and there are merged, changes made here winning for the same ids;
  * - reads and writes of the list run one after the other, in the order they were asked for;
  * - the notification steps for one reminder run one after the other, in the order of the changes.
+ *
+ * Reading the list only notes which notifications it changes (at load: every pending reminder);
+ * they are brought in line in the background, in slices as `yieldToPage` grants them, so the
+ * first screen never waits for the scheduler. A change made here meanwhile takes over its
+ * reminder's step, so nothing is scheduled after its own step. Then, also in slices, the stored
+ * text of each reminder read is encoded and kept, so a write joins them instead of encoding all.
  */
 export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
@@ -113,6 +126,10 @@ export class ReminderStore extends Observable {
   // The stored list as last read or written, and the texts in it that do not decode.
   private stored: Reminder[] = [];
   private undecodable: string[] = [];
+  // The stored texts of reminders as read (their times name no zone, so the texts never change),
+  // and those read and not yet encoded.
+  private storedTexts = new WeakMap<Reminder, string>();
+  private unencoded: Reminder[] = [];
   // Next due times by reminder, worked out once a minute: repeats move on as time passes.
   private nextDues = new WeakMap<Reminder, DateTime>();
   private dueMinute = Number.NaN;
@@ -129,6 +146,10 @@ export class ReminderStore extends Observable {
   private readonly listAccess = new SerialQueue();
   // The last notification step started for each reminder id, while it runs.
   private readonly notificationTurns = new Map<string, Promise<void>>();
+  // The notification steps a read of the list asked for and not yet started, by reminder id: the
+  // reminder to schedule, or undefined to cancel.
+  private readonly unaligned = new Map<string, Reminder | undefined>();
+  private working = false;
   private readonly voiceNotes: VoiceNoteCleanup;
   private readonly runStartMs: number;
 
@@ -138,6 +159,8 @@ export class ReminderStore extends Observable {
     private readonly log: DebugLog,
     private readonly clock: Clock,
     files: Files,
+    // Without one (tests, benchmarks) all the work is one slice.
+    private readonly yieldToPage: YieldToPage = () => Promise.resolve(() => true),
   ) {
     super();
     this.runStartMs = clock.now().epochMs;
@@ -174,9 +197,9 @@ export class ReminderStore extends Observable {
   }
 
   /**
-   * Takes over the stored list, notifies, and starts scheduling the pending reminders without
-   * waiting for them. Unreadable data is logged and kept; only preferences that cannot be opened
-   * fail the load.
+   * Takes over the stored list and notifies; the pending reminders are scheduled in the
+   * background, in slices (see the class). Unreadable data is logged and kept; only preferences
+   * that cannot be opened fail the load.
    */
   async load(): Promise<void> {
     await this.listAccess.run(async () => {
@@ -216,7 +239,7 @@ export class ReminderStore extends Observable {
   storedSnapshot(): Promise<StoredSnapshot> {
     return this.listAccess.run(async () => {
       if (this.listUnread) this.takeStoredList(await this.preferences.openPreferences());
-      return { texts: this.storedTexts(this.stored), reminders: [...this.stored] };
+      return { texts: this.textsToStore(this.stored), reminders: [...this.stored] };
     });
   }
 
@@ -279,6 +302,7 @@ export class ReminderStore extends Observable {
   private async remove(ids: readonly string[]): Promise<Reminder[]> {
     const { removed } = await this.commit({ remove: new Set(ids) });
     for (const reminder of removed) this.undoable.add(reminder);
+    for (const id of ids) this.unaligned.delete(id);
     // Each cancel waits for the one before; all take their turns now, so a change made to one of
     // these ids while earlier ones are being cancelled still comes after this one.
     let cancelled: Promise<void> = Promise.resolve();
@@ -305,16 +329,18 @@ export class ReminderStore extends Observable {
         everything,
       );
       // Each takes its turn after the changes already under way, and is skipped if one of them
-      // completed or removed the reminder meanwhile.
+      // completed or removed the reminder meanwhile; those still to be aligned are left to that.
       await Promise.all(
-        toSchedule.map((reminder) =>
-          this.inTurn(reminder.id, async () => {
-            const current = this.items.find((held) => held.id === reminder.id);
-            if (current && !current.completed) await this.notifications.scheduleReminder(current);
-          }).catch((error: unknown) => {
-            this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
-          }),
-        ),
+        toSchedule
+          .filter((reminder) => !this.unaligned.has(reminder.id))
+          .map((reminder) =>
+            this.inTurn(reminder.id, async () => {
+              const current = this.items.find((held) => held.id === reminder.id);
+              if (current && !current.completed) await this.notifications.scheduleReminder(current);
+            }).catch((error: unknown) => {
+              this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
+            }),
+          ),
       );
     } catch (error) {
       this.log.log('Notification resync failed: ' + errorText(error));
@@ -355,15 +381,15 @@ export class ReminderStore extends Observable {
     await this.keepUnreadableCopy(prefs);
     const written = [...this.stored];
     const removed = applyChange(written, change);
-    await prefs.writeTextList(REMINDER_STORE_KEY, this.storedTexts(written));
+    await prefs.writeTextList(REMINDER_STORE_KEY, this.textsToStore(written));
     this.stored = written;
     this.dropUnwritten(change);
     return { written, removed };
   }
 
   /** The texts the list is stored as: the reminders, then the ones that do not decode. */
-  private storedTexts(list: readonly Reminder[]): string[] {
-    const texts = list.map((reminder) => reminder.toJson());
+  private textsToStore(list: readonly Reminder[]): string[] {
+    const texts = list.map((reminder) => this.textOf(reminder));
     for (const text of this.undecodable) texts.push(text);
     return texts;
   }
@@ -373,8 +399,8 @@ export class ReminderStore extends Observable {
   }
 
   /**
-   * Takes the stored list as the new base under the unwritten changes, then schedules or cancels
-   * what that changed in the list shown (without waiting; failures are logged).
+   * Takes the stored list as the new base under the unwritten changes, and notes what that
+   * changed in the list shown for the background alignment.
    */
   private takeStoredList(prefs: Preferences): void {
     let texts: string[];
@@ -394,10 +420,13 @@ export class ReminderStore extends Observable {
     if (decoded.undecodable.length > 0) this.unreadableSeen = true;
     const shown = new Map(this.items.map((reminder) => [reminder.id, reminder]));
     this.stored = decoded.reminders;
+    this.storedTexts = new WeakMap();
+    this.unencoded = [...decoded.reminders];
     this.undecodable = decoded.undecodable;
     this.listUnread = false;
     this.rebuildItems();
     this.alignChanged(shown);
+    this.workInBackground();
   }
 
   /** Copies an unreadable stored list aside before anything is written over it. */
@@ -442,8 +471,13 @@ export class ReminderStore extends Observable {
     for (const reminder of list) this.items.push(reminder);
   }
 
+  /** A reminder's stored text: as kept, or encoded now. */
+  private textOf(reminder: Reminder): string {
+    return this.storedTexts.get(reminder) ?? reminder.toJson();
+  }
+
   /**
-   * Starts the notification steps for what differs from `shown` (by id): a reminder gone or
+   * Notes the notification steps for what differs from `shown` (by id): a reminder gone or
    * completed is cancelled, one new or changed and pending is scheduled.
    */
   private alignChanged(shown: Map<string, Reminder>): void {
@@ -451,12 +485,51 @@ export class ReminderStore extends Observable {
       const earlier = shown.get(reminder.id);
       shown.delete(reminder.id);
       const same =
-        earlier !== undefined && (earlier === reminder || earlier.toJson() === reminder.toJson());
+        earlier !== undefined &&
+        (earlier === reminder || this.textOf(earlier) === this.textOf(reminder));
       if (same) continue;
-      if (!reminder.completed) this.startStep(reminder.id, reminder);
-      else if (earlier !== undefined) this.startStep(reminder.id, undefined);
+      if (!reminder.completed) this.unaligned.set(reminder.id, reminder);
+      else if (earlier !== undefined) this.unaligned.set(reminder.id, undefined);
     }
-    for (const id of shown.keys()) this.startStep(id, undefined);
+    for (const id of shown.keys()) this.unaligned.set(id, undefined);
+  }
+
+  /** Starts the background work (see the class) unless it is running. */
+  private workInBackground(): void {
+    if (this.working) return;
+    this.workInSlices().catch((error: unknown) =>
+      this.log.log('Background work stopped: ' + errorText(error)),
+    );
+  }
+
+  /**
+   * Works a slice at a time, each after `yieldToPage` and at least one piece long, until nothing
+   * is left (also what was noted meanwhile): the noted notification steps first, then the
+   * encoding. A slice does not wait for its steps to end: a scheduler call that never answers
+   * holds up its own reminder only.
+   */
+  private async workInSlices(): Promise<void> {
+    this.working = true;
+    try {
+      while (this.unaligned.size > 0 || this.unencoded.length > 0) {
+        const mayGoOn = await this.yieldToPage();
+        do {
+          const next = this.unaligned.entries().next();
+          if (!next.done) {
+            const [id, schedule] = next.value;
+            this.unaligned.delete(id);
+            this.startStep(id, schedule);
+          } else {
+            const reminder = this.unencoded.pop();
+            if (reminder === undefined) break;
+            this.storedTexts.set(reminder, reminder.toJson());
+          }
+        } while (mayGoOn());
+      }
+    } finally {
+      // In the same turn as the last check: work noted from now on starts a new run.
+      this.working = false;
+    }
   }
 
   /** Starts scheduling `schedule`, or without it cancelling `id`; a failure is only logged. */
@@ -482,6 +555,8 @@ export class ReminderStore extends Observable {
     const steps: Promise<void>[] = [];
     for (const target of targets) {
       const id = typeof target === 'string' ? target : target.id;
+      // This step brings the reminder in line as it is now: one noted earlier is not needed.
+      this.unaligned.delete(id);
       const before = together ? Promise.resolve() : aligned;
       aligned = this.inTurn(id, () =>
         before.then(() =>

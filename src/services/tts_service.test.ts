@@ -2,7 +2,7 @@ import { createAppServices } from '../app/app_services';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
-import { DateFnsFormat } from '../platform/common/date_fns_format';
+import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
 import { installFakePlatform } from '../platform/fake/fake_platform';
@@ -21,7 +21,7 @@ beforeEach(() => {
   preferences = new FakePreferences();
   log = new FakeDebugLog();
   clock = new FakeClock(DateTime.local(2025, 6, 21, 9, 30));
-  service = new TtsService(engine, preferences, log, clock, new DateFnsFormat());
+  service = new TtsService(engine, preferences, log, clock, new PatternDateFormat());
 });
 
 function engineSettings() {

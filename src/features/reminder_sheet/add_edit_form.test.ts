@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
-import { DateFnsFormat } from '../../platform/common/date_fns_format';
+import { PatternDateFormat } from '../../platform/common/pattern_date_format';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import {
   ADJUSTED_TEXT,
@@ -53,7 +53,7 @@ describe('a new form', () => {
   it('proposes ten minutes ahead with the current seconds, shown to the minute', () => {
     const form = newForm(local(2024, 3, 5, 10, 15, 42, 500));
     expect(text(form.when)).toBe('2024-03-05 10:25:42.500');
-    expect(new DateFnsFormat().formatDateTime('EEE, d MMM yyyy • HH:mm', form.when)).toBe(
+    expect(new PatternDateFormat().formatDateTime('EEE, d MMM yyyy • HH:mm', form.when)).toBe(
       'Tue, 5 Mar 2024 • 10:25',
     );
     expect(form).toMatchObject({
@@ -250,7 +250,9 @@ describe('an edited reminder whose date no calendar can show', () => {
     const opened = withShowableWhen(formFor(when), now);
     expect(opened.movedTo && text(opened.movedTo)).toBe(moved);
     expect(opened.form).toEqual({ ...formFor(when), when: opened.movedTo ?? when });
-    expect(() => new DateFnsFormat().formatDateTime('d MMM yyyy', opened.form.when)).not.toThrow();
+    expect(() =>
+      new PatternDateFormat().formatDateTime('d MMM yyyy', opened.form.when),
+    ).not.toThrow();
   });
 });
 

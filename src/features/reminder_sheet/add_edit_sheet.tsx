@@ -26,7 +26,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
-import { useAppServices, useReminderStore } from '../../app/app_services_context';
+import { useAppServices } from '../../app/app_services_context';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { errorText } from '../../platform/debug_log';
 import { NotificationNotScheduledError } from '../../services/reminder_store';
@@ -132,10 +132,11 @@ function AutoDetectedBadge() {
  * each; with one it edits it and closes its page after saving.
  */
 export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
-  const { platform, tts } = useAppServices();
+  // The store without its changes: the sheet only saves, and redrawing it on every change of the
+  // list would hold up the message after a save.
+  const { platform, tts, store } = useAppServices();
   const { clock } = platform;
   const now = () => clock.now();
-  const store = useReminderStore();
   const showMessage = useShowMessage();
   const [opening] = useState(() =>
     reminder ? withShowableWhen(editForm(reminder), now()) : { form: newForm(now()) },

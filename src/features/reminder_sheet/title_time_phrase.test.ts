@@ -2,7 +2,7 @@ import { DateTime } from '../../models/date_time';
 import { Recurrence } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
 import { ChronoDateParser } from '../../platform/common/chrono_date_parser';
-import { DateFnsFormat } from '../../platform/common/date_fns_format';
+import { PatternDateFormat } from '../../platform/common/pattern_date_format';
 import { FakeClock } from '../../platform/fake/fake_clock';
 import { newForm, onTitleChanged } from './add_edit_form';
 import { findTitleTime, titleTimeLabel, withTitleTime } from './title_time_phrase';
@@ -10,7 +10,7 @@ import { findTitleTime, titleTimeLabel, withTitleTime } from './title_time_phras
 // Monday 20 May 2024, 10:00 in Berlin.
 const NOW = DateTime.local(2024, 5, 20, 10, 0);
 const parser = new ChronoDateParser(new FakeClock(NOW));
-const dateFormat = new DateFnsFormat();
+const dateFormat = new PatternDateFormat();
 
 beforeAll(() => parser.prepare());
 

@@ -1,6 +1,6 @@
 import { DateTime } from '../../models/date_time';
 import { ChronoDateParser } from '../../platform/common/chrono_date_parser';
-import { DateFnsFormat } from '../../platform/common/date_fns_format';
+import { PatternDateFormat } from '../../platform/common/pattern_date_format';
 import { FakeClock } from '../../platform/fake/fake_clock';
 import { FakeDebugLog } from '../../platform/fake/fake_debug_log';
 import { FakeNaturalDateParser } from '../../platform/fake/fake_natural_date_parser';
@@ -148,13 +148,11 @@ describe('VoiceQuickAddSession', () => {
       recognizer.control.fail('startListening', new Error('Recognizer busy'));
       const session = await listeningForTitle();
       expect(state(session)).toMatchObject({ listening: false, error: 'Recognizer busy' });
-      expect(session.retries).toBe(1);
 
       await tick(299 + 200);
       expect(listenCalls()).toBe(1);
       await tick(1);
       expect(listenCalls()).toBe(2);
-      expect(session.retries).toBe(2);
 
       await tick(599 + 200);
       expect(listenCalls()).toBe(2);
@@ -351,7 +349,6 @@ describe('VoiceQuickAddSession', () => {
       expect(session.closed).toBe(true);
       expect(listenCalls()).toBe(listened);
       expect(state(session)).toEqual(closedState);
-      expect(session.timer).toBeUndefined();
       expect(redraws).not.toHaveBeenCalled();
     });
   });
@@ -596,17 +593,22 @@ describe('startVoiceQuickAdd', () => {
     recognizer.control.fail('startListening', new Error('busy'), 3);
     const { done: first } = await startRun();
     await tick(2000);
-    expect(sheet.session?.retries).toBe(2);
+    // The first start and both restarts failed.
+    expect(listenCalls()).toBe(3);
     recognizer.say('ignored');
     void sheet.session?.dismiss();
     await tick(200);
     await first;
 
+    recognizer.control.fail('startListening', new Error('busy'), 1);
     const { done: second } = await startRun();
     const session = sheet.session;
     expect(sheet.sessions).toHaveLength(2);
+    expect(session && state(session)).toMatchObject({ step: 1, listening: false, error: 'busy' });
+    // Its own restarts are still there to use.
+    await tick(2000);
+    expect(listenCalls()).toBe(5);
     expect(session && state(session)).toMatchObject({ step: 1, listening: true, error: undefined });
-    expect(session?.retries).toBe(0);
     void session?.dismiss();
     await tick(200);
     await second;
@@ -629,7 +631,7 @@ describe('reading back what was heard', () => {
 
   function startRun(): Promise<void> {
     const clock = new FakeClock(NOW);
-    const tts = new TtsService(engine, new FakePreferences(), log, clock, new DateFnsFormat());
+    const tts = new TtsService(engine, new FakePreferences(), log, clock, new PatternDateFormat());
     const parser = new ChronoDateParser(clock);
     const speech = { tts, readBackOn: () => Promise.resolve(readBackOn) };
     return startVoiceQuickAdd({ recognizer, parser, log, speech }, sheet);

@@ -116,16 +116,6 @@ export class VoiceQuickAddSession extends Observable {
     return this.sentenceValue;
   }
 
-  /** Automatic restarts used; never reset while the dialog lives. */
-  get retries(): number {
-    return this.retriesValue;
-  }
-
-  /** The pending listening time-out, if any. */
-  get timer(): ReturnType<typeof setTimeout> | undefined {
-    return this.timerValue;
-  }
-
   /** Called after every draw: the first draw of step 1 starts listening for the title. */
   dialogDrawn(): void {
     if (this.stepValue !== 1 || this.autoStarted) return;

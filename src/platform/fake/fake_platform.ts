@@ -1,4 +1,4 @@
-import { DateFnsFormat } from '../common/date_fns_format';
+import { PatternDateFormat } from '../common/pattern_date_format';
 import type { Platform } from '../platform';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeClock } from './fake_clock';
@@ -36,7 +36,7 @@ export function installFakePlatform(): FakePlatform {
     preferences: new FakePreferences(),
     clock,
     log: new FakeDebugLog(),
-    dateFormat: new DateFnsFormat(),
+    dateFormat: new PatternDateFormat(),
     notificationScheduler: new FakeNotificationScheduler(clock),
     speechEngine: new FakeSpeechEngine(),
     voiceRecognizer: new FakeVoiceRecognizer(),

@@ -1,0 +1,82 @@
+import type { DateTime } from '../../models/date_time';
+import type { DateFormat } from '../date_format';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+// A quoted text ('' is a quote), a run of one pattern letter, or text that is neither.
+const TOKEN = /'(?:[^']|'')*'?|([A-Za-z])\1*|[^A-Za-z']+/g;
+
+const padded = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** What one run of a pattern letter writes for `date` (local fields); throws for other letters. */
+function field(run: string, date: Date): string {
+  const width = run.length;
+  switch (run[0]) {
+    case 'y': {
+      const year = date.getFullYear();
+      return width === 2 ? padded(year % 100, 2) : padded(year, width);
+    }
+    case 'M': {
+      const month = date.getMonth();
+      if (width <= 2) return padded(month + 1, width);
+      return width === 3 ? MONTHS[month].slice(0, 3) : MONTHS[month];
+    }
+    case 'd':
+      return padded(date.getDate(), width);
+    case 'E': {
+      const name = WEEKDAYS[date.getDay()];
+      return width <= 3 ? name.slice(0, 3) : name;
+    }
+    case 'H':
+      return padded(date.getHours(), width);
+    case 'h':
+      return padded(date.getHours() % 12 || 12, width);
+    case 'm':
+      return padded(date.getMinutes(), width);
+    case 's':
+      return padded(date.getSeconds(), width);
+    case 'a':
+      return date.getHours() < 12 ? 'AM' : 'PM';
+    default:
+      throw new RangeError(`Format pattern letter "${run[0]}" is not supported`);
+  }
+}
+
+/**
+ * LDML-style patterns with US English names, as the app uses them: years, months (numbers, short
+ * and full names), days, weekdays (short and full), 24- and 12-hour clocks with AM/PM, minutes,
+ * seconds and quoted text. Small enough to load with the first screen, unlike a date library.
+ */
+export class PatternDateFormat implements DateFormat {
+  formatDateTime(pattern: string, instant: DateTime): string {
+    const date = instant.toLocal().toDate();
+    return pattern.replace(TOKEN, (token, letter: string | undefined) => {
+      if (letter !== undefined) return field(token, date);
+      if (!token.startsWith("'")) return token;
+      return token === "''"
+        ? "'"
+        : token.slice(1, token.endsWith("'") ? -1 : undefined).replaceAll("''", "'");
+    });
+  }
+
+  formatTimeOfDay(instant: DateTime): string {
+    return TIME_OF_DAY.format(instant.toDate());
+  }
+}
+
+// The device's own locale decides between a 12- and a 24-hour clock.
+const TIME_OF_DAY = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
