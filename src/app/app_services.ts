@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { ListFilterState } from '../services/list_filter_state';
 import { NotificationService } from '../services/notification_service';
 import { ReminderStore } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
@@ -11,6 +12,8 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly tts: TtsService;
   readonly themeController: ThemeController;
+  /** What the reminders list is filtered by, for as long as the app runs. */
+  readonly listFilter: ListFilterState;
 }
 
 /**
@@ -26,5 +29,6 @@ export function createAppServices(platform: Platform): AppServices {
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
-  return { platform, store, notifications, tts, themeController };
+  const listFilter = new ListFilterState();
+  return { platform, store, notifications, tts, themeController, listFilter };
 }

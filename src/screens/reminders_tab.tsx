@@ -12,24 +12,43 @@ import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useAppServices, useReminderStore } from '../app/app_services_context';
 import { useMinuteTick } from '../hooks/use_minute_tick';
+import { useObserved } from '../hooks/use_observed';
+import { isFiltering } from '../models/reminder_filter';
+import { FilterSummary, NoMatch } from './filter_summary';
 import { useHomeNavigation } from './home_navigation';
 import { useReminderActions } from './reminder_actions';
+import { ReminderFilterBar } from './reminder_filter_bar';
 import { ReminderList } from './reminder_list';
+import { useFilteredReminders } from './use_filtered_reminders';
 import { useHeldSlots, withVacatedSlots } from './use_held_slots';
 
-/** The first tab: counts, the clear-completed button and every reminder, or the empty state. */
+/**
+ * The first tab: counts, the clear-completed button, the search and filters and the reminders
+ * that pass them, or the empty state while there is no reminder at all.
+ */
 export function RemindersTab() {
   const services = useAppServices();
   const store = useReminderStore();
+  const listFilter = useObserved(services.listFilter);
   const { held, hold } = useHeldSlots();
   const actions = useReminderActions(services, hold);
   // Due texts say how far away "now" is: they are drawn again as the minutes pass.
   const minuteTick = useMinuteTick(services.platform.clock);
   const navigation = useHomeNavigation();
   const reminders = store.reminders;
-  const { rows, vacated } = withVacatedSlots(reminders, held);
+  const filter = listFilter.filter;
+  const shown = useFilteredReminders({
+    reminders,
+    filter,
+    storeVersion: store.version,
+    minuteTick,
+    clock: services.platform.clock,
+  });
+  const { rows, vacated } = withVacatedSlots(shown, held);
 
-  if (rows.length === 0) return <EmptyState onCreate={() => navigation.switchToTab()} />;
+  if (reminders.length === 0 && vacated.length === 0) {
+    return <EmptyState onCreate={() => navigation.switchToTab()} />;
+  }
 
   const total = reminders.length;
   const completed = reminders.filter((reminder) => reminder.completed).length;
@@ -54,13 +73,21 @@ export function RemindersTab() {
           </Button>
         )}
       </Box>
-      <ReminderList
-        reminders={rows}
-        vacated={vacated}
-        storeVersion={store.version}
-        minuteTick={minuteTick}
-        actions={actions.tile}
-      />
+      <ReminderFilterBar filter={filter} onChange={listFilter.update} />
+      {isFiltering(filter) && (
+        <FilterSummary shown={shown.length} total={total} onClear={listFilter.clear} />
+      )}
+      {rows.length === 0 ? (
+        <NoMatch />
+      ) : (
+        <ReminderList
+          reminders={rows}
+          vacated={vacated}
+          storeVersion={store.version}
+          minuteTick={minuteTick}
+          actions={actions.tile}
+        />
+      )}
     </Box>
   );
 }
