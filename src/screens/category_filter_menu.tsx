@@ -2,6 +2,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import { argbToCss } from '../models/category_colors';
 import { CATEGORY_ORDER, CategoryHelper, type ReminderCategory } from '../models/reminder_category';
 import { CategoryGlyph } from '../widgets/category_icon';
 
@@ -23,6 +25,7 @@ export function CategoryFilterMenu({
   onChoose,
   onClose,
 }: CategoryFilterMenuProps) {
+  const isDark = useTheme().palette.mode === 'dark';
   return (
     <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
       {CHOICES.map((category) => {
@@ -37,7 +40,13 @@ export function CategoryFilterMenu({
             onClick={() => onChoose(category)}
             sx={{ minHeight: 48 }}
           >
-            <ListItemIcon sx={{ fontSize: 20 }}>
+            <ListItemIcon
+              sx={{
+                fontSize: 20,
+                color:
+                  category && argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark)),
+              }}
+            >
               {info && <CategoryGlyph icon={info.icon} />}
             </ListItemIcon>
             <ListItemText>{info?.label ?? 'All categories'}</ListItemText>
