@@ -56,17 +56,20 @@ const INPUT_SX = {
   '&::placeholder': { color: 'text.secondary', opacity: 1 },
 } as const;
 
-// The chips are drawn 32 px tall; each one's tap area reaches 6 px above and below, into the
-// row's padding, so a finger finds 44 px.
+// The chips are drawn 32 px tall; each one's tap area reaches 6 px above and below its outer
+// edge (7 px from inside an outlined chip's border), into the row's padding and gaps, so a
+// finger finds 44 px.
+// Wrapped rows 12 px apart, so that the tap areas of two rows do not overlap.
 const CHIP_ROW_SX = {
   display: 'flex',
   flexWrap: 'wrap',
-  gap: 1,
+  columnGap: 1,
+  rowGap: 1.5,
   px: 2,
   py: 0.75,
 } as const;
 const CHIP_SX = {
-  '&::after': { content: '""', position: 'absolute', top: -6, bottom: -6, left: 0, right: 0 },
+  '&::after': { content: '""', position: 'absolute', top: -7, bottom: -7, left: 0, right: 0 },
 } as const;
 
 export interface ReminderFilterBarProps {
