@@ -4,11 +4,11 @@ import { Recurrence, Reminder } from './reminder';
 import { ReminderCategory } from './reminder_category';
 import {
   byDueAndCategory,
-  byTitle,
   DueFilter,
   dueMatches,
   isFiltering,
   NO_FILTER,
+  TitleSearch,
 } from './reminder_filter';
 
 function reminder(
@@ -36,7 +36,36 @@ describe('title search', () => {
     ['Café with Anna', 'cafes', false],
   ])('"%s" searched for "%s": %s', (title, query, found) => {
     const list = [reminder(title, DateTime.local(2026, 3, 10, 9))];
-    expect(byTitle(list, query)).toHaveLength(found ? 1 : 0);
+    expect(new TitleSearch(list).matching(query)).toHaveLength(found ? 1 : 0);
+  });
+
+  it('answers each query from the titles, however it was reached by typing and deleting', () => {
+    const titles = ['Café', 'Cafeteria', 'Scarf', 'Decaf coffee', 'Cab'];
+    const search = new TitleSearch(
+      titles.map((title) => reminder(title, DateTime.local(2026, 1, 1))),
+    );
+    const found = (query: string) => search.matching(query).map(({ title }) => title);
+
+    const typedAndDeleted = ['c', 'ca', 'caf', 'cafe', 'cafet', 'cafe', 'caf', 'ca', 'c', ''];
+    const answers = typedAndDeleted.map(found);
+    // Queries held inside ones seen before find more than those did.
+    answers.push(found('af'), found('f'), found('deca'));
+
+    expect(answers).toEqual([
+      titles,
+      ['Café', 'Cafeteria', 'Scarf', 'Decaf coffee', 'Cab'],
+      ['Café', 'Cafeteria', 'Decaf coffee'],
+      ['Café', 'Cafeteria'],
+      ['Cafeteria'],
+      ['Café', 'Cafeteria'],
+      ['Café', 'Cafeteria', 'Decaf coffee'],
+      ['Café', 'Cafeteria', 'Scarf', 'Decaf coffee', 'Cab'],
+      titles,
+      titles,
+      ['Café', 'Cafeteria', 'Decaf coffee'],
+      ['Café', 'Cafeteria', 'Scarf', 'Decaf coffee'],
+      ['Decaf coffee'],
+    ]);
   });
 
   it('counts a query of spaces as no search', () => {
@@ -151,7 +180,7 @@ describe('filters combined', () => {
     ];
     const filter = { due: DueFilter.today, category: ReminderCategory.work, query: 'CAFE' };
 
-    const shown = byTitle(byDueAndCategory(list, filter, NOON), filter.query);
+    const shown = new TitleSearch(byDueAndCategory(list, filter, NOON)).matching(filter.query);
 
     expect(shown.map(({ title }) => title)).toEqual(['Café meeting', 'Cafe review', 'Café lunch']);
     expect(byDueAndCategory(list, { ...filter, due: DueFilter.overdue }, NOON)).toHaveLength(2);

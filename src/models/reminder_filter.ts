@@ -123,9 +123,44 @@ export function byDueAndCategory(
   );
 }
 
-/** The reminders whose title holds the query, in their order; all of them for an empty query. */
-export function byTitle(reminders: readonly Reminder[], query: string): readonly Reminder[] {
-  const folded = foldedQuery(query);
-  if (folded === '') return reminders;
-  return reminders.filter((reminder) => titleMatches(reminder, folded));
+// Enough for the queries of a word typed and deleted again.
+const KEPT_RESULTS = 32;
+
+/**
+ * Title search over one list, made again when the list changes. Each result is kept: a longer
+ * query is looked for only among the results of one it contains (typing on narrows), and a query
+ * seen before is answered at once (deleting back).
+ */
+export class TitleSearch {
+  private readonly found = new Map<string, readonly Reminder[]>();
+  private prepared = 0;
+
+  constructor(private readonly reminders: readonly Reminder[]) {}
+
+  /**
+   * Folds titles ahead of the first keystroke for as long as `hasTime()` says so; true once every
+   * title is folded.
+   */
+  prepare(hasTime: () => boolean): boolean {
+    while (this.prepared < this.reminders.length && hasTime()) {
+      foldedTitle(this.reminders[this.prepared++]);
+    }
+    return this.prepared === this.reminders.length;
+  }
+
+  /** The reminders whose title holds the query, in their order; all of them for an empty query. */
+  matching(query: string): readonly Reminder[] {
+    const folded = foldedQuery(query);
+    if (folded === '') return this.reminders;
+    let result = this.found.get(folded);
+    if (result) return result;
+    let among = this.reminders;
+    for (const [kept, keptResult] of this.found) {
+      if (keptResult.length < among.length && folded.includes(kept)) among = keptResult;
+    }
+    result = among.filter((reminder) => titleMatches(reminder, folded));
+    if (this.found.size >= KEPT_RESULTS) this.found.clear();
+    this.found.set(folded, result);
+    return result;
+  }
 }

@@ -12,15 +12,10 @@ import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useAppServices, useReminderStore } from '../app/app_services_context';
 import { useMinuteTick } from '../hooks/use_minute_tick';
-import { useObserved } from '../hooks/use_observed';
-import { isFiltering } from '../models/reminder_filter';
-import { FilterSummary, NoMatch } from './filter_summary';
 import { useHomeNavigation } from './home_navigation';
 import { useReminderActions } from './reminder_actions';
-import { ReminderFilterBar } from './reminder_filter_bar';
-import { ReminderList } from './reminder_list';
-import { useFilteredReminders } from './use_filtered_reminders';
-import { useHeldSlots, withVacatedSlots } from './use_held_slots';
+import { FilteredReminderList } from './filtered_reminder_list';
+import { useHeldSlots } from './use_held_slots';
 
 /**
  * The first tab: counts, the clear-completed button, the search and filters and the reminders
@@ -29,24 +24,15 @@ import { useHeldSlots, withVacatedSlots } from './use_held_slots';
 export function RemindersTab() {
   const services = useAppServices();
   const store = useReminderStore();
-  const listFilter = useObserved(services.listFilter);
   const { held, hold } = useHeldSlots();
   const actions = useReminderActions(services, hold);
   // Due texts say how far away "now" is: they are drawn again as the minutes pass.
   const minuteTick = useMinuteTick(services.platform.clock);
   const navigation = useHomeNavigation();
   const reminders = store.reminders;
-  const filter = listFilter.filter;
-  const shown = useFilteredReminders({
-    reminders,
-    filter,
-    storeVersion: store.version,
-    minuteTick,
-    clock: services.platform.clock,
-  });
-  const { rows, vacated } = withVacatedSlots(shown, held);
 
-  if (reminders.length === 0 && vacated.length === 0) {
+  // A held place is a reminder just deleted: its list stays for that moment.
+  if (reminders.length === 0 && held.length === 0) {
     return <EmptyState onCreate={() => navigation.switchToTab()} />;
   }
 
@@ -73,21 +59,14 @@ export function RemindersTab() {
           </Button>
         )}
       </Box>
-      <ReminderFilterBar filter={filter} onChange={listFilter.update} />
-      {isFiltering(filter) && (
-        <FilterSummary shown={shown.length} total={total} onClear={listFilter.clear} />
-      )}
-      {rows.length === 0 ? (
-        <NoMatch />
-      ) : (
-        <ReminderList
-          reminders={rows}
-          vacated={vacated}
-          storeVersion={store.version}
-          minuteTick={minuteTick}
-          actions={actions.tile}
-        />
-      )}
+      <FilteredReminderList
+        reminders={reminders}
+        held={held}
+        holdSlot={hold}
+        storeVersion={store.version}
+        minuteTick={minuteTick}
+        actions={actions.tile}
+      />
     </Box>
   );
 }

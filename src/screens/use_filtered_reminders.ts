@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { Reminder } from '../models/reminder';
-import { byDueAndCategory, byTitle, type ReminderFilter } from '../models/reminder_filter';
+import { byDueAndCategory, TitleSearch, type ReminderFilter } from '../models/reminder_filter';
 import type { Clock } from '../platform/clock';
 
 export interface FilterInputs {
@@ -33,9 +33,24 @@ export function useFilteredReminders({
     [reminders, storeVersion, minuteTick, due, category, clock],
   );
   // `passed` may be the store's own array, whose contents change while it stays the same array.
-  return useMemo(
-    () => byTitle(passed, query),
+  const search = useMemo(
+    () => new TitleSearch(passed),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [passed, query, storeVersion, minuteTick],
+    [passed, storeVersion, minuteTick],
   );
+  usePreparedWhenIdle(search);
+  return useMemo(() => search.matching(query), [search, query]);
+}
+
+/** Folds the titles in idle time, a slice at a time, so that even the first keystroke is quick. */
+function usePreparedWhenIdle(search: TitleSearch): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') return;
+    let id: number;
+    const slice = (deadline: IdleDeadline) => {
+      if (!search.prepare(() => deadline.timeRemaining() > 1)) id = requestIdleCallback(slice);
+    };
+    id = requestIdleCallback(slice);
+    return () => cancelIdleCallback(id);
+  }, [search]);
 }
