@@ -159,6 +159,8 @@ export class TitleSearch {
       if (keptResult.length < among.length && folded.includes(kept)) among = keptResult;
     }
     result = among.filter((reminder) => titleMatches(reminder, folded));
+    // The same reminders as before: the same array, so the list need not lay itself out again.
+    if (result.length === among.length) result = among;
     if (this.found.size >= KEPT_RESULTS) this.found.clear();
     this.found.set(folded, result);
     return result;

@@ -145,6 +145,24 @@ describe('search and filters', () => {
     expect(summary()).toHaveTextContent('Showing 2 of 6');
   });
 
+  it('keeps the place of a reminder ticked off out of "Overdue" for a moment, so a second tap there ticks nothing', async () => {
+    await seed([
+      reminder('1', 'Call mom', DateTime.local(2026, 3, 10, 8)),
+      reminder('2', 'Pay bills', DateTime.local(2026, 3, 10, 9)),
+    ]);
+    const { user } = renderTab();
+    await user.click(chip('Overdue'));
+    const firstRow = () => within(document.querySelector<HTMLElement>('[data-index="0"]')!);
+
+    await user.click(firstRow().getByRole('checkbox', { name: 'Completed' }));
+    await waitFor(() => expect(services.store.reminders[0].completed).toBe(true));
+
+    expect(firstRow().queryByRole('checkbox')).not.toBeInTheDocument();
+    expect(tiles()).toEqual(['Pay bills']);
+    await waitFor(() => expect(firstRow().getByRole('article')).toHaveAccessibleName('Pay bills'));
+    expect(services.store.reminders.map(({ completed }) => completed)).toEqual([true, false]);
+  });
+
   it('keeps the choice while the app runs, when the tab is drawn anew', async () => {
     await seed(SEEDED);
     const first = renderTab();
