@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { alpha, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useAppServices } from '../app/app_services_context';
 import { useWhenIdle } from '../hooks/use_on_demand';
 import { OnDemand } from '../lib/on_demand';
@@ -93,9 +93,13 @@ export function ReminderFilterBar({ filter, onChange }: ReminderFilterBarProps) 
           placeholder="Search reminders"
           aria-label="Search reminders"
           value={filter.query}
-          onChange={(event: React.ChangeEvent<HTMLInputElement>) =>
+          onChange={(event: ChangeEvent<HTMLInputElement>) =>
             onChange({ query: event.target.value })
           }
+          // The list follows each keystroke; the keyboard's search key only puts the keyboard away.
+          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
           sx={INPUT_SX}
         />
       </Box>
