@@ -4,8 +4,9 @@
 // and the work of each frame from its start until it is painted. Targets: a bounded number of
 // rows (at most 50), no frame longer than 16 ms. Then the search: each keystroke (typing a word
 // and deleting it again, once over every reminder and once under the "Upcoming" chip) from the
-// input event until the narrowed list is painted, and a tap on a chip likewise; target: a
-// keystroke within one frame (16 ms). Two stores: every reminder long past (the list alone) and
+// input event until the narrowed list is painted (told apart by whether new tiles came into
+// view), a tap on a chip likewise, and a frame that changes nothing as the page's own cost;
+// target: a keystroke within one frame (16 ms). Two stores: every reminder long past (the list alone) and
 // every reminder still ahead (start-up also schedules them all). Figures only, no assertions.
 // Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
 import { preview } from 'vite';
@@ -133,15 +134,34 @@ async function typeInSearch({ words, chip, gapMs }) {
         channel.port2.postMessage(null);
       });
     });
-  const type = (value) =>
-    timed(() => {
+  // Tiles that come into view are made anew; those that stay in view are kept.
+  let tilesMade = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType === Node.ELEMENT_NODE)
+          tilesMade += node.querySelectorAll('article').length;
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+  const type = async (value) => {
+    tilesMade = 0;
+    const ms = await timed(() => {
       setValue.call(input, value);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
+    return { ms, tiles: tilesMade };
+  };
   const chipButton = (name) =>
     [...document.querySelectorAll('[role="group"][aria-label="Filters"] [role="button"]')].find(
       (element) => element.textContent === name,
     );
+  // The same measure of a frame that changes nothing: what the page costs anyway.
+  const idleFrames = [];
+  for (let i = 0; i < 10; i++) {
+    idleFrames.push(await timed(() => {}));
+    await pause();
+  }
   let chipMs;
   if (chip) {
     chipMs = await timed(() => chipButton(chip).click());
@@ -152,8 +172,7 @@ async function typeInSearch({ words, chip, gapMs }) {
     const typing = [...word].map((_, i) => word.slice(0, i + 1));
     const deleting = [...typing.slice(0, -1).reverse(), ''];
     for (const value of [...typing, ...deleting]) {
-      const ms = await type(value);
-      keystrokes.push({ value, ms, shown: shownCount() });
+      keystrokes.push({ value, ...(await type(value)), shown: shownCount() });
       await pause();
     }
   }
@@ -161,7 +180,7 @@ async function typeInSearch({ words, chip, gapMs }) {
     chipButton('All').click();
     await pause();
   }
-  return { chipMs, keystrokes };
+  return { idleFrameMs: idleFrames.sort((a, b) => a - b)[5], chipMs, keystrokes };
 }
 
 async function measure(browser, url, scenario) {
@@ -258,10 +277,13 @@ function report(result) {
     ],
     ['scrolled', `${result.scrolledPx} px`, ''],
   ];
-  for (const { chip, chipMs, keystrokes } of result.searches) {
+  for (const { chip, chipMs, keystrokes, idleFrameMs } of result.searches) {
     const times = keystrokes.map(({ ms }) => ms);
     const slowest = keystrokes.reduce((a, b) => (b.ms > a.ms ? b : a));
     const under = chip === undefined ? 'over all' : `under "${chip}"`;
+    if (chip === undefined) {
+      rows.push(['a frame that changes nothing, start to painted (median)', ms(idleFrameMs), '']);
+    }
     if (chipMs !== undefined) rows.push([`tap on "${chip}" to painted`, ms(chipMs), '']);
     rows.push([
       `keystroke to painted, ${under} (median / p95 / max)`,
@@ -270,9 +292,23 @@ function report(result) {
     ]);
     rows.push([
       `  slowest keystroke`,
-      `"${slowest.value}", ${slowest.shown ?? REMINDER_COUNT} shown`,
+      `"${slowest.value}", ${slowest.shown ?? REMINDER_COUNT} shown, ${slowest.tiles} tiles made`,
       `${keystrokes.length} keystrokes`,
     ]);
+    // The search's own work, apart from making the tiles that come into view.
+    for (const [label, part] of [
+      ['  keeping the tiles in view', keystrokes.filter(({ tiles }) => tiles === 0)],
+      ['  bringing new tiles into view', keystrokes.filter(({ tiles }) => tiles > 0)],
+    ]) {
+      if (part.length === 0) continue;
+      const partTimes = part.map((keystroke) => keystroke.ms);
+      const tiles = part.reduce((sum, keystroke) => sum + keystroke.tiles, 0) / part.length;
+      rows.push([
+        `${label} (median / max)`,
+        `${ms(percentile(partTimes, 50))} / ${ms(Math.max(...partTimes))}`,
+        `${part.length} keystrokes${tiles > 0 ? `, ${tiles.toFixed(1)} tiles made each` : ''}`,
+      ]);
+    }
   }
   const width = Math.max(...rows.map(([label]) => label.length));
   const valueWidth = Math.max(...rows.map(([, value]) => value.length));
