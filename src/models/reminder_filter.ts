@@ -42,7 +42,7 @@ const UNDECOMPOSED_PATTERN = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]
  * compatibility forms (ligatures, full-width letters) spelled out. "Café" and "CAFE" both give
  * "cafe".
  */
-export function foldForSearch(text: string): string {
+function foldForSearch(text: string): string {
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
@@ -51,7 +51,7 @@ export function foldForSearch(text: string): string {
 }
 
 /** The query as the search compares it; empty when it holds nothing but spaces. */
-export function foldedQuery(query: string): string {
+function foldedQuery(query: string): string {
   return foldForSearch(query.trim());
 }
 
@@ -76,7 +76,7 @@ function foldedTitle(reminder: Reminder): string {
 }
 
 /** Whether the title holds the query (already folded: see `foldedQuery`) anywhere. */
-export function titleMatches(reminder: Reminder, folded: string): boolean {
+function titleMatches(reminder: Reminder, folded: string): boolean {
   return foldedTitle(reminder).includes(folded);
 }
 
