@@ -103,7 +103,7 @@ test('typing narrows the list at each keystroke and combines with a chip; the ch
         'CAFE budget',
       ]);
       assert.equal(await searchBox(page).inputValue(), '');
-      assert.equal(await page.getByText(/^Showing \d+ of \d+$/).count(), 0);
+      assert.equal(await page.getByText(/^Showing \d+ of \d+$/).isVisible(), false);
     },
     { init: [seedReminders(SEEDED)] },
   );

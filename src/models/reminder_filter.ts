@@ -75,11 +75,6 @@ function foldedTitle(reminder: Reminder): string {
   return folded;
 }
 
-/** Whether the title holds the query (already folded: see `foldedQuery`) anywhere. */
-function titleMatches(reminder: Reminder, folded: string): boolean {
-  return foldedTitle(reminder).includes(folded);
-}
-
 /** Calendar days as one ordered number, read on the device's local calendar. */
 function localDay(time: DateTime): number {
   const { year, month, day } = time.toLocal().fields;
@@ -133,6 +128,8 @@ const KEPT_RESULTS = 32;
  */
 export class TitleSearch {
   private readonly found = new Map<string, readonly Reminder[]>();
+  // The folded titles by place in the list, so that a search of the whole list reads an array.
+  private readonly titles: string[] = [];
   private prepared = 0;
 
   constructor(private readonly reminders: readonly Reminder[]) {}
@@ -142,9 +139,7 @@ export class TitleSearch {
    * title is folded.
    */
   prepare(hasTime: () => boolean): boolean {
-    while (this.prepared < this.reminders.length && hasTime()) {
-      foldedTitle(this.reminders[this.prepared++]);
-    }
+    while (this.prepared < this.reminders.length && hasTime()) this.titleAt(this.prepared++);
     return this.prepared === this.reminders.length;
   }
 
@@ -158,11 +153,18 @@ export class TitleSearch {
     for (const [kept, keptResult] of this.found) {
       if (keptResult.length < among.length && folded.includes(kept)) among = keptResult;
     }
-    result = among.filter((reminder) => titleMatches(reminder, folded));
+    result =
+      among === this.reminders
+        ? among.filter((_, index) => this.titleAt(index).includes(folded))
+        : among.filter((reminder) => foldedTitle(reminder).includes(folded));
     // The same reminders as before: the same array, so the list need not lay itself out again.
     if (result.length === among.length) result = among;
     if (this.found.size >= KEPT_RESULTS) this.found.clear();
     this.found.set(folded, result);
     return result;
+  }
+
+  private titleAt(index: number): string {
+    return (this.titles[index] ??= foldedTitle(this.reminders[index]));
   }
 }

@@ -2,19 +2,31 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 
 export interface FilterSummaryProps {
+  /** While no filter is on. It stays drawn then, so the first keystroke need not make it. */
+  hidden: boolean;
   shown: number;
   total: number;
   onClear: () => void;
 }
 
-/** While a filter or a search is on: how many reminders pass, and the way back to all. */
-export function FilterSummary({ shown, total, onClear }: FilterSummaryProps) {
+/**
+ * While a filter or a search is on: how many reminders pass, and the way back to all. Drawn again
+ * only when a count changes, not at every keystroke.
+ */
+export const FilterSummary = memo(function FilterSummary({
+  hidden,
+  shown,
+  total,
+  onClear,
+}: FilterSummaryProps) {
   return (
     <Box
+      hidden={hidden}
       sx={{
-        display: 'flex',
+        display: hidden ? 'none' : 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
         gap: 1,
@@ -29,7 +41,7 @@ export function FilterSummary({ shown, total, onClear }: FilterSummaryProps) {
       </Button>
     </Box>
   );
-}
+});
 
 /** In place of the list when no reminder passes the filters. */
 export function NoMatch() {

@@ -54,9 +54,12 @@ export function FilteredReminderList({
   return (
     <>
       <ReminderFilterBar filter={filter} onChange={listFilter.update} />
-      {isFiltering(filter) && (
-        <FilterSummary shown={shown.length} total={reminders.length} onClear={listFilter.clear} />
-      )}
+      <FilterSummary
+        hidden={!isFiltering(filter)}
+        shown={shown.length}
+        total={reminders.length}
+        onClear={listFilter.clear}
+      />
       {rows.length === 0 ? (
         <NoMatch />
       ) : (

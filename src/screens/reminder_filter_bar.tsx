@@ -2,9 +2,10 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { alpha, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useCallback, useState } from 'react';
 import { useAppServices } from '../app/app_services_context';
+import { SheetStyle, textCss, themeSheets } from '../app/theme_sheet';
 import { useWhenIdle } from '../hooks/use_on_demand';
 import { OnDemand } from '../lib/on_demand';
 import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
@@ -26,35 +27,20 @@ const categoryMenu = new OnDemand(() =>
 );
 const fetchCategoryMenu = () => void categoryMenu.load().catch(() => undefined);
 
-const FIELD_SX = {
-  mx: 2,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1,
-  minHeight: 48,
-  px: 1.5,
-  borderRadius: '12px',
-  color: 'text.secondary',
-  bgcolor: (theme: Theme) => alpha(theme.palette.scheme.surfaceContainerHighest, 0.4),
-  border: (theme: Theme) => `1px solid ${alpha(theme.palette.scheme.outline, 0.2)}`,
-  '&:focus-within': {
-    borderColor: 'primary.main',
-    boxShadow: (theme: Theme) => `inset 0 0 0 1px ${theme.palette.primary.main}`,
-  },
-} as const;
-
-const INPUT_SX = {
-  flex: 1,
-  minWidth: 0,
-  alignSelf: 'stretch',
-  border: 0,
-  outline: 0,
-  p: 0,
-  bgcolor: 'transparent',
-  color: 'text.primary',
-  typography: 'bodyLarge',
-  '&::placeholder': { color: 'text.secondary', opacity: 1 },
-} as const;
+// Plain elements and classes made once per theme: the field is drawn again at every keystroke.
+const searchSheet = themeSheets('reminder-search', ['bar', 'field', 'input'], (theme, c) => {
+  const { palette, typography } = theme;
+  const { scheme } = palette;
+  return [
+    `.${c.bar}{display:flex;flex-direction:column;gap:4px;}`,
+    `.${c.field}{display:flex;align-items:center;gap:8px;margin:0 16px;min-height:48px;padding:0 12px;box-sizing:border-box;border-radius:12px;cursor:text;color:${palette.text.secondary};background-color:${alpha(scheme.surfaceContainerHighest, 0.4)};border:1px solid ${alpha(scheme.outline, 0.2)};}`,
+    `.${c.field}:focus-within{border-color:${palette.primary.main};box-shadow:inset 0 0 0 1px ${palette.primary.main};}`,
+    `.${c.input}{flex:1;min-width:0;align-self:stretch;margin:0;padding:0;border:0;outline:0;background:transparent;font-family:${typography.fontFamily};${textCss(theme, 'bodyLarge')}color:${palette.text.primary};}`,
+    `.${c.input}::placeholder{color:${palette.text.secondary};opacity:1;}`,
+  ];
+});
+// Made once, so that React passes over it at every keystroke.
+const SEARCH_ICON = <SearchIcon aria-hidden />;
 
 // The chips are drawn 32 px tall; each one's tap area reaches 6 px above and below its outer
 // edge (7 px from inside an outlined chip's border), into the row's padding and gaps, so a
@@ -79,12 +65,15 @@ export interface ReminderFilterBarProps {
 
 /** The search field over the titles, then the due-time chips and the category filter. */
 export function ReminderFilterBar({ filter, onChange }: ReminderFilterBarProps) {
+  const sheet = searchSheet(useTheme());
+  const c = sheet.classes;
   return (
-    <Box role="search" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Box component="label" sx={FIELD_SX}>
-        <SearchIcon aria-hidden />
-        <Box
-          component="input"
+    <div role="search" className={c.bar}>
+      <SheetStyle sheet={sheet} />
+      <label className={c.field}>
+        {SEARCH_ICON}
+        <input
+          className={c.input}
           type="search"
           inputMode="search"
           enterKeyHint="search"
@@ -93,18 +82,15 @@ export function ReminderFilterBar({ filter, onChange }: ReminderFilterBarProps) 
           placeholder="Search reminders"
           aria-label="Search reminders"
           value={filter.query}
-          onChange={(event: ChangeEvent<HTMLInputElement>) =>
-            onChange({ query: event.target.value })
-          }
+          onChange={(event) => onChange({ query: event.target.value })}
           // The list follows each keystroke; the keyboard's search key only puts the keyboard away.
-          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+          onKeyDown={(event) => {
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
-          sx={INPUT_SX}
         />
-      </Box>
+      </label>
       <FilterChips due={filter.due} category={filter.category} onChange={onChange} />
-    </Box>
+    </div>
   );
 }
 

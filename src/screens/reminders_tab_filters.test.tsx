@@ -81,7 +81,7 @@ describe('search and filters', () => {
     await seed(SEEDED);
     const { user } = renderTab();
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
-    expect(summary()).not.toBeInTheDocument();
+    expect(summary()).not.toBeVisible();
 
     await user.type(search(), 'cafe');
 
@@ -100,7 +100,7 @@ describe('search and filters', () => {
       'Morning run',
       'CAFE budget',
     ]);
-    expect(summary()).not.toBeInTheDocument();
+    expect(summary()).not.toBeVisible();
   });
 
   it('combines a due-time chip, a category and the search, and says when nothing matches', async () => {
