@@ -2,9 +2,13 @@
 // navigation to the first row painted, the row elements the page holds, and the frames of a
 // scripted scroll (60 px a frame, a fast fling): the longest gap between frames, missed frames,
 // and the work of each frame from its start until it is painted. Targets: a bounded number of
-// rows (at most 50), no frame longer than 16 ms. Two stores: every reminder long past (the list
-// alone) and every reminder still ahead (start-up also schedules them all). Figures only, no
-// assertions. Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
+// rows (at most 50), no frame longer than 16 ms. Then the search: each keystroke (typing a word
+// and deleting it again, once over every reminder and once under the "Upcoming" chip) from the
+// input event until the narrowed list is painted (told apart by whether new tiles came into
+// view), a tap on a chip likewise, and a frame that changes nothing as the page's own cost;
+// target: a keystroke within one frame (16 ms). Two stores: every reminder long past (the list alone) and
+// every reminder still ahead (start-up also schedules them all). Figures only, no assertions.
+// Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
 import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
 import {
@@ -99,6 +103,86 @@ async function scrollThrough({ frames, step }) {
   };
 }
 
+const SEARCH_WORDS = ['dentist', 'plants'];
+// Time for a person's next keystroke: each one starts on a page at rest.
+const KEYSTROKE_GAP_MS = 120;
+
+/**
+ * Runs in the page: types each word into the search field one character at a time and deletes
+ * it again (under the named chip, if any), and answers per keystroke the time from the input
+ * event, dispatched at the start of a frame, to just after the frame that shows its result has
+ * been painted, with the count the list then says it shows. A chip tap is timed the same way.
+ */
+async function typeInSearch({ words, chip, gapMs }) {
+  const input = document.querySelector('input[type="search"]');
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const shownCount = () => {
+    const status = [...document.querySelectorAll('[role="status"]')].find((element) =>
+      element.textContent.startsWith('Showing '),
+    );
+    return status ? Number(status.textContent.split(' ')[1]) : undefined;
+  };
+  const pause = () => new Promise((resolve) => setTimeout(resolve, gapMs));
+  /** Runs `act` at the start of a frame; resolves with the time until that frame was painted. */
+  const timed = (act) =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const start = performance.now();
+        act();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    });
+  // Tiles that come into view are made anew; those that stay in view are kept.
+  let tilesMade = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType === Node.ELEMENT_NODE)
+          tilesMade += node.querySelectorAll('article').length;
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+  const type = async (value) => {
+    tilesMade = 0;
+    const ms = await timed(() => {
+      setValue.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    return { ms, tiles: tilesMade };
+  };
+  const chipButton = (name) =>
+    [...document.querySelectorAll('[role="group"][aria-label="Filters"] [role="button"]')].find(
+      (element) => element.textContent === name,
+    );
+  // The same measure of a frame that changes nothing: what the page costs anyway.
+  const idleFrames = [];
+  for (let i = 0; i < 10; i++) {
+    idleFrames.push(await timed(() => {}));
+    await pause();
+  }
+  let chipMs;
+  if (chip) {
+    chipMs = await timed(() => chipButton(chip).click());
+    await pause();
+  }
+  const keystrokes = [];
+  for (const word of words) {
+    const typing = [...word].map((_, i) => word.slice(0, i + 1));
+    const deleting = [...typing.slice(0, -1).reverse(), ''];
+    for (const value of [...typing, ...deleting]) {
+      keystrokes.push({ value, ...(await type(value)), shown: shownCount() });
+      await pause();
+    }
+  }
+  if (chip) {
+    chipButton('All').click();
+    await pause();
+  }
+  return { idleFrameMs: idleFrames.sort((a, b) => a - b)[5], chipMs, keystrokes };
+}
+
 async function measure(browser, url, scenario) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -127,7 +211,22 @@ async function measure(browser, url, scenario) {
       frames: SCROLL_FRAMES,
       step: SCROLL_STEP_PX,
     });
-    return { name: scenario.name, firstRowMs, rowsAtRest, ...scroll };
+    await page.evaluate(() => {
+      document.querySelector('[role="list"][aria-label="Reminders"]').scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    const searches = [];
+    for (const chip of [undefined, 'Upcoming']) {
+      searches.push({
+        chip,
+        ...(await page.evaluate(typeInSearch, {
+          words: SEARCH_WORDS,
+          chip,
+          gapMs: KEYSTROKE_GAP_MS,
+        })),
+      });
+    }
+    return { name: scenario.name, firstRowMs, rowsAtRest, ...scroll, searches };
   } finally {
     await context.close();
   }
@@ -178,6 +277,39 @@ function report(result) {
     ],
     ['scrolled', `${result.scrolledPx} px`, ''],
   ];
+  for (const { chip, chipMs, keystrokes, idleFrameMs } of result.searches) {
+    const times = keystrokes.map(({ ms }) => ms);
+    const slowest = keystrokes.reduce((a, b) => (b.ms > a.ms ? b : a));
+    const under = chip === undefined ? 'over all' : `under "${chip}"`;
+    if (chip === undefined) {
+      rows.push(['a frame that changes nothing, start to painted (median)', ms(idleFrameMs), '']);
+    }
+    if (chipMs !== undefined) rows.push([`tap on "${chip}" to painted`, ms(chipMs), '']);
+    rows.push([
+      `keystroke to painted, ${under} (median / p95 / max)`,
+      `${ms(percentile(times, 50))} / ${ms(percentile(times, 95))} / ${ms(slowest.ms)}`,
+      `target <= ${TARGET_FRAME_MS} ms${mark(slowest.ms > TARGET_FRAME_MS)}`,
+    ]);
+    rows.push([
+      `  slowest keystroke`,
+      `"${slowest.value}", ${slowest.shown ?? REMINDER_COUNT} shown, ${slowest.tiles} tiles made`,
+      `${keystrokes.length} keystrokes`,
+    ]);
+    // The search's own work, apart from making the tiles that come into view.
+    for (const [label, part] of [
+      ['  keeping the tiles in view', keystrokes.filter(({ tiles }) => tiles === 0)],
+      ['  bringing new tiles into view', keystrokes.filter(({ tiles }) => tiles > 0)],
+    ]) {
+      if (part.length === 0) continue;
+      const partTimes = part.map((keystroke) => keystroke.ms);
+      const tiles = part.reduce((sum, keystroke) => sum + keystroke.tiles, 0) / part.length;
+      rows.push([
+        `${label} (median / max)`,
+        `${ms(percentile(partTimes, 50))} / ${ms(Math.max(...partTimes))}`,
+        `${part.length} keystrokes${tiles > 0 ? `, ${tiles.toFixed(1)} tiles made each` : ''}`,
+      ]);
+    }
+  }
   const width = Math.max(...rows.map(([label]) => label.length));
   const valueWidth = Math.max(...rows.map(([, value]) => value.length));
   for (const [label, value, note] of rows) {

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform';
 import { DeliveryCheck } from '../services/delivery_check';
 import { BackupService } from '../services/backup_service';
 import { NotificationActions } from '../services/notification_actions';
+import { ListFilterState } from '../services/list_filter_state';
 import { NotificationService } from '../services/notification_service';
 import { ReminderFocus } from '../services/reminder_focus';
 import { ReminderStore, type YieldToPage } from '../services/reminder_store';
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly reminderFocus: ReminderFocus;
   /** Waits for the store's load before it applies what was done on a notification. */
   readonly notificationActions: NotificationActions;
+  /** What the reminders list is filtered by, for as long as the app runs. */
+  readonly listFilter: ListFilterState;
 }
 
 /**
@@ -44,6 +47,7 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
   NotificationService.instance = notifications;
   TtsService.instance = tts;
   ThemeController.instance = themeController;
+  const listFilter = new ListFilterState();
   return {
     platform,
     store,
@@ -54,5 +58,6 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     backup,
     reminderFocus,
     notificationActions,
+    listFilter,
   };
 }

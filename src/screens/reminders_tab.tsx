@@ -15,10 +15,13 @@ import { useMinuteTick } from '../hooks/use_minute_tick';
 import { useObserved } from '../hooks/use_observed';
 import { useHomeNavigation } from './home_navigation';
 import { useReminderActions } from './reminder_actions';
-import { ReminderList } from './reminder_list';
-import { useHeldSlots, withVacatedSlots } from './use_held_slots';
+import { FilteredReminderList } from './filtered_reminder_list';
+import { useHeldSlots } from './use_held_slots';
 
-/** The first tab: counts, the clear-completed button and every reminder, or the empty state. */
+/**
+ * The first tab: counts, the clear-completed button, the search and filters and the reminders
+ * that pass them, or the empty state while there is no reminder at all.
+ */
 export function RemindersTab() {
   const services = useAppServices();
   const store = useReminderStore();
@@ -29,9 +32,11 @@ export function RemindersTab() {
   const navigation = useHomeNavigation();
   const focus = useObserved(services.reminderFocus).request;
   const reminders = store.reminders;
-  const { rows, vacated } = withVacatedSlots(reminders, held);
 
-  if (rows.length === 0) return <EmptyState onCreate={() => navigation.switchToTab()} />;
+  // A held place is a reminder just deleted: its list stays for that moment.
+  if (reminders.length === 0 && held.length === 0) {
+    return <EmptyState onCreate={() => navigation.switchToTab()} />;
+  }
 
   const total = reminders.length;
   const completed = reminders.filter((reminder) => reminder.completed).length;
@@ -56,9 +61,10 @@ export function RemindersTab() {
           </Button>
         )}
       </Box>
-      <ReminderList
-        reminders={rows}
-        vacated={vacated}
+      <FilteredReminderList
+        reminders={reminders}
+        held={held}
+        holdSlot={hold}
         storeVersion={store.version}
         minuteTick={minuteTick}
         actions={actions.tile}

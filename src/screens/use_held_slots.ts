@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DateTime } from '../models/date_time';
 import type { Reminder } from '../models/reminder';
 
 /**
@@ -44,19 +45,32 @@ export function useHeldSlots(): HeldSlots {
 }
 
 /**
- * The list as drawn: the store's reminders and, at their due-time places, the held ones the store
- * no longer has (an undone delete brings a held reminder back as itself). Answers the store's own
- * array when nothing is vacated.
+ * The list as drawn: the reminders shown and, at their due-time places, the held ones no longer
+ * among them (deleted, or out of the filter since they were ticked; an undone delete brings a
+ * held reminder back as itself). Answers `reminders` itself when nothing is vacated.
  */
 export function withVacatedSlots(
   reminders: readonly Reminder[],
   held: readonly Reminder[],
+  now: DateTime,
 ): { rows: readonly Reminder[]; vacated: readonly Reminder[] } {
   if (held.length === 0) return { rows: reminders, vacated: held };
   const present = new Set(reminders.map(({ id }) => id));
   const vacated = held.filter(({ id }) => !present.has(id));
   if (vacated.length === 0) return { rows: reminders, vacated };
-  // A stable sort: of equal due times, the held reminder comes last.
-  const rows = [...reminders, ...vacated].sort((a, b) => a.when.compareTo(b.when));
+  // Each one goes in after the shown reminders due no later (by when each is next due, a repeat
+  // by its next occurrence, as the store orders them); the others keep their order.
+  const rows = [...reminders];
+  for (const slot of vacated) {
+    const due = slot.nextDue(now);
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rows[middle].nextDue(now).isAfter(due)) high = middle;
+      else low = middle + 1;
+    }
+    rows.splice(low, 0, slot);
+  }
   return { rows, vacated };
 }

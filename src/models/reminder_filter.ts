@@ -1,0 +1,170 @@
+// Which reminders the list shows: a due-time filter, a category and a search of the titles.
+import type { DateTime } from './date_time';
+import type { Reminder } from './reminder';
+import type { ReminderCategory } from './reminder_category';
+
+export enum DueFilter {
+  all = 'all',
+  today = 'today',
+  overdue = 'overdue',
+  upcoming = 'upcoming',
+  completed = 'completed',
+}
+
+export const DUE_FILTER_ORDER: readonly DueFilter[] = Object.values(DueFilter);
+
+export interface ReminderFilter {
+  readonly due: DueFilter;
+  /** Undefined for every category. */
+  readonly category: ReminderCategory | undefined;
+  /** As typed; see `foldForSearch` for how it is compared. */
+  readonly query: string;
+}
+
+export const NO_FILTER: ReminderFilter = { due: DueFilter.all, category: undefined, query: '' };
+
+// Letters that carry their accent in the letter itself, so decomposing leaves them as they are.
+const UNDECOMPOSED: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+const UNDECOMPOSED_PATTERN = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'g');
+
+/**
+ * Text as the search compares it: lower case, accents and other combining marks dropped,
+ * compatibility forms (ligatures, full-width letters) spelled out. "Café" and "CAFE" both give
+ * "cafe".
+ */
+function foldForSearch(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(UNDECOMPOSED_PATTERN, (letter) => UNDECOMPOSED[letter]);
+}
+
+/** The query as the search compares it; empty when it holds nothing but spaces. */
+function foldedQuery(query: string): string {
+  return foldForSearch(query.trim());
+}
+
+export function isFiltering(filter: ReminderFilter): boolean {
+  return (
+    filter.due !== DueFilter.all ||
+    filter.category !== undefined ||
+    foldedQuery(filter.query) !== ''
+  );
+}
+
+// Reminders never change, so each title is folded once, however often the user types.
+const foldedTitles = new WeakMap<Reminder, string>();
+
+function foldedTitle(reminder: Reminder): string {
+  let folded = foldedTitles.get(reminder);
+  if (folded === undefined) {
+    folded = foldForSearch(reminder.title);
+    foldedTitles.set(reminder, folded);
+  }
+  return folded;
+}
+
+/** Calendar days as one ordered number, read on the device's local calendar. */
+function localDay(time: DateTime): number {
+  const { year, month, day } = time.toLocal().fields;
+  return (year * 12 + month) * 32 + day;
+}
+
+/**
+ * Whether the reminder passes the due-time filter as of `now`, going by when it is next due, as
+ * its tile shows it (a repeat by its next occurrence):
+ * - today: due on today's local calendar date, done or not;
+ * - overdue: not done and due before now;
+ * - upcoming: not done and due on a later local calendar date than today;
+ * - completed: done.
+ */
+export function dueMatches(reminder: Reminder, due: DueFilter, now: DateTime): boolean {
+  switch (due) {
+    case DueFilter.all:
+      return true;
+    case DueFilter.completed:
+      return reminder.completed;
+    case DueFilter.today:
+      return localDay(reminder.nextDue(now)) === localDay(now);
+    case DueFilter.overdue:
+      return !reminder.completed && reminder.nextDue(now).isBefore(now);
+    case DueFilter.upcoming:
+      return !reminder.completed && localDay(reminder.nextDue(now)) > localDay(now);
+  }
+}
+
+/** The reminders that pass the due-time filter and the category, in their order. */
+export function byDueAndCategory(
+  reminders: readonly Reminder[],
+  filter: Pick<ReminderFilter, 'due' | 'category'>,
+  now: DateTime,
+): readonly Reminder[] {
+  const { due, category } = filter;
+  if (due === DueFilter.all && category === undefined) return reminders;
+  return reminders.filter(
+    (reminder) =>
+      (category === undefined || reminder.category === category) && dueMatches(reminder, due, now),
+  );
+}
+
+// Enough for the queries of a word typed and deleted again.
+const KEPT_RESULTS = 32;
+
+/**
+ * Title search over one list, made again when the list changes. Each result is kept: a longer
+ * query is looked for only among the results of one it contains (typing on narrows), and a query
+ * seen before is answered at once (deleting back).
+ */
+export class TitleSearch {
+  private readonly found = new Map<string, readonly Reminder[]>();
+  // The folded titles by place in the list, so that a search of the whole list reads an array.
+  private readonly titles: string[] = [];
+  private prepared = 0;
+
+  constructor(private readonly reminders: readonly Reminder[]) {}
+
+  /**
+   * Folds titles ahead of the first keystroke for as long as `hasTime()` says so; true once every
+   * title is folded.
+   */
+  prepare(hasTime: () => boolean): boolean {
+    while (this.prepared < this.reminders.length && hasTime()) this.titleAt(this.prepared++);
+    return this.prepared === this.reminders.length;
+  }
+
+  /** The reminders whose title holds the query, in their order; all of them for an empty query. */
+  matching(query: string): readonly Reminder[] {
+    const folded = foldedQuery(query);
+    if (folded === '') return this.reminders;
+    let result = this.found.get(folded);
+    if (result) return result;
+    let among = this.reminders;
+    for (const [kept, keptResult] of this.found) {
+      if (keptResult.length < among.length && folded.includes(kept)) among = keptResult;
+    }
+    result =
+      among === this.reminders
+        ? among.filter((_, index) => this.titleAt(index).includes(folded))
+        : among.filter((reminder) => foldedTitle(reminder).includes(folded));
+    // The same reminders as before: the same array, so the list need not lay itself out again.
+    if (result.length === among.length) result = among;
+    if (this.found.size >= KEPT_RESULTS) this.found.clear();
+    this.found.set(folded, result);
+    return result;
+  }
+
+  private titleAt(index: number): string {
+    return (this.titles[index] ??= foldedTitle(this.reminders[index]));
+  }
+}

@@ -1,0 +1,56 @@
+import { useEffect, useMemo } from 'react';
+import type { Reminder } from '../models/reminder';
+import { byDueAndCategory, TitleSearch, type ReminderFilter } from '../models/reminder_filter';
+import type { Clock } from '../platform/clock';
+
+export interface FilterInputs {
+  /** The store's list, in display order (the store's own array, changed in place). */
+  reminders: readonly Reminder[];
+  filter: ReminderFilter;
+  /** The store's change count: the list may have changed in place when it moves. */
+  storeVersion: number;
+  /** Moves as the minutes pass: what is due today or overdue moves on with it. */
+  minuteTick: number;
+  clock: Clock;
+}
+
+/**
+ * The reminders the list shows. The due-time and category filters are applied again only when
+ * the store, the minute or those filters change; a keystroke in the search runs only the title
+ * search, over their result. With no filter at all, the answer is the store's own array.
+ */
+export function useFilteredReminders({
+  reminders,
+  filter,
+  storeVersion,
+  minuteTick,
+  clock,
+}: FilterInputs): readonly Reminder[] {
+  const { due, category, query } = filter;
+  const passed = useMemo(
+    () => byDueAndCategory(reminders, { due, category }, clock.now()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [reminders, storeVersion, minuteTick, due, category, clock],
+  );
+  // `passed` may be the store's own array, whose contents change while it stays the same array.
+  const search = useMemo(
+    () => new TitleSearch(passed),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [passed, storeVersion, minuteTick],
+  );
+  usePreparedWhenIdle(search);
+  return useMemo(() => search.matching(query), [search, query]);
+}
+
+/** Folds the titles in idle time, a slice at a time, so that even the first keystroke is quick. */
+function usePreparedWhenIdle(search: TitleSearch): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') return;
+    let id: number;
+    const slice = (deadline: IdleDeadline) => {
+      if (!search.prepare(() => deadline.timeRemaining() > 1)) id = requestIdleCallback(slice);
+    };
+    id = requestIdleCallback(slice);
+    return () => cancelIdleCallback(id);
+  }, [search]);
+}
