@@ -106,6 +106,13 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
               Use this
             </Button>
           )}
+          <Button
+            variant="text"
+            disabled={closing}
+            onClick={() => void session.dismiss()}
+          >
+            Cancel
+          </Button>
         </Stack>
       </Stack>
     </Drawer>
