@@ -194,7 +194,7 @@ test('record a voice note with the microphone and play it from the list', async 
     await tab(page, 'Reminders').click();
     const plumber = tile(page, 'Call the plumber');
     await plumber.getByText(`${seconds}s`, { exact: true }).waitFor();
-    await plumber.getByText(/\/vn_\d{13}\.m4a$/).waitFor();
+    await plumber.getByText('Voice note', { exact: true }).waitFor();
 
     await plumber.getByRole('button', { name: 'Play voice note' }).click();
     await plumber.getByRole('button', { name: 'Stop voice note' }).waitFor();

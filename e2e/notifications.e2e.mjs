@@ -54,7 +54,7 @@ test('a reminder created in the sheet fires at its time with its due text', asyn
 
       assert.deepEqual(
         (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
-        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:10:00.000', time: due.getTime() }],
+        [{ title: 'Pay rent', body: 'Due today at 7:10 AM', time: due.getTime() }],
       );
       assert.deepEqual(await pending(page), []);
     },
@@ -79,7 +79,7 @@ test('a reminder saved before a reload fires once, at its time, after the reload
       await runUntil(page, new Date(due.getTime() + 60 * 60_000));
       assert.deepEqual(
         (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
-        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:30:00.000', time: due.getTime() }],
+        [{ title: 'Pay rent', body: 'Due today at 7:30 AM', time: due.getTime() }],
       );
     },
     {
@@ -109,7 +109,7 @@ test('a reminder that came due while the app was closed is shown when it opens',
       const notifications = await shown(page);
       assert.deepEqual(
         notifications.map(({ title, body }) => ({ title, body })),
-        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:10:00.000' }],
+        [{ title: 'Pay rent', body: 'Due today at 7:10 AM' }],
       );
       assert.ok(notifications[0].time <= reopened, `shown at ${new Date(notifications[0].time)}`);
       assert.deepEqual(await pending(page), []);

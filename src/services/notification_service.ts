@@ -1,6 +1,8 @@
 import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
 import { builtInstance } from './built_instance';
+import { duePhrase } from './due_phrase';
+import type { DateFormat } from '../platform/date_format';
 import type {
   AlertRequest,
   ChannelSettings,
@@ -57,11 +59,15 @@ export function snoozeIdFrom(reminderId: string): number {
   return SNOOZE_ID_BASE + (idFrom(reminderId) % SNOOZE_ID_BASE);
 }
 
-function reminderBody(reminder: Reminder): string {
-  if (reminder.recurrence === Recurrence.none) {
+/** A one-off's body is read when it is shown, at its due time: "Due today at 1:37 PM". */
+function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
+  if (reminder.recurrence !== Recurrence.none) return 'Repeats: ' + reminder.recurrence;
+  try {
+    return 'Due ' + duePhrase(reminder.when, reminder.when, dateFormat);
+  } catch {
+    // A date beyond what the formatter can write (a damaged record) still gets its notification.
     return 'Due at ' + reminder.when.toLocal().toSpacedText();
   }
-  return 'Repeats: ' + reminder.recurrence;
 }
 
 /** The one place that talks to the system's notification scheduler. */
@@ -73,7 +79,10 @@ export class NotificationService {
   // meanwhile) rather than refused once per request.
   private exactAllowed: boolean | undefined;
 
-  constructor(private readonly scheduler: NotificationScheduler) {}
+  constructor(
+    private readonly scheduler: NotificationScheduler,
+    private readonly dateFormat: DateFormat,
+  ) {}
 
   /** The one the app's composition root built. */
   static get instance(): NotificationService {
@@ -106,7 +115,7 @@ export class NotificationService {
     await this.scheduleWithFallback({
       id: idFrom(reminder.id),
       title: reminder.title,
-      body: reminderBody(reminder),
+      body: reminderBody(reminder, this.dateFormat),
       instant,
       settings: REMINDER_CHANNEL,
       mode: 'exactWhileIdle',

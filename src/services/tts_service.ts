@@ -1,10 +1,11 @@
 import { PreferenceKeys } from '../models/preference_keys';
-import { DateTime } from '../models/date_time';
+import type { DateTime } from '../models/date_time';
 import { Recurrence, type Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import type { DateFormat } from '../platform/date_format';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import { builtInstance } from './built_instance';
+import { duePhrase } from './due_phrase';
 import type { PreferencesPort } from '../platform/preferences';
 import type { SpeechEngine } from '../platform/speech_engine';
 
@@ -31,18 +32,6 @@ const REPEAT_SUFFIX: Record<Recurrence, string> = {
 
 function clamp(value: number, range: { min: number; max: number }): number {
   return Math.min(Math.max(value, range.min), range.max);
-}
-
-function sameLocalDate(a: DateTime, b: DateTime): boolean {
-  const x = a.fields;
-  const y = b.fields;
-  return x.year === y.year && x.month === y.month && x.day === y.day;
-}
-
-/** Noon of the next local calendar day: days last 23 or 25 hours across a daylight-saving change. */
-function nextLocalDay(now: DateTime): DateTime {
-  const { year, month, day } = now.fields;
-  return DateTime.local(year, month, day + 1, 12);
 }
 
 /** Reads reminders and samples aloud with the language, rate and pitch kept in the preferences. */
@@ -135,14 +124,7 @@ export class TtsService {
 
   /** The sentence for a reminder: title, when it is due, and how it repeats. */
   buildReminderUtterance(title: string, when: DateTime, recurrence: Recurrence): string {
-    const now = this.clock.now().toLocal();
-    const due = when.toLocal();
-    const time = this.dateFormat.formatDateTime('h:mm a', due);
-    const phrase = sameLocalDate(due, now)
-      ? `today at ${time}`
-      : sameLocalDate(due, nextLocalDay(now))
-        ? `tomorrow at ${time}`
-        : `${this.dateFormat.formatDateTime('EEE, MMM d', due)} at ${time}`;
+    const phrase = duePhrase(when, this.clock.now(), this.dateFormat);
     return `${title}, due ${phrase}.${REPEAT_SUFFIX[recurrence]}`;
   }
 

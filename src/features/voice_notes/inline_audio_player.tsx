@@ -11,7 +11,7 @@ import { focusRingCss, SheetStyle, textCss, themeSheets } from '../../app/theme_
 // Drawn in list tiles, so of plain elements and classes made once per theme.
 const playerSheet = themeSheets(
   'inline-player',
-  ['root', 'button', 'track', 'progress', 'path', 'length'],
+  ['root', 'button', 'track', 'progress', 'label', 'length'],
   (theme, c) => {
     const { palette } = theme;
     return [
@@ -21,7 +21,7 @@ const playerSheet = themeSheets(
       `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
       `.${c.track}{flex:1;min-width:0;}`,
       `.${c.progress}{height:4px;border-radius:8px;}`,
-      `.${c.path}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
+      `.${c.label}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
       `.${c.length}{${textCss(theme, 'labelMedium')}}`,
     ];
   },
@@ -116,9 +116,7 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
           aria-label="Voice note progress"
           className={c.progress}
         />
-        <p className={c.path} title={filePath}>
-          {filePath}
-        </p>
+        <p className={c.label}>Voice note</p>
       </div>
       {durationMs !== undefined && (
         <span className={c.length}>{`${Math.trunc(durationMs / 1000)}s`}</span>

@@ -1,3 +1,4 @@
+import { DateFnsFormat } from '../common/date_fns_format';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
@@ -538,7 +539,7 @@ describe('exact timing allowed again', () => {
   it('a repeat refused exact timing is armed exactly after the next resync', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new DateFnsFormat());
     const daily = new Reminder(
       'r-1',
       'Water the plants',
@@ -578,7 +579,7 @@ describe('under the notification service', () => {
   it('schedules inexactly at start while exact alarms are refused, never opening settings', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new DateFnsFormat());
     await service.init();
     await service.scheduleReminder(reminder('r-1', EIGHT, Recurrence.daily));
     await service.scheduleReminder(reminder('r-2', EIGHT, Recurrence.none));
@@ -593,7 +594,7 @@ describe('under the notification service', () => {
   it('initialises again on the next use after the plugin failed to start', async () => {
     const { plugin, scheduler } = setup();
     vi.spyOn(plugin, 'checkPermissions').mockRejectedValueOnce(new Error('not ready'));
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new DateFnsFormat());
     await expect(service.init()).rejects.toThrow('not ready');
     await service.scheduleReminder(reminder('r-1', EIGHT, Recurrence.none));
     expect(plugin.pending.size).toBe(1);
