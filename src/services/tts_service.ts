@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock';
 import type { DateFormat } from '../platform/date_format';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import { builtInstance } from './built_instance';
+import { Observable } from './observable';
 import { duePhrase } from './due_phrase';
 import type { PreferencesPort } from '../platform/preferences';
 import type { SpeechEngine } from '../platform/speech_engine';
@@ -34,8 +35,11 @@ function clamp(value: number, range: { min: number; max: number }): number {
   return Math.min(Math.max(value, range.min), range.max);
 }
 
-/** Reads reminders and samples aloud with the language, rate and pitch kept in the preferences. */
-export class TtsService {
+/**
+ * Reads reminders and samples aloud with the language, rate and pitch kept in the preferences.
+ * Observers hear once, at the first speech that fails, that speech is unavailable.
+ */
+export class TtsService extends Observable {
   private static current: TtsService | undefined;
 
   /** The one the app's composition root built. */
@@ -52,6 +56,8 @@ export class TtsService {
   language: string | undefined;
   rate = DEFAULT_RATE;
   pitch = DEFAULT_PITCH;
+  /** Set at the first speech that failed (no voice, no engine); stays for the run. */
+  speechUnavailable = false;
 
   constructor(
     private readonly engine: SpeechEngine,
@@ -59,7 +65,10 @@ export class TtsService {
     private readonly log: DebugLog,
     private readonly clock: Clock,
     private readonly dateFormat: DateFormat,
-  ) {}
+  ) {
+    super();
+    engine.onSpeechFailure(() => this.noteSpeechFailed());
+  }
 
   /** Loads the stored settings and applies them to the engine; retried until it succeeds once. */
   async init(): Promise<void> {
@@ -93,7 +102,14 @@ export class TtsService {
       await this.engine.speakText(text);
     } catch (error) {
       this.log.log('TTS speak error: ' + errorText(error));
+      this.noteSpeechFailed();
     }
+  }
+
+  private noteSpeechFailed(): void {
+    if (this.speechUnavailable) return;
+    this.speechUnavailable = true;
+    this.notifyListeners();
   }
 
   async stop(): Promise<void> {
