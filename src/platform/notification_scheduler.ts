@@ -36,6 +36,8 @@ export interface NotificationScheduler {
    * questions answer false and cancelling and test notifications do nothing.
    */
   readonly hasAndroidSide: boolean;
+  /** Whether this device has exact alarms at all: a phone does, a browser does not. */
+  readonly offersExactAlarms: boolean;
   /** Loads the zone data; throws when it cannot. */
   loadZoneDatabase(): void;
   startScheduler(defaultIcon: string): Promise<void>;

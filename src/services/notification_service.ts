@@ -213,6 +213,11 @@ export class NotificationService {
     return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.askExactAlarmAccess()));
   }
 
+  /** Whether this device has exact alarms at all (a browser has none). */
+  get offersExactAlarms(): boolean {
+    return this.scheduler.offersExactAlarms;
+  }
+
   /** Takes the user to the system's exact-alarm setting; never fails. */
   async openExactAlarmSettings(): Promise<void> {
     if (!this.scheduler.hasAndroidSide) return;

@@ -114,6 +114,7 @@ function errorCode(error: unknown): unknown {
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
+  readonly offersExactAlarms = true;
   private readonly channels = new Set<string>();
   // Stored series are never changed by two steps at once.
   private readonly steps = new SerialQueue();

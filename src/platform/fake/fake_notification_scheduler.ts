@@ -15,6 +15,7 @@ import { FakeControl } from './fake_control';
 export class FakeNotificationScheduler implements NotificationScheduler {
   readonly control = new FakeControl();
   hasAndroidSide = true;
+  offersExactAlarms = true;
   exactAllowed: boolean | undefined = true;
   notificationAccess: boolean | undefined = true;
   /** What askExactAlarmAccess answers; by default it grants. */

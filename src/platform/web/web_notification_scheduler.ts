@@ -75,6 +75,7 @@ function settled(step: () => Promise<void> | void): Promise<void> {
  */
 export class WebNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide: boolean;
+  readonly offersExactAlarms = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly shown = new Map<number, ShownNotification>();
   // The stored list as this page last read or changed it; undefined until read.
