@@ -65,6 +65,10 @@ export interface NotificationScheduler {
   askNotificationAccess(): Promise<boolean | undefined>;
   /** Whether notifications may be posted now, without asking; undefined until the user decides. */
   notificationsAllowed(): Promise<boolean | undefined>;
+  /** Whether `openNotificationSettings` can take the user anywhere: a phone can, a browser not. */
+  readonly opensNotificationSettings: boolean;
+  /** Opens the system's notification settings of the app, where the system no longer asks. */
+  openNotificationSettings(): Promise<void>;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   askExactAlarmAccess(): Promise<boolean | undefined>;
 }

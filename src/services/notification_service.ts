@@ -213,6 +213,24 @@ export class NotificationService {
     return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.askExactAlarmAccess()));
   }
 
+  /**
+   * Whether notifications are off, and what could turn them on: 'ask' while the system still
+   * asks the user, 'settings' once only its settings can (where the app can open them), 'none'
+   * where nothing the app does can (a browser without notifications). Undefined while they are on.
+   */
+  async notificationsOff(): Promise<'ask' | 'settings' | 'none' | undefined> {
+    if (!this.scheduler.hasAndroidSide) return 'none';
+    const allowed = await this.scheduler.notificationsAllowed();
+    if (allowed === true) return undefined;
+    if (allowed === undefined) return 'ask';
+    return this.scheduler.opensNotificationSettings ? 'settings' : 'none';
+  }
+
+  /** Opens the system's notification settings of the app; errors reach the caller. */
+  openNotificationSettings(): Promise<void> {
+    return this.scheduler.openNotificationSettings();
+  }
+
   /** Whether this device has exact alarms at all (a browser has none). */
   get offersExactAlarms(): boolean {
     return this.scheduler.offersExactAlarms;

@@ -35,6 +35,7 @@ import { useShowMessage } from '../../app/transient_message';
 import { useVoiceNoteController } from '../voice_notes/use_voice_note_controller';
 import { VoiceNoteSection } from '../voice_notes/voice_note_section';
 import { useVoiceQuickAdd } from '../voice_quick_add/voice_quick_add';
+import { useNotificationsOffHint } from './use_notifications_off_hint';
 import {
   ADJUSTED_TEXT,
   combinePickedDateTime,
@@ -132,6 +133,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const now = () => clock.now();
   const store = useReminderStore();
   const showMessage = useShowMessage();
+  const hintIfNotificationsOff = useNotificationsOffHint();
   const [opening] = useState(() =>
     reminder ? withShowableWhen(editForm(reminder), now()) : { form: newForm(now()) },
   );
@@ -223,6 +225,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     setForm(newForm(now()));
     voiceNote.resetAfterCreate();
     if (!notScheduled) showMessage('Reminder created!');
+    hintIfNotificationsOff();
   };
 
   const editing = reminder !== undefined;

@@ -1,3 +1,4 @@
+import { AndroidSettings } from 'capacitor-native-settings';
 import { DateFnsFormat } from '../common/date_fns_format';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
@@ -196,6 +197,16 @@ describe('immediate notifications, cancelling and permissions', () => {
       expect(plugin.permissionDialogs).toBe(dialogs);
     },
   );
+
+  it("opens the app's notification settings, where the system no longer asks", async () => {
+    const { plugin, storage, clock, log } = setup();
+    const settings = { openAndroid: vi.fn(() => Promise.resolve({ status: true })) };
+    const scheduler = new CapacitorNotificationScheduler(plugin, storage, clock, log, settings);
+    await scheduler.openNotificationSettings();
+    expect(settings.openAndroid).toHaveBeenCalledExactlyOnceWith({
+      option: AndroidSettings.AppNotification,
+    });
+  });
 
   it('reads the exact-alarm setting and opens it only when asked to', async () => {
     const { plugin, scheduler } = setup();

@@ -3,6 +3,11 @@ import {
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import {
+  AndroidSettings,
+  NativeSettings,
+  type NativeSettingsPlugin,
+} from 'capacitor-native-settings';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
@@ -115,6 +120,7 @@ function errorCode(error: unknown): unknown {
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
   readonly offersExactAlarms = true;
+  readonly opensNotificationSettings = true;
   private readonly channels = new Set<string>();
   // Stored series are never changed by two steps at once.
   private readonly steps = new SerialQueue();
@@ -131,6 +137,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     private readonly storage: TextStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
     private readonly log: DebugLog,
+    private readonly settings: Pick<NativeSettingsPlugin, 'openAndroid'> = NativeSettings,
   ) {}
 
   /** The WebView's dates already know the device's zone rules. */
@@ -235,6 +242,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async askNotificationAccess(): Promise<boolean | undefined> {
     return permissionAnswer((await this.plugin.requestPermissions()).display);
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    await this.settings.openAndroid({ option: AndroidSettings.AppNotification });
   }
 
   async exactAlarmsAllowed(): Promise<boolean | undefined> {
