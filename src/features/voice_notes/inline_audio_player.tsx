@@ -15,8 +15,8 @@ const playerSheet = themeSheets(
   (theme, c) => {
     const { palette } = theme;
     return [
-      `.${c.root}{display:flex;align-items:center;gap:12px;padding:8px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
-      `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:36px;height:36px;margin:0;padding:8px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
+      `.${c.root}{display:flex;align-items:center;gap:12px;padding:4px 8px 4px 4px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
+      `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin:0;padding:12px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
       `.${c.button}:active{filter:brightness(0.9);}`,
       `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
       `.${c.track}{flex:1;min-width:0;}`,

@@ -106,11 +106,7 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
               Use this
             </Button>
           )}
-          <Button
-            variant="text"
-            disabled={closing}
-            onClick={() => void session.dismiss()}
-          >
+          <Button variant="text" disabled={closing} onClick={() => void session.dismiss()}>
             Cancel
           </Button>
         </Stack>
