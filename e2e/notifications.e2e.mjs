@@ -2,7 +2,7 @@
 // across a reload, repeats by the wall clock, drops cancelled ones and shows snoozes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, withPage, pressTileMenu } from './harness.mjs';
 import { PENDING_KEY, pendingCount, runUntil } from './scheduled_alerts.mjs';
 import {
   recordNotifications,
@@ -163,7 +163,7 @@ test('a deleted and a completed reminder never fire; the one left does', async (
       await openAt(page, MORNING);
       await pendingCount(page, 3);
 
-      await tile(page, 'Water plants').getByRole('button', { name: 'Delete', exact: true }).click();
+      await pressTileMenu(page, tile(page, 'Water plants'), 'Delete');
       await tile(page, 'Water plants').waitFor({ state: 'detached' });
       await tile(page, 'Pay rent').getByRole('checkbox', { name: 'Completed' }).check();
       await page.getByText('1 active, 2 total').waitFor();
@@ -193,7 +193,7 @@ test('a snooze fires ten minutes later in place of the reminder', async () => {
       await openAt(page, MORNING);
       await pendingCount(page, 1);
 
-      await tile(page, 'Pay rent').getByRole('button', { name: 'Snooze 10m', exact: true }).click();
+      await pressTileMenu(page, tile(page, 'Pay rent'), 'Snooze');
       await page.waitForFunction(
         (key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.title === 'Pay rent (Snoozed)',
         PENDING_KEY,

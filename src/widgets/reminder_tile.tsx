@@ -5,7 +5,8 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { OnDemand } from '../lib/on_demand';
 import { Recurrence, type Reminder } from '../models/reminder';
 import { CategoryHelper } from '../models/reminder_category';
 import { useAppServices } from '../app/app_services_context';
@@ -16,8 +17,8 @@ import { prettyWhen } from './pretty_when';
 import { categorySheet, tileSheet } from './reminder_tile_look';
 import { SheetStyle } from '../app/theme_sheet';
 
-// Loaded at the first menu opened: a closed menu costs the list nothing.
-const TileMoreMenu = lazy(() => import('./tile_more_menu'));
+// Fetched at the first menu opened: a closed menu costs the list nothing.
+const menuCode = new OnDemand(() => import('./tile_more_menu').then((module) => module.default));
 
 export { InlineAudioPlayer } from '../features/voice_notes/inline_audio_player';
 export { prettyWhen } from './pretty_when';
@@ -51,6 +52,7 @@ export function ReminderTile({
   const done = reminder.completed;
   const title = reminder.title;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
+  const TileMoreMenu = menuCode.loaded;
 
   return (
     <article className={`${c.card} ${tint.className}`} aria-label={reminder.title}>
@@ -106,20 +108,24 @@ export function ReminderTile({
           icon={<MoreVertIcon fontSize="inherit" />}
           tooltip="More"
           label={`More actions for ${title}`}
-          onTap={(button) => setMenuAnchor(button)}
+          onTap={(button) => {
+            // Without its code the menu stays shut; the next tap tries again.
+            menuCode.load().then(
+              () => setMenuAnchor(button),
+              () => undefined,
+            );
+          }}
           menuOpen={menuAnchor !== undefined}
         />
-        {menuAnchor && (
-          <Suspense fallback={null}>
-            <TileMoreMenu
-              anchor={menuAnchor}
-              title={title}
-              snoozeDisabled={done}
-              onSnooze={onSnooze}
-              onDelete={onDelete}
-              onClose={() => setMenuAnchor(undefined)}
-            />
-          </Suspense>
+        {menuAnchor && TileMoreMenu && (
+          <TileMoreMenu
+            anchor={menuAnchor}
+            title={title}
+            snoozeDisabled={done}
+            onSnooze={onSnooze}
+            onDelete={onDelete}
+            onClose={() => setMenuAnchor(undefined)}
+          />
         )}
       </div>
     </article>
