@@ -348,13 +348,13 @@ test('with the keyboard alone: create a reminder, complete it, open and leave it
     await page.keyboard.press('Enter');
     const tile = page.getByRole('article', { name: 'Water the plants' });
     await tile.waitFor();
-    await tabTo(page, /^checkbox "Completed"/, { backwards: true });
+    await tabTo(page, /^checkbox "Completed: Water the plants"/, { backwards: true });
     await page.keyboard.press('Space');
     await tile.getByRole('checkbox', { name: 'Completed', checked: true }).waitFor();
     await page.getByRole('button', { name: 'Clear (1)', exact: true }).waitFor();
 
     // The edit page covers the home screen, and so does its reach for the keyboard.
-    await tabTo(page, /^button "Edit"/);
+    await tabTo(page, /^button "Edit Water the plants"/);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Edit Reminder', level: 1 }).waitFor();
     const behind = [];

@@ -22,13 +22,8 @@ test('the browser has no exact alarms, and the test alarm still arrives', async 
   await withPage(
     async (page) => {
       await openAlarms(page);
-      const status = page.getByRole('region', { name: /^Exact Alarms (Enabled|Disabled)$/ });
-      assert.equal(await status.getByRole('heading').textContent(), 'Exact Alarms Disabled');
-      await status
-        .getByText(
-          'Reminders may be delayed or not fire at all. Enable exact alarms for reliable notifications.',
-          { exact: true },
-        )
+      await page
+        .getByRole('region', { name: 'Exact alarms are a phone feature', exact: true })
         .waitFor();
 
       await button(page, 'Test Alarm (5 seconds)').click();
@@ -50,13 +45,12 @@ test('the browser has no exact alarms, and the test alarm still arrives', async 
   );
 });
 
-test('asking for exact alarms points to the system settings, whatever the check finds', async () => {
+test('the browser offers no exact-alarm request or check, which could do nothing here', async () => {
   await withPage(async (page) => {
     await openAlarms(page);
-
-    await button(page, 'Enable Exact Alarms').click();
-    await message(page, 'Please grant exact alarm permission in system settings').waitFor();
-    await page.getByRole('status').getByRole('button', { name: 'Settings', exact: true }).waitFor();
-    await page.getByRole('heading', { name: 'Exact Alarms Disabled', exact: true }).waitFor();
+    await button(page, 'Test Alarm (5 seconds)').waitFor();
+    for (const name of ['Enable Exact Alarms', 'Check Permission Status']) {
+      assert.equal(await button(page, name).count(), 0, name);
+    }
   });
 });

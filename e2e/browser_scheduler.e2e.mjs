@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, withPage, pressTileMenu } from './harness.mjs';
 import { pendingCount, runUntil } from './scheduled_alerts.mjs';
 import {
   recordNotifications,
@@ -69,9 +69,7 @@ test('two tabs show a notification once, and one deleted in either tab never fir
       await pendingCount(first, 2);
       const second = await openAnotherTab(context, errors, 'Water plants');
 
-      await tile(second, 'Water plants')
-        .getByRole('button', { name: 'Delete', exact: true })
-        .click();
+      await pressTileMenu(second, tile(second, 'Water plants'), 'Delete');
       await tile(second, 'Water plants').waitFor({ state: 'detached' });
       await pendingCount(first, 1);
 

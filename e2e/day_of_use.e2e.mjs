@@ -2,7 +2,7 @@
 // voice note, against the built app.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, withPage, pressTileMenu } from './harness.mjs';
 import {
   recordNotifications,
   reminderText,
@@ -83,7 +83,7 @@ test('snoozing leaves the list as it was and notifies ten minutes later', async 
       const standup = tile(page, 'Standup');
       await standup.getByText('2026-03-10 10:30 • in 2 h').waitFor();
 
-      await standup.getByRole('button', { name: 'Snooze 10m' }).click();
+      await pressTileMenu(page, standup, 'Snooze');
       await page
         .getByRole('status')
         .getByText(/^Snoozed until \d{1,2}:\d{2}/)
@@ -112,10 +112,10 @@ test('deleting takes reminders away at once and for good', async () => {
       await openApp(page);
       await page.getByText('2 active, 2 total').waitFor();
 
-      await tile(page, 'Standup').getByRole('button', { name: 'Delete' }).click();
+      await pressTileMenu(page, tile(page, 'Standup'), 'Delete');
       await page.getByText('1 active, 1 total').waitFor();
       assert.equal(await tile(page, 'Standup').count(), 0);
-      await tile(page, 'Lunch').getByRole('button', { name: 'Delete' }).click();
+      await pressTileMenu(page, tile(page, 'Lunch'), 'Delete');
       await page.getByRole('heading', { name: 'No reminders yet' }).waitFor();
 
       await page.reload();
@@ -194,7 +194,7 @@ test('record a voice note with the microphone and play it from the list', async 
     await tab(page, 'Reminders').click();
     const plumber = tile(page, 'Call the plumber');
     await plumber.getByText(`${seconds}s`, { exact: true }).waitFor();
-    await plumber.getByText(/\/vn_\d{13}\.m4a$/).waitFor();
+    await plumber.getByText('Voice note', { exact: true }).waitFor();
 
     await plumber.getByRole('button', { name: 'Play voice note' }).click();
     await plumber.getByRole('button', { name: 'Stop voice note' }).waitFor();

@@ -83,9 +83,12 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
           PENDING_KEY,
         );
 
+        await tile(page, 'Standup')
+          .getByRole('button', { name: /^More actions/ })
+          .click();
         await doubleTap(
           page,
-          await centre(tile(page, 'Standup').getByRole('button', { name: 'Delete' })),
+          await centre(page.getByRole('menuitem', { name: 'Delete Standup', exact: true })),
         );
         await page.waitForTimeout(SETTLE_MS);
 
@@ -95,7 +98,7 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
         const message = page.getByRole('status').filter({ hasText: 'Reminder deleted' });
         await message.getByRole('button', { name: 'Undo' }).click();
 
-        await tile(page, 'Standup').getByText(NOTE).waitFor();
+        await tile(page, 'Standup').getByText('Voice note', { exact: true }).waitFor();
         assert.deepEqual(await shownTitles(page), ['Standup', 'Lunch', 'Gym']);
         assert.deepEqual((await storedIds(page)).sort(), ['1', '2', '3']);
         await page.waitForFunction(
@@ -105,7 +108,7 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
         assert.deepEqual(await pendingTitles(page), ['Gym', 'Lunch', 'Standup']);
 
         await page.reload();
-        await tile(page, 'Standup').getByText(NOTE).waitFor();
+        await tile(page, 'Standup').getByText('Voice note', { exact: true }).waitFor();
         await page.getByText('3 active, 3 total').waitFor();
       },
       { hasTouch, init: [seedReminders(SEEDED)] },

@@ -83,3 +83,9 @@ export async function openSettingsTab(page) {
   await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('region', { name: 'Speech', exact: true }).getByRole('combobox').waitFor();
 }
+
+/** Presses "Snooze" or "Delete" in the "More" menu of a tile (a locator of its article). */
+export async function pressTileMenu(page, tile, action) {
+  await tile.getByRole('button', { name: /^More actions for / }).click();
+  await page.getByRole('menuitem', { name: new RegExp(`^${action} `) }).click();
+}

@@ -2,7 +2,7 @@
 // across a reload, repeats by the wall clock, drops cancelled ones and shows snoozes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, withPage, pressTileMenu } from './harness.mjs';
 import { PENDING_KEY, pendingCount, runUntil } from './scheduled_alerts.mjs';
 import {
   recordNotifications,
@@ -54,7 +54,7 @@ test('a reminder created in the sheet fires at its time with its due text', asyn
 
       assert.deepEqual(
         (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
-        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:10:00.000', time: due.getTime() }],
+        [{ title: 'Pay rent', body: 'Due today at 7:10 AM', time: due.getTime() }],
       );
       assert.deepEqual(await pending(page), []);
     },
@@ -79,7 +79,7 @@ test('a reminder saved before a reload fires once, at its time, after the reload
       await runUntil(page, new Date(due.getTime() + 60 * 60_000));
       assert.deepEqual(
         (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
-        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:30:00.000', time: due.getTime() }],
+        [{ title: 'Pay rent', body: 'Due today at 7:30 AM', time: due.getTime() }],
       );
     },
     {
@@ -109,7 +109,7 @@ test('a reminder that came due while the app was closed is shown when it opens',
       const notifications = await shown(page);
       assert.deepEqual(
         notifications.map(({ title, body }) => ({ title, body })),
-        [{ title: 'Pay rent', body: 'Due at 2026-03-28 07:10:00.000' }],
+        [{ title: 'Pay rent', body: 'Due today at 7:10 AM' }],
       );
       assert.ok(notifications[0].time <= reopened, `shown at ${new Date(notifications[0].time)}`);
       assert.deepEqual(await pending(page), []);
@@ -163,7 +163,7 @@ test('a deleted and a completed reminder never fire; the one left does', async (
       await openAt(page, MORNING);
       await pendingCount(page, 3);
 
-      await tile(page, 'Water plants').getByRole('button', { name: 'Delete', exact: true }).click();
+      await pressTileMenu(page, tile(page, 'Water plants'), 'Delete');
       await tile(page, 'Water plants').waitFor({ state: 'detached' });
       await tile(page, 'Pay rent').getByRole('checkbox', { name: 'Completed' }).check();
       await page.getByText('1 active, 2 total').waitFor();
@@ -193,7 +193,7 @@ test('a snooze fires ten minutes later in place of the reminder', async () => {
       await openAt(page, MORNING);
       await pendingCount(page, 1);
 
-      await tile(page, 'Pay rent').getByRole('button', { name: 'Snooze 10m', exact: true }).click();
+      await pressTileMenu(page, tile(page, 'Pay rent'), 'Snooze');
       await page.waitForFunction(
         (key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.title === 'Pay rent (Snoozed)',
         PENDING_KEY,

@@ -133,12 +133,15 @@ test('the chips, the category filter and "Clear filters" take taps over at least
         searchBox(page),
       ];
       for (const target of targets) {
+        // The chip row scrolls sideways on a phone.
+        await target.scrollIntoViewIfNeeded();
         const height = await target.evaluate(tapHeight);
         const name = (await target.getAttribute('aria-label')) ?? (await target.textContent());
         assert.ok(height >= MIN_TAP_PX, `"${name}" takes taps over ${height} px`);
       }
 
       // A tap just above a chip's drawn edge still chooses it.
+      await chip(page, 'Today').scrollIntoViewIfNeeded();
       const box = await chip(page, 'Today').boundingBox();
       await page.touchscreen.tap(box.x + box.width / 2, box.y - 4);
       assert.equal(await chip(page, 'Today').getAttribute('aria-pressed'), 'true');

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, withPage, pressTileMenu } from './harness.mjs';
 import { reminderText, seedReminders, STORE_KEY } from './stand_ins.mjs';
 
 const STORED = [
@@ -68,7 +68,7 @@ test('two tabs of the app see each other’s changes and never write over them',
       ]);
 
       // Deleted in the second tab: gone from the first one's list too.
-      await tile(second, 'Buy groceries').getByRole('button', { name: 'Delete' }).click();
+      await pressTileMenu(second, tile(second, 'Buy groceries'), 'Delete');
       await tile(first, 'Buy groceries').waitFor({ state: 'detached' });
       await tile(first, 'Water the plants').waitFor();
       assert.deepEqual(

@@ -227,6 +227,12 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
           },
         },
       },
+      // A chip that does something is a full touch target.
+      MuiChip: {
+        styleOverrides: {
+          clickable: { minHeight: 44, borderRadius: 22 },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: {

@@ -3,6 +3,7 @@
  * modules over the fakes: what is logged, what the caller gets, and that nothing is lost.
  * A fake's failure text is its operation's name followed by " failed".
  */
+import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DateTime } from '../models/date_time';
@@ -445,7 +446,7 @@ describe('notification service', () => {
       .map(([request]) => request as AlertRequest);
 
   beforeEach(() => {
-    service = new NotificationService(fakes.notificationScheduler);
+    service = new NotificationService(fakes.notificationScheduler, new PatternDateFormat());
   });
 
   const waitingForInit = {
@@ -490,7 +491,7 @@ describe('notification service', () => {
     {
       operation: 'scheduleReminder',
       run: () => service.scheduleReminder(PENDING),
-      inexact: { id: idFrom(PENDING.id), title: 'Dentist', body: 'Due at 2025-06-21 10:30:00.000' },
+      inexact: { id: idFrom(PENDING.id), title: 'Dentist', body: 'Due today at 10:30 AM' },
     },
     {
       operation: 'snoozeMinutes',

@@ -1,3 +1,4 @@
+import { pressTileMenu } from '../test_support/tile_actions';
 /**
  * What a person sees when a port fails under each screen: the debug-log line, the transient
  * message (or none) and what stays on screen and in storage. A fake's failure text is its
@@ -199,7 +200,7 @@ describe('add/edit sheet', () => {
       log: 'Voice note length unavailable: loadFile failed',
       message: undefined,
       kept: () => {
-        expect(noteCard().getByText(RECORDED)).toBeInTheDocument();
+        expect(noteCard().getByRole('button', { name: 'Remove' })).toBeInTheDocument();
         expect(noteCard().queryByText(/^\d\d:\d\d$/)).not.toBeInTheDocument();
         expect(noteCard().getByRole('button', { name: 'Play' })).toBeEnabled();
       },
@@ -215,7 +216,6 @@ describe('add/edit sheet', () => {
       message: undefined,
       kept: () => {
         expect(noteCard().queryByRole('button', { name: 'Remove' })).not.toBeInTheDocument();
-        expect(noteCard().queryByText(RECORDED)).not.toBeInTheDocument();
         titleKept();
       },
     },
@@ -346,13 +346,15 @@ describe('reminders tab', () => {
     expect(screen.getByText('2 active, 3 total')).toBeInTheDocument();
   };
   const press = (title: string, action: string) => (user: User) =>
-    user.click(tile(title).getByRole('button', { name: action }));
+    action === 'Snooze' || action === 'Delete'
+      ? pressTileMenu(user, screen.getByRole('article', { name: title }), action)
+      : user.click(tile(title).getByRole('button', { name: action }));
 
   it.each<FaultRow>([
     ...['scheduleAlert', 'cancelAlert'].map((op) => ({
       fault: `scheduler: ${op} fails on snooze`,
       arrange: () => void fakes.notificationScheduler.control.fail(op),
-      action: press('Dentist', 'Snooze 10m'),
+      action: press('Dentist', 'Snooze'),
       log: `Snooze failed: ${op} failed`,
       message: undefined,
       kept: listKept,
@@ -360,7 +362,8 @@ describe('reminders tab', () => {
     {
       fault: 'preferences: writeTextList fails on the checkbox',
       arrange: () => void fakes.preferences.control.fail('writeTextList'),
-      action: (user) => user.click(tile('Dentist').getByRole('checkbox', { name: 'Completed' })),
+      action: (user) =>
+        user.click(tile('Dentist').getByRole('checkbox', { name: 'Completed: Dentist' })),
       log: 'Toggle completed failed: writeTextList failed',
       message: undefined,
       kept: () => expect(storedTexts()).toEqual(SEEDED),
@@ -384,7 +387,7 @@ describe('reminders tab', () => {
     {
       fault: 'speech engine: speakText fails',
       arrange: () => void fakes.speechEngine.control.fail('speakText'),
-      action: press('Dentist', 'Speak'),
+      action: press('Dentist', 'Speak Dentist'),
       log: 'TTS speak error: speakText failed',
       message: undefined,
       kept: listKept,
@@ -396,7 +399,7 @@ describe('reminders tab', () => {
       log: `Inline voice note load failed: Cannot load ${NOTE}`,
       message: undefined,
       kept: () => {
-        expect(tile('Call mom').getByText(NOTE)).toBeInTheDocument();
+        expect(tile('Call mom').getByText('Voice note')).toBeInTheDocument();
         expect(tile('Call mom').getByText('3s')).toBeInTheDocument();
         listKept();
       },

@@ -68,6 +68,8 @@ export interface NotificationScheduler {
    * questions answer false and cancelling and test notifications do nothing.
    */
   readonly hasAndroidSide: boolean;
+  /** Whether this device has exact alarms at all: a phone does, a browser does not. */
+  readonly offersExactAlarms: boolean;
   /** Loads the zone data; throws when it cannot. */
   loadZoneDatabase(): void;
   startScheduler(defaultIcon: string): Promise<void>;
@@ -95,6 +97,10 @@ export interface NotificationScheduler {
   askNotificationAccess(): Promise<boolean | undefined>;
   /** Whether notifications may be posted now, without asking; undefined until the user decides. */
   notificationsAllowed(): Promise<boolean | undefined>;
+  /** Whether `openNotificationSettings` can take the user anywhere: a phone can, a browser not. */
+  readonly opensNotificationSettings: boolean;
+  /** Opens the system's notification settings of the app, where the system no longer asks. */
+  openNotificationSettings(): Promise<void>;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   askExactAlarmAccess(): Promise<boolean | undefined>;
   /** Whether notifications arrive only while the app is open (a browser tab), never past it. */

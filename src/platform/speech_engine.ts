@@ -4,8 +4,10 @@ export interface SpeechEngine {
   applySpeechRate(rate: number): Promise<void>;
   applyPitch(pitch: number): Promise<void>;
   applyVolume(volume: number): Promise<void>;
-  /** Starts speech; never waits for it to end. */
+  /** Starts speech; never waits for it to end. A later failure goes to `onSpeechFailure`'s listener. */
   speakText(text: string): Promise<void>;
+  /** The listener hears of each speech that failed after it started (not of one cut off by a stop). */
+  onSpeechFailure(listener: () => void): void;
   stopSpeaking(): Promise<void>;
   listLanguages(): Promise<string[] | undefined>;
 }

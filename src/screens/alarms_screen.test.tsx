@@ -105,6 +105,20 @@ describe('status card', () => {
     await waitFor(() => expect(statusCard('Exact Alarms Enabled')).toBeInTheDocument());
   });
 
+  it('in a browser says exact alarms are a phone feature, checks nothing and offers only the test', async () => {
+    fakes.notificationScheduler.offersExactAlarms = false;
+    const user = await openScreen();
+
+    expect(statusCard('Exact alarms are a phone feature')).toBeInTheDocument();
+    expect(checkSpinner()).not.toBeInTheDocument();
+    for (const name of ['Enable Exact Alarms', 'Check Permission Status']) {
+      expect(screen.queryByRole('button', { name })).not.toBeInTheDocument();
+    }
+    await user.click(screen.getByRole('button', { name: 'Test Alarm (5 seconds)' }));
+    expect(await screen.findByText(TEST_MESSAGE)).toBeInTheDocument();
+    expect(fakes.notificationScheduler.control.callsOf('askExactAlarmAccess')).toEqual([]);
+  });
+
   it('closes by its back arrow', async () => {
     const user = await openScreen();
     expect(screen.getByRole('heading', { name: 'Alarm Settings' })).toBeInTheDocument();

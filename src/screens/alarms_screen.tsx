@@ -2,6 +2,7 @@ import AlarmIcon from '@mui/icons-material/Alarm';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import NotificationAddIcon from '@mui/icons-material/NotificationAdd';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -20,6 +21,13 @@ import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { DeliveryCheckCard } from '../features/delivery_check/delivery_check_card';
+
+export const EXACT_ALARMS_ON_PHONE_TEXT =
+  'Exact alarms are a phone feature: in a browser, reminders show while Tockwell is open.';
+
+const BROWSER_TIMING =
+  'In a browser, Tockwell shows reminders while it is open in a tab. On an Android phone it can ' +
+  'set exact alarms, so reminders fire on the minute even when the app is closed.';
 
 const WHY_EXACT_ALARMS = [
   '• Ensures reminders fire at the exact scheduled time',
@@ -83,8 +91,10 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
   const mounted = useMountedRef();
   const { status } = useTheme().palette;
   const statusHeadingId = useId();
+  // A browser has no exact alarms: nothing to check or ask for, only the test to try.
+  const onPhone = notifications.offersExactAlarms;
   const [exactAlarmsEnabled, setExactAlarmsEnabled] = useState(false);
-  const [checking, setChecking] = useState(true);
+  const [checking, setChecking] = useState(onPhone);
   const [testing, setTesting] = useState(false);
 
   // Overlapping checks are allowed: the first to end clears the spinner, the last answer stays.
@@ -139,8 +149,8 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
   // `checking` starts true for this first check.
   const showFirstCheck = useEffectEvent(showCheck);
   useEffect(() => {
-    void readExactAlarmPermission(services).then(showFirstCheck);
-  }, [services]);
+    if (onPhone) void readExactAlarmPermission(services).then(showFirstCheck);
+  }, [services, onPhone]);
 
   return (
     <Box
@@ -183,48 +193,74 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
           </Box>
         </FixedCard>
 
-        <Card
-          component="section"
-          aria-labelledby={statusHeadingId}
-          aria-busy={checking}
-          sx={{
-            m: 0,
-            p: 2,
-            color: 'status.darkInk',
-            bgcolor: exactAlarmsEnabled ? 'status.success' : 'status.failure',
-            border: 'none',
-          }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            {exactAlarmsEnabled ? (
-              <CheckCircleIcon sx={{ color: 'status.darkInk' }} />
-            ) : (
-              <WarningIcon sx={{ color: 'status.darkInk' }} />
-            )}
-            <Typography
-              id={statusHeadingId}
-              variant="titleMedium"
-              component="h2"
-              sx={{ color: 'status.darkInk', flex: 1 }}
+        {!onPhone && (
+          <FixedCard>
+            <Box
+              component="section"
+              aria-labelledby={statusHeadingId}
+              sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}
             >
-              {exactAlarmsEnabled ? 'Exact Alarms Enabled' : 'Exact Alarms Disabled'}
+              <PhoneAndroidIcon sx={{ color: 'status.accent' }} />
+              <Box>
+                <Typography
+                  id={statusHeadingId}
+                  variant="titleMedium"
+                  component="h2"
+                  sx={{ color: 'lightPage.text' }}
+                >
+                  Exact alarms are a phone feature
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ color: 'lightPage.text', mt: 1 }}>
+                  {BROWSER_TIMING}
+                </Typography>
+              </Box>
+            </Box>
+          </FixedCard>
+        )}
+        {onPhone && (
+          <Card
+            component="section"
+            aria-labelledby={statusHeadingId}
+            aria-busy={checking}
+            sx={{
+              m: 0,
+              p: 2,
+              color: 'status.darkInk',
+              bgcolor: exactAlarmsEnabled ? 'status.success' : 'status.failure',
+              border: 'none',
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {exactAlarmsEnabled ? (
+                <CheckCircleIcon sx={{ color: 'status.darkInk' }} />
+              ) : (
+                <WarningIcon sx={{ color: 'status.darkInk' }} />
+              )}
+              <Typography
+                id={statusHeadingId}
+                variant="titleMedium"
+                component="h2"
+                sx={{ color: 'status.darkInk', flex: 1 }}
+              >
+                {exactAlarmsEnabled ? 'Exact Alarms Enabled' : 'Exact Alarms Disabled'}
+              </Typography>
+              {checking && (
+                <CircularProgress
+                  size={20}
+                  sx={{ color: 'status.darkInk' }}
+                  aria-label="Checking exact alarm permission"
+                />
+              )}
+            </Box>
+            <Typography variant="bodyMedium" sx={{ color: 'status.darkInk', mt: 1 }}>
+              {exactAlarmsEnabled
+                ? 'Your reminders will fire at the exact scheduled time, even when the device is in power-saving mode.'
+                : 'Reminders may be delayed or not fire at all. Enable exact alarms for reliable notifications.'}
             </Typography>
-            {checking && (
-              <CircularProgress
-                size={20}
-                sx={{ color: 'status.darkInk' }}
-                aria-label="Checking exact alarm permission"
-              />
-            )}
-          </Box>
-          <Typography variant="bodyMedium" sx={{ color: 'status.darkInk', mt: 1 }}>
-            {exactAlarmsEnabled
-              ? 'Your reminders will fire at the exact scheduled time, even when the device is in power-saving mode.'
-              : 'Reminders may be delayed or not fire at all. Enable exact alarms for reliable notifications.'}
-          </Typography>
-        </Card>
+          </Card>
+        )}
 
-        {!exactAlarmsEnabled && (
+        {onPhone && !exactAlarmsEnabled && (
           <Button
             variant="contained"
             fullWidth
@@ -251,15 +287,17 @@ export function AlarmsScreen({ onBack }: { onBack: () => void }) {
         >
           {testing ? 'Testing...' : 'Test Alarm (5 seconds)'}
         </Button>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<RefreshIcon />}
-          sx={outlinedButton}
-          onClick={() => void checkExactAlarmPermission()}
-        >
-          Check Permission Status
-        </Button>
+        {onPhone && (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<RefreshIcon />}
+            sx={outlinedButton}
+            onClick={() => void checkExactAlarmPermission()}
+          >
+            Check Permission Status
+          </Button>
+        )}
 
         <DeliveryCheckCard />
 

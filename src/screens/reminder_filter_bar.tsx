@@ -45,16 +45,22 @@ const SEARCH_ICON = <SearchIcon aria-hidden />;
 // The chips are drawn 32 px tall; each one's tap area reaches 6 px above and below its outer
 // edge (7 px from inside an outlined chip's border), into the row's padding and gaps, so a
 // finger finds 44 px.
-// Wrapped rows 12 px apart, so that the tap areas of two rows do not overlap.
+// One row that scrolls sideways where the chips need more than the width, so that the list
+// keeps the height of the screen; its padding holds the tap areas.
 const CHIP_ROW_SX = {
   display: 'flex',
-  flexWrap: 'wrap',
+  flexWrap: 'nowrap',
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
   columnGap: 1,
-  rowGap: 1.5,
   px: 2,
-  py: 0.75,
+  py: 1,
 } as const;
+// Drawn smaller than the app's other chips (which are 44 px tall themselves): the tap area
+// makes up the difference.
 const CHIP_SX = {
+  minHeight: 'auto',
+  flexShrink: 0,
   '&::after': { content: '""', position: 'absolute', top: -7, bottom: -7, left: 0, right: 0 },
 } as const;
 

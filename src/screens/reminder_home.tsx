@@ -34,6 +34,7 @@ import { OnDemand } from '../lib/on_demand';
 import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
 import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
+import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
 
 /** Draws a component of code fetched on demand. */
 type Draw = () => ReactNode;
@@ -177,6 +178,7 @@ export function ReminderHome() {
   const { reminderFocus } = useAppServices();
   useEffect(() => reminderFocus.subscribe(() => select(0)), [reminderFocus, select]);
   useUnreadableCopyNotice();
+  useSpeechUnavailableNotice();
   const navigationRef = useRef<HTMLElement>(null);
   useMessagesAbove(navigationRef);
   // Back from another tab returns to the list first; from the list it leaves the app.

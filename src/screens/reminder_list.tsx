@@ -30,10 +30,10 @@ export interface ReminderListProps {
 
 const TILE_GAP_PX = 12;
 const EDGE_PX = 16;
-// Every drawn row is measured; a guess that is right (a tile's height does not depend on its
-// title's length, save with a voice note) leaves the rows below, and the list's height, in place.
-const TILE_HEIGHT_PX = 130;
-const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 134;
+// Every drawn row is measured; a guess that is right (a one-line title without a repeat, the
+// most common tile) leaves the rows below, and the list's height, in place.
+const TILE_HEIGHT_PX = 68;
+const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 122;
 const OVERSCAN_ROWS = 3;
 // Plain elements with fixed styles: they redraw each time rows enter or leave the range.
 const CONTAINER_STYLE = { position: 'relative' } as const;

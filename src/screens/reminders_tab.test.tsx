@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { pressTileMenu, tileMenuItem, type MenuAction } from '../test_support/tile_actions';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
@@ -17,7 +18,7 @@ import { RemindersTab } from './reminders_tab';
 const NOW = DateTime.local(2025, 3, 5, 8, 0);
 // jsdom lays nothing out: the list gets this viewport and every row this height.
 const VIEWPORT_PX = 800;
-const ROW_PX = 120;
+const ROW_PX = 62;
 const ROW_STEP_PX = ROW_PX + 12;
 
 let fakes: FakePlatform;
@@ -74,7 +75,8 @@ function renderTab(switchToTab = vi.fn<() => void>()) {
 }
 
 const tiles = () => screen.queryAllByRole('article').map((tile) => tile.getAttribute('aria-label'));
-const tile = (title: string) => within(screen.getByRole('article', { name: title }));
+const article = (title: string) => screen.getByRole('article', { name: title });
+const tile = (title: string) => within(article(title));
 const clearButton = () => screen.queryByRole('button', { name: /^Clear \(/ });
 const emptyHeadline = () => screen.queryByRole('heading', { name: 'No reminders yet' });
 const storedTitles = () =>
@@ -105,7 +107,7 @@ describe('header and list', () => {
     expect(screen.getByText('2 active, 2 total')).toBeInTheDocument();
     expect(clearButton()).not.toBeInTheDocument();
 
-    await user.click(tile('Pay bills').getByRole('checkbox', { name: 'Completed' }));
+    await user.click(tile('Pay bills').getByRole('checkbox', { name: 'Completed: Pay bills' }));
     await user.click(await screen.findByRole('button', { name: 'Clear (1)' }));
 
     await waitFor(() => expect(tiles()).toEqual(['Call mom']));
@@ -169,7 +171,7 @@ describe('tile actions', () => {
     const { user } = renderTab();
     fakes.notificationScheduler.control.clearCalls();
 
-    await user.click(tile('Call mom').getByRole('checkbox', { name: 'Completed' }));
+    await user.click(tile('Call mom').getByRole('checkbox', { name: 'Completed: Call mom' }));
 
     expect(await screen.findByText(counts)).toBeInTheDocument();
     expect(store.reminders[0].completed).toBe(to);
@@ -183,7 +185,7 @@ describe('tile actions', () => {
     const { user } = renderTab();
     const timeText = '2025-03-05 09:00 • in 1 h';
 
-    await user.click(tile('Call mom').getByRole('button', { name: 'Snooze 10m' }));
+    await pressTileMenu(user, article('Call mom'), 'Snooze');
 
     await waitFor(() =>
       expect(
@@ -204,19 +206,22 @@ describe('tile actions', () => {
 
   it('offers no snooze for a completed reminder', async () => {
     await seed([reminder(1, 'Call mom', true)]);
-    renderTab();
-    expect(tile('Call mom').getByRole('button', { name: 'Snooze 10m' })).toBeDisabled();
+    const { user } = renderTab();
+    expect(await tileMenuItem(user, article('Call mom'), 'Snooze')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
   });
 
   it('deletes at once, and deleting the only reminder shows the empty state', async () => {
     await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
     const { user } = renderTab();
 
-    await user.click(tile('Call mom').getByRole('button', { name: 'Delete' }));
+    await pressTileMenu(user, article('Call mom'), 'Delete');
     await waitFor(() => expect(tiles()).toEqual(['Pay bills']));
     expect(storedTitles()).toEqual(['Pay bills']);
 
-    await user.click(tile('Pay bills').getByRole('button', { name: 'Delete' }));
+    await pressTileMenu(user, article('Pay bills'), 'Delete');
     expect(await screen.findByRole('heading', { name: 'No reminders yet' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -225,7 +230,7 @@ describe('tile actions', () => {
     await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
     const { user } = renderTab();
 
-    await user.click(tile('Pay bills').getByRole('button', { name: 'Edit' }));
+    await user.click(tile('Pay bills').getByRole('button', { name: 'Edit Pay bills' }));
 
     // The edit page's code loads at the first edit.
     expect(
@@ -252,10 +257,10 @@ describe('undoing a removal', () => {
     await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills'), reminder(3, 'Dentist')]);
     const { user } = renderTab();
 
-    await user.click(slot(0).getByRole('button', { name: 'Delete' }));
+    await pressTileMenu(user, slot(0).getByRole('article'), 'Delete');
     await waitFor(() => expect(storedTitles()).toEqual(['Pay bills', 'Dentist']));
 
-    expect(slot(0).queryByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
+    expect(slot(0).queryByRole('button', { name: /^More actions/ })).not.toBeInTheDocument();
     expect(slot(1).getByRole('article')).toHaveAccessibleName('Pay bills');
     expect(tiles()).toEqual(['Pay bills', 'Dentist']);
     await waitFor(() => expect(slot(0).getByRole('article')).toHaveAccessibleName('Pay bills'));
@@ -278,7 +283,7 @@ describe('undoing a removal', () => {
     const { user } = renderTab();
     await waitFor(() => expect(alertTitles()).toEqual(['Call mom', 'Pay bills']));
 
-    await user.click(tile('Call mom').getByRole('button', { name: 'Delete' }));
+    await pressTileMenu(user, article('Call mom'), 'Delete');
     expect(await message()).toHaveTextContent('Reminder deleted');
     await waitFor(() => expect(alertTitles()).toEqual(['Pay bills']));
     await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
@@ -393,13 +398,15 @@ describe('time texts', () => {
 
 describe('failures', () => {
   const writeFails = () => fakes.preferences.control.fail('writeTextList');
-  const press = (name: string) => () => tile('Call mom').getByRole('button', { name });
+  const click = (target: () => HTMLElement) => (user: UserEvent) => user.click(target());
+  const press = (action: MenuAction) => (user: UserEvent) =>
+    pressTileMenu(user, article('Call mom'), action);
 
   // A failed write puts the reminder back as it is stored: the list shows what is stored.
   it.each([
     {
       action: 'the checkbox',
-      target: () => tile('Call mom').getByRole('checkbox', { name: 'Completed' }),
+      target: click(() => tile('Call mom').getByRole('checkbox', { name: 'Completed: Call mom' })),
       fail: writeFails,
       line: 'Toggle completed failed: writeTextList failed',
     },
@@ -411,13 +418,13 @@ describe('failures', () => {
     },
     {
       action: '"Snooze 10m"',
-      target: press('Snooze 10m'),
+      target: press('Snooze'),
       fail: () => fakes.notificationScheduler.control.fail('scheduleAlert'),
       line: 'Snooze failed: scheduleAlert failed',
     },
     {
       action: '"Clear (1)"',
-      target: () => screen.getByRole('button', { name: 'Clear (1)' }),
+      target: click(() => screen.getByRole('button', { name: 'Clear (1)' })),
       fail: writeFails,
       line: 'Clear completed failed: writeTextList failed',
     },
@@ -426,7 +433,7 @@ describe('failures', () => {
     const { user } = renderTab();
     fail();
 
-    await user.click(target());
+    await target(user);
 
     await waitFor(() => expect(fakes.log.lines).toContain(line));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();

@@ -167,7 +167,7 @@ describe('search and filters', () => {
     await user.click(chip('Overdue'));
     const firstRow = () => within(document.querySelector<HTMLElement>('[data-index="0"]')!);
 
-    await user.click(firstRow().getByRole('checkbox', { name: 'Completed' }));
+    await user.click(firstRow().getByRole('checkbox', { name: /^Completed: / }));
     await waitFor(() => expect(services.store.reminders[0].completed).toBe(true));
 
     expect(firstRow().queryByRole('checkbox')).not.toBeInTheDocument();

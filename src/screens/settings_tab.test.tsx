@@ -1,3 +1,4 @@
+import { EXACT_ALARMS_ON_PHONE_TEXT } from './alarms_screen';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -160,6 +161,16 @@ describe('"Test Notification"', () => {
 });
 
 describe('"Test & Allow Exact Alarms"', () => {
+  it('in a browser says exact alarms are a phone feature and opens nothing', async () => {
+    scheduler().offersExactAlarms = false;
+    const { user } = await renderTab();
+
+    await user.click(exactAlarmsButton());
+
+    expect(await screen.findByText(EXACT_ALARMS_ON_PHONE_TEXT)).toBeInTheDocument();
+    expect(schedulerOps()).toEqual(['askNotificationAccess']);
+  });
+
   it('with notifications permitted opens the exact-alarm request and shows no dialog', async () => {
     const { user } = await renderTab();
 

@@ -28,7 +28,8 @@ import { CategoryStatsWidget } from '../features/category_stats/category_stats_w
 import { usePageStack } from '../app/page_stack';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { TtsSettingsCard } from '../features/speech_settings/tts_settings_card';
-import { AlarmsScreen } from './alarms_screen';
+import { AlarmsScreen, EXACT_ALARMS_ON_PHONE_TEXT } from './alarms_screen';
+import { useShowMessage } from '../app/transient_message';
 
 const ABOUT_TEXT = 'Version 1.1.0\nA stylish reminder app with voice notes';
 
@@ -96,6 +97,7 @@ export function SettingsTab() {
   const attempt = useReportedAttempt();
   const pages = usePageStack();
   const mounted = useMountedRef();
+  const showMessage = useShowMessage();
   const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
   useBackHandler(permissionDialogOpen, () => setPermissionDialogOpen(false));
   const dialogTitleId = useId();
@@ -123,6 +125,13 @@ export function SettingsTab() {
 
   const testAndAllowExactAlarms = async () => {
     const notificationsPermitted = await askNotificationsPermission();
+    // A browser has no exact-alarm setting to open: it says so instead of doing nothing.
+    if (!notifications.offersExactAlarms) {
+      if (!mounted.current) return;
+      if (notificationsPermitted) showMessage(EXACT_ALARMS_ON_PHONE_TEXT, { tone: 'secondary' });
+      else setPermissionDialogOpen(true);
+      return;
+    }
     await attempt(
       () => notifications.openExactAlarmSettings(),
       'Opening exact alarm settings failed: ',

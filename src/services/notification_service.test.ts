@@ -1,3 +1,4 @@
+import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { createAppServices } from '../app/app_services';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
@@ -30,7 +31,7 @@ function reminder(
 function setup() {
   const clock = new FakeClock(NOW);
   const scheduler = new FakeNotificationScheduler(clock);
-  const service = new NotificationService(scheduler);
+  const service = new NotificationService(scheduler, new PatternDateFormat());
   const requests = () => scheduler.control.callsOf('scheduleAlert').map(([r]) => r as AlertRequest);
   return { clock, scheduler, service, requests };
 }
@@ -117,7 +118,7 @@ describe('init', () => {
 });
 
 describe('scheduleReminder', () => {
-  it('schedules a one-off exactly, in the scheduler zone, with the due time as body', async () => {
+  it('schedules a one-off exactly, in the scheduler zone, with its time of day as body', async () => {
     const { scheduler, service, requests } = setup();
     const due = DateTime.local(2025, 3, 14, 9, 30);
     await service.scheduleReminder(reminder(due));
@@ -125,7 +126,7 @@ describe('scheduleReminder', () => {
       {
         id: idFrom('1741939200000000'),
         title: 'Dentist appointment',
-        body: 'Due at 2025-03-14 09:30:00.000',
+        body: 'Due today at 9:30 AM',
         instant: due.toUtc(),
         settings: REMINDER_CHANNEL,
         mode: 'exactWhileIdle',
@@ -137,10 +138,10 @@ describe('scheduleReminder', () => {
     expect(scheduler.pending.size).toBe(1);
   });
 
-  it('writes microseconds in the body only when there are some', async () => {
+  it('writes a date beyond what the formatter can write in full, and still schedules it', async () => {
     const { service, requests } = setup();
-    await service.scheduleReminder(reminder(DateTime.local(2025, 3, 14, 10, 42, 17, 318, 204)));
-    expect(requests()[0].body).toBe('Due at 2025-03-14 10:42:17.318204');
+    await service.scheduleReminder(reminder(DateTime.local(300000, 3, 14, 10, 42, 17, 318, 204)));
+    expect(requests()[0].body).toBe('Due at +300000-03-14 10:42:17.318204');
   });
 
   it.each<[Recurrence, RepeatMatch, string]>([

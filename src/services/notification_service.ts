@@ -1,6 +1,8 @@
 import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
 import { builtInstance } from './built_instance';
+import { duePhrase } from './due_phrase';
+import type { DateFormat } from '../platform/date_format';
 import type {
   AlertAction,
   AlertButton,
@@ -70,11 +72,15 @@ export const REMINDER_BUTTONS: readonly AlertButton[] = [
   { kind: 'snooze', title: 'Snooze 10 min' },
 ];
 
-function reminderBody(reminder: Reminder): string {
-  if (reminder.recurrence === Recurrence.none) {
+/** A one-off's body is read when it is shown, at its due time: "Due today at 1:37 PM". */
+function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
+  if (reminder.recurrence !== Recurrence.none) return 'Repeats: ' + reminder.recurrence;
+  try {
+    return 'Due ' + duePhrase(reminder.when, reminder.when, dateFormat);
+  } catch {
+    // A date beyond what the formatter can write (a damaged record) still gets its notification.
     return 'Due at ' + reminder.when.toLocal().toSpacedText();
   }
-  return 'Repeats: ' + reminder.recurrence;
 }
 
 /** The one place that talks to the system's notification scheduler. */
@@ -86,7 +92,10 @@ export class NotificationService {
   // meanwhile) rather than refused once per request.
   private exactAllowed: boolean | undefined;
 
-  constructor(private readonly scheduler: NotificationScheduler) {}
+  constructor(
+    private readonly scheduler: NotificationScheduler,
+    private readonly dateFormat: DateFormat,
+  ) {}
 
   /** The one the app's composition root built. */
   static get instance(): NotificationService {
@@ -127,7 +136,7 @@ export class NotificationService {
     await this.scheduleWithFallback({
       id: idFrom(reminder.id),
       title: reminder.title,
-      body: reminderBody(reminder),
+      body: reminderBody(reminder, this.dateFormat),
       instant,
       settings: REMINDER_CHANNEL,
       mode: 'exactWhileIdle',
@@ -223,6 +232,29 @@ export class NotificationService {
   async requestExactAlarmPermission(): Promise<boolean> {
     await this.init();
     return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.askExactAlarmAccess()));
+  }
+
+  /**
+   * Whether notifications are off, and what could turn them on: 'ask' while the system still
+   * asks the user, 'settings' once only its settings can (where the app can open them), 'none'
+   * where nothing the app does can (a browser without notifications). Undefined while they are on.
+   */
+  async notificationsOff(): Promise<'ask' | 'settings' | 'none' | undefined> {
+    if (!this.scheduler.hasAndroidSide) return 'none';
+    const allowed = await this.scheduler.notificationsAllowed();
+    if (allowed === true) return undefined;
+    if (allowed === undefined) return 'ask';
+    return this.scheduler.opensNotificationSettings ? 'settings' : 'none';
+  }
+
+  /** Opens the system's notification settings of the app; errors reach the caller. */
+  openNotificationSettings(): Promise<void> {
+    return this.scheduler.openNotificationSettings();
+  }
+
+  /** Whether this device has exact alarms at all (a browser has none). */
+  get offersExactAlarms(): boolean {
+    return this.scheduler.offersExactAlarms;
   }
 
   /** Takes the user to the system's exact-alarm setting; never fails. */

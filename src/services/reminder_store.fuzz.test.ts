@@ -1,3 +1,4 @@
+import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
@@ -485,7 +486,7 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       const clock = new FakeClock();
       const preferences = new FakePreferences();
       const scheduler = new FakeNotificationScheduler(clock);
-      const service = new NotificationService(scheduler);
+      const service = new NotificationService(scheduler, new PatternDateFormat());
       const log = new FakeDebugLog();
       const store = new ReminderStore(preferences, service, log, clock, new FakeFiles());
       preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });

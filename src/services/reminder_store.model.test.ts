@@ -1,3 +1,4 @@
+import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
@@ -136,7 +137,7 @@ class Sequence {
   readonly log = new FakeDebugLog();
   readonly store = new ReminderStore(
     this.preferences,
-    new NotificationService(this.scheduler),
+    new NotificationService(this.scheduler, new PatternDateFormat()),
     this.log,
     this.clock,
     new FakeFiles(),

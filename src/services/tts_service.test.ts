@@ -1,5 +1,5 @@
 import { createAppServices } from '../app/app_services';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { PatternDateFormat } from '../platform/common/pattern_date_format';
@@ -148,6 +148,25 @@ describe('speaking', () => {
     await expect(service.speak('Hello')).resolves.toBeUndefined();
 
     expect(log.lines).toEqual(['TTS speak error: no engine']);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'a speak the engine refuses',
+      () => engine.control.fail('speakText', new Error('no voice')),
+      () => undefined,
+    ],
+    ['a speech that fails after it started', () => undefined, () => engine.failStartedSpeech()],
+  ])('tells its observers once that speech is unavailable after %s', async (_, before, after) => {
+    const heard = vi.fn();
+    service.addListener(heard);
+    before();
+    for (let i = 0; i < 2; i += 1) {
+      await service.speak('Hello');
+      after();
+    }
+    expect(service.speechUnavailable).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('speaks the sample sentence with the settings loaded', async () => {

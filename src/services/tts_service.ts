@@ -1,10 +1,12 @@
 import { PreferenceKeys } from '../models/preference_keys';
-import { DateTime } from '../models/date_time';
+import type { DateTime } from '../models/date_time';
 import { Recurrence, type Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import type { DateFormat } from '../platform/date_format';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import { builtInstance } from './built_instance';
+import { Observable } from './observable';
+import { duePhrase } from './due_phrase';
 import type { PreferencesPort } from '../platform/preferences';
 import type { SpeechEngine } from '../platform/speech_engine';
 
@@ -33,20 +35,11 @@ function clamp(value: number, range: { min: number; max: number }): number {
   return Math.min(Math.max(value, range.min), range.max);
 }
 
-function sameLocalDate(a: DateTime, b: DateTime): boolean {
-  const x = a.fields;
-  const y = b.fields;
-  return x.year === y.year && x.month === y.month && x.day === y.day;
-}
-
-/** Noon of the next local calendar day: days last 23 or 25 hours across a daylight-saving change. */
-function nextLocalDay(now: DateTime): DateTime {
-  const { year, month, day } = now.fields;
-  return DateTime.local(year, month, day + 1, 12);
-}
-
-/** Reads reminders and samples aloud with the language, rate and pitch kept in the preferences. */
-export class TtsService {
+/**
+ * Reads reminders and samples aloud with the language, rate and pitch kept in the preferences.
+ * Observers hear once, at the first speech that fails, that speech is unavailable.
+ */
+export class TtsService extends Observable {
   private static current: TtsService | undefined;
 
   /** The one the app's composition root built. */
@@ -63,6 +56,8 @@ export class TtsService {
   language: string | undefined;
   rate = DEFAULT_RATE;
   pitch = DEFAULT_PITCH;
+  /** Set at the first speech that failed (no voice, no engine); stays for the run. */
+  speechUnavailable = false;
 
   constructor(
     private readonly engine: SpeechEngine,
@@ -70,7 +65,10 @@ export class TtsService {
     private readonly log: DebugLog,
     private readonly clock: Clock,
     private readonly dateFormat: DateFormat,
-  ) {}
+  ) {
+    super();
+    engine.onSpeechFailure(() => this.noteSpeechFailed());
+  }
 
   /** Loads the stored settings and applies them to the engine; retried until it succeeds once. */
   async init(): Promise<void> {
@@ -104,7 +102,14 @@ export class TtsService {
       await this.engine.speakText(text);
     } catch (error) {
       this.log.log('TTS speak error: ' + errorText(error));
+      this.noteSpeechFailed();
     }
+  }
+
+  private noteSpeechFailed(): void {
+    if (this.speechUnavailable) return;
+    this.speechUnavailable = true;
+    this.notifyListeners();
   }
 
   async stop(): Promise<void> {
@@ -135,14 +140,7 @@ export class TtsService {
 
   /** The sentence for a reminder: title, when it is due, and how it repeats. */
   buildReminderUtterance(title: string, when: DateTime, recurrence: Recurrence): string {
-    const now = this.clock.now().toLocal();
-    const due = when.toLocal();
-    const time = this.dateFormat.formatDateTime('h:mm a', due);
-    const phrase = sameLocalDate(due, now)
-      ? `today at ${time}`
-      : sameLocalDate(due, nextLocalDay(now))
-        ? `tomorrow at ${time}`
-        : `${this.dateFormat.formatDateTime('EEE, MMM d', due)} at ${time}`;
+    const phrase = duePhrase(when, this.clock.now(), this.dateFormat);
     return `${title}, due ${phrase}.${REPEAT_SUFFIX[recurrence]}`;
   }
 

@@ -93,4 +93,23 @@ describe('useLazyTooltip', () => {
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Snooze 10m');
     expect(fetchCode).toHaveBeenCalledTimes(2);
   });
+
+  it('closes when the pointer moves on, even onto the tooltip over a neighbouring button', async () => {
+    const { button, deliver } = renderTrigger();
+    fireEvent.mouseOver(button);
+    await deliver();
+    const tooltip = await screen.findByRole('tooltip');
+    vi.useFakeTimers();
+    try {
+      fireEvent.mouseLeave(button);
+      fireEvent.mouseOver(tooltip);
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      // Faded out; jsdom ends no transition, so it stays in the document.
+      expect(tooltip.firstElementChild).not.toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -87,8 +87,9 @@ export function lazyTooltipHook(code: OnDemand<typeof TooltipComponent>) {
       handlers.current[name]?.(event as unknown as SyntheticEvent<HTMLElement>);
     }, [trigger]);
     const Tooltip = code.loaded;
+    // Not interactive: a tooltip the pointer moves onto would stay over the neighbouring buttons.
     const tooltip = trigger && Tooltip && (
-      <Tooltip title={title}>
+      <Tooltip title={title} disableInteractive>
         <TriggerBridge target={trigger} handlersRef={handlers} />
       </Tooltip>
     );

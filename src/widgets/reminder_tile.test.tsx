@@ -16,6 +16,7 @@ import {
 } from '../test_support/render_with_providers';
 import { composite, TEXT_CONTRAST } from './readable_color';
 import { ReminderTile } from './reminder_tile';
+import { pressTileMenu, tileMenuItem } from '../test_support/tile_actions';
 
 const NOW = DateTime.local(2025, 3, 5, 5, 37);
 let fakes: FakePlatform;
@@ -58,7 +59,7 @@ function renderTile(reminder: Reminder, dark = false) {
   return actions;
 }
 
-const ACTIONS = ['Speak', 'Snooze 10m', 'Edit', 'Delete'];
+const TITLE = 'Dentist appointment';
 
 describe('ReminderTile', () => {
   it('shows a repeat whose first time has passed at its next occurrence', () => {
@@ -73,7 +74,9 @@ describe('ReminderTile', () => {
     expect(screen.getByText('2025-03-05 09:07 • in 3 h')).toBeInTheDocument();
     expect(screen.queryByText('none')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Play voice note' })).not.toBeInTheDocument();
-    expect(screen.getByRole('checkbox', { name: 'Completed' })).not.toBeChecked();
+    expect(
+      screen.getByRole('checkbox', { name: 'Completed: Dentist appointment' }),
+    ).not.toBeChecked();
     expect(screen.getByText('Dentist appointment')).not.toHaveStyle({
       textDecoration: 'line-through',
     });
@@ -94,18 +97,24 @@ describe('ReminderTile', () => {
     expect(screen.getByText('4s')).toBeInTheDocument();
   });
 
-  it('strikes through and greys a completed title and offers every action but snoozing', () => {
+  it('strikes through and greys a completed title and offers every action but snoozing', async () => {
     renderTile(reminderWith({ completed: true }));
-    expect(screen.getByRole('checkbox', { name: 'Completed' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Completed: Dentist appointment' })).toBeChecked();
     expect(screen.getByText('Dentist appointment')).toHaveStyle({
       textDecoration: 'line-through',
       color: 'rgb(158, 158, 158)',
     });
-    for (const name of ACTIONS) {
-      const action = screen.getByRole('button', { name });
-      if (name === 'Snooze 10m') expect(action).toBeDisabled();
-      else expect(action).toBeEnabled();
+    for (const name of [`Speak ${TITLE}`, `Edit ${TITLE}`]) {
+      expect(screen.getByRole('button', { name })).toBeEnabled();
     }
+    const user = userEvent.setup();
+    expect(await tileMenuItem(user, screen.getByRole('article'), 'Delete')).not.toHaveAttribute(
+      'aria-disabled',
+    );
+    expect(screen.getByRole('menuitem', { name: `Snooze ${TITLE}` })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
   });
 
   it.each([
@@ -113,17 +122,19 @@ describe('ReminderTile', () => {
     [true, false],
   ])('reports the new value when the box of a completed=%s reminder changes', async (from, to) => {
     const { onToggle } = renderTile(reminderWith({ completed: from }));
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Completed' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Completed: Dentist appointment' }));
     expect(onToggle).toHaveBeenCalledExactlyOnceWith(to);
   });
 
   it.each([
-    ['Snooze 10m', 'onSnooze'],
+    ['Snooze', 'onSnooze'],
     ['Edit', 'onEdit'],
     ['Delete', 'onDelete'],
   ] as const)('hands "%s" to the caller\'s %s alone', async (name, callback) => {
     const actions = renderTile(reminderWith());
-    await userEvent.click(screen.getByRole('button', { name }));
+    const user = userEvent.setup();
+    if (name === 'Edit') await user.click(screen.getByRole('button', { name: `Edit ${TITLE}` }));
+    else await pressTileMenu(user, screen.getByRole('article'), name);
     for (const [key, action] of Object.entries(actions)) {
       expect(action).toHaveBeenCalledTimes(key === callback ? 1 : 0);
     }
@@ -133,25 +144,29 @@ describe('ReminderTile', () => {
     const reminder = reminderWith();
     const speak = vi.spyOn(TtsService.instance, 'speakReminder').mockResolvedValue();
     const actions = renderTile(reminder);
-    await userEvent.click(screen.getByRole('button', { name: 'Speak' }));
+    await userEvent.click(screen.getByRole('button', { name: `Speak ${TITLE}` }));
     expect(speak).toHaveBeenCalledExactlyOnceWith(reminder);
     expect(Object.values(actions).every((action) => action.mock.calls.length === 0)).toBe(true);
   });
 
-  it('shows each action name as its tooltip', async () => {
+  it('names each control after its reminder, and keeps the short name as its tooltip', async () => {
     renderTile(reminderWith());
-    await userEvent.hover(screen.getByRole('button', { name: 'Snooze 10m' }));
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Snooze 10m');
+    await userEvent.hover(screen.getByRole('button', { name: `Speak ${TITLE}` }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(/^Speak$/);
+    expect(screen.getByRole('button', { name: `More actions for ${TITLE}` })).toHaveAttribute(
+      'aria-haspopup',
+      'menu',
+    );
   });
 
   it('keeps the very button focused while its tooltip is made at the first focus', async () => {
     renderTile(reminderWith());
-    const edit = screen.getByRole('button', { name: 'Edit' });
+    const edit = screen.getByRole('button', { name: `Edit ${TITLE}` });
     const user = userEvent.setup();
     while (document.activeElement !== edit) await user.tab();
     await user.hover(edit);
     expect(await screen.findByRole('tooltip', { name: 'Edit' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Edit' })).toBe(edit);
+    expect(screen.getByRole('button', { name: `Edit ${TITLE}` })).toBe(edit);
     expect(edit).toHaveFocus();
   });
 
@@ -163,13 +178,13 @@ describe('ReminderTile', () => {
     vi.useFakeTimers();
     try {
       renderTile(reminderWith());
-      const remove = screen.getByRole('button', { name: 'Delete' });
-      fireEvent.touchStart(remove);
+      const edit = screen.getByRole('button', { name: `Edit ${TITLE}` });
+      fireEvent.touchStart(edit);
       advance(300);
       expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
       advance(600);
-      expect(screen.getByRole('tooltip')).toHaveTextContent('Delete');
-      fireEvent.touchEnd(remove);
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Edit');
+      fireEvent.touchEnd(edit);
       // It closes a while after the lift, then fades out.
       advance(1600);
       advance(400);

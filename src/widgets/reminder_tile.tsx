@@ -1,12 +1,12 @@
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import SnoozeIcon from '@mui/icons-material/Snooze';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useTheme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { OnDemand } from '../lib/on_demand';
 import { Recurrence, type Reminder } from '../models/reminder';
 import { CategoryHelper } from '../models/reminder_category';
 import { useAppServices } from '../app/app_services_context';
@@ -16,6 +16,9 @@ import { useLazyTooltip } from './lazy_tooltip';
 import { prettyWhen } from './pretty_when';
 import { categorySheet, tileSheet } from './reminder_tile_look';
 import { SheetStyle } from '../app/theme_sheet';
+
+// Fetched at the first menu opened: a closed menu costs the list nothing.
+const menuCode = new OnDemand(() => import('./tile_more_menu').then((module) => module.default));
 
 export { InlineAudioPlayer } from '../features/voice_notes/inline_audio_player';
 export { prettyWhen } from './pretty_when';
@@ -47,32 +50,35 @@ export function ReminderTile({
   const c = sheet.classes;
   const tint = categorySheet(theme, reminder.category);
   const done = reminder.completed;
+  const title = reminder.title;
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
+  const TileMoreMenu = menuCode.loaded;
 
   return (
     <article className={`${c.card} ${tint.className}`} aria-label={reminder.title}>
       <SheetStyle sheet={sheet} />
       <SheetStyle sheet={tint} />
-      <div className={c.lead}>
-        <div className={c.badge}>
-          <CategoryGlyph icon={CategoryHelper.getInfo(reminder.category).icon} />
-        </div>
-        <span className={done ? `${c.check} ${c.checkOn}` : c.check}>
-          <input
-            type="checkbox"
-            className={c.checkInput}
-            checked={done}
-            onChange={(event) => onToggle(event.target.checked)}
-            aria-label="Completed"
-          />
-          {done ? (
-            <CheckCircleIcon fontSize="inherit" />
-          ) : (
-            <RadioButtonUncheckedIcon fontSize="inherit" />
-          )}
-        </span>
-      </div>
+      <span className={done ? `${c.check} ${c.checkOn}` : c.check}>
+        <input
+          type="checkbox"
+          className={c.checkInput}
+          checked={done}
+          onChange={(event) => onToggle(event.target.checked)}
+          aria-label={`Completed: ${title}`}
+        />
+        {done ? (
+          <CheckCircleIcon fontSize="inherit" />
+        ) : (
+          <RadioButtonUncheckedIcon fontSize="inherit" />
+        )}
+      </span>
       <div className={c.body}>
-        <p className={done ? `${c.title} ${c.done}` : c.title}>{reminder.title}</p>
+        <p className={done ? `${c.title} ${c.done}` : c.title}>
+          <span className={c.badge}>
+            <CategoryGlyph icon={CategoryHelper.getInfo(reminder.category).icon} />
+          </span>
+          {title}
+        </p>
         <div className={c.whenRow}>
           <ScheduleIcon fontSize="inherit" />
           <p className={c.when}>{prettyWhen(reminder.nextDue(now), now)}</p>
@@ -88,21 +94,39 @@ export function ReminderTile({
         <ActionIcon
           icon={<VolumeUpIcon fontSize="inherit" />}
           tooltip="Speak"
+          label={`Speak ${title}`}
           onTap={() => void tts.speakReminder(reminder)}
         />
-        {/* A completed reminder has nothing to snooze; the button keeps its place in the column. */}
         <ActionIcon
-          icon={<SnoozeIcon fontSize="inherit" />}
-          tooltip="Snooze 10m"
-          onTap={onSnooze}
-          disabled={done}
+          icon={<EditIcon fontSize="inherit" />}
+          tooltip="Edit"
+          label={`Edit ${title}`}
+          onTap={onEdit}
         />
-        <ActionIcon icon={<EditIcon fontSize="inherit" />} tooltip="Edit" onTap={onEdit} />
+        {/* Snooze (none for a completed reminder) and Delete, kept apart from a slip off Edit. */}
         <ActionIcon
-          icon={<DeleteOutlinedIcon fontSize="inherit" />}
-          tooltip="Delete"
-          onTap={onDelete}
+          icon={<MoreVertIcon fontSize="inherit" />}
+          tooltip="More"
+          label={`More actions for ${title}`}
+          onTap={(button) => {
+            // Without its code the menu stays shut; the next tap tries again.
+            menuCode.load().then(
+              () => setMenuAnchor(button),
+              () => undefined,
+            );
+          }}
+          menuOpen={menuAnchor !== undefined}
         />
+        {menuAnchor && TileMoreMenu && (
+          <TileMoreMenu
+            anchor={menuAnchor}
+            title={title}
+            snoozeDisabled={done}
+            onSnooze={onSnooze}
+            onDelete={onDelete}
+            onClose={() => setMenuAnchor(undefined)}
+          />
+        )}
       </div>
     </article>
   );
@@ -110,14 +134,25 @@ export function ReminderTile({
 
 export interface ActionIconProps {
   icon: ReactElement;
-  /** The action's name: the tooltip and the button's accessible name. */
+  /** The action's short name, shown as its tooltip. */
   tooltip: string;
-  onTap: () => void;
+  /** The accessible name, which says which reminder it acts on. */
+  label: string;
+  onTap: (button: HTMLButtonElement) => void;
   disabled?: boolean;
+  /** Set on a button that opens a menu: whether the menu is open. */
+  menuOpen?: boolean;
 }
 
-/** A small rounded square button holding a muted icon. */
-export function ActionIcon({ icon, tooltip, onTap, disabled = false }: ActionIconProps) {
+/** A round button of touch size (44 px) holding a muted icon. */
+export function ActionIcon({
+  icon,
+  tooltip,
+  label,
+  onTap,
+  disabled = false,
+  menuOpen,
+}: ActionIconProps) {
   const { classes } = tileSheet(useTheme());
   const { triggerProps, tooltip: tip } = useLazyTooltip(tooltip);
   return (
@@ -125,9 +160,11 @@ export function ActionIcon({ icon, tooltip, onTap, disabled = false }: ActionIco
       <button
         type="button"
         className={classes.action}
-        aria-label={tooltip}
+        aria-label={label}
         disabled={disabled}
-        onClick={onTap}
+        aria-haspopup={menuOpen === undefined ? undefined : 'menu'}
+        aria-expanded={menuOpen}
+        onClick={(event) => onTap(event.currentTarget)}
         {...triggerProps}
       >
         {icon}

@@ -7,7 +7,6 @@ import { focusRingCss, textCss, themeSheets, type ThemeSheet } from '../app/them
 
 const PARTS = [
   'card',
-  'lead',
   'badge',
   'check',
   'checkOn',
@@ -34,23 +33,23 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     'vertical-align:middle;cursor:pointer;user-select:none;appearance:none;' +
     `-webkit-tap-highlight-color:transparent;${fade}`;
   return [
-    `.${c.card}{display:flex;align-items:stretch;gap:12px;margin:0;padding:12px;border-radius:16px;overflow:hidden;color:${palette.text.primary};}`,
-    `.${c.lead}{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;}`,
-    `.${c.badge}{display:flex;padding:8px;border-radius:10px;font-size:20px;}`,
+    // One row: check box, text, actions; every control a 44 px touch target, the text between.
+    `.${c.card}{display:flex;align-items:center;gap:4px;margin:0;padding:6px 4px;border-radius:16px;overflow:hidden;color:${palette.text.primary};}`,
+    `.${c.badge}{display:inline-flex;vertical-align:-2px;margin-right:6px;padding:2px;border-radius:6px;font-size:14px;}`,
     // A native check box over its icon, as the toolkit's own has it.
-    `.${c.check}{${button}flex-shrink:0;padding:4px;border-radius:50%;font-size:20px;color:${palette.text.secondary};}`,
+    `.${c.check}{${button}flex-shrink:0;width:44px;height:44px;padding:10px;border-radius:50%;font-size:24px;color:${palette.text.secondary};}`,
     `.${c.checkOn}{color:${palette.primary.main};}`,
     `.${c.checkInput}{position:absolute;top:0;left:0;width:100%;height:100%;margin:0;padding:0;opacity:0;cursor:inherit;z-index:1;}`,
     `.${c.checkInput}:focus-visible+svg{border-radius:50%;${focusRingCss(theme)}outline-offset:4px;}`,
-    `.${c.body}{flex:1;min-width:0;display:flex;flex-direction:column;gap:6px;}`,
+    `.${c.body}{flex:1;min-width:0;display:flex;flex-direction:column;gap:2px;padding:4px 0;}`,
     `.${c.title}{margin:0;${textCss(theme, 'bodyLarge')}font-weight:600;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere;}`,
     `.${c.done}{text-decoration:line-through;color:${palette.status.completed};}`,
     // The clock glyph takes its size and colour from its row.
-    `.${c.whenRow}{display:flex;align-items:center;gap:4px;font-size:14px;color:${scheme.onSurfaceVariant};}`,
-    `.${c.when}{margin:0;${textCss(theme, 'bodySmall')}flex:1;min-width:0;}`,
+    `.${c.whenRow}{display:flex;flex-wrap:wrap;align-items:center;gap:2px 4px;font-size:14px;color:${scheme.onSurfaceVariant};}`,
+    `.${c.when}{margin:0;${textCss(theme, 'bodySmall')}min-width:0;margin-right:4px;}`,
     `.${c.pill}{margin:0;${textCss(theme, 'labelSmall')}padding:2px 8px;border-radius:12px;}`,
-    `.${c.actions}{display:flex;flex-direction:column;justify-content:space-between;}`,
-    `.${c.action}{${button}flex:0 0 auto;padding:4px;border-radius:8px;color:${scheme.onSurfaceVariant};font-size:18px;text-align:center;}`,
+    `.${c.actions}{display:flex;flex-shrink:0;align-items:center;}`,
+    `.${c.action}{${button}flex:0 0 auto;width:44px;height:44px;padding:11px;border-radius:50%;color:${scheme.onSurfaceVariant};font-size:22px;text-align:center;}`,
     `.${c.check}:hover{background-color:${alpha(palette.primary.main, hoverOpacity)};}`,
     `.${c.action}:hover{background-color:${alpha(palette.action.active, hoverOpacity)};}`,
     `@media (hover:none){.${c.check}:hover,.${c.action}:hover{background-color:transparent;}}`,

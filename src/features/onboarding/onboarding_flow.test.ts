@@ -1,3 +1,4 @@
+import { PatternDateFormat } from '../../platform/common/pattern_date_format';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake/fake_clock';
 import { FakeDebugLog } from '../../platform/fake/fake_debug_log';
@@ -8,7 +9,7 @@ import { askExactAlarmPermission } from './onboarding_flow';
 function setup() {
   const scheduler = new FakeNotificationScheduler(new FakeClock());
   const log = new FakeDebugLog();
-  return { scheduler, log, service: new NotificationService(scheduler) };
+  return { scheduler, log, service: new NotificationService(scheduler, new PatternDateFormat()) };
 }
 
 describe('askExactAlarmPermission', () => {

@@ -35,6 +35,7 @@ import { useShowMessage } from '../../app/transient_message';
 import { useVoiceNoteController } from '../voice_notes/use_voice_note_controller';
 import { VoiceNoteSection } from '../voice_notes/voice_note_section';
 import { useVoiceQuickAdd } from '../voice_quick_add/voice_quick_add';
+import { useNotificationsOffHint } from './use_notifications_off_hint';
 import {
   ADJUSTED_TEXT,
   combinePickedDateTime,
@@ -138,6 +139,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   const { clock } = platform;
   const now = () => clock.now();
   const showMessage = useShowMessage();
+  const hintIfNotificationsOff = useNotificationsOffHint();
   const [opening] = useState(() =>
     reminder ? withShowableWhen(editForm(reminder), now()) : { form: newForm(now()) },
   );
@@ -236,6 +238,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     }
     titleInput.current?.focus({ preventScroll: true });
     if (!notScheduled) showMessage('Reminder created!');
+    hintIfNotificationsOff();
   };
 
   const editing = reminder !== undefined;

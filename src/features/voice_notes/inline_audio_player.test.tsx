@@ -27,7 +27,7 @@ const player = () => fakes.players.last as FakeSoundPlayer;
 const button = () => screen.getByRole('button');
 
 describe('InlineAudioPlayer', () => {
-  it('shows the path, and loads its file at the first play only', async () => {
+  it('shows "Voice note", never its path, and loads its file at the first play only', async () => {
     const user = userEvent.setup();
     const { rerender } = renderWithProviders(
       <InlineAudioPlayer filePath={PATH} durationMs={4000} />,
@@ -36,7 +36,8 @@ describe('InlineAudioPlayer', () => {
     rerender(<InlineAudioPlayer filePath={PATH} durationMs={4000} />);
     expect(fakes.players.created).toHaveLength(1);
     expect(player().control.callsOf('loadFile')).toEqual([]);
-    expect(screen.getByText(PATH)).toBeInTheDocument();
+    expect(screen.getByText('Voice note')).toBeInTheDocument();
+    expect(screen.queryByText(/vn_/)).not.toBeInTheDocument();
     for (const name of ['Play voice note', 'Stop voice note', 'Play voice note']) {
       await user.click(screen.getByRole('button', { name }));
     }
@@ -101,7 +102,7 @@ describe('InlineAudioPlayer', () => {
     fakes.players.lengths.delete(PATH);
     renderWithProviders(<InlineAudioPlayer filePath={PATH} durationMs={3000} />, { services });
     await user.click(button());
-    expect(screen.getByText(PATH)).toBeInTheDocument();
+    expect(screen.getByText('Voice note')).toBeInTheDocument();
     expect(screen.getByText('3s')).toBeInTheDocument();
     expect(button()).toHaveAccessibleName('Play voice note');
     expect(fakes.log.linesStartingWith('Inline voice note load failed: ')).toHaveLength(1);

@@ -11,17 +11,17 @@ import { focusRingCss, SheetStyle, textCss, themeSheets } from '../../app/theme_
 // Drawn in list tiles, so of plain elements and classes made once per theme.
 const playerSheet = themeSheets(
   'inline-player',
-  ['root', 'button', 'track', 'progress', 'path', 'length'],
+  ['root', 'button', 'track', 'progress', 'label', 'length'],
   (theme, c) => {
     const { palette } = theme;
     return [
-      `.${c.root}{display:flex;align-items:center;gap:12px;padding:8px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
-      `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:36px;height:36px;margin:0;padding:8px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
+      `.${c.root}{display:flex;align-items:center;gap:12px;padding:4px 8px 4px 4px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
+      `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin:0;padding:12px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
       `.${c.button}:active{filter:brightness(0.9);}`,
       `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
       `.${c.track}{flex:1;min-width:0;}`,
       `.${c.progress}{height:4px;border-radius:8px;}`,
-      `.${c.path}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
+      `.${c.label}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
       `.${c.length}{${textCss(theme, 'labelMedium')}}`,
     ];
   },
@@ -116,9 +116,7 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
           aria-label="Voice note progress"
           className={c.progress}
         />
-        <p className={c.path} title={filePath}>
-          {filePath}
-        </p>
+        <p className={c.label}>Voice note</p>
       </div>
       {durationMs !== undefined && (
         <span className={c.length}>{`${Math.trunc(durationMs / 1000)}s`}</span>

@@ -52,11 +52,11 @@ describe('VoiceNoteSection', () => {
     expect(screen.queryByText(/\/vn_/)).not.toBeInTheDocument();
   });
 
-  it('while recording shows Stop, Play, Remove and the file being written, without a length', () => {
+  it('while recording shows Stop, Play and Remove, without a length or the file path', () => {
     renderSection({ isRecording: true, audioPath: PATH });
     expect(buttonNames()).toEqual(['Stop', 'Play', 'Remove']);
     expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
-    expect(screen.getByText(PATH)).toBeInTheDocument();
+    expect(screen.queryByText(/vn_/)).not.toBeInTheDocument();
     expect(screen.queryByText(/\d\d:\d\d/)).not.toBeInTheDocument();
   });
 
@@ -112,7 +112,7 @@ describe('VoiceNoteSection with the sheet controller', () => {
     renderWithProviders(<Card />, { services });
 
     await user.click(screen.getByRole('button', { name: 'Record' }));
-    expect(await screen.findByText(recorded)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Remove' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Stop' }));
     expect(await screen.findByText('00:03')).toBeInTheDocument();
 
@@ -122,7 +122,7 @@ describe('VoiceNoteSection with the sheet controller', () => {
     expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Remove' }));
-    await vi.waitFor(() => expect(screen.queryByText(recorded)).not.toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.queryByText('00:03')).not.toBeInTheDocument());
     expect(fakes.files.deleted).toEqual([recorded]);
   });
 

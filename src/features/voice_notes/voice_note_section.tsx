@@ -71,11 +71,6 @@ export function VoiceNoteSection({
           </Button>
         )}
       </Stack>
-      {hasNote && (
-        <Typography variant="bodySmall" component="p" noWrap title={audioPath} sx={{ mt: 1 }}>
-          {audioPath}
-        </Typography>
-      )}
     </Box>
   );
 }

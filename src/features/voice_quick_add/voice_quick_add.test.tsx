@@ -163,6 +163,7 @@ describe('voice quick-add dialog', () => {
 
   it.each([
     ['Escape', () => user().keyboard('{Escape}')],
+    ['Cancel', () => user().click(within(dialog()).getByRole('button', { name: 'Cancel' }))],
     [
       'the system back button',
       () => {

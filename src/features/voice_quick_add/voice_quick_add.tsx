@@ -133,6 +133,9 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
               Use this
             </Button>
           )}
+          <Button variant="text" disabled={closing} onClick={() => void session.dismiss()}>
+            Cancel
+          </Button>
         </Stack>
       </Stack>
     </Drawer>

@@ -1,3 +1,4 @@
+import { PatternDateFormat } from '../common/pattern_date_format';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
@@ -43,7 +44,7 @@ const reminder = (id: string, recurrence: Recurrence) =>
 describe('notification buttons on Android', () => {
   it('registers them once, before anything is armed, on every reminder notification and a snooze, never on a test one', async () => {
     const { plugin, scheduler, listen } = setup();
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     listen();
     await service.scheduleReminder(reminder('one-off', Recurrence.none));
     await service.scheduleReminder(reminder('daily', Recurrence.daily));
@@ -69,7 +70,7 @@ describe('notification buttons on Android', () => {
   it('reports a button or a tap with the notification id and the reminder id it carried', async () => {
     const { clock, plugin, scheduler, heard, listen } = setup();
     listen();
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     await service.scheduleReminder(reminder('one-off', Recurrence.none));
     await service.scheduleReminder(reminder('daily', Recurrence.daily));
     clock.current = NOW.plusSeconds(3600);
@@ -118,7 +119,9 @@ describe('notification buttons on Android', () => {
     const { plugin, scheduler, log, listen } = setup();
     plugin.registerActionTypes = () => Promise.reject(new Error('bridge gone'));
     listen();
-    await new NotificationService(scheduler).scheduleReminder(reminder('one-off', Recurrence.none));
+    await new NotificationService(scheduler, new PatternDateFormat()).scheduleReminder(
+      reminder('one-off', Recurrence.none),
+    );
     expect(log.lines).toEqual(['Registering notification buttons failed: bridge gone']);
     expect(plugin.pending.has(idFrom('one-off'))).toBe(true);
   });

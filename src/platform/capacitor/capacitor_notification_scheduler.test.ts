@@ -1,3 +1,5 @@
+import { AndroidSettings } from 'capacitor-native-settings';
+import { PatternDateFormat } from '../common/pattern_date_format';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
@@ -197,6 +199,24 @@ describe('immediate notifications, cancelling and permissions', () => {
       expect(plugin.permissionDialogs).toBe(dialogs);
     },
   );
+
+  it("opens the app's notification settings, where the system no longer asks", async () => {
+    const { plugin, storage, clock, log } = setup();
+    const settings = { openAndroid: vi.fn(() => Promise.resolve({ status: true })) };
+    const scheduler = new CapacitorNotificationScheduler(
+      plugin,
+      storage,
+      clock,
+      log,
+      undefined,
+      undefined,
+      settings,
+    );
+    await scheduler.openNotificationSettings();
+    expect(settings.openAndroid).toHaveBeenCalledExactlyOnceWith({
+      option: AndroidSettings.AppNotification,
+    });
+  });
 
   it('reads the exact-alarm setting and opens it only when asked to', async () => {
     const { plugin, scheduler } = setup();
@@ -689,7 +709,7 @@ describe('exact timing allowed again', () => {
   it('a repeat refused exact timing is armed exactly after the next resync', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     const daily = new Reminder(
       'r-1',
       'Water the plants',
@@ -729,7 +749,7 @@ describe('under the notification service', () => {
   it('schedules inexactly at start while exact alarms are refused, never opening settings', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     await service.init();
     await service.scheduleReminder(reminder('r-1', EIGHT, Recurrence.daily));
     await service.scheduleReminder(reminder('r-2', EIGHT, Recurrence.none));
@@ -744,7 +764,7 @@ describe('under the notification service', () => {
   it('initialises again on the next use after the plugin failed to start', async () => {
     const { plugin, scheduler } = setup();
     vi.spyOn(plugin, 'checkPermissions').mockRejectedValueOnce(new Error('not ready'));
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     await expect(service.init()).rejects.toThrow('not ready');
     await service.scheduleReminder(reminder('r-1', EIGHT, Recurrence.none));
     expect(plugin.pending.size).toBe(1);

@@ -4,6 +4,11 @@ import {
   type LocalNotificationsPlugin,
   type ScheduleOn,
 } from '@capacitor/local-notifications';
+import {
+  AndroidSettings,
+  NativeSettings,
+  type NativeSettingsPlugin,
+} from 'capacitor-native-settings';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
@@ -171,6 +176,8 @@ function errorCode(error: unknown): unknown {
 export class CapacitorNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide = true;
   readonly showsOnlyWhileOpen = false;
+  readonly offersExactAlarms = true;
+  readonly opensNotificationSettings = true;
   private readonly channels = new Set<string>();
   // Stored series are never changed by two steps at once.
   private readonly steps = new SerialQueue();
@@ -193,6 +200,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     // Without them, no deliveries are logged and battery optimisation reads as unknown.
     private readonly delivery?: CapacitorDeliveryWatch,
     private readonly battery?: CapacitorBatterySetting,
+    private readonly settings: Pick<NativeSettingsPlugin, 'openAndroid'> = NativeSettings,
   ) {}
 
   /** The WebView's dates already know the device's zone rules. */
@@ -330,6 +338,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async askNotificationAccess(): Promise<boolean | undefined> {
     return permissionAnswer((await this.plugin.requestPermissions()).display);
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    await this.settings.openAndroid({ option: AndroidSettings.AppNotification });
   }
 
   async exactAlarmsAllowed(): Promise<boolean | undefined> {

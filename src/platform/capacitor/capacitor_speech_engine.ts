@@ -11,6 +11,8 @@ export type SpeechPlugin = Pick<
 
 /** Speech through the text-to-speech plugin, which is given the held settings with every speak. */
 export class CapacitorSpeechEngine extends HeldVoiceSettings implements SpeechEngine {
+  private failureListener: (() => void) | undefined;
+
   constructor(
     private readonly log: DebugLog,
     private readonly plugin: SpeechPlugin = TextToSpeech,
@@ -29,8 +31,15 @@ export class CapacitorSpeechEngine extends HeldVoiceSettings implements SpeechEn
     // is not awaited; a refusal (engine not ready, language missing) is only logged.
     this.plugin
       .speak({ text, lang: this.lang, rate: this.rate, pitch: this.pitch, volume: this.volume })
-      .catch((error: unknown) => this.log.log('TTS speak error: ' + errorText(error)));
+      .catch((error: unknown) => {
+        this.log.log('TTS speak error: ' + errorText(error));
+        this.failureListener?.();
+      });
     return Promise.resolve();
+  }
+
+  onSpeechFailure(listener: () => void): void {
+    this.failureListener = listener;
   }
 
   stopSpeaking(): Promise<void> {

@@ -40,4 +40,9 @@ describe('PatternDateFormat', () => {
   it('refuses a pattern letter it does not know rather than writing it as text', () => {
     expect(() => formatter.formatDateTime('d MMM Q', INSTANTS[0])).toThrow(RangeError);
   });
+
+  it('refuses a date beyond what a Date holds rather than writing NaN', () => {
+    const far = DateTime.local(300000, 3, 14, 10, 42);
+    expect(() => formatter.formatDateTime('EEE, d MMM yyyy • HH:mm', far)).toThrow(RangeError);
+  });
 });

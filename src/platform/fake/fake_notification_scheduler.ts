@@ -18,6 +18,8 @@ import { FakeControl } from './fake_control';
 export class FakeNotificationScheduler implements NotificationScheduler {
   readonly control = new FakeControl();
   hasAndroidSide = true;
+  offersExactAlarms = true;
+  opensNotificationSettings = true;
   exactAllowed: boolean | undefined = true;
   notificationAccess: boolean | undefined = true;
   /** What askExactAlarmAccess answers; by default it grants. */
@@ -99,6 +101,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   notificationsAllowed(): Promise<boolean | undefined> {
     return this.control.run('notificationsAllowed', [], () => this.notificationAccess);
+  }
+
+  openNotificationSettings(): Promise<void> {
+    return this.control.run('openNotificationSettings', [], () => undefined);
   }
 
   askNotificationAccess(): Promise<boolean | undefined> {

@@ -6,6 +6,7 @@ export class FakeSpeechEngine implements SpeechEngine {
   languages: string[] | undefined = ['en-GB', 'en-US', 'de-DE'];
   readonly spoken: string[] = [];
   selected: string | undefined;
+  private failureListener: (() => void) | undefined;
   rate: number | undefined;
   pitch: number | undefined;
   volume: number | undefined;
@@ -33,6 +34,15 @@ export class FakeSpeechEngine implements SpeechEngine {
 
   speakText(text: string): Promise<void> {
     return this.control.run('speakText', [text], () => void this.spoken.push(text));
+  }
+
+  onSpeechFailure(listener: () => void): void {
+    this.failureListener = listener;
+  }
+
+  /** A speech that started fails, as a device without a voice reports it later. */
+  failStartedSpeech(): void {
+    this.failureListener?.();
   }
 
   stopSpeaking(): Promise<void> {

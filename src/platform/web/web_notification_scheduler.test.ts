@@ -1,3 +1,4 @@
+import { PatternDateFormat } from '../common/pattern_date_format';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
@@ -490,17 +491,17 @@ describe('under the notification service', () => {
 
   it('notifies of a saved reminder at its time, inexactly', async () => {
     const { scheduler, posted } = setup();
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     await service.scheduleReminder(reminder(EIGHT));
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted.map((p) => [p.title, p.options?.body, p.at])).toEqual([
-      ['Stretch', 'Due at 2025-03-29 08:00:00.000', '2025-03-29T08:00:00.000'],
+      ['Stretch', 'Due today at 8:00 AM', '2025-03-29T08:00:00.000'],
     ]);
   });
 
   it('shows the inexact texts for a snooze and the scheduled test', async () => {
     const { scheduler, posted } = setup();
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     await service.scheduleReminder(reminder(EIGHT, Recurrence.daily));
     await service.snoozeMinutes('r-1', 'Stretch');
     await service.scheduleTestNotification();
@@ -518,7 +519,7 @@ describe('under the notification service', () => {
   it('asks for permission through the browser and answers false about exact alarms', async () => {
     const { scheduler, api } = setup('default');
     api.requestPermission.mockResolvedValue('granted');
-    const service = new NotificationService(scheduler);
+    const service = new NotificationService(scheduler, new PatternDateFormat());
     await expect(service.ensureNotificationsPermission()).resolves.toBe(true);
     expect(api.requestPermission).toHaveBeenCalledTimes(1);
     await expect(service.hasExactAlarmPermission()).resolves.toBe(false);
@@ -527,13 +528,13 @@ describe('under the notification service', () => {
 
   it('posts the immediate test notification', async () => {
     const { scheduler, posted } = setup();
-    await new NotificationService(scheduler).showTestNotification();
+    await new NotificationService(scheduler, new PatternDateFormat()).showTestNotification();
     expect(posted.map((p) => [p.title, p.options?.tag])).toEqual([['Test Notification', '0']]);
   });
 
   it('answers false, keeps schedules and says a test cannot show in a browser without notifications', async () => {
     const { reload } = setup();
-    const service = new NotificationService(reload(null));
+    const service = new NotificationService(reload(null), new PatternDateFormat());
     await expect(service.requestPermissions()).resolves.toBe(false);
     await expect(service.scheduleReminder(reminder(EIGHT))).resolves.toBeUndefined();
     await expect(service.showTestNotification()).rejects.toThrow(

@@ -81,6 +81,9 @@ function settled(step: () => Promise<void> | void): Promise<void> {
 export class WebNotificationScheduler implements NotificationScheduler {
   readonly hasAndroidSide: boolean;
   readonly showsOnlyWhileOpen = true;
+  readonly offersExactAlarms = false;
+  // A page cannot open the browser's site settings.
+  readonly opensNotificationSettings = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly shown = new Map<number, ShownNotification>();
   // The stored list as this page last read or changed it; undefined until read.
@@ -187,6 +190,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
   async askNotificationAccess(): Promise<boolean | undefined> {
     if (!this.api) return false;
     return permissionAnswer(await this.api.requestPermission());
+  }
+
+  openNotificationSettings(): Promise<void> {
+    return Promise.reject(new Error('A browser page cannot open its notification settings'));
   }
 
   exactAlarmsAllowed(): Promise<boolean | undefined> {

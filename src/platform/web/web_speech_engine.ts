@@ -44,6 +44,8 @@ function sameTag(a: string, b: string): boolean {
  * languages are.
  */
 export class WebSpeechEngine extends HeldVoiceSettings implements SpeechEngine {
+  private failureListener: (() => void) | undefined;
+
   constructor(
     private readonly synthesis: SpeechSynthesisLike | undefined,
     private readonly Utterance: UtteranceConstructor | undefined,
@@ -73,10 +75,16 @@ export class WebSpeechEngine extends HeldVoiceSettings implements SpeechEngine {
       utterance.pitch = this.pitch;
       utterance.volume = this.volume;
       utterance.onerror = (event) => {
-        if (!STOPPED_ERRORS.includes(event.error)) this.log.log('TTS speak error: ' + event.error);
+        if (STOPPED_ERRORS.includes(event.error)) return;
+        this.log.log('TTS speak error: ' + event.error);
+        this.failureListener?.();
       };
       synthesis.speak(utterance);
     });
+  }
+
+  onSpeechFailure(listener: () => void): void {
+    this.failureListener = listener;
   }
 
   stopSpeaking(): Promise<void> {

@@ -1,0 +1,157 @@
+// What a new user meets first on a phone-sized window: target sizes, density, and the hints
+// that replace silent failures.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openApp, openSettingsTab, withPage } from './harness.mjs';
+import { refusedNotifications, reminderText, seedReminders } from './stand_ins.mjs';
+
+const TOUCH_PX = 44;
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true };
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const messages = (page, text) => page.getByRole('status').filter({ hasText: text });
+
+/** Titles of one and two lines, some repeating, as a list usually holds them. */
+const MIXED = [
+  ['Pay rent', 'none'],
+  ['Dentist appointment with Dr Smith', 'none'],
+  ['Gym', 'daily'],
+  ['Call mom', 'none'],
+  ['Water the plants', 'weekly'],
+  ['Standup', 'none'],
+  ['Buy groceries for the weekend', 'none'],
+  ['Read', 'none'],
+  ['Take out the bins', 'weekly'],
+].map(([title, recurrence], i) =>
+  reminderText({
+    id: String(1000 + i),
+    title,
+    recurrence,
+    when: `2027-01-0${i + 1}T09:00:00.000`,
+  }),
+);
+
+async function assertTouchSize(locator, what) {
+  const count = await locator.count();
+  assert.ok(count > 0, `no ${what}`);
+  for (let i = 0; i < count; i++) {
+    const box = await locator.nth(i).boundingBox();
+    const name =
+      (await locator.nth(i).getAttribute('aria-label')) ?? (await locator.nth(i).textContent());
+    assert.ok(
+      box.width >= TOUCH_PX && box.height >= TOUCH_PX,
+      `${what} "${name}": ${box.width}×${box.height}`,
+    );
+  }
+}
+
+test('on a phone, seven tiles fit and every tile control and chip is a 44 px target', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      const list = page.getByRole('list', { name: 'Reminders' });
+      await list.getByRole('article').first().waitFor();
+      const { y: top, height } = await list.boundingBox();
+      const tiles = await list
+        .getByRole('article')
+        .evaluateAll((articles) =>
+          articles.map((article) => article.getBoundingClientRect().bottom),
+        );
+      const whole = tiles.filter((bottom) => bottom <= top + height).length;
+      assert.ok(whole >= 7, `${whole} whole tiles in ${height} px`);
+
+      const first = list.getByRole('article').first();
+      await assertTouchSize(first.getByRole('checkbox'), 'check box');
+      await assertTouchSize(first.getByRole('button'), 'tile button');
+      // Delete is kept out of reach of a slip off Edit: behind the tile's menu.
+      assert.equal(await first.getByRole('button', { name: /Delete/ }).count(), 0);
+      await first.getByRole('button', { name: /^More actions for / }).click();
+      // Measured once the menu has grown to its size.
+      await page.getByRole('menu').waitFor();
+      await page.waitForTimeout(500);
+      await assertTouchSize(page.getByRole('menuitem'), 'menu entry');
+      await page.keyboard.press('Escape');
+
+      await button(page, 'Add New').click();
+      await button(page, 'Create Reminder').waitFor();
+      // The quick-pick chips on view (the list's filter chips, kept in the hidden tab, have tap
+      // areas beyond their drawn edges, measured where they are).
+      await assertTouchSize(page.locator('.MuiChip-clickable:visible'), 'chip');
+    },
+    { ...PHONE, init: [seedReminders(MIXED)] },
+  );
+});
+
+test('speech that cannot sound says so once per run: the tile, Preview and the sheet', async () => {
+  // Chromium here has no voices: every speech fails ("synthesis-failed").
+  await withPage(
+    async (page) => {
+      const text = 'Speech is not available on this device';
+      await openApp(page);
+      await page.getByRole('button', { name: 'Speak Pay rent', exact: true }).click();
+      await messages(page, text).waitFor();
+      await messages(page, text).waitFor({ state: 'detached', timeout: 10000 });
+
+      await openSettingsTab(page);
+      await button(page, 'Preview').click();
+      await button(page, 'Add New').click();
+      await page.getByRole('button', { name: 'Speak preview', exact: true }).click();
+      await page.waitForTimeout(1500);
+      assert.equal(await messages(page, text).count(), 0);
+    },
+    { init: [seedReminders(MIXED.slice(0, 1))] },
+  );
+});
+
+/** Notification permission not yet decided; the request grants and is counted. */
+function undecidedNotifications() {
+  window.__permissionRequests = 0;
+  window.Notification = class {
+    static permission = 'default';
+    static async requestPermission() {
+      window.__permissionRequests += 1;
+      window.Notification.permission = 'granted';
+      return 'granted';
+    }
+    addEventListener() {}
+    close() {}
+  };
+}
+
+async function createReminder(page, title) {
+  await page.getByRole('textbox', { name: 'Reminder Title' }).fill(title);
+  await button(page, 'Create Reminder').click();
+  // A message under the pointer stays until it leaves.
+  await page.mouse.move(0, 0);
+}
+
+test('creating a reminder while notifications are off says so once, with "Allow" while the browser still asks', async () => {
+  const text = "Notifications are off: Tockwell can't remind you.";
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await button(page, 'Add New').click();
+      await createReminder(page, 'Pay rent');
+      const hint = messages(page, text);
+      await hint.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15000 });
+      await page.waitForFunction(() => window.__permissionRequests === 1);
+      await hint.waitFor({ state: 'detached' });
+      await createReminder(page, 'Call mom');
+      await messages(page, 'Reminder created!').waitFor({ timeout: 15000 });
+      await page.waitForTimeout(1000);
+      assert.equal(await messages(page, text).count(), 0);
+    },
+    { init: [undecidedNotifications], permissions: [] },
+  );
+  // Refused in the browser: nothing the page can do, so no button that would do nothing.
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await button(page, 'Add New').click();
+      await createReminder(page, 'Pay rent');
+      const hint = messages(page, text);
+      await hint.waitFor({ timeout: 15000 });
+      assert.equal(await hint.getByRole('button').count(), 0);
+    },
+    { init: [refusedNotifications], permissions: [] },
+  );
+});

@@ -1,0 +1,25 @@
+import { screen, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+
+/** The tile's "More" menu entries, each named with the tile's title ("Delete Pay rent"). */
+export type MenuAction = 'Snooze' | 'Delete';
+
+/** Opens the tile's "More" menu and answers its entry for `action` (the menu loads on demand). */
+export async function tileMenuItem(
+  user: UserEvent,
+  tile: HTMLElement,
+  action: MenuAction,
+): Promise<HTMLElement> {
+  const title = tile.getAttribute('aria-label') ?? '';
+  await user.click(within(tile).getByRole('button', { name: `More actions for ${title}` }));
+  return screen.findByRole('menuitem', { name: `${action} ${title}` });
+}
+
+/** Presses "Snooze 10m" or "Delete" in the tile's "More" menu. */
+export async function pressTileMenu(
+  user: UserEvent,
+  tile: HTMLElement,
+  action: MenuAction,
+): Promise<void> {
+  await user.click(await tileMenuItem(user, tile, action));
+}
