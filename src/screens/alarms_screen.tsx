@@ -19,6 +19,7 @@ import { useAppServices } from '../app/app_services_context';
 import { useReportedAttempt } from '../hooks/use_reported_attempt';
 import type { AppServices } from '../app/app_services';
 import { useShowMessage } from '../app/transient_message';
+import { LIGHT_PAGE_CARD_SX } from '../widgets/light_page_card';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { DeliveryCheckCard } from '../features/delivery_check/delivery_check_card';
 
@@ -54,19 +55,7 @@ const outlinedButton: SxProps<Theme> = ({ palette }) => ({
 });
 
 function FixedCard({ children }: { children: ReactNode }) {
-  return (
-    <Card
-      sx={({ palette }) => ({
-        m: 0,
-        p: 2,
-        bgcolor: palette.lightPage.card,
-        color: palette.lightPage.text,
-        border: `1px solid ${palette.lightPage.border}`,
-      })}
-    >
-      {children}
-    </Card>
-  );
+  return <Card sx={LIGHT_PAGE_CARD_SX}>{children}</Card>;
 }
 
 /** Whether exact alarms are allowed; undefined when the check failed (it is logged). */

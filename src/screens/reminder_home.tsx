@@ -21,13 +21,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppServices, useThemeController } from '../app/app_services_context';
-import {
-  useMessagesAbove,
-  useMessagesReadyWhenIdle,
-  useShowMessage,
-} from '../app/transient_message';
-import type { ReminderStore } from '../services/reminder_store';
+import { useMessagesAbove, useMessagesReadyWhenIdle } from '../app/transient_message';
 import { useBackHandler } from '../hooks/use_back_handler';
+import { useNoticeOnce } from '../hooks/use_notice_once';
 import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { OnDemand } from '../lib/on_demand';
@@ -73,23 +69,12 @@ const TABS = [
 
 const UNREADABLE_COPY_TEXT = 'Some stored reminders could not be read; a copy was kept.';
 
-// The stores whose unreadable copy has been announced: once per run, however often the home mounts.
-const announcedCopies = new WeakSet<ReminderStore>();
-
 /** Says once that an unreadable stored list was copied aside, when the store has (or later does). */
 function useUnreadableCopyNotice(): void {
   const { store } = useAppServices();
-  const showMessage = useShowMessage();
-  useEffect(() => {
-    const announce = () => {
-      if (!store.unreadableCopyKept || announcedCopies.has(store)) return;
-      announcedCopies.add(store);
-      showMessage(UNREADABLE_COPY_TEXT, { tone: 'secondary' });
-    };
-    announce();
-    store.addListener(announce);
-    return () => store.removeListener(announce);
-  }, [store, showMessage]);
+  useNoticeOnce(store, (reminders) => reminders.unreadableCopyKept, UNREADABLE_COPY_TEXT, {
+    tone: 'secondary',
+  });
 }
 
 /** What `code` fetches, drawn once it is there. */

@@ -7,6 +7,7 @@ import { useEffect, useId, useState } from 'react';
 import { useAppServices } from '../../app/app_services_context';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { DateTime } from '../../models/date_time';
+import { LIGHT_PAGE_CARD_SX } from '../../widgets/light_page_card';
 import {
   verdictText,
   type DeliveryAdvice,
@@ -63,15 +64,11 @@ export function DeliveryCheckCard() {
       component="section"
       aria-labelledby={headingId}
       aria-busy={report === undefined}
-      sx={({ palette }) => ({
-        m: 0,
-        p: 2,
-        bgcolor: palette.lightPage.card,
-        color: palette.lightPage.text,
-        border: `1px solid ${palette.lightPage.border}`,
-        // The page keeps its light look in the dark theme; its text must too.
-        '& .MuiTypography-root': { color: 'inherit' },
-      })}
+      sx={[
+        LIGHT_PAGE_CARD_SX,
+        // The theme's text styles would give the dark theme's ink; the card's own is wanted.
+        { '& .MuiTypography-root': { color: 'inherit' } },
+      ]}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <FactCheckIcon sx={{ color: 'status.accent' }} />
