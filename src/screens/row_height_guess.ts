@@ -11,7 +11,7 @@ const TITLE_LENGTH_STEP = 8;
  * `fallback`'s.
  */
 export class RowHeightGuess {
-  private readonly measured = new Map<string, number>();
+  private readonly measured = new Map<number, number>();
 
   constructor(private readonly fallback: (reminder: Reminder) => number) {}
 
@@ -24,8 +24,9 @@ export class RowHeightGuess {
   }
 }
 
-function shapeOf(reminder: Reminder): string {
-  const voice = reminder.audioPath === undefined ? '' : 'v';
-  const repeat = reminder.recurrence === Recurrence.none ? '' : 'r';
-  return `${voice}${repeat}${Math.floor(reminder.title.length / TITLE_LENGTH_STEP)}`;
+// A number rather than a text: the list guesses every row again whenever its rows change.
+function shapeOf(reminder: Reminder): number {
+  const voice = reminder.audioPath === undefined ? 0 : 1;
+  const repeat = reminder.recurrence === Recurrence.none ? 0 : 2;
+  return voice + repeat + 4 * Math.floor(reminder.title.length / TITLE_LENGTH_STEP);
 }

@@ -38,7 +38,7 @@ export function ReminderTile({
   onDelete,
   onSnooze,
 }: ReminderTileProps) {
-  const { platform, tts } = useAppServices();
+  const { platform, tts, store } = useAppServices();
   const now = platform.clock.now();
   const theme = useTheme();
   const sheet = tileSheet(theme);
@@ -77,7 +77,7 @@ export function ReminderTile({
         </p>
         <div className={c.whenRow}>
           <PlainGlyph paths={TILE_GLYPHS.when} className={c.glyph} />
-          <p className={c.when}>{prettyWhen(reminder.nextDue(now), now)}</p>
+          <p className={c.when}>{prettyWhen(store.nextDueLookup()(reminder), now)}</p>
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
           )}
