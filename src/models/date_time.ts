@@ -500,9 +500,17 @@ export class DateTime {
     return fieldsOfWallMicros(this.currentReading());
   }
 
+  /**
+   * The calendar date in this value's zone as days since 1970-01-01: dates compare as these
+   * numbers do, without working out the fields.
+   */
+  get dayNumber(): number {
+    return split(this.currentReading(), MICROS_PER_DAY).quotient;
+  }
+
   /** Day of the week in this value's zone: 1 Monday … 7 Sunday. */
   get weekday(): number {
-    const days = split(this.currentReading(), MICROS_PER_DAY).quotient;
+    const days = this.dayNumber;
     // 1970-01-01 was a Thursday.
     return ((((days + 3) % 7) + 7) % 7) + 1;
   }

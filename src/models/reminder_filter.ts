@@ -75,11 +75,8 @@ function foldedTitle(reminder: Reminder): string {
   return folded;
 }
 
-/** Calendar days as one ordered number, read on the device's local calendar. */
-function localDay(time: DateTime): number {
-  const { year, month, day } = time.toLocal().fields;
-  return (year * 12 + month) * 32 + day;
-}
+/** When a reminder is next due as of a given moment (a store may answer from its cache). */
+export type NextDueOf = (reminder: Reminder) => DateTime;
 
 /**
  * Whether the reminder passes the due-time filter as of `now`, going by when it is next due, as
@@ -89,32 +86,44 @@ function localDay(time: DateTime): number {
  * - upcoming: not done and due on a later local calendar date than today;
  * - completed: done.
  */
-export function dueMatches(reminder: Reminder, due: DueFilter, now: DateTime): boolean {
+export function dueMatches(
+  reminder: Reminder,
+  due: DueFilter,
+  now: DateTime,
+  nextDueOf: NextDueOf = (r) => r.nextDue(now),
+): boolean {
   switch (due) {
     case DueFilter.all:
       return true;
     case DueFilter.completed:
       return reminder.completed;
     case DueFilter.today:
-      return localDay(reminder.nextDue(now)) === localDay(now);
+      return nextDueOf(reminder).toLocal().dayNumber === now.toLocal().dayNumber;
     case DueFilter.overdue:
-      return !reminder.completed && reminder.nextDue(now).isBefore(now);
+      return !reminder.completed && nextDueOf(reminder).isBefore(now);
     case DueFilter.upcoming:
-      return !reminder.completed && localDay(reminder.nextDue(now)) > localDay(now);
+      return (
+        !reminder.completed && nextDueOf(reminder).toLocal().dayNumber > now.toLocal().dayNumber
+      );
   }
 }
 
-/** The reminders that pass the due-time filter and the category, in their order. */
+/**
+ * The reminders that pass the due-time filter and the category, in their order; `nextDueOf`
+ * answers as of `now`.
+ */
 export function byDueAndCategory(
   reminders: readonly Reminder[],
   filter: Pick<ReminderFilter, 'due' | 'category'>,
   now: DateTime,
+  nextDueOf: NextDueOf = (reminder) => reminder.nextDue(now),
 ): readonly Reminder[] {
   const { due, category } = filter;
   if (due === DueFilter.all && category === undefined) return reminders;
   return reminders.filter(
     (reminder) =>
-      (category === undefined || reminder.category === category) && dueMatches(reminder, due, now),
+      (category === undefined || reminder.category === category) &&
+      dueMatches(reminder, due, now, nextDueOf),
   );
 }
 

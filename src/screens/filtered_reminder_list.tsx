@@ -40,7 +40,15 @@ export function FilteredReminderList({
   const listFilter = useObserved(services.listFilter);
   const { clock } = services.platform;
   const filter = listFilter.filter;
-  const shown = useFilteredReminders({ reminders, filter, storeVersion, minuteTick, clock });
+  const { store } = services;
+  const shown = useFilteredReminders({
+    reminders,
+    filter,
+    storeVersion,
+    minuteTick,
+    clock,
+    nextDueLookup: () => store.nextDueLookup(),
+  });
   const { rows, vacated } = withVacatedSlots(shown, held, clock.now());
   // A tapped notification's reminder is shown even where the search or a filter hides it.
   const focusShown = focus !== undefined && shown.some((r) => r.id === focus.reminderId);

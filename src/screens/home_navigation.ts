@@ -12,3 +12,10 @@ export const HomeNavigationContext = createContext<HomeNavigation>({
 export function useHomeNavigation(): HomeNavigation {
   return useContext(HomeNavigationContext);
 }
+
+/** Whether the tab around the reader is the one shown (true outside any tab). */
+export const TabInViewContext = createContext(true);
+
+export function useTabInView(): boolean {
+  return useContext(TabInViewContext);
+}

@@ -28,7 +28,7 @@ import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { OnDemand } from '../lib/on_demand';
 import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
-import { HomeNavigationContext, type HomeNavigation } from './home_navigation';
+import { HomeNavigationContext, TabInViewContext, type HomeNavigation } from './home_navigation';
 import { RemindersTab } from './reminders_tab';
 import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
 
@@ -121,7 +121,9 @@ const TabPane = memo(function TabPane({
       sx={PANE_SX}
       style={visible ? undefined : HIDDEN_PANE_STYLE}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      <TabInViewContext.Provider value={visible}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </TabInViewContext.Provider>
     </Box>
   );
 });

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Reminder } from '../models/reminder';
 import type { FocusRequest } from '../services/reminder_focus';
 import { FocusHighlight } from '../widgets/focus_highlight';
 import { ReminderTile } from '../widgets/reminder_tile';
+import { RowHeightGuess } from './row_height_guess';
 
 /** What a tile's buttons do, for any reminder. */
 export interface ReminderActions {
@@ -30,10 +31,12 @@ export interface ReminderListProps {
 
 const TILE_GAP_PX = 12;
 const EDGE_PX = 16;
-// Every drawn row is measured; a guess that is right (a one-line title without a repeat, the
-// most common tile) leaves the rows below, and the list's height, in place.
+// Every drawn row is measured; until a row of its shape has been, the guess is a one-line title
+// without a repeat.
 const TILE_HEIGHT_PX = 68;
 const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 122;
+const firstGuess = (reminder: Reminder) =>
+  reminder.audioPath === undefined ? TILE_HEIGHT_PX : TILE_WITH_VOICE_NOTE_HEIGHT_PX;
 const OVERSCAN_ROWS = 3;
 // Plain elements with fixed styles: they redraw each time rows enter or leave the range.
 const CONTAINER_STYLE = { position: 'relative' } as const;
@@ -63,6 +66,7 @@ export function ReminderList({
   focus,
 }: ReminderListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [heights] = useState(() => new RowHeightGuess(firstGuess));
   // The store changes its list in place before it notifies, so the virtualiser may ask for an
   // index the list no longer has until the next redraw.
   const at = (index: number): Reminder | undefined => reminders[index];
@@ -78,8 +82,16 @@ export function ReminderList({
   const virtualizer = useVirtualizer({
     count: reminders.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) =>
-      at(index)?.audioPath === undefined ? TILE_HEIGHT_PX : TILE_WITH_VOICE_NOTE_HEIGHT_PX,
+    estimateSize: (index) => {
+      const reminder = at(index);
+      return reminder ? heights.guess(reminder) : TILE_HEIGHT_PX;
+    },
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      const reminder = at(instance.indexFromElement(element));
+      if (reminder) heights.noteMeasured(reminder, height);
+      return height;
+    },
     // Measured heights follow their reminder when the order changes.
     getItemKey,
     gap: TILE_GAP_PX,

@@ -10,10 +10,10 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { useAppServices, useReminderStore } from '../app/app_services_context';
+import { useAppServices } from '../app/app_services_context';
 import { useMinuteTick } from '../hooks/use_minute_tick';
-import { useObserved } from '../hooks/use_observed';
-import { useHomeNavigation } from './home_navigation';
+import { useObserved, useObservedWhileInView } from '../hooks/use_observed';
+import { useHomeNavigation, useTabInView } from './home_navigation';
 import { useReminderActions } from './reminder_actions';
 import { FilteredReminderList } from './filtered_reminder_list';
 import { useHeldSlots } from './use_held_slots';
@@ -24,7 +24,9 @@ import { useHeldSlots } from './use_held_slots';
  */
 export function RemindersTab() {
   const services = useAppServices();
-  const store = useReminderStore();
+  // Hidden behind another tab, the list follows the store without holding up that tab's work
+  // (a reminder created there shows its message first).
+  const store = useObservedWhileInView(services.store, useTabInView());
   const { held, hold } = useHeldSlots();
   const actions = useReminderActions(services, hold);
   // Due texts say how far away "now" is: they are drawn again as the minutes pass.

@@ -1,6 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import type { Reminder } from '../models/reminder';
-import { byDueAndCategory, TitleSearch, type ReminderFilter } from '../models/reminder_filter';
+import {
+  byDueAndCategory,
+  TitleSearch,
+  type NextDueOf,
+  type ReminderFilter,
+} from '../models/reminder_filter';
 import type { Clock } from '../platform/clock';
 
 export interface FilterInputs {
@@ -12,6 +17,8 @@ export interface FilterInputs {
   /** Moves as the minutes pass: what is due today or overdue moves on with it. */
   minuteTick: number;
   clock: Clock;
+  /** The store's next due times as of now (kept for the minute, as it orders by them). */
+  nextDueLookup: () => NextDueOf;
 }
 
 /**
@@ -25,10 +32,11 @@ export function useFilteredReminders({
   storeVersion,
   minuteTick,
   clock,
+  nextDueLookup,
 }: FilterInputs): readonly Reminder[] {
   const { due, category, query } = filter;
   const passed = useMemo(
-    () => byDueAndCategory(reminders, { due, category }, clock.now()),
+    () => byDueAndCategory(reminders, { due, category }, clock.now(), nextDueLookup()),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [reminders, storeVersion, minuteTick, due, category, clock],
   );

@@ -173,18 +173,27 @@ export class ReminderStore extends Observable {
    * the held order follows every read.
    */
   get reminders(): Reminder[] {
+    const due = this.nextDueLookup();
+    return this.items.sort((a, b) => due(a).compareTo(due(b)));
+  }
+
+  /**
+   * When each reminder is next due as of the clock's current minute, as the order goes by it:
+   * worked out once a minute per reminder, so a list that filters by it need not do it again.
+   */
+  nextDueLookup(): (reminder: Reminder) => DateTime {
     const now = this.clock.now();
     const minute = Math.floor(now.epochMs / 60_000);
     if (minute !== this.dueMinute) {
       this.dueMinute = minute;
       this.nextDues = new WeakMap();
     }
-    const due = (reminder: Reminder) => {
-      let at = this.nextDues.get(reminder);
-      if (!at) this.nextDues.set(reminder, (at = reminder.nextDue(now)));
+    const nextDues = this.nextDues;
+    return (reminder) => {
+      let at = nextDues.get(reminder);
+      if (!at) nextDues.set(reminder, (at = reminder.nextDue(now)));
       return at;
     };
-    return this.items.sort((a, b) => due(a).compareTo(due(b)));
   }
 
   get hasCompletedReminders(): boolean {

@@ -1,21 +1,16 @@
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EditIcon from '@mui/icons-material/Edit';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { OnDemand } from '../lib/on_demand';
 import { Recurrence, type Reminder } from '../models/reminder';
 import { CategoryHelper } from '../models/reminder_category';
 import { useAppServices } from '../app/app_services_context';
-import { CategoryGlyph } from './category_icon';
 import { InlineAudioPlayer } from '../features/voice_notes/inline_audio_player';
 import { useLazyTooltip } from './lazy_tooltip';
+import { PlainGlyph } from './plain_glyph';
 import { prettyWhen } from './pretty_when';
 import { categorySheet, tileSheet } from './reminder_tile_look';
 import { SheetStyle } from '../app/theme_sheet';
+import { CATEGORY_GLYPHS, TILE_GLYPHS, type GlyphPaths } from './tile_glyphs';
 
 // Fetched at the first menu opened: a closed menu costs the list nothing.
 const menuCode = new OnDemand(() => import('./tile_more_menu').then((module) => module.default));
@@ -43,7 +38,7 @@ export function ReminderTile({
   onDelete,
   onSnooze,
 }: ReminderTileProps) {
-  const { platform, tts } = useAppServices();
+  const { platform, tts, store } = useAppServices();
   const now = platform.clock.now();
   const theme = useTheme();
   const sheet = tileSheet(theme);
@@ -51,6 +46,7 @@ export function ReminderTile({
   const tint = categorySheet(theme, reminder.category);
   const done = reminder.completed;
   const title = reminder.title;
+  const categoryIcon = CategoryHelper.getInfo(reminder.category).icon;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
   const TileMoreMenu = menuCode.loaded;
 
@@ -66,22 +62,22 @@ export function ReminderTile({
           onChange={(event) => onToggle(event.target.checked)}
           aria-label={`Completed: ${title}`}
         />
-        {done ? (
-          <CheckCircleIcon fontSize="inherit" />
-        ) : (
-          <RadioButtonUncheckedIcon fontSize="inherit" />
-        )}
+        <PlainGlyph paths={done ? TILE_GLYPHS.checked : TILE_GLYPHS.check} className={c.glyph} />
       </span>
       <div className={c.body}>
         <p className={done ? `${c.title} ${c.done}` : c.title}>
           <span className={c.badge}>
-            <CategoryGlyph icon={CategoryHelper.getInfo(reminder.category).icon} />
+            <PlainGlyph
+              paths={CATEGORY_GLYPHS[categoryIcon]}
+              className={c.glyph}
+              data-icon={categoryIcon}
+            />
           </span>
           {title}
         </p>
         <div className={c.whenRow}>
-          <ScheduleIcon fontSize="inherit" />
-          <p className={c.when}>{prettyWhen(reminder.nextDue(now), now)}</p>
+          <PlainGlyph paths={TILE_GLYPHS.when} className={c.glyph} />
+          <p className={c.when}>{prettyWhen(store.nextDueLookup()(reminder), now)}</p>
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
           )}
@@ -92,20 +88,15 @@ export function ReminderTile({
       </div>
       <div className={c.actions}>
         <ActionIcon
-          icon={<VolumeUpIcon fontSize="inherit" />}
+          icon={TILE_GLYPHS.speak}
           tooltip="Speak"
           label={`Speak ${title}`}
           onTap={() => void tts.speakReminder(reminder)}
         />
-        <ActionIcon
-          icon={<EditIcon fontSize="inherit" />}
-          tooltip="Edit"
-          label={`Edit ${title}`}
-          onTap={onEdit}
-        />
+        <ActionIcon icon={TILE_GLYPHS.edit} tooltip="Edit" label={`Edit ${title}`} onTap={onEdit} />
         {/* Snooze (none for a completed reminder) and Delete, kept apart from a slip off Edit. */}
         <ActionIcon
-          icon={<MoreVertIcon fontSize="inherit" />}
+          icon={TILE_GLYPHS.more}
           tooltip="More"
           label={`More actions for ${title}`}
           onTap={(button) => {
@@ -133,7 +124,7 @@ export function ReminderTile({
 }
 
 export interface ActionIconProps {
-  icon: ReactElement;
+  icon: GlyphPaths;
   /** The action's short name, shown as its tooltip. */
   tooltip: string;
   /** The accessible name, which says which reminder it acts on. */
@@ -167,7 +158,7 @@ export function ActionIcon({
         onClick={(event) => onTap(event.currentTarget)}
         {...triggerProps}
       >
-        {icon}
+        <PlainGlyph paths={icon} className={classes.glyph} />
       </button>
       {tip}
     </>

@@ -19,6 +19,7 @@ const PARTS = [
   'pill',
   'actions',
   'action',
+  'glyph',
 ] as const;
 
 export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
@@ -56,6 +57,8 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     // In place of the toolkit's ripples: a press shows, and so does keyboard focus.
     `.${c.check}:active,.${c.action}:active{background-color:${alpha(palette.action.active, activatedOpacity)};}`,
     `.${c.action}:focus-visible{${focusRingCss(theme)}}`,
+    // As the toolkit's icons at an inherited font size.
+    `.${c.glyph}{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:inherit;transition:${transitions.create('fill', { duration: transitions.duration.shorter })};}`,
     `.${c.action}:disabled{cursor:default;color:${palette.action.disabled};background-color:transparent;}`,
   ];
 });
