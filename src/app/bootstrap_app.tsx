@@ -7,6 +7,7 @@ import { AppServicesProvider } from './app_services_context';
 import { BootSplash } from './boot_splash';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { syncOnResume } from './resume_sync';
+import { yieldToPage } from './yield_to_page';
 import { readOnboardingCompleted, runStartup } from './startup';
 
 // Shown on the first run only, so it is not part of every start.
@@ -110,11 +111,11 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     let stopSync: (() => void) | undefined;
     const cancel = afterNextPaint(() => {
       stopSync = syncOnResume(services);
-      // The file system's code is fetched at its first use: not before the first screen.
+      // The file system's code is fetched at its first use: not while the first screen is drawn.
       const loading = storeLoads.get(services);
       if (loading && !tidied.has(services)) {
         tidied.add(services);
-        void loading.then(
+        void loading.then(yieldToPage).then(
           () => services.store.deleteUnusedVoiceNotes(),
           () => undefined,
         );
