@@ -7,6 +7,7 @@ import { AppServicesProvider } from './app_services_context';
 import { BootSplash } from './boot_splash';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { syncOnResume } from './resume_sync';
+import { yieldToPage } from './yield_to_page';
 import { readOnboardingCompleted, runStartup } from './startup';
 
 // Shown on the first run only, so it is not part of every start.
@@ -16,8 +17,11 @@ const OnboardingScreen = lazy(() =>
   })),
 );
 
-// Start-up runs once per set of services, even when a development re-mount runs effects twice.
+// Start-up runs once per set of services, even when a development re-mount runs effects twice;
+// so does the tidying up after it.
 const startups = new WeakMap<AppServices, Promise<void>>();
+const storeLoads = new WeakMap<AppServices, Promise<void>>();
+const tidied = new WeakSet<AppServices>();
 
 /**
  * Runs `task` once the next frame has been painted (at once in a hidden page, which paints no
@@ -74,9 +78,9 @@ export function BootstrapApp({ services, chrome }: RootProps) {
           initNotifications: () => notifications.init(),
           loadStore: async () => {
             // What was done on a notification meanwhile applies to the loaded reminders.
-            await store.load().finally(() => notificationActions.storeLoaded());
-            // In the background: the first screen never waits for the file system.
-            void store.deleteUnusedVoiceNotes();
+            const loading = store.load().finally(() => notificationActions.storeLoaded());
+            storeLoads.set(services, loading);
+            await loading;
           },
         },
         platform.log,
@@ -107,6 +111,15 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     let stopSync: (() => void) | undefined;
     const cancel = afterNextPaint(() => {
       stopSync = syncOnResume(services);
+      // The file system's code is fetched at its first use: not while the first screen is drawn.
+      const loading = storeLoads.get(services);
+      if (loading && !tidied.has(services)) {
+        tidied.add(services);
+        void loading.then(yieldToPage).then(
+          () => services.store.deleteUnusedVoiceNotes(),
+          () => undefined,
+        );
+      }
     });
     return () => {
       cancel();

@@ -408,7 +408,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
     try {
       const text = list.toJson();
       this.storage.setItem(WEB_NOTIFICATIONS_KEY, text);
-      list.text = text;
+      // The storage's own copy of the text, not the one just built: a browser lends that
+      // without copying it into the page's memory.
+      list.written(this.storage.getItem(WEB_NOTIFICATIONS_KEY) ?? text);
       this.list = list;
     } catch (error) {
       this.list = undefined;
