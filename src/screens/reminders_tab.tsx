@@ -58,7 +58,12 @@ export function RemindersTab() {
           {`${total - completed} active, ${total} total`}
         </Typography>
         {store.hasCompletedReminders && (
-          <Button startIcon={<CleaningServicesIcon />} onClick={actions.clearCompleted}>
+          <Button
+            startIcon={<CleaningServicesIcon />}
+            onClick={actions.clearCompleted}
+            // A touch target like every other control of the list.
+            sx={{ minHeight: 44 }}
+          >
             {`Clear (${completed})`}
           </Button>
         )}
