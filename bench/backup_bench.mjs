@@ -12,7 +12,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { ensureAppBuilt, localIso, root, STORE_KEY, ONBOARDING_KEY } from './bench_support.mjs';
+import {
+  ensureAppBuilt,
+  localIso,
+  root,
+  STORE_KEY,
+  ONBOARDING_KEY,
+  phoneContext,
+} from './bench_support.mjs';
 
 const REMINDER_COUNT = 10_000;
 const NOTE_COUNT = 100;
@@ -103,13 +110,8 @@ function timeUntilText({ text, click, timeoutMs }) {
 
 async function measure(browser, url, scenario) {
   const { file } = scenario;
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-    timezoneId: 'Europe/Berlin',
-  });
+  const context = await phoneContext(browser, url);
   try {
-    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
     await context.addInitScript(seed, {
       storeKey: STORE_KEY,
       onboardingKey: ONBOARDING_KEY,

@@ -84,3 +84,14 @@ export async function ensureAppBuilt() {
   console.log('dist/ is missing: building the app first');
   await productionBuild({ root, logLevel: 'error' });
 }
+
+/** A phone-sized context in Berlin, US English, with notifications allowed for `url`. */
+export async function phoneContext(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    timezoneId: 'Europe/Berlin',
+  });
+  await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+  return context;
+}

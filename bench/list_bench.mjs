@@ -17,6 +17,7 @@ import {
   localIso,
   root,
   seedAndWatchFirstRow,
+  phoneContext,
 } from './bench_support.mjs';
 
 const REMINDER_COUNT = 10_000;
@@ -184,13 +185,8 @@ async function typeInSearch({ words, chip, gapMs }) {
 }
 
 async function measure(browser, url, scenario) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-    timezoneId: 'Europe/Berlin',
-  });
+  const context = await phoneContext(browser, url);
   try {
-    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
     await seedAndWatchFirstRow(context, storedTexts(scenario.start()), '[role="listitem"]');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

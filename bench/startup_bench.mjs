@@ -30,6 +30,7 @@ import {
   firstRowPainted,
   seedAndWatchFirstRow,
   productionBuild,
+  phoneContext,
 } from './bench_support.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -158,13 +159,8 @@ async function serve(outDir) {
 
 /** One cold load of `url` with `texts` stored, then the heap, the tab switches and a create. */
 async function visit(browser, url, texts) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-    timezoneId: 'Europe/Berlin',
-  });
+  const context = await phoneContext(browser, url);
   try {
-    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
     await seedAndWatchFirstRow(context, texts, 'article');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
-import { firstRowPainted, productionBuild, root, seedAndWatchFirstRow } from './bench_support.mjs';
+import {
+  firstRowPainted,
+  productionBuild,
+  root,
+  seedAndWatchFirstRow,
+  phoneContext,
+} from './bench_support.mjs';
 import { storedTexts } from './startup_bench.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -63,12 +69,7 @@ async function run() {
       preview: { host: '127.0.0.1', port: 0, strictPort: false },
     });
     const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      locale: 'en-US',
-      timezoneId: 'Europe/Berlin',
-    });
-    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+    const context = await phoneContext(browser, url);
     await seedAndWatchFirstRow(context, storedTexts(count), 'article');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
