@@ -258,11 +258,13 @@ describe('undoing a removal', () => {
     const { user } = renderTab();
 
     await pressTileMenu(user, slot(0).getByRole('article'), 'Delete');
-    await waitFor(() => expect(storedTitles()).toEqual(['Pay bills', 'Dentist']));
 
+    // Checked at once: the place is held for a moment only, and waiting on the write first
+    // could outlast it on a busy machine.
     expect(slot(0).queryByRole('button', { name: /^More actions/ })).not.toBeInTheDocument();
     expect(slot(1).getByRole('article')).toHaveAccessibleName('Pay bills');
     expect(tiles()).toEqual(['Pay bills', 'Dentist']);
+    await waitFor(() => expect(storedTitles()).toEqual(['Pay bills', 'Dentist']));
     await waitFor(() => expect(slot(0).getByRole('article')).toHaveAccessibleName('Pay bills'));
     expect(storedTitles()).toEqual(['Pay bills', 'Dentist']);
   });

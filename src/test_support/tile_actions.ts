@@ -1,6 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 
+// The menu's code is fetched at its first opening, which a busy machine can take seconds over.
+const MENU_LOAD_TIMEOUT_MS = 10_000;
+
 /** The tile's "More" menu entries, each named with the tile's title ("Delete Pay rent"). */
 export type MenuAction = 'Snooze' | 'Delete';
 
@@ -12,7 +15,11 @@ export async function tileMenuItem(
 ): Promise<HTMLElement> {
   const title = tile.getAttribute('aria-label') ?? '';
   await user.click(within(tile).getByRole('button', { name: `More actions for ${title}` }));
-  return screen.findByRole('menuitem', { name: `${action} ${title}` });
+  return screen.findByRole(
+    'menuitem',
+    { name: `${action} ${title}` },
+    { timeout: MENU_LOAD_TIMEOUT_MS },
+  );
 }
 
 /** Presses "Snooze 10m" or "Delete" in the tile's "More" menu. */
