@@ -76,9 +76,11 @@ export class PatternDateFormat implements DateFormat {
   }
 
   formatTimeOfDay(instant: DateTime): string {
-    return TIME_OF_DAY.format(instant.toDate());
+    timeOfDay ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+    return timeOfDay.format(instant.toDate());
   }
 }
 
-// The device's own locale decides between a 12- and a 24-hour clock.
-const TIME_OF_DAY = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+// The device's own locale decides between a 12- and a 24-hour clock. Made at its first use: a
+// page's first date format takes a while, which the first screen should not wait for.
+let timeOfDay: Intl.DateTimeFormat | undefined;
