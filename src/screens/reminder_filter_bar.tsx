@@ -1,7 +1,5 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
 import { useAppServices } from '../app/app_services_context';
@@ -12,6 +10,7 @@ import { CategoryHelper, type ReminderCategory } from '../models/reminder_catego
 import { DUE_FILTER_ORDER, DueFilter, type ReminderFilter } from '../models/reminder_filter';
 import { errorText } from '../platform/debug_log';
 import { CategoryGlyph } from '../widgets/category_icon';
+import { FilterChip, FilterChipRow } from './filter_chip';
 
 const DUE_FILTER_LABELS: Record<DueFilter, string> = {
   [DueFilter.all]: 'All',
@@ -41,28 +40,6 @@ const searchSheet = themeSheets('reminder-search', ['bar', 'field', 'input'], (t
 });
 // Made once, so that React passes over it at every keystroke.
 const SEARCH_ICON = <SearchIcon aria-hidden />;
-
-// The chips are drawn 32 px tall; each one's tap area reaches 6 px above and below its outer
-// edge (7 px from inside an outlined chip's border), into the row's padding and gaps, so a
-// finger finds 44 px.
-// One row that scrolls sideways where the chips need more than the width, so that the list
-// keeps the height of the screen; its padding holds the tap areas.
-const CHIP_ROW_SX = {
-  display: 'flex',
-  flexWrap: 'nowrap',
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
-  columnGap: 1,
-  px: 2,
-  py: 1,
-} as const;
-// Drawn smaller than the app's other chips (which are 44 px tall themselves): the tap area
-// makes up the difference.
-const CHIP_SX = {
-  minHeight: 'auto',
-  flexShrink: 0,
-  '&::after': { content: '""', position: 'absolute', top: -7, bottom: -7, left: 0, right: 0 },
-} as const;
 
 export interface ReminderFilterBarProps {
   filter: ReminderFilter;
@@ -109,22 +86,23 @@ interface FilterChipsProps {
 /** Drawn again only when a chip's choice changes, not at every keystroke in the search. */
 const FilterChips = memo(function FilterChips({ due, category, onChange }: FilterChipsProps) {
   return (
-    <Box role="group" aria-label="Filters" sx={CHIP_ROW_SX}>
+    <FilterChipRow label="Filters">
       {DUE_FILTER_ORDER.map((option) => (
-        <Chip
+        <FilterChip
           key={option}
           label={DUE_FILTER_LABELS[option]}
-          color={option === due ? 'primary' : 'default'}
-          variant={option === due ? 'filled' : 'outlined'}
+          on={option === due}
           aria-pressed={option === due}
           onClick={() => onChange({ due: option })}
-          sx={CHIP_SX}
         />
       ))}
       <CategoryChip category={category} onChange={onChange} />
-    </Box>
+    </FilterChipRow>
   );
 });
+
+const MENU_LABEL_STYLE = { display: 'inline-flex', alignItems: 'center' } as const;
+const MENU_ARROW = <ArrowDropDownIcon fontSize="small" style={{ marginRight: -6 }} aria-hidden />;
 
 interface CategoryChipProps {
   category: ReminderCategory | undefined;
@@ -150,21 +128,19 @@ function CategoryChip({ category, onChange }: CategoryChipProps) {
   const chosen = info !== undefined;
   return (
     <>
-      <Chip
+      <FilterChip
         icon={info && <CategoryGlyph icon={info.icon} />}
         label={
-          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+          <span style={MENU_LABEL_STYLE}>
             {info?.label ?? 'Category'}
-            <ArrowDropDownIcon fontSize="small" sx={{ mr: -0.75 }} aria-hidden />
-          </Box>
+            {MENU_ARROW}
+          </span>
         }
-        color={chosen ? 'primary' : 'default'}
-        variant={chosen ? 'filled' : 'outlined'}
+        on={chosen}
         aria-label={chosen ? `Category: ${info.label}` : 'Category'}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => open(event.currentTarget)}
-        sx={CHIP_SX}
       />
       {Menu && (
         <Menu

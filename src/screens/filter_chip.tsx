@@ -1,0 +1,58 @@
+import { useTheme } from '@mui/material/styles';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { SheetStyle, themeSheets } from '../app/theme_sheet';
+
+// The toolkit's chip as the filter row draws it, from plain elements and classes made once per
+// theme: the row is on the first screen, where each toolkit chip would compute and insert its
+// own styles. Drawn 32 px tall; each chip's tap area reaches 7 px above and below its padding
+// box, into the row's padding, so a finger finds 44 px.
+const chipSheet = themeSheets('filter-chip', ['row', 'chip', 'on', 'icon', 'label'], (theme, c) => {
+  const { palette, typography, transitions, shadows } = theme;
+  const edge = palette.mode === 'light' ? palette.grey[400] : palette.grey[700];
+  return [
+    // One row that scrolls sideways where the chips need more than the width.
+    `.${c.row}{display:flex;flex-wrap:nowrap;overflow-x:auto;scrollbar-width:none;column-gap:8px;padding:8px 16px;}`,
+    `.${c.chip}{position:relative;display:inline-flex;flex-shrink:0;align-items:center;justify-content:center;box-sizing:border-box;height:32px;max-width:100%;margin:0;padding:0;border:1px solid ${edge};border-radius:16px;outline:0;background-color:transparent;color:${palette.text.primary};font:inherit;font-family:${typography.fontFamily};font-size:${typography.pxToRem(13)};line-height:1.5;letter-spacing:inherit;word-spacing:inherit;text-transform:inherit;white-space:nowrap;vertical-align:middle;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;transition:${transitions.create(['background-color', 'box-shadow'])};}`,
+    `.${c.chip}::after{content:"";position:absolute;top:-7px;bottom:-7px;left:0;right:0;}`,
+    `.${c.chip}:hover{background-color:${palette.action.hover};}`,
+    `.${c.chip}:focus-visible{background-color:${palette.action.focus};}`,
+    `.${c.chip}:active{box-shadow:${shadows[1]};}`,
+    `.${c.on}{border:0;background-color:${palette.primary.main};color:${palette.primary.contrastText};}`,
+    `.${c.on}:hover,.${c.on}:focus-visible{background-color:${palette.primary.dark};}`,
+    `.${c.label}{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding:0 11px;}`,
+    `.${c.on} .${c.label}{padding:0 12px;}`,
+    `.${c.icon}{display:inline-flex;margin-left:5px;margin-right:-6px;color:inherit;}`,
+  ];
+});
+
+/** The row of chips, with their styles. */
+export function FilterChipRow({ label, children }: { label: string; children: ReactNode }) {
+  const sheet = chipSheet(useTheme());
+  return (
+    <div role="group" aria-label={label} className={sheet.classes.row}>
+      <SheetStyle sheet={sheet} />
+      {children}
+    </div>
+  );
+}
+
+export interface FilterChipProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'className' | 'type'
+> {
+  /** Drawn filled in the primary colour; outlined otherwise. */
+  on: boolean;
+  label: ReactNode;
+  icon?: ReactNode;
+}
+
+/** A chip that chooses: a button, filled while its choice is in force. */
+export function FilterChip({ on, label, icon, ...button }: FilterChipProps) {
+  const c = chipSheet(useTheme()).classes;
+  return (
+    <button type="button" className={on ? `${c.chip} ${c.on}` : c.chip} {...button}>
+      {icon && <span className={c.icon}>{icon}</span>}
+      <span className={c.label}>{label}</span>
+    </button>
+  );
+}
