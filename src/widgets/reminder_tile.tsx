@@ -64,12 +64,19 @@ export function ReminderTile({
           onChange={(event) => onToggle(event.target.checked)}
           aria-label={`Completed: ${title}`}
         />
-        <PlainGlyph paths={done ? TILE_GLYPHS.checked : TILE_GLYPHS.check} className={c.glyph} />
+        {/* Glyphs whose colour follows the reminder are its own: a tile given another reminder
+            shows them in their colour at once rather than fading from the last one's. */}
+        <PlainGlyph
+          key={reminder.id}
+          paths={done ? TILE_GLYPHS.checked : TILE_GLYPHS.check}
+          className={c.glyph}
+        />
       </span>
       <div className={c.body}>
         <p className={done ? `${c.title} ${c.done}` : c.title}>
           <span className={c.badge}>
             <PlainGlyph
+              key={reminder.id}
               paths={CATEGORY_GLYPHS[categoryIcon]}
               className={c.glyph}
               data-icon={categoryIcon}
