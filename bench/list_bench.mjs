@@ -4,8 +4,8 @@
 // and the work of each frame from its start until it is painted. Targets: a bounded number of
 // rows (at most 50), no frame longer than 16 ms. Then the search: each keystroke (typing a word
 // and deleting it again, once over every reminder and once under the "Upcoming" chip) from the
-// input event until the narrowed list is painted (told apart by whether new tiles came into
-// view), a tap on a chip likewise, and a frame that changes nothing as the page's own cost;
+// input event until the narrowed list is painted (told apart by whether other reminders came
+// into view), a tap on a chip likewise, and a frame that changes nothing as the page's own cost;
 // target: a keystroke within one frame (16 ms). Two stores: every reminder long past (the list alone) and
 // every reminder still ahead (start-up also schedules them all). Figures only, no assertions.
 // Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
@@ -33,7 +33,7 @@ const RECURRENCES = ['none', 'none', 'daily', 'weekly'];
 const HOUR_MS = 3_600_000;
 
 /** Stored texts, one reminder an hour from `start` on; a tenth done, a fifth with a voice note. */
-function storedTexts(start) {
+export function storedTexts(start) {
   return Array.from({ length: REMINDER_COUNT }, (_, i) =>
     JSON.stringify({
       id: String(1_750_000_000_000_000 + i),
@@ -49,7 +49,7 @@ function storedTexts(start) {
   );
 }
 
-const SCENARIOS = [
+export const SCENARIOS = [
   { name: 'all long past', start: () => Date.now() - (REMINDER_COUNT + 24) * HOUR_MS },
   { name: 'all still ahead', start: () => Date.now() + HOUR_MS },
 ];
@@ -114,7 +114,7 @@ const KEYSTROKE_GAP_MS = 120;
  * event, dispatched at the start of a frame, to just after the frame that shows its result has
  * been painted, with the count the list then says it shows. A chip tap is timed the same way.
  */
-async function typeInSearch({ words, chip, gapMs }) {
+export async function typeInSearch({ words, chip, gapMs }) {
   const input = document.querySelector('input[type="search"]');
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
   const shownCount = () => {
@@ -135,23 +135,19 @@ async function typeInSearch({ words, chip, gapMs }) {
         channel.port2.postMessage(null);
       });
     });
-  // Tiles that come into view are made anew; those that stay in view are kept.
-  let tilesMade = 0;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node.nodeType === Node.ELEMENT_NODE)
-          tilesMade += node.querySelectorAll('article').length;
-      }
-    }
-  }).observe(document.body, { childList: true, subtree: true });
+  // The reminders the list's rows show (each title names its reminder), whether a row that
+  // shows another reminder is made anew or drawn again.
+  const shownTitles = () =>
+    new Set(
+      [...document.querySelectorAll('[role="listitem"] article')].map((tile) => tile.ariaLabel),
+    );
   const type = async (value) => {
-    tilesMade = 0;
+    const before = shownTitles();
     const ms = await timed(() => {
       setValue.call(input, value);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    return { ms, tiles: tilesMade };
+    return { ms, tiles: [...shownTitles()].filter((title) => !before.has(title)).length };
   };
   const chipButton = (name) =>
     [...document.querySelectorAll('[role="group"][aria-label="Filters"] [role="button"]')].find(
@@ -288,13 +284,13 @@ function report(result) {
     ]);
     rows.push([
       `  slowest keystroke`,
-      `"${slowest.value}", ${slowest.shown ?? REMINDER_COUNT} shown, ${slowest.tiles} tiles made`,
+      `"${slowest.value}", ${slowest.shown ?? REMINDER_COUNT} shown, ${slowest.tiles} came into view`,
       `${keystrokes.length} keystrokes`,
     ]);
-    // The search's own work, apart from making the tiles that come into view.
+    // The search's own work, apart from drawing the reminders that come into view.
     for (const [label, part] of [
-      ['  keeping the tiles in view', keystrokes.filter(({ tiles }) => tiles === 0)],
-      ['  bringing new tiles into view', keystrokes.filter(({ tiles }) => tiles > 0)],
+      ['  keeping the reminders in view', keystrokes.filter(({ tiles }) => tiles === 0)],
+      ['  bringing other reminders into view', keystrokes.filter(({ tiles }) => tiles > 0)],
     ]) {
       if (part.length === 0) continue;
       const partTimes = part.map((keystroke) => keystroke.ms);
@@ -302,7 +298,7 @@ function report(result) {
       rows.push([
         `${label} (median / max)`,
         `${ms(percentile(partTimes, 50))} / ${ms(Math.max(...partTimes))}`,
-        `${part.length} keystrokes${tiles > 0 ? `, ${tiles.toFixed(1)} tiles made each` : ''}`,
+        `${part.length} keystrokes${tiles > 0 ? `, ${tiles.toFixed(1)} came into view each` : ''}`,
       ]);
     }
   }

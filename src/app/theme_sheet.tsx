@@ -63,6 +63,15 @@ export function focusRingCss(theme: Theme): string {
   return `outline:2px solid ${theme.palette.primary.main};outline-offset:2px;`;
 }
 
+/** A plain svg glyph as the toolkit's icons draw one at an inherited font size. */
+export function glyphCss(theme: Theme): string {
+  const { transitions } = theme;
+  return (
+    'user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;' +
+    `fill:currentColor;font-size:inherit;transition:${transitions.create('fill', { duration: transitions.duration.shorter })};`
+  );
+}
+
 /** Adds `sheet` to the document's head, once however many widgets draw it. */
 export function SheetStyle({ sheet }: { sheet: Pick<ThemeSheet<string>, 'href' | 'css'> }) {
   return (

@@ -2,7 +2,9 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
+import { SheetStyle, textCss, themeSheets } from '../app/theme_sheet';
 
 export interface FilterSummaryProps {
   /** While no filter is on. It stays drawn then, so the first keystroke need not make it. */
@@ -12,34 +14,39 @@ export interface FilterSummaryProps {
   onClear: () => void;
 }
 
-/**
- * While a filter or a search is on: how many reminders pass, and the way back to all. Drawn again
- * only when a count changes, not at every keystroke.
- */
+// A plain frame and text, as they change with the count at a keystroke; the button, which does
+// not, stays the toolkit's and is drawn once.
+const summarySheet = themeSheets('filter-summary', ['frame', 'count'], (theme, c) => [
+  `.${c.frame}{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:0 16px;}`,
+  `.${c.frame}[hidden]{display:none;}`,
+  `.${c.count}{margin:0;${textCss(theme, 'bodyMedium')}}`,
+]);
+
+/** While a filter or a search is on: how many reminders pass, and the way back to all. */
 export const FilterSummary = memo(function FilterSummary({
   hidden,
   shown,
   total,
   onClear,
 }: FilterSummaryProps) {
+  const sheet = summarySheet(useTheme());
+  const c = sheet.classes;
   return (
-    <Box
-      hidden={hidden}
-      sx={{
-        display: hidden ? 'none' : 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
-        px: 2,
-      }}
-    >
-      <Typography variant="bodyMedium" role="status">
+    <div hidden={hidden} className={c.frame}>
+      <SheetStyle sheet={sheet} />
+      <p className={c.count} role="status">
         {`Showing ${shown} of ${total}`}
-      </Typography>
-      <Button onClick={onClear} sx={{ minHeight: 44 }}>
-        Clear filters
-      </Button>
-    </Box>
+      </p>
+      <ClearButton onClear={onClear} />
+    </div>
+  );
+});
+
+const ClearButton = memo(function ClearButton({ onClear }: { onClear: () => void }) {
+  return (
+    <Button onClick={onClear} sx={{ minHeight: 44 }}>
+      Clear filters
+    </Button>
   );
 });
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Reminder } from '../models/reminder';
@@ -38,14 +37,17 @@ const TILE_WITH_VOICE_NOTE_HEIGHT_PX = 122;
 const firstGuess = (reminder: Reminder) =>
   reminder.audioPath === undefined ? TILE_HEIGHT_PX : TILE_WITH_VOICE_NOTE_HEIGHT_PX;
 const OVERSCAN_ROWS = 3;
+// Beyond the rows in range, how far the close guess of a row's height reaches.
+const NEAR_ROWS = 24;
 // Plain elements with fixed styles: they redraw each time rows enter or leave the range.
 const CONTAINER_STYLE = { position: 'relative' } as const;
 // Scrolled by the compositor even where the browser would rather paint it (low-density screens).
-const SCROLLER_SX = {
+const SCROLLER_STYLE = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
-  px: `${EDGE_PX}px`,
+  paddingLeft: EDGE_PX,
+  paddingRight: EDGE_PX,
   willChange: 'scroll-position',
 } as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
@@ -57,7 +59,9 @@ const VACATED_ROW_STYLE = { ...ROW_STYLE, visibility: 'hidden' } as const;
  * holds a bounded number of rows whatever the count. The virtualiser moves the rows itself while
  * scrolling; React redraws only when rows enter or leave the range, or the store changes.
  */
-export function ReminderList({
+// Memoised: a keystroke that leaves the search's result as it was (the same array) draws
+// nothing here.
+export const ReminderList = memo(function ReminderList({
   reminders,
   vacated,
   storeVersion,
@@ -67,6 +71,10 @@ export function ReminderList({
 }: ReminderListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new RowHeightGuess(firstGuess));
+  // The rows last in range. The virtualiser asks for the height of every row not yet measured
+  // whenever the count changes (each keystroke in the search): the close guess goes to the rows
+  // that may come into view, the plain one to the rest, which are measured long before they are.
+  const [shown] = useState(() => ({ start: 0, end: -1 }));
   // The store changes its list in place before it notifies, so the virtualiser may ask for an
   // index the list no longer has until the next redraw.
   const at = (index: number): Reminder | undefined => reminders[index];
@@ -77,18 +85,27 @@ export function ReminderList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [reminders, storeVersion],
   );
-  // No React Compiler here; rows are memoised by hand below.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: reminders.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => {
       const reminder = at(index);
-      return reminder ? heights.guess(reminder) : TILE_HEIGHT_PX;
+      if (!reminder) return TILE_HEIGHT_PX;
+      const margin = NEAR_ROWS + shown.end - shown.start;
+      const near = index >= shown.start - margin && index <= shown.end + margin;
+      return near ? heights.guess(reminder) : firstGuess(reminder);
+    },
+    onChange: ({ range }) => {
+      if (range) [shown.start, shown.end] = [range.startIndex, range.endIndex];
     },
     measureElement: (element, entry, instance) => {
-      const height = measureElement(element, entry, instance);
       const reminder = at(instance.indexFromElement(element));
+      if (!entry) {
+        const cached = reminder && instance.itemSizeCache.get(reminder.id);
+        if (cached !== undefined) return cached;
+        return reminder ? heights.guess(reminder) : TILE_HEIGHT_PX;
+      }
+      const height = measureElement(element, entry, instance);
       if (reminder) heights.noteMeasured(reminder, height);
       return height;
     },
@@ -113,56 +130,83 @@ export function ReminderList({
   }, [focus]);
 
   return (
-    <Box ref={scrollRef} role="list" aria-label="Reminders" sx={SCROLLER_SX}>
+    <div ref={scrollRef} role="list" aria-label="Reminders" style={SCROLLER_STYLE}>
       <div ref={virtualizer.containerRef} style={CONTAINER_STYLE}>
         {virtualizer.getVirtualItems().map((row) => {
           const reminder = at(row.index);
           if (!reminder) return null;
-          const isVacated = vacated.includes(reminder);
           return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              role="listitem"
-              aria-posinset={row.index + 1}
-              aria-setsize={reminders.length}
-              aria-hidden={isVacated || undefined}
-              inert={isVacated}
-              style={isVacated ? VACATED_ROW_STYLE : ROW_STYLE}
-            >
-              <ReminderRow
-                reminder={reminder}
-                actions={actions}
-                storeVersion={storeVersion}
-                minuteTick={minuteTick}
-              />
-              {focus?.reminderId === reminder.id && <FocusHighlight key={focus.serial} />}
-            </div>
+            // Keyed by place, not by reminder: when a search changes what the places hold, each
+            // row stays and draws its new reminder, which costs far less than a new row.
+            <ListRow
+              key={row.index}
+              index={row.index}
+              setSize={reminders.length}
+              reminder={reminder}
+              vacated={vacated.includes(reminder)}
+              measure={virtualizer.measureElement}
+              actions={actions}
+              storeVersion={storeVersion}
+              minuteTick={minuteTick}
+              focusSerial={focus?.reminderId === reminder.id ? focus.serial : undefined}
+            />
           );
         })}
       </div>
-    </Box>
+    </div>
   );
-}
+});
 
-interface ReminderRowProps {
+interface ListRowProps {
+  index: number;
+  setSize: number;
   reminder: Reminder;
+  vacated: boolean;
+  /** The virtualiser's: registers the row's element for the reminder at `index`, and sizes it. */
+  measure: (element: HTMLDivElement | null) => void;
   actions: ReminderActions;
   /** Unread: its change makes the memoised row redraw after every store change. */
   storeVersion: number;
   /** Unread: its change makes the memoised row redraw its time text. */
   minuteTick: number;
+  /** Set while this row's reminder is the one to mark; a new serial marks it again. */
+  focusSerial?: number;
 }
 
-const ReminderRow = memo(function ReminderRow({ reminder, actions }: ReminderRowProps) {
+/** One place of the list; drawn again only when what it shows changes. */
+const ListRow = memo(function ListRow({
+  index,
+  setSize,
+  reminder,
+  vacated,
+  measure,
+  actions,
+  focusSerial,
+}: ListRowProps) {
+  const id = reminder.id;
+  // A new callback for each reminder the row shows: the virtualiser then files the element, and
+  // the size it reports, under that reminder.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((element: HTMLDivElement | null) => measure(element), [measure, id]);
   return (
-    <ReminderTile
-      reminder={reminder}
-      onToggle={(completed) => actions.toggle(reminder, completed)}
-      onSnooze={() => actions.snooze(reminder)}
-      onEdit={() => actions.edit(reminder)}
-      onDelete={() => actions.delete(reminder)}
-    />
+    <div
+      ref={ref}
+      data-index={index}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+      aria-hidden={vacated || undefined}
+      inert={vacated}
+      style={vacated ? VACATED_ROW_STYLE : ROW_STYLE}
+    >
+      <ReminderTile
+        reminder={reminder}
+        onToggle={(completed) => actions.toggle(reminder, completed)}
+        onSnooze={() => actions.snooze(reminder)}
+        onEdit={() => actions.edit(reminder)}
+        onDelete={() => actions.delete(reminder)}
+      />
+      {focusSerial !== undefined && <FocusHighlight key={focusSerial} />}
+    </div>
   );
 });

@@ -176,6 +176,23 @@ describe('search and filters', () => {
     expect(services.store.reminders.map(({ completed }) => completed)).toEqual([true, false]);
   });
 
+  it('acts on the reminder a row shows once the search has put another one there', async () => {
+    await seed(SEEDED);
+    const { user } = renderTab();
+    const firstRow = () => within(document.querySelector<HTMLElement>('[data-index="0"]')!);
+    expect(firstRow().getByRole('article')).toHaveAccessibleName('Dentist');
+
+    await user.type(search(), 'rent');
+    await user.click(firstRow().getByRole('checkbox', { name: 'Completed: Pay rent' }));
+
+    await waitFor(() =>
+      expect(services.store.reminders.filter((r) => r.completed).map((r) => r.id)).toEqual([
+        '5',
+        '3',
+      ]),
+    );
+  });
+
   it('keeps the choice while the app runs, when the tab is drawn anew', async () => {
     await seed(SEEDED);
     const first = renderTab();

@@ -11,20 +11,22 @@ const TITLE_LENGTH_STEP = 8;
  * `fallback`'s.
  */
 export class RowHeightGuess {
-  private readonly measured = new Map<number, number>();
+  // By shape number: the list asks for every row not yet measured whenever its rows change, so
+  // this is read ten thousand times in a keystroke.
+  private readonly measured: number[] = [];
 
   constructor(private readonly fallback: (reminder: Reminder) => number) {}
 
   guess(reminder: Reminder): number {
-    return this.measured.get(shapeOf(reminder)) ?? this.fallback(reminder);
+    return this.measured[shapeOf(reminder)] ?? this.fallback(reminder);
   }
 
   noteMeasured(reminder: Reminder, height: number): void {
-    this.measured.set(shapeOf(reminder), height);
+    this.measured[shapeOf(reminder)] = height;
   }
 }
 
-// A number rather than a text: the list guesses every row again whenever its rows change.
+// A small number rather than a text, so that a guess is an array read.
 function shapeOf(reminder: Reminder): number {
   const voice = reminder.audioPath === undefined ? 0 : 1;
   const repeat = reminder.recurrence === Recurrence.none ? 0 : 2;

@@ -194,6 +194,32 @@ describe('ReminderTile', () => {
     }
   });
 
+  it('keeps its open menu with the reminder it was opened for, when it is given another', async () => {
+    const user = userEvent.setup();
+    const actions = { onEdit: vi.fn(), onToggle: vi.fn(), onDelete: vi.fn(), onSnooze: vi.fn() };
+    const { rerender } = renderWithProviders(
+      <ReminderTile reminder={reminderWith()} {...actions} />,
+      { services },
+    );
+    await tileMenuItem(user, screen.getByRole('article'), 'Delete');
+    const other = new Reminder(
+      '2',
+      'Pay rent',
+      NOW,
+      false,
+      Recurrence.none,
+      ReminderCategory.finance,
+    );
+
+    rerender(<ReminderTile reminder={other} {...actions} />);
+
+    expect(screen.queryByRole('menuitem')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'More actions for Pay rent' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+  });
+
   it.each([
     // Light: the colour at lightness 0.85; dark: the accent; both then at 30 %, into the surface.
     ['light', false, 'rgba(202, 231, 204, 0.3), rgb(255, 245, 230)'],

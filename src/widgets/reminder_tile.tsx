@@ -47,7 +47,9 @@ export function ReminderTile({
   const done = reminder.completed;
   const title = reminder.title;
   const categoryIcon = CategoryHelper.getInfo(reminder.category).icon;
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
+  // Kept with the reminder it was opened for: a list may show another reminder in this tile.
+  const [menu, setMenu] = useState<{ reminderId: string; anchor: HTMLElement }>();
+  const menuAnchor = menu?.reminderId === reminder.id ? menu.anchor : undefined;
   const TileMoreMenu = menuCode.loaded;
 
   return (
@@ -62,12 +64,19 @@ export function ReminderTile({
           onChange={(event) => onToggle(event.target.checked)}
           aria-label={`Completed: ${title}`}
         />
-        <PlainGlyph paths={done ? TILE_GLYPHS.checked : TILE_GLYPHS.check} className={c.glyph} />
+        {/* Glyphs whose colour follows the reminder are its own: a tile given another reminder
+            shows them in their colour at once rather than fading from the last one's. */}
+        <PlainGlyph
+          key={reminder.id}
+          paths={done ? TILE_GLYPHS.checked : TILE_GLYPHS.check}
+          className={c.glyph}
+        />
       </span>
       <div className={c.body}>
         <p className={done ? `${c.title} ${c.done}` : c.title}>
           <span className={c.badge}>
             <PlainGlyph
+              key={reminder.id}
               paths={CATEGORY_GLYPHS[categoryIcon]}
               className={c.glyph}
               data-icon={categoryIcon}
@@ -83,7 +92,12 @@ export function ReminderTile({
           )}
         </div>
         {reminder.audioPath !== undefined && (
-          <InlineAudioPlayer filePath={reminder.audioPath} durationMs={reminder.audioDurationMs} />
+          <InlineAudioPlayer
+            // Each reminder's player of its own, also where a list shows another one in this tile.
+            key={reminder.id}
+            filePath={reminder.audioPath}
+            durationMs={reminder.audioDurationMs}
+          />
         )}
       </div>
       <div className={c.actions}>
@@ -102,7 +116,7 @@ export function ReminderTile({
           onTap={(button) => {
             // Without its code the menu stays shut; the next tap tries again.
             menuCode.load().then(
-              () => setMenuAnchor(button),
+              () => setMenu({ reminderId: reminder.id, anchor: button }),
               () => undefined,
             );
           }}
@@ -115,7 +129,7 @@ export function ReminderTile({
             snoozeDisabled={done}
             onSnooze={onSnooze}
             onDelete={onDelete}
-            onClose={() => setMenuAnchor(undefined)}
+            onClose={() => setMenu(undefined)}
           />
         )}
       </div>

@@ -3,7 +3,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../models/category_colors';
 import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
 import { composite, readableOn } from './readable_color';
-import { focusRingCss, textCss, themeSheets, type ThemeSheet } from '../app/theme_sheet';
+import { focusRingCss, glyphCss, textCss, themeSheets, type ThemeSheet } from '../app/theme_sheet';
 
 const PARTS = [
   'card',
@@ -58,7 +58,7 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     `.${c.check}:active,.${c.action}:active{background-color:${alpha(palette.action.active, activatedOpacity)};}`,
     `.${c.action}:focus-visible{${focusRingCss(theme)}}`,
     // As the toolkit's icons at an inherited font size.
-    `.${c.glyph}{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:inherit;transition:${transitions.create('fill', { duration: transitions.duration.shorter })};}`,
+    `.${c.glyph}{${glyphCss(theme)}}`,
     `.${c.action}:disabled{cursor:default;color:${palette.action.disabled};background-color:transparent;}`,
   ];
 });

@@ -72,14 +72,14 @@ describe('InlineAudioPlayer', () => {
         .slice(-2),
     ).toEqual(['seekTo', 'startPlayback']);
     expect(player().control.callsOf('seekTo')).toEqual([[0]]);
-    expect(screen.getByTestId('StopIcon')).toBeInTheDocument();
+    expect(button().querySelector('svg')).toHaveAttribute('data-icon', 'stop');
 
     act(() => player().reportPosition(1000));
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
 
     await user.click(screen.getByRole('button', { name: 'Stop voice note' }));
     expect(player().control.callsOf('stopPlayback')).toHaveLength(1);
-    expect(screen.getByTestId('PlayArrowIcon')).toBeInTheDocument();
+    expect(button().querySelector('svg')).toHaveAttribute('data-icon', 'play');
   });
 
   it('shows the stop icon for as long as the player reports playing', () => {

@@ -1,26 +1,33 @@
-import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import StopIcon from '@mui/icons-material/Stop';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app/app_services_context';
 import { errorText } from '../../platform/debug_log';
 import type { SoundPlayer } from '../../platform/sound_player';
-import { focusRingCss, SheetStyle, textCss, themeSheets } from '../../app/theme_sheet';
+import { focusRingCss, glyphCss, SheetStyle, textCss, themeSheets } from '../../app/theme_sheet';
+import { PlainGlyph } from '../../widgets/plain_glyph';
+import { TILE_GLYPHS } from '../../widgets/tile_glyphs';
 
-// Drawn in list tiles, so of plain elements and classes made once per theme.
+// Drawn in list tiles, so of plain elements and classes made once per theme; the progress bar
+// as the toolkit's determinate one draws itself.
 const playerSheet = themeSheets(
   'inline-player',
-  ['root', 'button', 'track', 'progress', 'label', 'length'],
+  ['root', 'button', 'glyph', 'track', 'progress', 'bar', 'label', 'length'],
   (theme, c) => {
-    const { palette } = theme;
+    const { palette, transitions } = theme;
+    const trackColor =
+      palette.mode === 'light'
+        ? theme.lighten(palette.primary.main, 0.62)
+        : theme.darken(palette.primary.main, 0.5);
     return [
       `.${c.root}{display:flex;align-items:center;gap:12px;padding:4px 8px 4px 4px;border-radius:12px;background-color:${alpha(palette.primary.main, 0.08)};}`,
       `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin:0;padding:12px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
       `.${c.button}:active{filter:brightness(0.9);}`,
       `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
+      `.${c.glyph}{${glyphCss(theme)}}`,
       `.${c.track}{flex:1;min-width:0;}`,
-      `.${c.progress}{height:4px;border-radius:8px;}`,
+      `.${c.progress}{position:relative;overflow:hidden;display:block;height:4px;z-index:0;border-radius:8px;background-color:${trackColor};}`,
+      `@media print{.${c.progress}{color-adjust:exact;}}`,
+      `.${c.bar}{width:100%;position:absolute;left:0;bottom:0;top:0;transition:${transitions.create('transform', { duration: '.4s', easing: 'linear' })};transform-origin:left;background-color:${palette.primary.main};}`,
       `.${c.label}{margin:4px 0 0;${textCss(theme, 'bodySmall')}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;}`,
       `.${c.length}{${textCss(theme, 'labelMedium')}}`,
     ];
@@ -107,15 +114,23 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
         aria-label={playing ? 'Stop voice note' : 'Play voice note'}
         onClick={() => void toggle()}
       >
-        {playing ? <StopIcon fontSize="inherit" /> : <PlayArrowIcon fontSize="inherit" />}
+        <PlainGlyph
+          paths={playing ? TILE_GLYPHS.stop : TILE_GLYPHS.play}
+          className={c.glyph}
+          data-icon={playing ? 'stop' : 'play'}
+        />
       </button>
       <div className={c.track}>
-        <LinearProgress
-          variant="determinate"
-          value={progress * 100}
+        <span
+          role="progressbar"
           aria-label="Voice note progress"
+          aria-valuenow={progress * 100}
+          aria-valuemin={0}
+          aria-valuemax={100}
           className={c.progress}
-        />
+        >
+          <span className={c.bar} style={{ transform: `translateX(${progress * 100 - 100}%)` }} />
+        </span>
         <p className={c.label}>Voice note</p>
       </div>
       {durationMs !== undefined && (
