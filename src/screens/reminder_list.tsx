@@ -136,10 +136,10 @@ export const ReminderList = memo(function ReminderList({
           const reminder = at(row.index);
           if (!reminder) return null;
           return (
-            // Keyed by place, not by reminder: when a search changes what the places hold, each
-            // row stays and draws its new reminder, which costs far less than a new row.
+            // Keyed by reminder: a row and its controls belong to one reminder, so a control that
+            // has focus while the list changes never comes to act on another one.
             <ListRow
-              key={row.index}
+              key={reminder.id}
               index={row.index}
               setSize={reminders.length}
               reminder={reminder}
@@ -183,14 +183,9 @@ const ListRow = memo(function ListRow({
   actions,
   focusSerial,
 }: ListRowProps) {
-  const id = reminder.id;
-  // A new callback for each reminder the row shows: the virtualiser then files the element, and
-  // the size it reports, under that reminder.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ref = useCallback((element: HTMLDivElement | null) => measure(element), [measure, id]);
   return (
     <div
-      ref={ref}
+      ref={measure}
       data-index={index}
       role="listitem"
       aria-posinset={index + 1}

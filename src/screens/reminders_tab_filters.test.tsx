@@ -193,6 +193,24 @@ describe('search and filters', () => {
     );
   });
 
+  it('never leaves a focused control acting on another reminder when the rows move', async () => {
+    await seed(SEEDED);
+    renderTab();
+    const firstRow = () => within(document.querySelector<HTMLElement>('[data-index="0"]')!);
+    firstRow().getByRole('checkbox', { name: 'Completed: Dentist' }).focus();
+
+    // Added elsewhere (a notification, another tab): it takes the first place.
+    await act(() =>
+      services.store.upsert(reminder('6', 'Call mom', DateTime.local(2026, 3, 8, 9))),
+    );
+
+    expect(firstRow().getByRole('article')).toHaveAccessibleName('Call mom');
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement) {
+      expect(focused).toHaveAccessibleName('Completed: Dentist');
+    }
+  });
+
   it('keeps the choice while the app runs, when the tab is drawn anew', async () => {
     await seed(SEEDED);
     const first = renderTab();

@@ -47,7 +47,7 @@ export function ReminderTile({
   const done = reminder.completed;
   const title = reminder.title;
   const categoryIcon = CategoryHelper.getInfo(reminder.category).icon;
-  // Kept with the reminder it was opened for: a list may show another reminder in this tile.
+  // Kept with the reminder it was opened for, should the tile be given another one.
   const [menu, setMenu] = useState<{ reminderId: string; anchor: HTMLElement }>();
   const menuAnchor = menu?.reminderId === reminder.id ? menu.anchor : undefined;
   const TileMoreMenu = menuCode.loaded;
@@ -93,7 +93,7 @@ export function ReminderTile({
         </div>
         {reminder.audioPath !== undefined && (
           <InlineAudioPlayer
-            // Each reminder's player of its own, also where a list shows another one in this tile.
+            // Each reminder's player of its own, should the tile be given another one.
             key={reminder.id}
             filePath={reminder.audioPath}
             durationMs={reminder.audioDurationMs}
