@@ -16,43 +16,12 @@ import {
   seedAndWatchFirstRow,
   phoneContext,
 } from './bench_support.mjs';
+import { profileTotals, topOf } from './profile_totals.mjs';
 import { storedTexts } from './startup_bench.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SAMPLING_INTERVAL_US = 200;
 const SHOWN = 25;
-
-/** Milliseconds of each function, its own and with what it called (recursion counted once). */
-function totals(profile) {
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parents = new Map();
-  for (const node of profile.nodes)
-    for (const child of node.children ?? []) parents.set(child, node.id);
-  const name = ({ callFrame: { functionName, url, lineNumber } }) =>
-    `${functionName || '(anonymous)'} ${url.replace(/.*\//, '')}:${lineNumber + 1}`;
-  const own = new Map();
-  const all = new Map();
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const key = name(nodes.get(id));
-    own.set(key, (own.get(key) ?? 0) + ms);
-    const seen = new Set();
-    for (let at = id; at !== undefined; at = parents.get(at)) {
-      const caller = name(nodes.get(at));
-      if (seen.has(caller)) continue;
-      seen.add(caller);
-      all.set(caller, (all.get(caller) ?? 0) + ms);
-    }
-  });
-  return { own, all };
-}
-
-const top = (map, count) =>
-  [...map]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`)
-    .join('\n');
 
 async function run() {
   const [countArg = '10000', ...names] = process.argv.slice(2);
@@ -80,13 +49,13 @@ async function run() {
     await page.goto(url, { waitUntil: 'commit' });
     const firstRowMs = await firstRowPainted(page, 60_000);
     const { profile } = await cdp.send('Profiler.stop');
-    const { own, all } = totals(profile);
+    const { own, all } = profileTotals(profile);
     console.log(
       `${count.toLocaleString('en-US')} stored reminders, ${CPU_SLOWDOWN}x CPU slowdown: ` +
         `first tile painted at ${firstRowMs.toFixed(0)} ms`,
     );
-    console.log(`own time\n${top(own, SHOWN)}`);
-    console.log(`with what they called\n${top(all, SHOWN)}`);
+    console.log(`own time\n${topOf(own, SHOWN)}`);
+    console.log(`with what they called\n${topOf(all, SHOWN)}`);
     for (const wanted of names) {
       const ms = [...all].filter(([key]) => key.startsWith(`${wanted} `));
       const sum = ms.reduce((total, [, value]) => total + value, 0);
