@@ -63,12 +63,11 @@ async function run() {
     await firstRowPainted(page, TIMEOUT_MS);
     const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: TIMEOUT_MS });
     await quiet(1000);
-    await page.evaluate(timeUntilShown, {
-      tab: 'Add New',
-      shown: SHOWN['Add New'],
-      timeoutMs: TIMEOUT_MS,
-    });
-    await quiet(1000);
+    // The start-up bench's visits before its create: every tab is mounted by then.
+    for (const tab of ['Add New', 'Settings', 'Reminders', 'Add New']) {
+      await page.evaluate(timeUntilShown, { tab, shown: SHOWN[tab], timeoutMs: TIMEOUT_MS });
+      await quiet(1000);
+    }
     await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water the plants');
     await quiet(500);
 
