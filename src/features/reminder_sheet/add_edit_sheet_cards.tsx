@@ -126,6 +126,51 @@ export const CategoryCard = memo(function CategoryCard({
   );
 });
 
+const SpeakPreviewButton = memo(function SpeakPreviewButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Tooltip title="Speak preview">
+      <IconButton aria-label="Speak preview" onClick={onClick}>
+        <VolumeUpIcon />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+const ChangeButton = memo(function ChangeButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button startIcon={<EditCalendarIcon />} onClick={onClick}>
+      Change
+    </Button>
+  );
+});
+
+const QuickPickChips = memo(function QuickPickChips({
+  onPick,
+}: {
+  onPick: (label: string) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      {QUICK_PICK_LABELS.map((label) => (
+        <Chip key={label} label={label} onClick={() => onPick(label)} />
+      ))}
+    </Box>
+  );
+});
+
+const WHEN_ROW_SX = {
+  display: 'flex',
+  // The date and time stay on one line; the button moves below when they need it.
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: 1,
+  p: 1.5,
+  border: 1,
+  borderColor: 'divider',
+  borderRadius: 2,
+} as const;
+
+/** The date and time card; a new time redraws its text, not its buttons. */
 export const WhenCard = memo(function WhenCard({
   whenText,
   whenError,
@@ -149,27 +194,9 @@ export const WhenCard = memo(function WhenCard({
         <CardHeading
           icon={<ScheduleIcon color="primary" />}
           title="Date & Time"
-          end={
-            <Tooltip title="Speak preview">
-              <IconButton aria-label="Speak preview" onClick={onSpeakPreview}>
-                <VolumeUpIcon />
-              </IconButton>
-            </Tooltip>
-          }
+          end={<SpeakPreviewButton onClick={onSpeakPreview} />}
         />
-        <Box
-          sx={{
-            display: 'flex',
-            // The date and time stay on one line; the button moves below when they need it.
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            gap: 1,
-            p: 1.5,
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 2,
-          }}
-        >
+        <Box sx={WHEN_ROW_SX}>
           <Typography
             variant="bodyLarge"
             data-testid="when-text"
@@ -177,9 +204,7 @@ export const WhenCard = memo(function WhenCard({
           >
             {whenText}
           </Typography>
-          <Button startIcon={<EditCalendarIcon />} onClick={onChange}>
-            Change
-          </Button>
+          <ChangeButton onClick={onChange} />
         </Box>
         {whenError !== undefined && (
           <Typography variant="bodySmall" sx={{ color: 'error.main', mt: 1 }}>
@@ -191,11 +216,7 @@ export const WhenCard = memo(function WhenCard({
             {movedNote}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-          {QUICK_PICK_LABELS.map((label) => (
-            <Chip key={label} label={label} onClick={() => onQuickPick(label)} />
-          ))}
-        </Box>
+        <QuickPickChips onPick={onQuickPick} />
       </CardContent>
     </Card>
   );
