@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppServices } from '../../app/app_services_context';
 import { Reminder, type Recurrence } from '../../models/reminder';
 import type { ReminderCategory } from '../../models/reminder_category';
@@ -186,15 +187,19 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
       onClose?.();
       return;
     }
-    setForm(newForm(now()));
-    voiceNote.resetAfterCreate();
+    // The empty form and the message are the tap's answer: drawn now, not in a later task after
+    // another frame.
+    flushSync(() => {
+      setForm(newForm(now()));
+      voiceNote.resetAfterCreate();
+      if (!notScheduled) showMessage('Reminder created!');
+    });
     // Ready for the next one: the empty title at the top.
     // The form scrolls in whatever holds it (the tab, or the page).
     for (let box: HTMLElement | null = formBox.current; box; box = box.parentElement) {
       box.scrollTop = 0;
     }
     titleInput.current?.focus({ preventScroll: true });
-    if (!notScheduled) showMessage('Reminder created!');
     hintIfNotificationsOff();
   };
   const drawnSave = useRef(onSave);
