@@ -73,7 +73,9 @@ async function run() {
 
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
     await cdp.send('Profiler.start');
     const createMs = await page.evaluate(timeUntilShown, {
       button: 'Create Reminder',
