@@ -37,7 +37,7 @@ export function useObservedWhileInView<T extends Observable>(observable: T, inVi
     if (inView) return;
     const redraw = () => startTransition(() => setDrawnVersion(observable.version));
     let waiting = false;
-    let cancel = () => undefined as void;
+    let cancel: () => void = () => undefined;
     const redrawWhenIdle = () => {
       if (waiting) return;
       waiting = true;
