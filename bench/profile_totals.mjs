@@ -1,4 +1,4 @@
-// Sums of a CPU profile (Chromium's CDP profiler) for the profiling scripts.
+// What the CPU-profile scripts share: a profile's time by function, and the largest entries.
 /** Milliseconds of each function, its own and with what it called (recursion counted once). */
 export function profileTotals(profile) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -24,6 +24,7 @@ export function profileTotals(profile) {
   return { own, all };
 }
 
+/** The `count` largest entries of `map`, one a line: milliseconds, then the name. */
 export const topOf = (map, count) =>
   [...map]
     .sort((a, b) => b[1] - a[1])

@@ -84,7 +84,7 @@ export function storedTexts(count) {
 }
 
 // What shows that a tab, or the message, is on screen: in the app and in the floor alike.
-const SHOWN = {
+export const SHOWN = {
   Reminders: '//main//article',
   'Add New': "//main//button[normalize-space(.)='Create Reminder']",
   Settings: "//main//*[normalize-space(text())='Alarm Settings']",
@@ -95,7 +95,7 @@ const SHOWN = {
  * Runs in the page: taps the bottom navigation's `tab` (or the button named `button`) and answers
  * the time until the first frame painted with `shown` visible.
  */
-function timeUntilShown({ tab, button, shown, timeoutMs }) {
+export function timeUntilShown({ tab, button, shown, timeoutMs }) {
   const buttons = [...document.querySelectorAll(tab ? 'nav button' : 'main button')];
   const target = buttons.find((element) => element.textContent.trim() === (tab ?? button));
   if (!target) throw new Error(`no button ${tab ?? button}`);
@@ -122,7 +122,7 @@ function timeUntilShown({ tab, button, shown, timeoutMs }) {
 }
 
 /** Runs in the page: resolves once timers have run on time for `quietMs` (start-up's work done). */
-async function waitForQuiet({ quietMs, timeoutMs }) {
+export async function waitForQuiet({ quietMs, timeoutMs }) {
   const start = performance.now();
   let quietSince = start;
   while (performance.now() - start < timeoutMs) {

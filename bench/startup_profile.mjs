@@ -16,8 +16,8 @@ import {
   seedAndWatchFirstRow,
   phoneContext,
 } from './bench_support.mjs';
-import { storedTexts } from './startup_bench.mjs';
 import { profileTotals, topOf } from './profile_totals.mjs';
+import { storedTexts } from './startup_bench.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SAMPLING_INTERVAL_US = 200;

@@ -49,4 +49,27 @@ describe('useObservedWhileInView', () => {
     act(() => rerender(<Probe counter={counter} inView />));
     expect(screen.getByText('drawn 2')).toBeInTheDocument();
   });
+
+  it('draws the changes of a burst out of view once, when the page is idle', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const runIdle = () => idle.splice(0).forEach((callback) => callback({} as IdleDeadline));
+    try {
+      const counter = new Counter();
+      const { unmount } = render(<Probe counter={counter} inView={false} />);
+      for (const burst of [1, 2]) {
+        counter.bump();
+        await bumpAndSettleMicrotasks(counter);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(screen.getByText(`drawn ${2 * burst - 2}`)).toBeInTheDocument();
+        expect(idle).toHaveLength(1);
+        runIdle();
+        await waitFor(() => expect(screen.getByText(`drawn ${2 * burst}`)).toBeInTheDocument());
+      }
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -10,11 +10,25 @@ export function useObserved<T extends Observable>(observable: T): T {
 // What the synchronous subscription reads while out of view: nothing that changes.
 const OUT_OF_VIEW = -1;
 
+// A hidden tab's redraw waits for an idle moment at most this long.
+const IDLE_WAIT_LIMIT_MS = 500;
+
+/** Runs `task` once the page is idle, or at once where the browser cannot tell; answers a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'undefined') {
+    task();
+    return () => undefined;
+  }
+  const id = requestIdleCallback(task, { timeout: IDLE_WAIT_LIMIT_MS });
+  return () => cancelIdleCallback(id);
+}
+
 /**
  * As `useObserved` while `inView`. Out of view (a hidden tab), a notification redraws the
- * component as a transition instead: after what the change itself shows (a message, the tab in
- * view) and in slices that give way to input, not synchronously inside the change. Coming into
- * view draws the observable as it is then, at once.
+ * component as a transition once the page is idle instead: after what the change itself shows
+ * (a message, the tab in view) and the taps and keys that follow it, in slices that give way to
+ * input, and once for the notifications of a burst. Coming into view draws the observable as it
+ * is then, at once.
  */
 export function useObservedWhileInView<T extends Observable>(observable: T, inView: boolean): T {
   const [, setDrawnVersion] = useState(observable.version);
@@ -22,9 +36,23 @@ export function useObservedWhileInView<T extends Observable>(observable: T, inVi
   useEffect(() => {
     if (inView) return;
     const redraw = () => startTransition(() => setDrawnVersion(observable.version));
+    let waiting = false;
+    let cancel: () => void = () => undefined;
+    const redrawWhenIdle = () => {
+      if (waiting) return;
+      waiting = true;
+      cancel = whenIdle(() => {
+        waiting = false;
+        redraw();
+      });
+    };
     // A change between this render and the subscription.
     redraw();
-    return observable.subscribe(redraw);
+    const unsubscribe = observable.subscribe(redrawWhenIdle);
+    return () => {
+      unsubscribe();
+      cancel();
+    };
   }, [observable, inView]);
   return observable;
 }

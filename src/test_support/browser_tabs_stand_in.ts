@@ -1,7 +1,10 @@
-import type { TextStorage } from '../platform/common/stored_alert';
 import { FakeLocalStorage } from '../platform/fake/fake_local_storage';
 import type { TabLocks } from '../platform/web/tab_ownership';
-import type { BrowserTabs, StorageEvents } from '../platform/web/web_notification_scheduler';
+import type {
+  BrowserTabs,
+  StorageEvents,
+  WebStorage,
+} from '../platform/web/web_notification_scheduler';
 
 type StorageListener = (event: Pick<StorageEvent, 'key'>) => void;
 
@@ -12,7 +15,7 @@ interface Waiter {
 
 /** One tab of the stand-in browser: its view of the shared localStorage, locks and events. */
 export interface BrowserTab extends BrowserTabs {
-  storage: TextStorage;
+  storage: WebStorage;
   /** Closes the tab: it lets go of its locks, hears no more events and can no longer store. */
   close(): void;
 }
@@ -49,7 +52,7 @@ export class BrowserTabsStandIn {
     return tab;
   }
 
-  private storageFor(tab: () => BrowserTab): TextStorage {
+  private storageFor(tab: () => BrowserTab): WebStorage {
     return {
       getItem: (key) => {
         this.requireOpen(tab());
@@ -60,6 +63,12 @@ export class BrowserTabsStandIn {
         const before = this.storage.getItem(key);
         this.storage.setItem(key, value);
         if (before !== value) this.announce(tab(), key);
+      },
+      removeItem: (key) => {
+        this.requireOpen(tab());
+        const before = this.storage.getItem(key);
+        this.storage.removeItem(key);
+        if (before !== null) this.announce(tab(), key);
       },
     };
   }

@@ -5,9 +5,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { useReminderStore } from '../../app/app_services_context';
+import { useAppServices } from '../../app/app_services_context';
+import { useObservedWhileInView } from '../../hooks/use_observed';
 import { argbToCss } from '../../models/category_colors';
 import { CategoryHelper } from '../../models/reminder_category';
+import { useTabInView } from '../../screens/home_navigation';
 import { CategoryIconView } from '../../widgets/category_icon';
 import { composite, readableOn } from '../../widgets/readable_color';
 import {
@@ -17,9 +19,12 @@ import {
   type CategoryCount,
 } from './category_stats';
 
-/** Totals, completions and the busiest categories of the store, recounted on every change. */
+/**
+ * Totals, completions and the busiest categories of the store, recounted on every change; behind
+ * another tab, after what that change shows there (see `useObservedWhileInView`).
+ */
 export function CategoryStatsWidget() {
-  const store = useReminderStore();
+  const store = useObservedWhileInView(useAppServices().store, useTabInView());
   const theme = useTheme();
   const scheme = theme.palette.scheme;
   const isDark = theme.palette.mode === 'dark';

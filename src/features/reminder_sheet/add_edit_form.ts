@@ -87,20 +87,31 @@ function atLocalTime(now: DateTime, days: number, hour: number): DateTime {
   return DateTime.local(year, month, day + days, hour);
 }
 
+/** The instant of each quick pick, from the local time of the moment it is asked for. */
+const QUICK_PICKS: readonly { label: string; at: (local: DateTime) => DateTime }[] = [
+  { label: '+10 min', at: (local) => local.plusSeconds(600) },
+  { label: '+30 min', at: (local) => local.plusSeconds(1800) },
+  { label: '+1 hour', at: (local) => local.plusSeconds(3600) },
+  {
+    label: 'Tonight 21:00',
+    at: (local) => {
+      const tonight = atLocalTime(local, 0, 21);
+      return tonight.isBefore(local) ? atLocalTime(local, 1, 21) : tonight;
+    },
+  },
+  { label: 'Tomorrow 09:00', at: (local) => atLocalTime(local, 1, 9) },
+];
+
+/** The chips' labels, in their order; they name no instant, so they never change. */
+export const QUICK_PICK_LABELS: readonly string[] = QUICK_PICKS.map(({ label }) => label);
+
 /**
  * The five chips for the current time. "Tonight" and "Tomorrow" name a wall-clock time, so the
  * next day is the next calendar day: across a daylight-saving change it is 23 or 25 hours away.
  */
 export function quickPickChips(now: DateTime): QuickPick[] {
   const local = now.toLocal();
-  const tonight = atLocalTime(local, 0, 21);
-  return [
-    { label: '+10 min', when: local.plusSeconds(600) },
-    { label: '+30 min', when: local.plusSeconds(1800) },
-    { label: '+1 hour', when: local.plusSeconds(3600) },
-    { label: 'Tonight 21:00', when: tonight.isBefore(local) ? atLocalTime(local, 1, 21) : tonight },
-    { label: 'Tomorrow 09:00', when: atLocalTime(local, 1, 9) },
-  ];
+  return QUICK_PICKS.map(({ label, at }) => ({ label, when: at(local) }));
 }
 
 /** Only a one-off reminder can be in the past. */

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from '../../models/category_colors';
 import {
   CATEGORY_ORDER,
@@ -29,6 +30,17 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
   const isDark = theme.palette.mode === 'dark';
   const green = theme.palette.status.success;
   const report = (action: SelectorAction) => onChanged(selectorValue(selected, action));
+  // The selection as last drawn: a tap on a chip judges by it, and the chips' handler stays the
+  // same from one redraw to the next, so only the chips whose selection changed redraw.
+  const drawnSelected = useRef(selected);
+  useLayoutEffect(() => {
+    drawnSelected.current = selected;
+  });
+  const tapChip = useCallback(
+    (category: ReminderCategory) =>
+      onChanged(selectorValue(drawnSelected.current, { kind: 'chip', category })),
+    [onChanged],
+  );
 
   const autoDetecting = selected === undefined;
   return (
@@ -56,45 +68,63 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
         Or choose manually:
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {CATEGORY_ORDER.map((category) => {
-          const info = CategoryHelper.getInfo(category);
-          const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
-          const isSelected = category === selected;
-          const foreground = isSelected ? scheme.onPrimary : accent;
-          const fill = isSelected
-            ? accent
-            : argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
-          // The accent itself is too faint for text on its own tint in most categories.
-          const labelColor = isSelected ? foreground : readableOn(accent, fill, scheme.surface);
-          return (
-            <Chip
-              key={category}
-              aria-pressed={isSelected}
-              onClick={() => report({ kind: 'chip', category })}
-              icon={
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                  {isSelected && <CheckIcon sx={{ fontSize: 18, color: scheme.onPrimary }} />}
-                  <CategoryIconView icon={info.icon} size={18} color={foreground} />
-                </Box>
-              }
-              label={info.label}
-              sx={{
-                backgroundColor: fill,
-                color: labelColor,
-                fontWeight: isSelected ? 600 : 500,
-                border: isSelected ? `2px solid ${accent}` : `1px solid ${alpha(accent, 0.3)}`,
-                '& .MuiChip-icon': { color: foreground },
-                '&&:hover, &&.Mui-focusVisible': { backgroundColor: fill },
-                '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
-              }}
-            />
-          );
-        })}
+        {CATEGORY_ORDER.map((category) => (
+          <CategoryChip
+            key={category}
+            category={category}
+            isSelected={category === selected}
+            onTap={tapChip}
+          />
+        ))}
       </Box>
       {selected !== undefined && <CategoryDescription category={selected} isDark={isDark} />}
     </Box>
   );
 }
+
+/** One of the twelve categories, filled in its colour while selected. */
+const CategoryChip = memo(function CategoryChip({
+  category,
+  isSelected,
+  onTap,
+}: {
+  category: ReminderCategory;
+  isSelected: boolean;
+  onTap: (category: ReminderCategory) => void;
+}) {
+  const { scheme, mode } = useTheme().palette;
+  const isDark = mode === 'dark';
+  const info = CategoryHelper.getInfo(category);
+  const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
+  const foreground = isSelected ? scheme.onPrimary : accent;
+  const fill = isSelected
+    ? accent
+    : argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
+  // The accent itself is too faint for text on its own tint in most categories.
+  const labelColor = isSelected ? foreground : readableOn(accent, fill, scheme.surface);
+  return (
+    <Chip
+      aria-pressed={isSelected}
+      onClick={() => onTap(category)}
+      icon={
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+          {isSelected && <CheckIcon sx={{ fontSize: 18, color: scheme.onPrimary }} />}
+          <CategoryIconView icon={info.icon} size={18} color={foreground} />
+        </Box>
+      }
+      label={info.label}
+      sx={{
+        backgroundColor: fill,
+        color: labelColor,
+        fontWeight: isSelected ? 600 : 500,
+        border: isSelected ? `2px solid ${accent}` : `1px solid ${alpha(accent, 0.3)}`,
+        '& .MuiChip-icon': { color: foreground },
+        '&&:hover, &&.Mui-focusVisible': { backgroundColor: fill },
+        '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+      }}
+    />
+  );
+});
 
 function CategoryDescription({
   category,

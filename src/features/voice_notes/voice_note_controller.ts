@@ -129,8 +129,12 @@ export class VoiceNoteController extends Observable {
       for (const path of removed) await this.deleteNoteFile(path);
     });
 
-  /** Empties the card after a reminder was created; its file now belongs to that reminder. */
+  /**
+   * Empties the card after a reminder was created; its file now belongs to that reminder. An
+   * empty card stays as it is, unannounced: the sheet has enough to redraw after a save.
+   */
   resetAfterCreate(): void {
+    if (this.path === undefined && this.durationMs === undefined) return;
     this.path = undefined;
     this.durationMs = undefined;
     this.notifyListeners();

@@ -15,10 +15,12 @@ const older = { ...alert(3), mode: 'inexact', settings: { channel: 'reminders' }
 /** What the list reads as after `change`, and what a fresh read of its text gives. */
 function afterChange(text: string | null, change: (list: WebAlertList) => void) {
   const unreadable: Error[] = [];
-  const list = WebAlertList.parse(text, (error) => unreadable.push(error));
+  const list = WebAlertList.parse({ list: text, added: null }, (error) => unreadable.push(error));
   change(list);
-  const written = list.toJson();
-  const again = WebAlertList.parse(written, (error) => unreadable.push(error));
+  const { list: written } = list.toWrite();
+  const again = WebAlertList.parse({ list: written, added: null }, (error) =>
+    unreadable.push(error),
+  );
   return { written, alerts: again.ids().map((id) => again.get(id)), unreadable };
 }
 
@@ -60,10 +62,81 @@ describe('WebAlertList writes', () => {
   });
 
   it('adds after the text it last wrote', () => {
-    const list = WebAlertList.parse(null, () => undefined);
+    const list = WebAlertList.parse({ list: null, added: null }, () => undefined);
     list.set(alert(1));
-    list.written(list.toJson());
+    list.written(list.toWrite());
     list.set(alert(2));
-    expect(list.toJson()).toBe(stored(alert(1), alert(2)));
+    expect(list.toWrite()).toEqual({ list: stored(alert(1), alert(2)), added: null });
+  });
+});
+
+describe('WebAlertList beside a long list', () => {
+  // About 600 alerts: long enough that added ones go beside the list.
+  const LONG = Array.from({ length: 600 }, (_, i) =>
+    alert(10_000 + i, `A long title ${i}`.repeat(5)),
+  );
+  const longText = stored(...LONG);
+  const read = (written: { list: string | null; added: string | null }) => {
+    const unreadable: Error[] = [];
+    const list = WebAlertList.parse(written, (error) => unreadable.push(error));
+    return { alerts: list.ids().map((id) => list.get(id)), unreadable };
+  };
+
+  it('stores alerts added under new ids beside the list, which keeps its text', () => {
+    const list = WebAlertList.parse({ list: longText, added: null }, () => undefined);
+    list.set(alert(1));
+    const first = list.toWrite();
+    expect(first).toEqual({ list: longText, added: stored(alert(1)) });
+    list.written(first);
+    list.set(alert(2));
+    const second = list.toWrite();
+    expect(second).toEqual({ list: longText, added: stored(alert(1), alert(2)) });
+    expect(read(second).alerts).toEqual([...LONG, alert(1), alert(2)]);
+  });
+
+  const hundred = Array.from({ length: 100 }, (_, i) => alert(i + 1));
+  it.each([
+    [
+      'more than fit beside it',
+      (list: WebAlertList) => hundred.forEach((a) => list.set(a)),
+      [...LONG, alert(500), ...hundred],
+    ],
+    [
+      'a change in place',
+      (list: WebAlertList) => list.set(alert(10_000, 'Renamed')),
+      [alert(10_000, 'Renamed'), ...LONG.slice(1), alert(500)],
+    ],
+    [
+      'a removal',
+      (list: WebAlertList) => list.delete(10_001),
+      [LONG[0], ...LONG.slice(2), alert(500)],
+    ],
+  ])('writes the whole list, with those added beside it, after %s', (_, change, expected) => {
+    const list = WebAlertList.parse({ list: longText, added: stored(alert(500)) }, () => undefined);
+    change(list);
+    const written = list.toWrite();
+    expect(written.added).toBeNull();
+    expect(read(written)).toEqual({ alerts: expected, unreadable: [] });
+  });
+
+  it('reads an added alert under an id the list holds as the newer one, and then writes it all', () => {
+    const list = WebAlertList.parse(
+      { list: longText, added: stored(alert(10_000, 'Newer')) },
+      () => undefined,
+    );
+    expect(list.get(10_000)).toEqual(alert(10_000, 'Newer'));
+    list.set(alert(1));
+    const written = list.toWrite();
+    expect(written.added).toBeNull();
+    expect(read(written).alerts).toEqual([alert(10_000, 'Newer'), ...LONG.slice(1), alert(1)]);
+  });
+
+  it('reports added alerts that do not read, and drops them at the next write', () => {
+    const { alerts, unreadable } = read({ list: longText, added: '[{"id":"broken"}' });
+    expect(alerts).toEqual(LONG);
+    expect(unreadable).toHaveLength(1);
+    const list = WebAlertList.parse({ list: longText, added: '{"id":"broken"}' }, () => undefined);
+    list.set(alert(1));
+    expect(list.toWrite()).toEqual({ list: stored(...LONG, alert(1)), added: null });
   });
 });

@@ -2,43 +2,71 @@ import { parseList } from '../common/stored_alert';
 import { compactAlert, isWebAlert, type WebAlert } from './web_alert';
 
 /**
+ * How the pending alerts are stored: the list, and the alerts added under new ids since it was
+ * last written in full (null: none), which a read puts after the list's own.
+ */
+export interface StoredAlerts {
+  list: string | null;
+  added: string | null;
+}
+
+// A list this long (about 500 alerts) is not written again for each alert added under a new id:
+// the new ones go in the added list beside it, up to this many, and then all are written as one.
+const ADDING_BESIDE_FROM_CHARS = 100_000;
+const MOST_ADDED_BESIDE = 100;
+
+/**
  * The stored list of pending browser notifications as one page holds it, by id in stored
- * order, with the text it was read from or last written as (to tell whether another tab has
- * changed it since).
+ * order, with the texts it was read from or last written as (to tell whether another tab has
+ * changed them since).
  *
  * No alert's text is kept: a write that only adds alerts under new ids (every new reminder,
- * start-up scheduling one slice after the other) puts their texts after the stored text; any
- * other write encodes the whole list once.
+ * start-up scheduling one slice after the other) puts their texts after the stored text, or,
+ * beside a long list, in the added list alone; any other write encodes the whole list once and
+ * empties the added list.
  */
 export class WebAlertList {
   private readonly alerts = new Map<number, WebAlert>();
-  // What was added under new ids since `text` was read or written, while `text` holds exactly
-  // the rest; undefined otherwise (nothing stored that reads as this list, or a change in place).
+  // The readable alerts of `stored.added`; each id is one the list's own text does not hold.
+  private besideList: WebAlert[] = [];
+  // What was added under new ids since `stored` was read or written, while `stored` holds
+  // exactly the rest; undefined otherwise (nothing stored that reads as this list, or a change
+  // in place).
   private added: WebAlert[] | undefined;
 
   private constructor(
-    public text: string | null,
+    public stored: StoredAlerts,
     alerts: readonly WebAlert[],
+    besideList: readonly WebAlert[],
     textHoldsAll: boolean,
   ) {
     for (const alert of alerts) this.alerts.set(alert.id, alert);
+    for (const alert of besideList) {
+      if (this.alerts.has(alert.id)) textHoldsAll = false;
+      else this.besideList.push(alert);
+      this.alerts.set(alert.id, alert);
+    }
     this.added = textHoldsAll ? [] : undefined;
   }
 
-  /** The list in `text`; what cannot be read is reported to `onUnreadable` and left out. */
-  static parse(text: string | null, onUnreadable: (error: Error) => void): WebAlertList {
+  /** The alerts in `stored`; what cannot be read is reported to `onUnreadable` and left out. */
+  static parse(stored: StoredAlerts, onUnreadable: (error: Error) => void): WebAlertList {
     let readable = true;
-    const alerts = parseList(text, isWebAlert, (error) => {
-      readable = false;
-      onUnreadable(error);
-    });
+    const read = (text: string | null) =>
+      parseList(text, isWebAlert, (error) => {
+        readable = false;
+        onUnreadable(error);
+      }).map(compactAlert);
+    const { list: text } = stored;
+    const alerts = read(text);
+    const besideList = read(stored.added);
     // Text after which more entries can follow: a readable list of entries, or `[]`.
     const extensible =
       readable &&
       text !== null &&
       text.endsWith(']') &&
       (text === '[]' || (alerts.length > 0 && text.startsWith('[')));
-    return new WebAlertList(text, alerts.map(compactAlert), extensible);
+    return new WebAlertList(stored, alerts, besideList, extensible);
   }
 
   get(id: number): WebAlert | undefined {
@@ -75,19 +103,26 @@ export class WebAlertList {
     return earliest;
   }
 
-  toJson(): string {
-    const { text, added } = this;
+  /** The texts to store for the list as it is now; those still as stored are the same texts. */
+  toWrite(): StoredAlerts & { list: string } {
+    const { stored, added } = this;
+    const text = stored.list;
     if (text === null || added === undefined) {
-      return JSON.stringify([...this.alerts.values()]);
+      return { list: JSON.stringify([...this.alerts.values()]), added: null };
     }
-    if (added.length === 0) return text;
-    const more = added.map((alert) => JSON.stringify(alert)).join(',');
-    return text === '[]' ? `[${more}]` : `${text.slice(0, -1)},${more}]`;
+    if (added.length === 0) return { list: text, added: stored.added };
+    const newer = [...this.besideList, ...added];
+    if (text.length >= ADDING_BESIDE_FROM_CHARS && newer.length <= MOST_ADDED_BESIDE) {
+      return { list: text, added: JSON.stringify(newer) };
+    }
+    const more = newer.map((alert) => JSON.stringify(alert)).join(',');
+    return { list: text === '[]' ? `[${more}]` : `${text.slice(0, -1)},${more}]`, added: null };
   }
 
-  /** Notes that the list is now stored as `text`. */
-  written(text: string): void {
-    this.text = text;
+  /** Notes that the list is now stored as `stored`, as `toWrite` gave it. */
+  written(stored: StoredAlerts): void {
+    this.besideList = stored.added === null ? [] : [...this.besideList, ...(this.added ?? [])];
+    this.stored = stored;
     this.added = [];
   }
 }

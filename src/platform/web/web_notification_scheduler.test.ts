@@ -9,6 +9,7 @@ import { FakeLocalStorage } from '../fake/fake_local_storage';
 import type { AlertRequest } from '../notification_scheduler';
 import { notificationApi } from '../../test_support/notification_api_stand_in';
 import {
+  ADDED_WEB_NOTIFICATIONS_KEY,
   WEB_NOTIFICATIONS_KEY,
   WebNotificationScheduler,
   type NotificationApi,
@@ -421,6 +422,50 @@ describe('the stored form', () => {
     await Promise.all(requests.map((r) => scheduler.scheduleAlert(r)));
     // About 180 characters an alert (3.6 million in all); the earlier form took 340 and did not fit.
     expect(storage.getItem(WEB_NOTIFICATIONS_KEY)!.length / 20_000).toBeLessThan(200);
+  });
+});
+
+describe('a long stored list', () => {
+  // 700 pending alerts, as the list stores them: a list too long to write again for each one added.
+  const LONG = Array.from({ length: 700 }, (_, i) => ({
+    id: 10_000 + i,
+    title: `Reminder number ${i}: call the dentist about Tuesday`,
+    body: 'Due at 2025-03-30 09:00:00.000',
+    due: NOW.plusSeconds(86_400 + 60 * i).epochMs,
+    payload: `r-${10_000 + i}`,
+  }));
+
+  it('keeps an alert added under a new id beside it until it changes, without a lost alert', async () => {
+    const { storage, scheduler, reload, posted } = setup();
+    const longText = JSON.stringify(LONG);
+    storage.setItem(WEB_NOTIFICATIONS_KEY, longText);
+    const writes = vi.spyOn(storage, 'setItem');
+
+    await scheduler.scheduleAlert(request());
+    expect(writes.mock.calls).toEqual([
+      [
+        ADDED_WEB_NOTIFICATIONS_KEY,
+        JSON.stringify([
+          {
+            id: 4242,
+            title: 'Water the plants',
+            body: 'Due at 2025-03-29 08:00:00.000',
+            due: EIGHT.epochMs,
+            payload: 'r-1',
+          },
+        ]),
+      ],
+    ]);
+    expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBe(longText);
+
+    // A reload finds it, and shows it at its time; showing it writes the list in full.
+    const reloaded = reload();
+    await reloaded.startScheduler('@mipmap/ic_launcher');
+    expect(await reloaded.pendingAlertIds()).toEqual([...LONG.map(({ id }) => id), 4242]);
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map(({ title }) => title)).toEqual(['Water the plants']);
+    expect(storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
+    expect(JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!)).toEqual(LONG);
   });
 });
 

@@ -2,7 +2,6 @@ import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
-import type { TextStorage } from '../common/stored_alert';
 import type { DeliveryLogStore } from '../common/delivery_log_store';
 import { errorText, type DebugLog } from '../debug_log';
 import type {
@@ -16,7 +15,7 @@ import type {
 import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
 import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
-import { WebAlertList } from './web_alert_list';
+import { WebAlertList, type StoredAlerts } from './web_alert_list';
 
 interface ShownNotification {
   close(): void;
@@ -35,6 +34,9 @@ export interface StorageEvents {
   addEventListener(type: 'storage', listener: (event: Pick<StorageEvent, 'key'>) => void): void;
 }
 
+/** The part of localStorage the scheduler uses. */
+export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 /** How the tabs of the origin share the notifications; tests hand in stand-ins. */
 export interface BrowserTabs {
   /** Undefined where the browser has no Web Locks: each tab then shows them itself. */
@@ -51,6 +53,9 @@ function browserTabs(): BrowserTabs {
 
 /** Where pending notifications are kept so a reload re-arms them (not a preferences key). */
 export const WEB_NOTIFICATIONS_KEY = 'tockwell.web_notifications.v1';
+
+/** Where those added beside a long stored list are kept until it is written again in full. */
+export const ADDED_WEB_NOTIFICATIONS_KEY = 'tockwell.web_notifications.v1.added';
 
 /** The lock held by the tab that shows the notifications. */
 export const OWNER_LOCK = 'tockwell.web_notifications.owner';
@@ -99,7 +104,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   constructor(
     // Null where the browser has no notifications (older ones, insecure pages).
     private readonly api: NotificationApi | null = globalThis.Notification ?? null,
-    private readonly storage: TextStorage = globalThis.localStorage,
+    private readonly storage: WebStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
     private readonly log: DebugLog,
     private readonly tabs: BrowserTabs = browserTabs(),
@@ -112,7 +117,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     // Without Web Locks there is nothing to wait for: it shows what is scheduled even unstarted.
     this.owner = tabs.locks === undefined;
     tabs.storageEvents?.addEventListener('storage', ({ key }) => {
-      if (key === WEB_NOTIFICATIONS_KEY || key === null) this.listChangedElsewhere();
+      const ours = key === WEB_NOTIFICATIONS_KEY || key === ADDED_WEB_NOTIFICATIONS_KEY;
+      if (ours || key === null) this.listChangedElsewhere();
     });
   }
 
@@ -388,29 +394,45 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   /** The list as this page knows it: other tabs' changes reach it through the storage event. */
   private knownList(): WebAlertList {
-    return (this.list ??= this.readList(this.storage.getItem(WEB_NOTIFICATIONS_KEY)));
+    return (this.list ??= this.readList(this.storedNow()));
   }
 
   /** The list as stored now, read again if another tab has changed it. */
   private freshList(): WebAlertList {
-    const text = this.storage.getItem(WEB_NOTIFICATIONS_KEY);
-    if (this.list?.text !== text) this.list = this.readList(text);
-    return this.list;
+    const stored = this.storedNow();
+    const known = this.list;
+    if (known?.stored.list === stored.list && known.stored.added === stored.added) return known;
+    return (this.list = this.readList(stored));
   }
 
-  private readList(text: string | null): WebAlertList {
-    return WebAlertList.parse(text, (error) =>
+  private storedNow(): StoredAlerts {
+    return {
+      list: this.storage.getItem(WEB_NOTIFICATIONS_KEY),
+      added: this.storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY),
+    };
+  }
+
+  private readList(stored: StoredAlerts): WebAlertList {
+    return WebAlertList.parse(stored, (error) =>
       this.log.log('Reading browser notifications failed: ' + errorText(error)),
     );
   }
 
+  /**
+   * Stores what changed. The list goes first: once it holds the added ones, their own list is
+   * no longer needed, and a failed write of the list leaves both as they were.
+   */
   private write(list: WebAlertList): void {
     try {
-      const text = list.toJson();
-      this.storage.setItem(WEB_NOTIFICATIONS_KEY, text);
-      // The storage's own copy of the text, not the one just built: a browser lends that
-      // without copying it into the page's memory.
-      list.written(this.storage.getItem(WEB_NOTIFICATIONS_KEY) ?? text);
+      const { list: text, added } = list.toWrite();
+      if (text !== list.stored.list) this.storage.setItem(WEB_NOTIFICATIONS_KEY, text);
+      if (added === null) this.storage.removeItem(ADDED_WEB_NOTIFICATIONS_KEY);
+      else if (added !== list.stored.added)
+        this.storage.setItem(ADDED_WEB_NOTIFICATIONS_KEY, added);
+      // The storage's own copy of the texts, not the ones just built: a browser lends those
+      // without copying them into the page's memory.
+      const now = this.storedNow();
+      list.written({ list: now.list ?? text, added: now.added ?? added });
       this.list = list;
     } catch (error) {
       this.list = undefined;

@@ -6,7 +6,12 @@ import type { AlertRequest } from '../notification_scheduler';
 import { BrowserTabsStandIn, type BrowserTab } from '../../test_support/browser_tabs_stand_in';
 import { notificationApi } from '../../test_support/notification_api_stand_in';
 import { type TabLocks } from './tab_ownership';
-import { OWNER_LOCK, WebNotificationScheduler } from './web_notification_scheduler';
+import {
+  ADDED_WEB_NOTIFICATIONS_KEY,
+  OWNER_LOCK,
+  WEB_NOTIFICATIONS_KEY,
+  WebNotificationScheduler,
+} from './web_notification_scheduler';
 
 const NOW = DateTime.local(2025, 3, 29, 7);
 const MINUTE_MS = 60_000;
@@ -66,6 +71,30 @@ describe('several tabs', () => {
     expect(first.titles()).toEqual(['#1', '#2', '#2', '#2']);
     expect(second.titles()).toEqual([]);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('show what another tab added beside a long stored list, and not what it cancelled', async () => {
+    const { tabs, open } = browser();
+    // Due in a week: a list long enough that added alerts are stored beside it.
+    const long = Array.from({ length: 1_000 }, (_, i) => ({
+      id: 10_000 + i,
+      title: `Reminder number ${i}: call the dentist about Tuesday`,
+      body: 'Due next week',
+      due: NOW.plusSeconds(7 * 86_400).epochMs,
+    }));
+    tabs.storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(long));
+    const owner = await open();
+    const other = await open();
+
+    await other.scheduler.scheduleAlert(request(1, 10));
+    await other.scheduler.scheduleAlert(request(2, 20));
+    expect(JSON.parse(tabs.storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)!)).toHaveLength(2);
+    vi.advanceTimersByTime(10 * MINUTE_MS);
+    expect(owner.titles()).toEqual(['#1']);
+    await other.scheduler.cancelAlert(2);
+    expect(tabs.storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
+    vi.advanceTimersByTime(30 * MINUTE_MS);
+    expect([owner.titles(), other.titles()]).toEqual([['#1'], []]);
   });
 
   it('never fire a notification that another tab cancelled', async () => {
