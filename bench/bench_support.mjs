@@ -1,9 +1,10 @@
 // What the browser benchmarks share: the app's paths, its stored form, a production build, and
 // the in-page probe that notes when the first row has been painted.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, preview } from 'vite';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(root, 'dist');
@@ -76,6 +77,28 @@ export async function productionBuild(config) {
   } finally {
     if (before === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = before;
+  }
+}
+
+/**
+ * Runs `measure` with the address of an unminified build of the app (its functions keep their names
+ * in a CPU profile), served on loopback from a temporary folder that is removed afterwards.
+ */
+export async function withUnminifiedBuild(folderPrefix, measure) {
+  const outDir = mkdtempSync(join(tmpdir(), folderPrefix));
+  let server;
+  try {
+    await productionBuild({ root, logLevel: 'error', build: { outDir, minify: false } });
+    server = await preview({
+      root,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    return await measure(`http://127.0.0.1:${server.httpServer.address().port}/`);
+  } finally {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

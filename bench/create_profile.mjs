@@ -5,17 +5,12 @@
 // thread's time by trace event (layout, style, paint, scripts, …):
 //   node bench/create_profile.mjs 10000
 // Not part of `npm run bench`; builds into a temporary folder, leaving dist/ alone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
 import {
   firstRowPainted,
-  productionBuild,
-  root,
   seedAndWatchFirstRow,
   phoneContext,
+  withUnminifiedBuild,
 } from './bench_support.mjs';
 import { profileTotals, topOf } from './profile_totals.mjs';
 import { SHOWN, storedTexts, timeUntilShown, waitForQuiet } from './startup_bench.mjs';
@@ -42,66 +37,56 @@ function mainThreadTotals(events) {
 
 async function run() {
   const count = Number(process.argv[2] ?? '10000');
-  const outDir = mkdtempSync(join(tmpdir(), 'tockwell-create-profile-'));
   const browser = await launchBrowser();
-  let server;
   try {
-    await productionBuild({ root, logLevel: 'error', build: { outDir, minify: false } });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
-    const context = await phoneContext(browser, url);
-    await seedAndWatchFirstRow(context, storedTexts(count), 'article');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
-    await firstRowPainted(page, TIMEOUT_MS);
-    const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: TIMEOUT_MS });
-    await quiet(1000);
-    // The start-up bench's visits before its create: every tab is mounted by then.
-    for (const tab of ['Add New', 'Settings', 'Reminders', 'Add New']) {
-      await page.evaluate(timeUntilShown, { tab, shown: SHOWN[tab], timeoutMs: TIMEOUT_MS });
+    await withUnminifiedBuild('tockwell-create-profile-', async (url) => {
+      const context = await phoneContext(browser, url);
+      await seedAndWatchFirstRow(context, storedTexts(count), 'article');
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: 'commit' });
+      await firstRowPainted(page, TIMEOUT_MS);
+      const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: TIMEOUT_MS });
       await quiet(1000);
-    }
-    await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water the plants');
-    await quiet(500);
+      // The start-up bench's visits before its create: every tab is mounted by then.
+      for (const tab of ['Add New', 'Settings', 'Reminders', 'Add New']) {
+        await page.evaluate(timeUntilShown, { tab, shown: SHOWN[tab], timeoutMs: TIMEOUT_MS });
+        await quiet(1000);
+      }
+      await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water the plants');
+      await quiet(500);
 
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-    await cdp.send('Profiler.start');
-    const createMs = await page.evaluate(timeUntilShown, {
-      button: 'Create Reminder',
-      shown: SHOWN.created,
-      timeoutMs: TIMEOUT_MS,
-    });
-    const { profile } = await cdp.send('Profiler.stop');
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+      await cdp.send('Profiler.start');
+      const createMs = await page.evaluate(timeUntilShown, {
+        button: 'Create Reminder',
+        shown: SHOWN.created,
+        timeoutMs: TIMEOUT_MS,
+      });
+      const { profile } = await cdp.send('Profiler.stop');
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
 
-    const { own, all } = profileTotals(profile);
-    console.log(
-      `${count.toLocaleString('en-US')} stored reminders, ${CPU_SLOWDOWN}x CPU slowdown: ` +
-        `"Reminder created!" painted ${createMs.toFixed(0)} ms after the tap`,
-    );
-    console.log(`own time\n${topOf(own, SHOWN_ROWS)}`);
-    console.log(`with what they called\n${topOf(all, SHOWN_ROWS)}`);
-    // Components are the functions named in capitals: what was drawn again, with its children.
-    const components = new Map([...all].filter(([key]) => /^[A-Z]/.test(key)));
-    console.log(`components drawn, with what they called\n${topOf(components, SHOWN_ROWS)}`);
-    console.log(
-      `main thread by trace event (own and nested)\n${topOf(mainThreadTotals(trace.traceEvents), SHOWN_ROWS)}`,
-    );
+      const { own, all } = profileTotals(profile);
+      console.log(
+        `${count.toLocaleString('en-US')} stored reminders, ${CPU_SLOWDOWN}x CPU slowdown: ` +
+          `"Reminder created!" painted ${createMs.toFixed(0)} ms after the tap`,
+      );
+      console.log(`own time\n${topOf(own, SHOWN_ROWS)}`);
+      console.log(`with what they called\n${topOf(all, SHOWN_ROWS)}`);
+      // Components are the functions named in capitals: what was drawn again, with its children.
+      const components = new Map([...all].filter(([key]) => /^[A-Z]/.test(key)));
+      console.log(`components drawn, with what they called\n${topOf(components, SHOWN_ROWS)}`);
+      console.log(
+        `main thread by trace event (own and nested)\n${topOf(mainThreadTotals(trace.traceEvents), SHOWN_ROWS)}`,
+      );
+    });
   } finally {
     await browser.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

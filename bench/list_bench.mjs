@@ -150,7 +150,7 @@ export async function typeInSearch({ words, chip, gapMs }) {
     return { ms, tiles: [...shownTitles()].filter((title) => !before.has(title)).length };
   };
   const chipButton = (name) =>
-    [...document.querySelectorAll('[role="group"][aria-label="Filters"] [role="button"]')].find(
+    [...document.querySelectorAll('[role="group"][aria-label="Filters"] button')].find(
       (element) => element.textContent === name,
     );
   // The same measure of a frame that changes nothing: what the page costs anyway.

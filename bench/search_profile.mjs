@@ -3,17 +3,12 @@
 // and with what they called) and once under a trace (the main thread's time by kind of work:
 // script, style, layout, paint). Not part of `npm run bench`; builds into a temporary folder.
 //   node bench/search_profile.mjs [scenario index] [function names to total ...]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
 import {
   firstRowPainted,
   phoneContext,
-  productionBuild,
-  root,
   seedAndWatchFirstRow,
+  withUnminifiedBuild,
 } from './bench_support.mjs';
 import { SCENARIOS, storedTexts, typeInSearch } from './list_bench.mjs';
 import { profileTotals, topOf } from './profile_totals.mjs';
@@ -62,58 +57,50 @@ const typeWords = (page) =>
 async function run() {
   const [scenarioArg = '0', ...names] = process.argv.slice(2);
   const scenario = SCENARIOS[Number(scenarioArg)];
-  const outDir = mkdtempSync(join(tmpdir(), 'tockwell-search-profile-'));
   const browser = await launchBrowser();
-  let server;
   try {
-    await productionBuild({ root, logLevel: 'error', build: { outDir, minify: false } });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
-    console.log(`${scenario.name}, ${CPU_SLOWDOWN}x CPU, typing and deleting ${WORDS.join(', ')}`);
+    await withUnminifiedBuild('tockwell-search-profile-', async (url) => {
+      console.log(
+        `${scenario.name}, ${CPU_SLOWDOWN}x CPU, typing and deleting ${WORDS.join(', ')}`,
+      );
 
-    const profiled = await openList(browser, url, scenario);
-    await profiled.cdp.send('Profiler.enable');
-    await profiled.cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    await profiled.cdp.send('Profiler.start');
-    const { keystrokes } = await typeWords(profiled.page);
-    const { profile } = await profiled.cdp.send('Profiler.stop');
-    await profiled.context.close();
-    const times = keystrokes.map(({ ms }) => ms).sort((a, b) => a - b);
-    console.log(
-      `${keystrokes.length} keystrokes, ${times.reduce((a, b) => a + b, 0).toFixed(0)} ms in all ` +
-        `(median ${times[times.length >> 1].toFixed(1)} ms)`,
-    );
-    const { own, all } = profileTotals(profile);
-    own.delete('(idle) :0');
-    all.delete('(idle) :0');
-    all.delete('(root) :0');
-    console.log(`own time\n${topOf(own, SHOWN)}`);
-    console.log(`with what they called\n${topOf(all, SHOWN)}`);
-    for (const wanted of names) {
-      const sum = [...all]
-        .filter(([key]) => key.startsWith(`${wanted} `))
-        .reduce((total, [, value]) => total + value, 0);
-      console.log(`  ${sum.toFixed(1).padStart(8)} ms  ${wanted} (with what it called)`);
-    }
+      const profiled = await openList(browser, url, scenario);
+      await profiled.cdp.send('Profiler.enable');
+      await profiled.cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+      await profiled.cdp.send('Profiler.start');
+      const { keystrokes } = await typeWords(profiled.page);
+      const { profile } = await profiled.cdp.send('Profiler.stop');
+      await profiled.context.close();
+      const times = keystrokes.map(({ ms }) => ms).sort((a, b) => a - b);
+      console.log(
+        `${keystrokes.length} keystrokes, ${times.reduce((a, b) => a + b, 0).toFixed(0)} ms in all ` +
+          `(median ${times[times.length >> 1].toFixed(1)} ms)`,
+      );
+      const { own, all } = profileTotals(profile);
+      own.delete('(idle) :0');
+      all.delete('(idle) :0');
+      all.delete('(root) :0');
+      console.log(`own time\n${topOf(own, SHOWN)}`);
+      console.log(`with what they called\n${topOf(all, SHOWN)}`);
+      for (const wanted of names) {
+        const sum = [...all]
+          .filter(([key]) => key.startsWith(`${wanted} `))
+          .reduce((total, [, value]) => total + value, 0);
+        console.log(`  ${sum.toFixed(1).padStart(8)} ms  ${wanted} (with what it called)`);
+      }
 
-    const traced = await openList(browser, url, scenario);
-    await browser.startTracing(traced.page, {
-      categories: ['devtools.timeline', 'blink', 'v8.execute'],
+      const traced = await openList(browser, url, scenario);
+      await browser.startTracing(traced.page, {
+        categories: ['devtools.timeline', 'blink', 'v8.execute'],
+      });
+      await typeWords(traced.page);
+      const trace = JSON.parse((await browser.stopTracing()).toString());
+      await traced.context.close();
+      console.log(`main thread by kind of work (top level, and what runs inside it)`);
+      console.log(topOf(traceTotals(trace.traceEvents), SHOWN));
     });
-    await typeWords(traced.page);
-    const trace = JSON.parse((await browser.stopTracing()).toString());
-    await traced.context.close();
-    console.log(`main thread by kind of work (top level, and what runs inside it)`);
-    console.log(topOf(traceTotals(trace.traceEvents), SHOWN));
   } finally {
     await browser.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -4,17 +4,12 @@
 // in all, and the totals of any functions named on the command line:
 //   node bench/startup_profile.mjs 10000 scheduleReminder mergeStoredList
 // Not part of `npm run bench`; builds into a temporary folder, leaving dist/ alone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
 import {
   firstRowPainted,
-  productionBuild,
-  root,
   seedAndWatchFirstRow,
   phoneContext,
+  withUnminifiedBuild,
 } from './bench_support.mjs';
 import { profileTotals, topOf } from './profile_totals.mjs';
 import { storedTexts } from './startup_bench.mjs';
@@ -26,45 +21,35 @@ const SHOWN = 25;
 async function run() {
   const [countArg = '10000', ...names] = process.argv.slice(2);
   const count = Number(countArg);
-  const outDir = mkdtempSync(join(tmpdir(), 'tockwell-profile-'));
   const browser = await launchBrowser();
-  let server;
   try {
-    await productionBuild({ root, logLevel: 'error', build: { outDir, minify: false } });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    await withUnminifiedBuild('tockwell-profile-', async (url) => {
+      const context = await phoneContext(browser, url);
+      await seedAndWatchFirstRow(context, storedTexts(count), 'article');
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
+      await cdp.send('Profiler.start');
+      await page.goto(url, { waitUntil: 'commit' });
+      const firstRowMs = await firstRowPainted(page, 60_000);
+      const { profile } = await cdp.send('Profiler.stop');
+      const { own, all } = profileTotals(profile);
+      console.log(
+        `${count.toLocaleString('en-US')} stored reminders, ${CPU_SLOWDOWN}x CPU slowdown: ` +
+          `first tile painted at ${firstRowMs.toFixed(0)} ms`,
+      );
+      console.log(`own time\n${topOf(own, SHOWN)}`);
+      console.log(`with what they called\n${topOf(all, SHOWN)}`);
+      for (const wanted of names) {
+        const ms = [...all].filter(([key]) => key.startsWith(`${wanted} `));
+        const sum = ms.reduce((total, [, value]) => total + value, 0);
+        console.log(`  ${sum.toFixed(1).padStart(8)} ms  ${wanted} (with what it called)`);
+      }
     });
-    const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
-    const context = await phoneContext(browser, url);
-    await seedAndWatchFirstRow(context, storedTexts(count), 'article');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
-    await cdp.send('Profiler.start');
-    await page.goto(url, { waitUntil: 'commit' });
-    const firstRowMs = await firstRowPainted(page, 60_000);
-    const { profile } = await cdp.send('Profiler.stop');
-    const { own, all } = profileTotals(profile);
-    console.log(
-      `${count.toLocaleString('en-US')} stored reminders, ${CPU_SLOWDOWN}x CPU slowdown: ` +
-        `first tile painted at ${firstRowMs.toFixed(0)} ms`,
-    );
-    console.log(`own time\n${topOf(own, SHOWN)}`);
-    console.log(`with what they called\n${topOf(all, SHOWN)}`);
-    for (const wanted of names) {
-      const ms = [...all].filter(([key]) => key.startsWith(`${wanted} `));
-      const sum = ms.reduce((total, [, value]) => total + value, 0);
-      console.log(`  ${sum.toFixed(1).padStart(8)} ms  ${wanted} (with what it called)`);
-    }
   } finally {
     await browser.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

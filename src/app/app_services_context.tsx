@@ -1,6 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useObserved } from '../hooks/use_observed';
-import type { ReminderStore } from '../services/reminder_store';
 import type { ThemeController } from '../services/theme_controller';
 import type { AppServices } from './app_services';
 
@@ -22,11 +21,6 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('No app services provided');
   return services;
-}
-
-/** The store; the component re-renders on every change of it. */
-export function useReminderStore(): ReminderStore {
-  return useObserved(useAppServices().store);
 }
 
 /** The theme controller; the component re-renders on every mode change. */
