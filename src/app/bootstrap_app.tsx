@@ -24,16 +24,21 @@ const storeLoads = new WeakMap<AppServices, Promise<void>>();
 const tidied = new WeakSet<AppServices>();
 
 /**
- * Runs `task` once the page is idle after the first screen's frame; answers a function that
- * cancels it.
+ * Runs `task` once the next frame has been painted (at once in a hidden page, which paints no
+ * frames); answers a function that cancels it.
  */
-function whenIdleAfterPaint(task: () => void): () => void {
-  let cancelled = false;
-  void yieldToPage().then(() => {
-    if (!cancelled) task();
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (document.visibilityState === 'hidden') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
   });
   return () => {
-    cancelled = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
 
@@ -100,11 +105,13 @@ export function BootstrapApp({ services, chrome }: RootProps) {
   ]);
 
   // Its first reading of the zone is the page's first use of the date formats, which takes a
-  // while: it waits until the first screen has been painted and the page is idle.
+  // while: it waits until the first screen has been painted. Not for an idle moment, though: it
+  // must read the zone before the store's background scheduling sets alarms (that waits for an
+  // idle moment, which comes after this), or a zone change in between would go unnoticed.
   useEffect(() => {
     if (!loaded) return;
     let stopSync: (() => void) | undefined;
-    const cancel = whenIdleAfterPaint(() => {
+    const cancel = afterNextPaint(() => {
       stopSync = syncOnResume(services);
       // The file system's code is fetched at its first use: not while the first screen is drawn.
       const loading = storeLoads.get(services);
