@@ -3,13 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/app_services';
 import { backHandlers } from './app/back_handlers';
 import { BootstrapApp } from './app/bootstrap_app';
+import { resumeWatchGate } from './app/resume_watch_gate';
 import { yieldToPage } from './app/yield_to_page';
 import { loadDevice } from './platform/index';
 
 /** Entry point: builds the services on this device's adapters, then shows the root view. */
 async function main(container: HTMLElement) {
   const device = await loadDevice();
-  const services = createAppServices(device.platform, yieldToPage);
+  const watch = resumeWatchGate();
+  const services = createAppServices(device.platform, () => watch.opened.then(yieldToPage));
   let chrome;
   try {
     chrome = device.chrome();
@@ -19,7 +21,7 @@ async function main(container: HTMLElement) {
   }
   createRoot(container).render(
     <StrictMode>
-      <BootstrapApp services={services} chrome={chrome} />
+      <BootstrapApp services={services} chrome={chrome} onResumeWatch={watch.open} />
     </StrictMode>,
   );
 }
