@@ -29,20 +29,6 @@ const SEEDED = [
 const tile = (page, title) => page.getByRole('article', { name: title, exact: true });
 const shownTitles = (page) =>
   page.getByRole('article').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
-/**
- * The titles shown once they read `expected`, or at the end of `ms`: a menu that closes keeps the
- * page behind it out of the accessibility tree until its closing has been drawn, which a busy
- * machine can draw late.
- */
-async function shownTitlesSettled(page, expected, ms = 5000) {
-  const until = Date.now() + ms;
-  let titles = await shownTitles(page);
-  while (JSON.stringify(titles) !== JSON.stringify(expected) && Date.now() < until) {
-    await page.waitForTimeout(100);
-    titles = await shownTitles(page);
-  }
-  return titles;
-}
 const storedIds = (page) =>
   page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key)).v.map((text) => JSON.parse(text).id),
@@ -106,7 +92,7 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
         );
         await page.waitForTimeout(SETTLE_MS);
 
-        assert.deepEqual(await shownTitlesSettled(page, ['Lunch', 'Gym']), ['Lunch', 'Gym']);
+        assert.deepEqual(await shownTitles(page), ['Lunch', 'Gym']);
         assert.deepEqual(await storedIds(page), ['2', '3']);
         assert.deepEqual(await pendingTitles(page), ['Gym', 'Lunch']);
         const message = page.getByRole('status').filter({ hasText: 'Reminder deleted' });
