@@ -3,15 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/app_services';
 import { backHandlers } from './app/back_handlers';
 import { BootstrapApp } from './app/bootstrap_app';
-import { resumeWatchGate } from './app/resume_watch_gate';
 import { yieldToPage } from './app/yield_to_page';
 import { loadDevice } from './platform/index';
 
 /** Entry point: builds the services on this device's adapters, then shows the root view. */
 async function main(container: HTMLElement) {
   const device = await loadDevice();
-  const watch = resumeWatchGate();
-  const services = createAppServices(device.platform, () => watch.opened.then(yieldToPage));
+  const services = createAppServices(device.platform, yieldToPage);
   let chrome;
   try {
     chrome = device.chrome();
@@ -21,7 +19,7 @@ async function main(container: HTMLElement) {
   }
   createRoot(container).render(
     <StrictMode>
-      <BootstrapApp services={services} chrome={chrome} onResumeWatch={watch.open} />
+      <BootstrapApp services={services} chrome={chrome} />
     </StrictMode>,
   );
 }

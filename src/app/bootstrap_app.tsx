@@ -24,28 +24,31 @@ const storeLoads = new WeakMap<AppServices, Promise<void>>();
 const tidied = new WeakSet<AppServices>();
 
 /**
- * Runs `task` once the page is idle after the first screen's frame; answers a function that
- * cancels it.
+ * Runs `task` once the next frame has been painted (at once in a hidden page, which paints no
+ * frames); answers a function that cancels it.
  */
-function whenIdleAfterPaint(task: () => void): () => void {
-  let cancelled = false;
-  void yieldToPage().then(() => {
-    if (!cancelled) task();
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (document.visibilityState === 'hidden') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
   });
   return () => {
-    cancelled = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
 
 interface RootProps {
   services: AppServices;
   chrome?: DeviceChrome;
-  /** Told once the resume watch has started (or failed to). */
-  onResumeWatch?: () => void;
 }
 
 /** The root: runs start-up behind the splash, then shows the onboarding or the home screen. */
-export function BootstrapApp({ services, chrome, onResumeWatch }: RootProps) {
+export function BootstrapApp({ services, chrome }: RootProps) {
   const { platform, themeController, notifications, store, notificationActions } = services;
   const [loaded, setLoaded] = useState(false);
   const [onboardingCompleted, setOnboardingCompleted] = useState<boolean | undefined>();
@@ -102,18 +105,14 @@ export function BootstrapApp({ services, chrome, onResumeWatch }: RootProps) {
   ]);
 
   // Its first reading of the zone is the page's first use of the date formats, which takes a
-  // while: it waits until the first screen has been painted and the page is idle. The store's
-  // background scheduling waits for `onResumeWatch`, so that no alarm is set in a zone the watch
-  // has not read.
+  // while: it waits until the first screen has been painted. Not for an idle moment, though: it
+  // must read the zone before the store's background scheduling sets alarms (that waits for an
+  // idle moment, which comes after this), or a zone change in between would go unnoticed.
   useEffect(() => {
     if (!loaded) return;
     let stopSync: (() => void) | undefined;
-    const cancel = whenIdleAfterPaint(() => {
-      try {
-        stopSync = syncOnResume(services);
-      } finally {
-        onResumeWatch?.();
-      }
+    const cancel = afterNextPaint(() => {
+      stopSync = syncOnResume(services);
       // The file system's code is fetched at its first use: not while the first screen is drawn.
       const loading = storeLoads.get(services);
       if (loading && !tidied.has(services)) {
@@ -128,7 +127,7 @@ export function BootstrapApp({ services, chrome, onResumeWatch }: RootProps) {
       cancel();
       stopSync?.();
     };
-  }, [loaded, services, onResumeWatch]);
+  }, [loaded, services]);
 
   // One frame throughout: the splash, the onboarding and the home screen only take turns in it.
   let content = <BootSplash />;
