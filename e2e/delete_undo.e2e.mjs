@@ -8,7 +8,8 @@ import { reminderText, seedReminders, STORE_KEY } from './stand_ins.mjs';
 // A Tuesday morning in Berlin.
 const MORNING = new Date('2026-03-10T08:00:00+01:00');
 const PENDING_KEY = 'tockwell.web_notifications.v1';
-// A person's double tap: the second tap lands on the same spot this long after the first.
+// A person's double tap: the second tap lands on the same spot this long after the first. The
+// page clock is stopped and stepped by it, so a busy machine cannot stretch the gap.
 const DOUBLE_TAP_GAP_MS = 150;
 // Long enough for everything the taps started to have ended, kept places included.
 const SETTLE_MS = 1200;
@@ -54,7 +55,7 @@ const INPUTS = [
     hasTouch: false,
     doubleTap: async (page, { x, y }) => {
       await page.mouse.click(x, y);
-      await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+      await page.clock.runFor(DOUBLE_TAP_GAP_MS);
       // The second press of a double click (the browser also sends "dblclick").
       await page.mouse.down({ clickCount: 2 });
       await page.mouse.up({ clickCount: 2 });
@@ -65,7 +66,7 @@ const INPUTS = [
     hasTouch: true,
     doubleTap: async (page, { x, y }) => {
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+      await page.clock.runFor(DOUBLE_TAP_GAP_MS);
       await page.touchscreen.tap(x, y);
     },
   },
@@ -86,11 +87,13 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
         await tile(page, 'Standup')
           .getByRole('button', { name: /^More actions/ })
           .click();
-        await doubleTap(
-          page,
-          await centre(page.getByRole('menuitem', { name: 'Delete Standup', exact: true })),
-        );
-        await page.waitForTimeout(SETTLE_MS);
+        const deleteItem = page.getByRole('menuitem', { name: 'Delete Standup', exact: true });
+        // The menu grows in; its item is aimed at once it stands still.
+        await deleteItem.click({ trial: true });
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        await doubleTap(page, await centre(deleteItem));
+        await page.clock.runFor(SETTLE_MS);
+        await page.clock.resume();
 
         assert.deepEqual(await shownTitles(page), ['Lunch', 'Gym']);
         assert.deepEqual(await storedIds(page), ['2', '3']);

@@ -165,6 +165,8 @@ test('a deleted and a completed reminder never fire; the one left does', async (
 
       await pressTileMenu(page, tile(page, 'Water plants'), 'Delete');
       await tile(page, 'Water plants').waitFor({ state: 'detached' });
+      // The menu fades out on the stopped page clock, catching taps until it has gone.
+      await page.clock.runFor(1000);
       await tile(page, 'Pay rent').getByRole('checkbox', { name: 'Completed' }).check();
       await page.getByText('1 active, 2 total').waitFor();
 

@@ -1,5 +1,5 @@
 import { alpha, getContrastRatio } from '@mui/material/styles';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
@@ -139,6 +139,23 @@ describe('ReminderTile', () => {
       expect(action).toHaveBeenCalledTimes(key === callback ? 1 : 0);
     }
   });
+
+  it.each(['Snooze', 'Delete'] as const)(
+    'takes a double press on "%s" as one, and closes its menu after it',
+    async (name) => {
+      const actions = renderTile(reminderWith());
+      const user = userEvent.setup();
+      const entry = await tileMenuItem(user, screen.getByRole('article'), name);
+      fireEvent.click(entry);
+      // The second press lands on the menu while it fades, not on the tile beneath.
+      fireEvent.click(entry);
+      expect(actions[name === 'Delete' ? 'onDelete' : 'onSnooze']).toHaveBeenCalledTimes(1);
+      expect(
+        screen.getByRole('button', { name: `More actions for ${TITLE}`, hidden: true }),
+      ).toHaveAttribute('aria-expanded', 'false');
+      await waitForElementToBeRemoved(() => screen.queryByRole('menu', { hidden: true }));
+    },
+  );
 
   it('speaks the reminder through the speech service', async () => {
     const reminder = reminderWith();

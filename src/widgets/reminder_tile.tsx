@@ -48,8 +48,8 @@ export function ReminderTile({
   const title = reminder.title;
   const categoryIcon = CategoryHelper.getInfo(reminder.category).icon;
   // Kept with the reminder it was opened for, should the tile be given another one.
-  const [menu, setMenu] = useState<{ reminderId: string; anchor: HTMLElement }>();
-  const menuAnchor = menu?.reminderId === reminder.id ? menu.anchor : undefined;
+  const [menu, setMenu] = useState<{ reminderId: string; anchor: HTMLElement; open: boolean }>();
+  const shownMenu = menu?.reminderId === reminder.id ? menu : undefined;
   const TileMoreMenu = menuCode.loaded;
 
   return (
@@ -116,20 +116,23 @@ export function ReminderTile({
           onTap={(button) => {
             // Without its code the menu stays shut; the next tap tries again.
             menuCode.load().then(
-              () => setMenu({ reminderId: reminder.id, anchor: button }),
+              () => setMenu({ reminderId: reminder.id, anchor: button, open: true }),
               () => undefined,
             );
           }}
-          menuOpen={menuAnchor !== undefined}
+          menuOpen={shownMenu?.open === true}
         />
-        {menuAnchor && TileMoreMenu && (
+        {shownMenu && TileMoreMenu && (
           <TileMoreMenu
-            anchor={menuAnchor}
+            anchor={shownMenu.anchor}
+            open={shownMenu.open}
             title={title}
             snoozeDisabled={done}
             onSnooze={onSnooze}
             onDelete={onDelete}
-            onClose={() => setMenu(undefined)}
+            onClose={() => setMenu((current) => current && { ...current, open: false })}
+            // A menu opened again while it faded is kept.
+            onClosed={() => setMenu((current) => (current?.open ? current : undefined))}
           />
         )}
       </div>
