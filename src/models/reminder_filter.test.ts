@@ -68,6 +68,19 @@ describe('title search', () => {
     ]);
   });
 
+  it('gets its titles folded ahead in calls given no time at all, and still finds as before', () => {
+    const titles = Array.from({ length: 250 }, (_, i) => (i === 249 ? 'Café' : `Task ${i}`));
+    const search = new TitleSearch(
+      titles.map((title) => reminder(title, DateTime.local(2026, 1, 1))),
+    );
+    // An idle moment may report no time left, as a busy page's do: each call still gets on.
+    let done = false;
+    for (let call = 0; call < 10 && !done; call++) done = search.prepare(() => false);
+
+    expect(done).toBe(true);
+    expect(search.matching('CAFE').map(({ title }) => title)).toEqual(['Café']);
+  });
+
   it('counts a query of spaces as no search', () => {
     expect(isFiltering({ ...NO_FILTER, query: '   ' })).toBe(false);
     expect(isFiltering({ ...NO_FILTER, query: ' a ' })).toBe(true);

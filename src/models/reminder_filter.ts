@@ -36,6 +36,8 @@ const UNDECOMPOSED: Readonly<Record<string, string>> = {
   ı: 'i',
 };
 const UNDECOMPOSED_PATTERN = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'g');
+// eslint-disable-next-line no-control-regex
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
 
 /**
  * Text as the search compares it: lower case, accents and other combining marks dropped,
@@ -43,6 +45,8 @@ const UNDECOMPOSED_PATTERN = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]
  * "cafe".
  */
 function foldForSearch(text: string): string {
+  // Plain ASCII, as most titles are, has nothing to decompose: lower case is all it needs.
+  if (ASCII_ONLY.test(text)) return text.toLowerCase();
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
@@ -127,6 +131,8 @@ export function byDueAndCategory(
   );
 }
 
+// Titles folded between looks at the time left: some hundredths of a millisecond.
+const PREPARED_PER_LOOK = 100;
 // Enough for the queries of a word typed and deleted again.
 const KEPT_RESULTS = 32;
 
@@ -144,12 +150,16 @@ export class TitleSearch {
   constructor(private readonly reminders: readonly Reminder[]) {}
 
   /**
-   * Folds titles ahead of the first keystroke for as long as `hasTime()` says so; true once every
-   * title is folded.
+   * Folds titles ahead of the first keystroke: a batch, then more for as long as `hasTime()` says
+   * so; true once every title is folded. Each call gets on, however short the time it is given.
    */
   prepare(hasTime: () => boolean): boolean {
-    while (this.prepared < this.reminders.length && hasTime()) this.titleAt(this.prepared++);
-    return this.prepared === this.reminders.length;
+    const count = this.reminders.length;
+    do {
+      const end = Math.min(this.prepared + PREPARED_PER_LOOK, count);
+      while (this.prepared < end) this.titleAt(this.prepared++);
+    } while (this.prepared < count && hasTime());
+    return this.prepared === count;
   }
 
   /** The reminders whose title holds the query, in their order; all of them for an empty query. */
