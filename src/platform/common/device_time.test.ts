@@ -9,8 +9,13 @@ describe('SystemDeviceTime', () => {
   it('gives a zone key that follows a change of zone', () => {
     const time = new SystemDeviceTime();
     const berlin = time.zoneKey();
-    expect(berlin).toBe('Europe/Berlin -60 -120');
+    expect(berlin).toBe('-60 Central European Standard Time -120 Central European Summer Time');
     vi.stubEnv('TZ', 'America/Sao_Paulo');
-    expect(time.zoneKey()).toBe('America/Sao_Paulo 180 180');
+    expect(time.zoneKey()).toBe('180 Brasilia Standard Time 180 Brasilia Standard Time');
+    // Offsets that agree on those days, names that do not.
+    vi.stubEnv('TZ', 'Asia/Jerusalem');
+    const jerusalem = time.zoneKey();
+    vi.stubEnv('TZ', 'Europe/Bucharest');
+    expect(time.zoneKey()).not.toBe(jerusalem);
   });
 });

@@ -8,6 +8,9 @@ export interface DeviceTime {
   zoneKey(): string;
 }
 
+// The zone's name at the end of a Date's text: "... GMT+0100 (Central European Standard Time)".
+const ZONE_NAME = /\(([^)]*)\)$/;
+
 export class SystemDeviceTime implements DeviceTime {
   wallMs(): number {
     return Date.now();
@@ -18,10 +21,15 @@ export class SystemDeviceTime implements DeviceTime {
   }
 
   zoneKey(): string {
-    // Offsets at fixed days of the year change with the zone but not at a daylight-saving change;
-    // they also tell zones apart where the name reads the same (or is missing).
+    // Offsets and zone names at fixed days of the year change with the zone but not at a
+    // daylight-saving change; the names tell apart zones whose offsets agree on those days. Read
+    // through Date, not Intl: a page's first Intl date format takes a tenth of a second on a phone.
     const year = new Date().getFullYear();
-    const offsets = [0, 6].map((month) => new Date(year, month, 1).getTimezoneOffset());
-    return [Intl.DateTimeFormat().resolvedOptions().timeZone, ...offsets].join(' ');
+    return [0, 6]
+      .map((month) => {
+        const day = new Date(year, month, 1);
+        return `${day.getTimezoneOffset()} ${ZONE_NAME.exec(day.toString())?.[1] ?? ''}`;
+      })
+      .join(' ');
   }
 }

@@ -111,7 +111,7 @@ describe('the periodic check', () => {
     const winter = new SystemDeviceTime().zoneKey();
     vi.setSystemTime(new Date('2025-03-30T12:00:00+02:00'));
     expect(new SystemDeviceTime().zoneKey()).toBe(winter);
-    expect(winter).toBe('Europe/Berlin -60 -120');
+    expect(winter).toBe('-60 Central European Standard Time -120 Central European Summer Time');
   });
 });
 
