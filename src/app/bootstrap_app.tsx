@@ -104,10 +104,10 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     platform,
   ]);
 
-  // Its first reading of the zone is the page's first use of the date formats, which takes a
-  // while: it waits until the first screen has been painted. Not for an idle moment, though: it
-  // must read the zone before the store's background scheduling sets alarms (that waits for an
-  // idle moment, which comes after this), or a zone change in between would go unnoticed.
+  // The resume watch and the tidy-up of voice notes wait until the first screen has been painted.
+  // Not for an idle moment, though: the watch must read the zone before the store's background
+  // scheduling sets alarms (that waits for an idle moment, which comes after this), or a zone
+  // change in between would go unnoticed.
   useEffect(() => {
     if (!loaded) return;
     let stopSync: (() => void) | undefined;
