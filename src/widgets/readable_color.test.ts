@@ -1,4 +1,6 @@
-import { getContrastRatio } from '@mui/material/styles';
+import { alpha, darken, getContrastRatio, getLuminance, lighten } from '@mui/material/styles';
+import { argbToCss } from '../models/category_colors';
+import { CATEGORY_ORDER, CategoryHelper } from '../models/reminder_category';
 import { describe, expect, it } from 'vitest';
 import { composite, readableOn, TEXT_CONTRAST } from './readable_color';
 
@@ -32,5 +34,38 @@ describe('readableOn', () => {
 
   it('keeps a colour that already reads well', () => {
     expect(readableOn('#FF8C00', '#0F1117', '#0F1117')).toBe('rgb(255, 140, 0)');
+  });
+});
+
+describe('readableOn, against stepping one step at a time', () => {
+  const stepped = (color: string, background: string, backdrop: string) => {
+    const behind = composite(background, backdrop);
+    const towardsDark = getLuminance(behind) > 0.5;
+    for (let amount = 0; amount < 1; amount += 0.02) {
+      const candidate = towardsDark ? darken(color, amount) : lighten(color, amount);
+      if (getContrastRatio(candidate, behind) >= TEXT_CONTRAST) return candidate;
+    }
+    return towardsDark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
+  };
+
+  it('finds the same colour for every category accent on its tint, in both themes', () => {
+    for (const dark of [false, true]) {
+      const surface = dark ? '#0F1117' : '#FFF5E6';
+      for (const category of CATEGORY_ORDER) {
+        const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, dark));
+        for (const background of [alpha(accent, 0.1), alpha(accent, 0.15), surface]) {
+          expect(readableOn(accent, background, surface)).toBe(
+            stepped(accent, background, surface),
+          );
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['#777777', '#777777', '#777777'],
+    ['#FFFFFF', '#FFFFFF', '#FFFFFF'],
+  ])('gives black or white where no step reads: %s on %s', (color, background, backdrop) => {
+    expect(readableOn(color, background, backdrop)).toBe(stepped(color, background, backdrop));
   });
 });

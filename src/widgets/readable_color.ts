@@ -11,6 +11,12 @@ import {
 export const TEXT_CONTRAST = 4.5;
 
 const STEP = 0.02;
+// The amounts tried, each a step on from the last, short of the whole way.
+const AMOUNTS: readonly number[] = (() => {
+  const amounts = [];
+  for (let amount = 0; amount < 1; amount += STEP) amounts.push(amount);
+  return amounts;
+})();
 
 // The ends of the search: as dark or as light as a colour gets.
 const BLACK = recomposeColor({ type: 'rgb', values: [0, 0, 0] });
@@ -29,14 +35,23 @@ export function composite(color: string, backdrop: string): string {
 /**
  * `color` as text on `background` (a translucent one taken over `backdrop`): unchanged when it
  * already reads well, else darkened on a light background or lightened on a dark one just
- * enough, so it keeps its hue.
+ * enough (to the step), so it keeps its hue.
  */
 export function readableOn(color: string, background: string, backdrop: string): string {
   const behind = composite(background, backdrop);
   const towardsDark = getLuminance(behind) > 0.5;
-  for (let amount = 0; amount < 1; amount += STEP) {
-    const candidate = towardsDark ? darken(color, amount) : lighten(color, amount);
-    if (getContrastRatio(candidate, behind) >= TEXT_CONTRAST) return candidate;
+  const at = (step: number) =>
+    towardsDark ? darken(color, AMOUNTS[step]) : lighten(color, AMOUNTS[step]);
+  const reads = (step: number) => getContrastRatio(at(step), behind) >= TEXT_CONTRAST;
+  // Each step takes the colour further from the background's tone, so the contrast only grows:
+  // the first step that reads is found by halving.
+  if (!reads(AMOUNTS.length - 1)) return towardsDark ? BLACK : WHITE;
+  let low = 0;
+  let high = AMOUNTS.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (reads(middle)) high = middle;
+    else low = middle + 1;
   }
-  return towardsDark ? BLACK : WHITE;
+  return at(low);
 }
