@@ -165,9 +165,9 @@ interface ListRowProps {
   /** The virtualiser's: registers the row's element for the reminder at `index`, and sizes it. */
   measure: (element: HTMLDivElement | null) => void;
   actions: ReminderActions;
-  /** Unread: its change makes the memoised row redraw after every store change. */
+  /** Unread here: its change makes the tile redraw after every store change. */
   storeVersion: number;
-  /** Unread: its change makes the memoised row redraw its time text. */
+  /** Unread here: its change makes the tile redraw its time text. */
   minuteTick: number;
   /** Set while this row's reminder is the one to mark; a new serial marks it again. */
   focusSerial?: number;
@@ -181,6 +181,8 @@ const ListRow = memo(function ListRow({
   vacated,
   measure,
   actions,
+  storeVersion,
+  minuteTick,
   focusSerial,
 }: ListRowProps) {
   return (
@@ -194,14 +196,32 @@ const ListRow = memo(function ListRow({
       inert={vacated}
       style={vacated ? VACATED_ROW_STYLE : ROW_STYLE}
     >
-      <ReminderTile
+      <RowTile
         reminder={reminder}
-        onToggle={(completed) => actions.toggle(reminder, completed)}
-        onSnooze={() => actions.snooze(reminder)}
-        onEdit={() => actions.edit(reminder)}
-        onDelete={() => actions.delete(reminder)}
+        actions={actions}
+        storeVersion={storeVersion}
+        minuteTick={minuteTick}
       />
       {focusSerial !== undefined && <FocusHighlight key={focusSerial} />}
     </div>
+  );
+});
+
+/**
+ * The row's tile, apart from the row's place in the list: a keystroke in the search changes the
+ * place of every row shown, and leaves their tiles as they were.
+ */
+const RowTile = memo(function RowTile({
+  reminder,
+  actions,
+}: Pick<ListRowProps, 'reminder' | 'actions' | 'storeVersion' | 'minuteTick'>) {
+  return (
+    <ReminderTile
+      reminder={reminder}
+      onToggle={(completed) => actions.toggle(reminder, completed)}
+      onSnooze={() => actions.snooze(reminder)}
+      onEdit={() => actions.edit(reminder)}
+      onDelete={() => actions.delete(reminder)}
+    />
   );
 });
