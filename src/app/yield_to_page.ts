@@ -9,6 +9,19 @@ function forMs(ms: number): () => boolean {
 }
 
 /**
+ * Runs `task` once the page is idle (at most `IDLE_WAIT_LIMIT_MS` later), or at once where the
+ * browser cannot tell; answers a function that cancels it.
+ */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'undefined') {
+    task();
+    return () => undefined;
+  }
+  const id = requestIdleCallback(() => task(), { timeout: IDLE_WAIT_LIMIT_MS });
+  return () => cancelIdleCallback(id);
+}
+
+/**
  * Resolves when the page is idle after a frame (or at most `IDLE_WAIT_LIMIT_MS` later), with a
  * test whether the idle time lasts. Background work that awaits this before each slice and stops
  * when the test fails never holds up a frame or a tap.

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Observable } from '../services/observable';
+import { whenIdle } from '../app/yield_to_page';
 
 /** Re-renders the component on every notification of the observable; returns it for reading. */
 export function useObserved<T extends Observable>(observable: T): T {
@@ -9,19 +10,6 @@ export function useObserved<T extends Observable>(observable: T): T {
 
 // What the synchronous subscription reads while out of view: nothing that changes.
 const OUT_OF_VIEW = -1;
-
-// A hidden tab's redraw waits for an idle moment at most this long.
-const IDLE_WAIT_LIMIT_MS = 500;
-
-/** Runs `task` once the page is idle, or at once where the browser cannot tell; answers a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'undefined') {
-    task();
-    return () => undefined;
-  }
-  const id = requestIdleCallback(task, { timeout: IDLE_WAIT_LIMIT_MS });
-  return () => cancelIdleCallback(id);
-}
 
 /**
  * As `useObserved` while `inView`. Out of view (a hidden tab), a notification redraws the
