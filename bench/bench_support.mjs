@@ -59,13 +59,25 @@ export function firstRowPainted(page, timeoutMs) {
   );
 }
 
-export function seedAndWatchFirstRow(context, texts, rowSelector) {
+function seedAndWatchFirstRow(context, texts, rowSelector) {
   return context.addInitScript(seedAndWatch, {
     storeKey: STORE_KEY,
     onboardingKey: ONBOARDING_KEY,
     texts,
     rowSelector,
   });
+}
+
+/**
+ * A new page of `context` with `texts` stored and its first `rowSelector` watched, its CPU slowed
+ * `slowdown` times: not yet navigated, so that a profiler can start first.
+ */
+export async function seededSlowPage(context, texts, rowSelector, slowdown) {
+  await seedAndWatchFirstRow(context, texts, rowSelector);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { page, cdp };
 }
 
 /** Vite builds for production only while NODE_ENV allows it; a module server may have set it. */

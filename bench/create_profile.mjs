@@ -8,7 +8,7 @@
 import { launchBrowser } from '../e2e/harness.mjs';
 import {
   firstRowPainted,
-  seedAndWatchFirstRow,
+  seededSlowPage,
   phoneContext,
   withUnminifiedBuild,
 } from './bench_support.mjs';
@@ -41,10 +41,12 @@ async function run() {
   try {
     await withUnminifiedBuild('tockwell-create-profile-', async (url) => {
       const context = await phoneContext(browser, url);
-      await seedAndWatchFirstRow(context, storedTexts(count), 'article');
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const { page, cdp } = await seededSlowPage(
+        context,
+        storedTexts(count),
+        'article',
+        CPU_SLOWDOWN,
+      );
       await page.goto(url, { waitUntil: 'commit' });
       await firstRowPainted(page, TIMEOUT_MS);
       const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: TIMEOUT_MS });

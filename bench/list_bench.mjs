@@ -16,7 +16,7 @@ import {
   firstRowPainted,
   localIso,
   root,
-  seedAndWatchFirstRow,
+  seededSlowPage,
   phoneContext,
 } from './bench_support.mjs';
 
@@ -183,10 +183,12 @@ export async function typeInSearch({ words, chip, gapMs }) {
 async function measure(browser, url, scenario) {
   const context = await phoneContext(browser, url);
   try {
-    await seedAndWatchFirstRow(context, storedTexts(scenario.start()), '[role="listitem"]');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page } = await seededSlowPage(
+      context,
+      storedTexts(scenario.start()),
+      '[role="listitem"]',
+      CPU_SLOWDOWN,
+    );
     await page.goto(url, { waitUntil: 'commit' });
     let firstRowMs;
     try {

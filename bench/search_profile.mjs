@@ -7,7 +7,7 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import {
   firstRowPainted,
   phoneContext,
-  seedAndWatchFirstRow,
+  seededSlowPage,
   withUnminifiedBuild,
 } from './bench_support.mjs';
 import { SCENARIOS, storedTexts, typeInSearch } from './list_bench.mjs';
@@ -41,10 +41,12 @@ function traceTotals(events) {
 
 async function openList(browser, url, scenario) {
   const context = await phoneContext(browser, url);
-  await seedAndWatchFirstRow(context, storedTexts(scenario.start()), '[role="listitem"]');
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { page, cdp } = await seededSlowPage(
+    context,
+    storedTexts(scenario.start()),
+    '[role="listitem"]',
+    CPU_SLOWDOWN,
+  );
   await page.goto(url, { waitUntil: 'commit' });
   await firstRowPainted(page, 60_000);
   await page.waitForTimeout(2500);

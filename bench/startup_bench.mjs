@@ -28,7 +28,7 @@ import {
   localIso,
   root,
   firstRowPainted,
-  seedAndWatchFirstRow,
+  seededSlowPage,
   productionBuild,
   phoneContext,
 } from './bench_support.mjs';
@@ -161,10 +161,7 @@ async function serve(outDir) {
 async function visit(browser, url, texts) {
   const context = await phoneContext(browser, url);
   try {
-    await seedAndWatchFirstRow(context, texts, 'article');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await seededSlowPage(context, texts, 'article', CPU_SLOWDOWN);
     await page.goto(url, { waitUntil: 'commit' });
     const firstRowMs = await firstRowPainted(page, STEP_TIMEOUT_MS);
     const scripts = await page.evaluate(

@@ -7,7 +7,7 @@
 import { launchBrowser } from '../e2e/harness.mjs';
 import {
   firstRowPainted,
-  seedAndWatchFirstRow,
+  seededSlowPage,
   phoneContext,
   withUnminifiedBuild,
 } from './bench_support.mjs';
@@ -25,10 +25,12 @@ async function run() {
   try {
     await withUnminifiedBuild('tockwell-profile-', async (url) => {
       const context = await phoneContext(browser, url);
-      await seedAndWatchFirstRow(context, storedTexts(count), 'article');
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const { page, cdp } = await seededSlowPage(
+        context,
+        storedTexts(count),
+        'article',
+        CPU_SLOWDOWN,
+      );
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_INTERVAL_US });
       await cdp.send('Profiler.start');
