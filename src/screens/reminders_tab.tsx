@@ -1,22 +1,26 @@
-import AddIcon from '@mui/icons-material/Add';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
-import EventNoteIcon from '@mui/icons-material/EventNote';
-import MicIcon from '@mui/icons-material/Mic';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import RepeatIcon from '@mui/icons-material/Repeat';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { ReactElement } from 'react';
 import { useAppServices } from '../app/app_services_context';
+import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
+import { OnDemand } from '../lib/on_demand';
 import { useMinuteTick } from '../hooks/use_minute_tick';
 import { useObserved, useObservedWhileInView } from '../hooks/use_observed';
 import { useHomeNavigation, useTabInView } from './home_navigation';
 import { useReminderActions } from './reminder_actions';
 import { FilteredReminderList } from './filtered_reminder_list';
 import { useHeldSlots } from './use_held_slots';
+import type { EmptyStateProps } from './empty_state';
+
+const EMPTY_STATE_FAILED = 'Loading the empty list failed: ';
+// Shown only while there is no reminder at all: not part of the first screen of a list.
+const emptyState = new OnDemand(() =>
+  import('./empty_state').then(({ EmptyState }) => ({ onCreate }: EmptyStateProps) => (
+    <EmptyState onCreate={onCreate} />
+  )),
+);
+const fetchEmptyState = () => void emptyState.load().catch(() => undefined);
 
 /**
  * The first tab: counts, the clear-completed button, the search and filters and the reminders
@@ -34,10 +38,12 @@ export function RemindersTab() {
   const navigation = useHomeNavigation();
   const focus = useObserved(services.reminderFocus).request;
   const reminders = store.reminders;
+  // At hand once the last reminder goes.
+  useWhenIdle(fetchEmptyState);
 
   // A held place is a reminder just deleted: its list stays for that moment.
   if (reminders.length === 0 && held.length === 0) {
-    return <EmptyState onCreate={() => navigation.switchToTab()} />;
+    return <EmptyStateWhenFetched onCreate={() => navigation.switchToTab()} />;
   }
 
   const total = reminders.length;
@@ -81,65 +87,9 @@ export function RemindersTab() {
   );
 }
 
-export interface EmptyStateProps {
-  onCreate: () => void;
-}
-
-/** Shown instead of the list while the store holds no reminder. */
-export function EmptyState({ onCreate }: EmptyStateProps) {
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
-      <Box
-        sx={{
-          m: 'auto',
-          p: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 2,
-        }}
-      >
-        <Box
-          sx={{
-            width: 120,
-            height: 120,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: (theme) => alpha(theme.palette.primary.main, 0.12),
-          }}
-        >
-          <EventNoteIcon sx={{ fontSize: 64, color: 'primary.main' }} />
-        </Box>
-        <Typography variant="headlineMedium" component="h2" sx={{ fontWeight: 700 }}>
-          No reminders yet
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
-          {
-            'Create your first reminder to get started.\nYou can add voice notes and set recurring schedules.'
-          }
-        </Typography>
-        <Button variant="contained" size="large" startIcon={<AddIcon />} onClick={onCreate}>
-          Create First Reminder
-        </Button>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-          <FeatureChip icon={<MicIcon />} label="Voice notes" />
-          <FeatureChip icon={<RepeatIcon />} label="Recurring" />
-          <FeatureChip icon={<NotificationsIcon />} label="Smart alerts" />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-export interface FeatureChipProps {
-  icon: ReactElement;
-  label: string;
-}
-
-/** Decoration only: names one thing the app can do. */
-export function FeatureChip({ icon, label }: FeatureChipProps) {
-  return <Chip icon={icon} label={label} variant="outlined" />;
+/** The empty state once its code is at hand: nothing for the moment before. */
+function EmptyStateWhenFetched({ onCreate }: EmptyStateProps) {
+  const { platform } = useAppServices();
+  const draw = useOnDemand(emptyState, platform.log, EMPTY_STATE_FAILED);
+  return draw ? draw({ onCreate }) : null;
 }

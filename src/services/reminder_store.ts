@@ -174,7 +174,11 @@ export class ReminderStore extends Observable {
    */
   get reminders(): Reminder[] {
     const due = this.nextDueLookup();
-    return this.items.sort((a, b) => due(a).compareTo(due(b)));
+    // Each due time is looked up once, not at each of the sort's comparisons.
+    const keyed = this.items.map((reminder) => ({ reminder, at: due(reminder) }));
+    keyed.sort((a, b) => a.at.compareTo(b.at));
+    keyed.forEach(({ reminder }, index) => (this.items[index] = reminder));
+    return this.items;
   }
 
   /**
