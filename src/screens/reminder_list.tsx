@@ -114,6 +114,9 @@ export const ReminderList = memo(function ReminderList({
     gap: TILE_GAP_PX,
     paddingEnd: EDGE_PX,
     overscan: OVERSCAN_ROWS,
+    // Until the list has been measured, its height is taken to be the window's: the first rows
+    // are then drawn with the rest of the screen, not in a second pass after a forced layout.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     directDomUpdates: true,
     // Rows that enter the range are drawn in React's own batch after the scroll event rather
     // than forced inside it; the overscan rows cover the wait.
