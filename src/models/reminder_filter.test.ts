@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runSeed, SeededRandom } from '../test_support/randomised_testing';
 import { DateTime } from './date_time';
 import { Recurrence, Reminder } from './reminder';
 import { ReminderCategory } from './reminder_category';
@@ -79,6 +80,47 @@ describe('title search', () => {
 
     expect(done).toBe(true);
     expect(search.matching('CAFE').map(({ title }) => title)).toEqual(['Café']);
+  });
+
+  it('answers the next letter typed from the grouping made between keystrokes', () => {
+    const titles = ['Café au lait', 'Cafeteria', 'Decaf coffee', 'Scarf', 'Caffè crema'];
+    const search = new TitleSearch(
+      titles.map((title) => reminder(title, DateTime.local(2026, 1, 1))),
+    );
+    const found = (query: string) => search.matching(query).map(({ title }) => title);
+    expect(found('caf')).toEqual(['Café au lait', 'Cafeteria', 'Decaf coffee', 'Caffè crema']);
+    expect(search.prepare(() => true, 'caf')).toBe(true);
+
+    // Accents are folded away before the grouping: "Café" is followed by "e", "Caffè" by "f".
+    expect([found('cafe'), found('CAFF'), found('cafx'), found('caf c')]).toEqual([
+      ['Café au lait', 'Cafeteria'],
+      ['Caffè crema'],
+      [],
+      ['Decaf coffee'],
+    ]);
+  });
+
+  it('finds what a fresh search finds, whatever was typed, deleted and prepared before', () => {
+    const seed = runSeed(20261221);
+    const rng = new SeededRandom(seed);
+    const letters = ['a', 'b', 'é', 'E', ' ', 'ß', 's'];
+    const word = (length: number) => Array.from({ length }, () => rng.pick(letters)).join('');
+    const reminders = Array.from({ length: 60 }, (_, i) =>
+      reminder(`${i} ${word(rng.int(0, 12))}`, DateTime.local(2026, 1, 1)),
+    );
+    const search = new TitleSearch(reminders);
+    let query = '';
+    for (let step = 0; step < 400; step++) {
+      // Short queries, which most titles hold, some of them more than once.
+      if (query.length >= 4 || (query.length > 0 && rng.chance(0.4))) query = query.slice(0, -1);
+      else query += rng.chance(0.1) ? word(2) : rng.pick(letters);
+      expect(search.matching(query), `seed ${seed}, query "${query}"`).toEqual(
+        new TitleSearch(reminders).matching(query),
+      );
+      // Some keystrokes come before the grouping is done.
+      let calls = rng.int(0, 3);
+      while (calls-- > 0 && !search.prepare(() => rng.chance(0.5), query));
+    }
   });
 
   it('counts a query of spaces as no search', () => {

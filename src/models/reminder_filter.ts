@@ -131,42 +131,68 @@ export function byDueAndCategory(
   );
 }
 
-// Titles folded between looks at the time left: some hundredths of a millisecond.
+// Titles folded (or grouped by their next letter) between looks at the time left: some
+// hundredths of a millisecond.
 const PREPARED_PER_LOOK = 100;
 // Enough for the queries of a word typed and deleted again.
 const KEPT_RESULTS = 32;
 
+/** A query's result grouped by each letter that follows the query somewhere in the title. */
+interface NextLetters {
+  readonly query: string;
+  readonly among: readonly Reminder[];
+  readonly byLetter: Map<string, Reminder[]>;
+  grouped: number;
+}
+
 /**
  * Title search over one list, made again when the list changes. Each result is kept: a longer
  * query is looked for only among the results of one it contains (typing on narrows), and a query
- * seen before is answered at once (deleting back).
+ * seen before is answered at once (deleting back). Between keystrokes, the current query's result
+ * is grouped by the letter that follows it in each title, so that the next letter typed is
+ * answered without reading the titles again.
  */
 export class TitleSearch {
   private readonly found = new Map<string, readonly Reminder[]>();
   // The folded titles by place in the list, so that a search of the whole list reads an array.
   private readonly titles: string[] = [];
   private prepared = 0;
+  private next: NextLetters | undefined;
 
   constructor(private readonly reminders: readonly Reminder[]) {}
 
   /**
-   * Folds titles ahead of the first keystroke: a batch, then more for as long as `hasTime()` says
-   * so; true once every title is folded. Each call gets on, however short the time it is given.
+   * Work ahead of the next keystroke, done a batch at a time for as long as `hasTime()` says so:
+   * folds the titles, then groups the result of `query` (as typed) by the letter after it; true
+   * once all is done. Each call gets on, however short the time it is given.
    */
-  prepare(hasTime: () => boolean): boolean {
+  prepare(hasTime: () => boolean, query = ''): boolean {
     const count = this.reminders.length;
-    do {
+    while (this.prepared < count) {
       const end = Math.min(this.prepared + PREPARED_PER_LOOK, count);
       while (this.prepared < end) this.titleAt(this.prepared++);
-    } while (this.prepared < count && hasTime());
-    return this.prepared === count;
+      if (!hasTime()) return false;
+    }
+    const folded = foldedQuery(query);
+    // No grouping for the whole list: it would hold every letter of every title.
+    if (folded === '') return true;
+    if (this.next?.query !== folded) {
+      this.next = { query: folded, among: this.matching(query), byLetter: new Map(), grouped: 0 };
+    }
+    const next = this.next;
+    while (next.grouped < next.among.length) {
+      const end = Math.min(next.grouped + PREPARED_PER_LOOK, next.among.length);
+      while (next.grouped < end) groupByNextLetter(next, next.among[next.grouped++]);
+      if (!hasTime()) break;
+    }
+    return next.grouped === next.among.length;
   }
 
   /** The reminders whose title holds the query, in their order; all of them for an empty query. */
   matching(query: string): readonly Reminder[] {
     const folded = foldedQuery(query);
     if (folded === '') return this.reminders;
-    let result = this.found.get(folded);
+    let result = this.found.get(folded) ?? this.oneLetterOn(folded);
     if (result) return result;
     let among = this.reminders;
     for (const [kept, keptResult] of this.found) {
@@ -178,12 +204,49 @@ export class TitleSearch {
         : among.filter((reminder) => foldedTitle(reminder).includes(folded));
     // The same reminders as before: the same array, so the list need not lay itself out again.
     if (result.length === among.length) result = among;
+    this.keep(folded, result);
+    return result;
+  }
+
+  /** The result for a query one letter on from the grouped one, when the grouping is complete. */
+  private oneLetterOn(folded: string): readonly Reminder[] | undefined {
+    const next = this.next;
+    if (
+      !next ||
+      next.grouped < next.among.length ||
+      folded.length !== next.query.length + 1 ||
+      !folded.startsWith(next.query)
+    ) {
+      return undefined;
+    }
+    const group = next.byLetter.get(folded[folded.length - 1]) ?? [];
+    const result = group.length === next.among.length ? next.among : group;
+    this.keep(folded, result);
+    return result;
+  }
+
+  private keep(folded: string, result: readonly Reminder[]): void {
     if (this.found.size >= KEPT_RESULTS) this.found.clear();
     this.found.set(folded, result);
-    return result;
   }
 
   private titleAt(index: number): string {
     return (this.titles[index] ??= foldedTitle(this.reminders[index]));
+  }
+}
+
+/** Adds the reminder to the group of each letter that follows the query in its title. */
+function groupByNextLetter(next: NextLetters, reminder: Reminder): void {
+  const title = foldedTitle(reminder);
+  const { query, byLetter } = next;
+  let letters = '';
+  for (let at = title.indexOf(query); at !== -1; at = title.indexOf(query, at + 1)) {
+    const letter = title[at + query.length];
+    if (letter === undefined) break;
+    if (letters.includes(letter)) continue;
+    letters += letter;
+    const group = byLetter.get(letter);
+    if (group) group.push(reminder);
+    else byLetter.set(letter, [reminder]);
   }
 }

@@ -46,19 +46,25 @@ export function useFilteredReminders({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [passed, storeVersion, minuteTick],
   );
-  usePreparedWhenIdle(search);
-  return useMemo(() => search.matching(query), [search, query]);
+  const found = useMemo(() => search.matching(query), [search, query]);
+  usePreparedWhenIdle(search, query);
+  return found;
 }
 
-/** Folds the titles in idle time, a slice at a time, so that even the first keystroke is quick. */
-function usePreparedWhenIdle(search: TitleSearch): void {
+/**
+ * Prepares the search for the next keystroke in idle time, a slice at a time: the titles folded,
+ * and the result of `query` grouped by the letter after it, so that each keystroke is quick.
+ */
+function usePreparedWhenIdle(search: TitleSearch, query: string): void {
   useEffect(() => {
     if (typeof requestIdleCallback === 'undefined') return;
     let id: number;
     const slice = (deadline: IdleDeadline) => {
-      if (!search.prepare(() => deadline.timeRemaining() > 1)) id = requestIdleCallback(slice);
+      if (!search.prepare(() => deadline.timeRemaining() > 1, query)) {
+        id = requestIdleCallback(slice);
+      }
     };
     id = requestIdleCallback(slice);
     return () => cancelIdleCallback(id);
-  }, [search]);
+  }, [search, query]);
 }
