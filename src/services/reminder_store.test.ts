@@ -890,11 +890,13 @@ describe('notifications after a read, in the background', () => {
   /** Stands in for the page: each slice of background work waits for a turn given here. */
   class PageTurns {
     private readonly waiting: (() => void)[] = [];
-    /** Each turn has room for 100 pieces of work. */
+    /** Each turn has room for `room` pieces of work. */
+    constructor(private readonly room = 100) {}
+
     readonly yieldToPage = () =>
       new Promise<() => boolean>((resolve) =>
         this.waiting.push(() => {
-          let left = 100;
+          let left = this.room;
           resolve(() => --left > 0);
         }),
       );
@@ -939,6 +941,28 @@ describe('notifications after a read, in the background', () => {
 
     await turns.giveAll();
     expect(notifications.trail).toEqual(pending.map(({ id }) => `scheduleReminder ${id}`));
+  });
+
+  it('start at most 100 notification steps a slice, however long a turn lasts', async () => {
+    // Their work runs after the slice has looked at the time left, so it cannot bound them.
+    const roomy = new PageTurns(Infinity);
+    store = new ReminderStore(
+      fakes.preferences,
+      notifications,
+      fakes.log,
+      fakes.clock,
+      fakes.files,
+      roomy.yieldToPage,
+    );
+    await store.load();
+    await drainMicrotasks();
+
+    const counts = [];
+    for (let turn = 0; turn < 3; turn++) {
+      await roomy.give();
+      counts.push(notifications.trail.length);
+    }
+    expect(counts).toEqual([100, 200, 250]);
   });
 
   it('are taken over by a change made here before their turn', async () => {

@@ -15,6 +15,9 @@ export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
+// A notification step's work runs after the slice that started it has looked at the time left,
+// so the time alone does not bound a slice: it starts this many steps at most.
+const STEPS_PER_SLICE = 100;
 
 /**
  * Resolves when the next slice of background work may run, once the page has had its turn (in a
@@ -526,12 +529,14 @@ export class ReminderStore extends Observable {
     try {
       while (this.unaligned.size > 0 || this.unencoded.length > 0) {
         const mayGoOn = await this.yieldToPage();
+        let steps = 0;
         do {
           const next = this.unaligned.entries().next();
           if (!next.done) {
             const [id, schedule] = next.value;
             this.unaligned.delete(id);
             this.startStep(id, schedule);
+            if (++steps === STEPS_PER_SLICE) break;
           } else {
             const reminder = this.unencoded.pop();
             if (reminder === undefined) break;

@@ -94,6 +94,20 @@ describe('WebAlertList beside a long list', () => {
     expect(read(second).alerts).toEqual([...LONG, alert(1), alert(2)]);
   });
 
+  it('keeps up to a tenth of a list of thousands beside it', () => {
+    const thousands = stored(...Array.from({ length: 3000 }, (_, i) => alert(10_000 + i)));
+    const added = Array.from({ length: 300 }, (_, i) => alert(i + 1));
+    const list = WebAlertList.parse({ list: thousands, added: null }, () => undefined);
+    for (const [index, each] of added.entries()) {
+      list.set(each);
+      // Start-up's scheduling writes once a slice: here, a hundred alerts at a time.
+      if (index % 100 === 99) list.written(list.toWrite());
+    }
+    expect(list.stored).toEqual({ list: thousands, added: stored(...added) });
+    for (let id = 301; id <= 400; id++) list.set(alert(id));
+    expect(list.toWrite().added).toBeNull();
+  });
+
   const hundred = Array.from({ length: 100 }, (_, i) => alert(i + 1));
   it.each([
     [

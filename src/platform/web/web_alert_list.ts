@@ -11,9 +11,12 @@ export interface StoredAlerts {
 }
 
 // A list this long (about 500 alerts) is not written again for each alert added under a new id:
-// the new ones go in the added list beside it, up to this many, and then all are written as one.
+// the new ones go in the added list beside it, up to this many or a tenth of the list, whichever
+// is more, and then all are written as one. Beside a list of thousands, alerts added a hundred at
+// a time (start-up's scheduling slices) would otherwise have the whole list written at each.
 const ADDING_BESIDE_FROM_CHARS = 100_000;
 const MOST_ADDED_BESIDE = 100;
+const ADDED_BESIDE_PER_LISTED = 0.1;
 
 /**
  * The stored list of pending browser notifications as one page holds it, by id in stored
@@ -112,7 +115,8 @@ export class WebAlertList {
     }
     if (added.length === 0) return { list: text, added: stored.added };
     const newer = [...this.besideList, ...added];
-    if (text.length >= ADDING_BESIDE_FROM_CHARS && newer.length <= MOST_ADDED_BESIDE) {
+    const mostBeside = Math.max(MOST_ADDED_BESIDE, this.alerts.size * ADDED_BESIDE_PER_LISTED);
+    if (text.length >= ADDING_BESIDE_FROM_CHARS && newer.length <= mostBeside) {
       return { list: text, added: JSON.stringify(newer) };
     }
     const more = newer.map((alert) => JSON.stringify(alert)).join(',');
