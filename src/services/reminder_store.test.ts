@@ -915,19 +915,24 @@ describe('notifications after a read, in the background', () => {
   const pending = Array.from({ length: 250 }, (_, i) => reminder(`p${i}`, 9));
   const completed = Array.from({ length: 10 }, (_, i) => reminder(`c${i}`, 9, { completed: true }));
 
-  beforeEach(async () => {
-    turns = new PageTurns();
+  /** A store that does its background work in the turns given by `pageTurns`, loaded. */
+  async function loadedWithTurns(pageTurns: PageTurns): Promise<void> {
     store = new ReminderStore(
       fakes.preferences,
       notifications,
       fakes.log,
       fakes.clock,
       fakes.files,
-      turns.yieldToPage,
+      pageTurns.yieldToPage,
     );
-    seed([...pending, ...completed].map((r) => r.toJson()));
     await store.load();
     await drainMicrotasks();
+  }
+
+  beforeEach(async () => {
+    turns = new PageTurns();
+    seed([...pending, ...completed].map((r) => r.toJson()));
+    await loadedWithTurns(turns);
   });
 
   const callsFor = (id: string) => notifications.trail.filter((call) => call.endsWith(` ${id}`));
@@ -946,16 +951,7 @@ describe('notifications after a read, in the background', () => {
   it('start at most 100 notification steps a slice, however long a turn lasts', async () => {
     // Their work runs after the slice has looked at the time left, so it cannot bound them.
     const roomy = new PageTurns(Infinity);
-    store = new ReminderStore(
-      fakes.preferences,
-      notifications,
-      fakes.log,
-      fakes.clock,
-      fakes.files,
-      roomy.yieldToPage,
-    );
-    await store.load();
-    await drainMicrotasks();
+    await loadedWithTurns(roomy);
 
     const counts = [];
     for (let turn = 0; turn < 3; turn++) {
