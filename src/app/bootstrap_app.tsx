@@ -104,16 +104,19 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     platform,
   ]);
 
-  // The resume watch and the tidy-up of voice notes wait until the first screen has been painted.
-  // Not for an idle moment, though: the watch must read the zone before the store's background
-  // scheduling sets alarms (that waits for an idle moment, which comes after this), or a zone
-  // change in between would go unnoticed.
+  // The resume watch starts as soon as start-up is over: a clock jump or zone change before it
+  // takes its first readings would go unnoticed, and those readings are cheap. It also has to read
+  // the zone before the store's background scheduling sets alarms, which waits for an idle moment.
   useEffect(() => {
     if (!loaded) return;
-    let stopSync: (() => void) | undefined;
-    const cancel = afterNextPaint(() => {
-      stopSync = syncOnResume(services);
-      // The file system's code is fetched at its first use: not while the first screen is drawn.
+    return syncOnResume(services);
+  }, [loaded, services]);
+
+  // The tidy-up of voice notes waits until the first screen has been painted: the file system's
+  // code is fetched at its first use.
+  useEffect(() => {
+    if (!loaded) return;
+    return afterNextPaint(() => {
       const loading = storeLoads.get(services);
       if (loading && !tidied.has(services)) {
         tidied.add(services);
@@ -123,10 +126,6 @@ export function BootstrapApp({ services, chrome }: RootProps) {
         );
       }
     });
-    return () => {
-      cancel();
-      stopSync?.();
-    };
   }, [loaded, services]);
 
   // One frame throughout: the splash, the onboarding and the home screen only take turns in it.
