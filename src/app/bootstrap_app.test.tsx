@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../models/preference_keys';
 import { fakeAppServices } from '../test_support/render_with_providers';
@@ -15,7 +15,8 @@ it('watches for resumes, clock jumps and zone changes once start-up is over, bef
   const { unmount } = render(<BootstrapApp services={services} />);
 
   await screen.findByRole('navigation');
-  expect(services.platform.lifecycle.listening).toBe(1);
+  // Effects run just after the screen is drawn, not always in the same turn.
+  await waitFor(() => expect(services.platform.lifecycle.listening).toBe(1));
 
   unmount();
   expect(services.platform.lifecycle.listening).toBe(0);
