@@ -168,10 +168,9 @@ export class TitleSearch {
    */
   prepare(hasTime: () => boolean, query = ''): boolean {
     const count = this.reminders.length;
-    while (this.prepared < count) {
-      const end = Math.min(this.prepared + PREPARED_PER_LOOK, count);
-      while (this.prepared < end) this.titleAt(this.prepared++);
-      if (!hasTime()) return false;
+    if (this.prepared < count) {
+      this.prepared = inBatches(this.prepared, count, (index) => this.titleAt(index), hasTime);
+      if (this.prepared < count || !hasTime()) return false;
     }
     const folded = foldedQuery(query);
     // No grouping for the whole list: it would hold every letter of every title.
@@ -180,12 +179,14 @@ export class TitleSearch {
       this.next = { query: folded, among: this.matching(query), byLetter: new Map(), grouped: 0 };
     }
     const next = this.next;
-    while (next.grouped < next.among.length) {
-      const end = Math.min(next.grouped + PREPARED_PER_LOOK, next.among.length);
-      while (next.grouped < end) groupByNextLetter(next, next.among[next.grouped++]);
-      if (!hasTime()) break;
-    }
-    return next.grouped === next.among.length;
+    const total = next.among.length;
+    next.grouped = inBatches(
+      next.grouped,
+      total,
+      (index) => groupByNextLetter(next, next.among[index]),
+      hasTime,
+    );
+    return next.grouped === total;
   }
 
   /** The reminders whose title holds the query, in their order; all of them for an empty query. */
@@ -233,6 +234,25 @@ export class TitleSearch {
   private titleAt(index: number): string {
     return (this.titles[index] ??= foldedTitle(this.reminders[index]));
   }
+}
+
+/**
+ * Does `work` for each index from `start` to `end`, a batch at a time for as long as `hasTime()`
+ * says so and at least one batch; answers the index it got to.
+ */
+function inBatches(
+  start: number,
+  end: number,
+  work: (index: number) => void,
+  hasTime: () => boolean,
+): number {
+  let at = start;
+  while (at < end) {
+    const batchEnd = Math.min(at + PREPARED_PER_LOOK, end);
+    while (at < batchEnd) work(at++);
+    if (!hasTime()) break;
+  }
+  return at;
 }
 
 /** Adds the reminder to the group of each letter that follows the query in its title. */
