@@ -90,7 +90,8 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
         const deleteItem = page.getByRole('menuitem', { name: 'Delete Standup', exact: true });
         // The menu grows in; its item is aimed at once it stands still.
         await deleteItem.click({ trial: true });
-        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        // A second ahead of the page's clock: a busy machine's round trip cannot overtake it.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
         await doubleTap(page, await centre(deleteItem));
         await page.clock.runFor(SETTLE_MS);
         await page.clock.resume();
