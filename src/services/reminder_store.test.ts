@@ -308,6 +308,15 @@ describe('reminders and hasCompletedReminders', () => {
     expect(store.reminders[2].id).toBe('utc');
   });
 
+  it('tells apart times within one millisecond', async () => {
+    const at = DateTime.local(2025, 6, 21, 9, 30, 0, 5);
+    const later = new Reminder('later', 'l', at.plusMicros(2n), false, Recurrence.none);
+    const sooner = new Reminder('sooner', 's', at.plusMicros(1n), false, Recurrence.none);
+    await loaded(later, sooner, reminder('before', 9));
+
+    expect(ids(store.reminders)).toEqual(['before', 'sooner', 'later']);
+  });
+
   it('orders a repeat by its next occurrence, and moves it on as the clock passes it', async () => {
     fakes.clock.set(DateTime.local(2025, 6, 23, 10, 0));
     // The daily one started two days ago at 09:30; the one-offs lie ahead today.
