@@ -17,15 +17,15 @@ const OnboardingScreen = lazy(() =>
   })),
 );
 
-// Start-up runs once per set of services, even when a development re-mount runs effects twice;
-// so does the tidying up after it.
-const startups = new WeakMap<AppServices, Promise<void>>();
-
 /**
  * A start-up that ends sooner shows no splash: it would only flash up before the home screen, and
  * drawing it would hold that screen up.
  */
 export const SPLASH_DELAY_MS = 400;
+
+// Start-up runs once per set of services, even when a development re-mount runs effects twice;
+// so does the tidying up after it.
+const startups = new WeakMap<AppServices, Promise<void>>();
 const storeLoads = new WeakMap<AppServices, Promise<void>>();
 const tidied = new WeakSet<AppServices>();
 
