@@ -24,16 +24,14 @@ import { useAppServices, useThemeController } from '../app/app_services_context'
 import { useMessagesAbove, useMessagesReadyWhenIdle } from '../app/transient_message';
 import { useBackHandler } from '../hooks/use_back_handler';
 import { useNoticeOnce } from '../hooks/use_notice_once';
-import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
+import { useWhenIdle } from '../hooks/use_on_demand';
 import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
 import { OnDemand } from '../lib/on_demand';
 import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
 import { HomeNavigationContext, TabInViewContext, type HomeNavigation } from './home_navigation';
+import { OnDemandView, type Draw } from './on_demand_view';
 import { RemindersTab } from './reminders_tab';
 import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
-
-/** Draws a component of code fetched on demand. */
-type Draw = () => ReactNode;
 
 // The other tabs are a large part of the code: fetched once the list has been drawn and the page
 // is idle, or at their first visit if that comes first.
@@ -45,6 +43,9 @@ const addEditSheet = new OnDemand<Draw>(() =>
 const settingsTab = new OnDemand<Draw>(() =>
   import('./settings_tab').then(({ SettingsTab }) => () => <SettingsTab />),
 );
+
+// The tabs' code takes nothing from the screen.
+const NO_PROPS = {};
 
 /** Fetches what the other tabs and the tooltips need, so that their first use only draws them. */
 function fetchForLater(): void {
@@ -77,18 +78,15 @@ function useUnreadableCopyNotice(): void {
   });
 }
 
-/** What `code` fetches, drawn once it is there. */
-function OnDemandView({ code, failureText }: { code: OnDemand<Draw>; failureText: string }) {
-  const { platform } = useAppServices();
-  const draw = useOnDemand(code, platform.log, failureText);
-  return draw ? draw() : null;
-}
-
 /** The "Add New" tab: the sheet in create mode, inset by 20 pixels. */
 export function AddReminderTab() {
   return (
     <Box sx={{ p: '20px' }}>
-      <OnDemandView code={addEditSheet} failureText="Loading the add form failed: " />
+      <OnDemandView
+        code={addEditSheet}
+        failureText="Loading the add form failed: "
+        props={NO_PROPS}
+      />
     </Box>
   );
 }
@@ -97,7 +95,7 @@ export function AddReminderTab() {
 const TAB_CONTENT = [
   <RemindersTab />,
   <AddReminderTab />,
-  <OnDemandView code={settingsTab} failureText="Loading the settings failed: " />,
+  <OnDemandView code={settingsTab} failureText="Loading the settings failed: " props={NO_PROPS} />,
 ];
 
 const PANE_SX = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppServices } from '../app/app_services_context';
-import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
+import { useWhenIdle } from '../hooks/use_on_demand';
 import { OnDemand } from '../lib/on_demand';
 import { useMinuteTick } from '../hooks/use_minute_tick';
 import { useObserved, useObservedWhileInView } from '../hooks/use_observed';
@@ -12,11 +12,12 @@ import { useReminderActions } from './reminder_actions';
 import { FilteredReminderList } from './filtered_reminder_list';
 import { useHeldSlots } from './use_held_slots';
 import type { EmptyStateProps } from './empty_state';
+import { OnDemandView, type Draw } from './on_demand_view';
 
 const EMPTY_STATE_FAILED = 'Loading the empty list failed: ';
 // Shown only while there is no reminder at all: not part of the first screen of a list.
-const emptyState = new OnDemand(() =>
-  import('./empty_state').then(({ EmptyState }) => ({ onCreate }: EmptyStateProps) => (
+const emptyState = new OnDemand<Draw<EmptyStateProps>>(() =>
+  import('./empty_state').then(({ EmptyState }) => ({ onCreate }) => (
     <EmptyState onCreate={onCreate} />
   )),
 );
@@ -43,7 +44,13 @@ export function RemindersTab() {
 
   // A held place is a reminder just deleted: its list stays for that moment.
   if (reminders.length === 0 && held.length === 0) {
-    return <EmptyStateWhenFetched onCreate={() => navigation.switchToTab()} />;
+    return (
+      <OnDemandView
+        code={emptyState}
+        failureText={EMPTY_STATE_FAILED}
+        props={{ onCreate: () => navigation.switchToTab() }}
+      />
+    );
   }
 
   const total = reminders.length;
@@ -85,11 +92,4 @@ export function RemindersTab() {
       />
     </Box>
   );
-}
-
-/** The empty state once its code is at hand: nothing for the moment before. */
-function EmptyStateWhenFetched({ onCreate }: EmptyStateProps) {
-  const { platform } = useAppServices();
-  const draw = useOnDemand(emptyState, platform.log, EMPTY_STATE_FAILED);
-  return draw ? draw({ onCreate }) : null;
 }
