@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Nothing leaves the device: the page loads and talks to its own origin only. Audio plays from
 // blob URLs; MUI's styling engine inserts style elements at run time.
@@ -62,9 +63,29 @@ function preloadBrowserAdapters(): Plugin {
   };
 }
 
+/**
+ * The boot splash in the page itself, so that the first paint shows it, before any script runs.
+ * Its markup comes from the app's own module and themes, loaded as the app's code is.
+ */
+function bootSplash(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'boot-splash',
+    transformIndexHtml: async (html) => {
+      if (!html.includes('<body>'))
+        throw new Error('index.html has no plain <body> for the splash');
+      const { module } = await runnerImport<{ bootSplashMarkup(): string }>(
+        '/src/app/boot_splash_page.ts',
+        { root, configFile: false, logLevel: 'warn' },
+      );
+      return html.replace('<body>', `<body>\n    ${module.bootSplashMarkup()}`);
+    },
+  };
+}
+
 // Relative asset paths so the same build loads from Capacitor's WebView and any static host.
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), preloadBrowserAdapters()],
+  plugins: [react(), contentSecurityPolicy(), preloadBrowserAdapters(), bootSplash()],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
 });

@@ -68,8 +68,8 @@ export async function withPage(body, options = {}) {
 /** Opens the app and waits until the splash has gone. */
 export async function openApp(page, path = '') {
   await page.goto(BASE_URL + path);
-  // The frame is drawn when start-up ends, or with the splash in it when that takes a while: once
-  // the frame is there and the splash is not, start-up is over.
+  // The page shows its own splash until start-up ends, and the frame from then on: once the frame
+  // is there and the splash is not, start-up is over.
   await page.locator('[data-theme]').first().waitFor({ state: 'attached', timeout: 15000 });
   await page
     .getByText('Setting up your reminders...')

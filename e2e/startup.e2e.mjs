@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, withPage } from './harness.mjs';
+import { BASE_URL, launchBrowser, withPage } from './harness.mjs';
 
 test('start-up ends on the app frame, with the splash gone', async () => {
   await withPage(async (page) => {
@@ -9,4 +9,40 @@ test('start-up ends on the app frame, with the splash gone', async () => {
     await page.getByRole('navigation').waitFor();
     assert.equal(await page.getByText('Setting up your reminders...').count(), 0);
   });
+});
+
+test("the page draws the splash before any script runs, in the system's light or dark", async () => {
+  const browser = await launchBrowser();
+  try {
+    // The themes' page backgrounds and muted text.
+    for (const [colorScheme, background, line] of [
+      ['light', 'rgb(248, 249, 251)', 'rgb(0, 0, 0)'],
+      ['dark', 'rgb(15, 17, 23)', 'rgba(255, 255, 255, 0.7)'],
+    ]) {
+      const context = await browser.newContext({
+        javaScriptEnabled: false,
+        colorScheme,
+        viewport: { width: 412, height: 915 },
+      });
+      const page = await context.newPage();
+      await page.goto(BASE_URL);
+      await page.getByRole('heading', { level: 1, name: 'Tockwell' }).waitFor();
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      const text = page.getByText('Setting up your reminders...');
+      assert.equal(await text.evaluate((element) => getComputedStyle(element).color), line);
+      const splash = page.locator('#boot-splash');
+      assert.deepEqual(
+        await splash.evaluate((element) => {
+          const { backgroundColor, position } = getComputedStyle(element);
+          const { width, height } = element.getBoundingClientRect();
+          return { backgroundColor, position, width, height };
+        }),
+        { backgroundColor: background, position: 'fixed', width: 412, height: 915 },
+        colorScheme,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
 });

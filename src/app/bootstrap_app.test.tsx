@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../models/preference_keys';
 import { fakeAppServices } from '../test_support/render_with_providers';
-import { BootstrapApp, SPLASH_DELAY_MS } from './bootstrap_app';
+import { BOOT_SPLASH_ID } from './boot_splash_page';
+import { BootstrapApp } from './bootstrap_app';
 
 const SPLASH_LINE = 'Setting up your reminders...';
 
@@ -15,40 +16,53 @@ function onboardedServices() {
   return services;
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-it('goes straight to the home screen when start-up ends before the splash is due', async () => {
-  const services = onboardedServices();
-  const seen: string[] = [];
-  const observer = new MutationObserver(() => seen.push(document.body.textContent ?? ''));
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-
-  render(<BootstrapApp services={services} />);
-  await screen.findByRole('navigation');
-  observer.disconnect();
-
-  expect(seen.some((text) => text.includes(SPLASH_LINE))).toBe(false);
-});
-
-it('shows the splash once start-up has lasted the delay, until it ends', async () => {
-  vi.useFakeTimers();
+it('shows the splash from the start until start-up ends, and the home screen as it goes', async () => {
   const services = onboardedServices();
   const releaseNotifications =
     services.platform.notificationScheduler.control.hold('startScheduler');
-  render(<BootstrapApp services={services} />);
+  // After each batch of changes: the splash or the home screen, never both and never neither.
+  const seen: [splash: boolean, home: boolean][] = [];
+  const observer = new MutationObserver(() =>
+    seen.push([
+      screen.queryByText(SPLASH_LINE) !== null,
+      screen.queryByRole('navigation') !== null,
+    ]),
+  );
+  observer.observe(document.body, { childList: true, subtree: true });
 
-  await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1));
-  expect(screen.queryByText(SPLASH_LINE)).not.toBeInTheDocument();
-  await act(() => vi.advanceTimersByTimeAsync(1));
+  render(<BootstrapApp services={services} />);
   expect(screen.getByText(SPLASH_LINE)).toBeInTheDocument();
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
 
   releaseNotifications();
-  await act(() => vi.advanceTimersByTimeAsync(0));
-  expect(screen.getByRole('navigation')).toBeInTheDocument();
+  await screen.findByRole('navigation');
+  observer.disconnect();
   expect(screen.queryByText(SPLASH_LINE)).not.toBeInTheDocument();
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter(([splash, home]) => splash === home)).toEqual([]);
+});
+
+it('shows the splash in the stored theme mode once the theme has been read', async () => {
+  const services = onboardedServices();
+  services.platform.preferences.seed(PreferenceKeys.themeMode, { kind: 'text', value: 'dark' });
+  const releaseNotifications =
+    services.platform.notificationScheduler.control.hold('startScheduler');
+  render(<BootstrapApp services={services} />);
+
+  await waitFor(() => expect(services.themeController.themeMode).toBe('dark'));
+  expect(document.getElementById(BOOT_SPLASH_ID)?.dataset.mode).toBe('dark');
+  releaseNotifications();
+  await screen.findByRole('navigation');
+});
+
+it('leaves no splash over the page when the root goes before start-up ends', () => {
+  const services = onboardedServices();
+  services.platform.notificationScheduler.control.hold('startScheduler');
+  const { unmount } = render(<BootstrapApp services={services} />);
+  expect(screen.getByText(SPLASH_LINE)).toBeInTheDocument();
+
+  unmount();
+  expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
 });
 
 it('watches for resumes, clock jumps and zone changes once start-up is over, before any frame', async () => {

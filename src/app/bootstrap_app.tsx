@@ -17,12 +17,6 @@ const OnboardingScreen = lazy(() =>
   })),
 );
 
-/**
- * A start-up that ends sooner shows no splash: it would only flash up before the home screen, and
- * drawing it would hold that screen up.
- */
-export const SPLASH_DELAY_MS = 400;
-
 // Start-up runs once per set of services, even when a development re-mount runs effects twice;
 // so does the tidying up after it.
 const startups = new WeakMap<AppServices, Promise<void>>();
@@ -53,14 +47,10 @@ interface RootProps {
   chrome?: DeviceChrome;
 }
 
-/**
- * The root: runs start-up (behind the splash once it lasts `SPLASH_DELAY_MS`), then shows the
- * onboarding or the home screen.
- */
+/** The root: runs start-up behind the splash, then shows the onboarding or the home screen. */
 export function BootstrapApp({ services, chrome }: RootProps) {
   const { platform, themeController, notifications, store, notificationActions } = services;
   const [loaded, setLoaded] = useState(false);
-  const [splashDue, setSplashDue] = useState(false);
   const [onboardingCompleted, setOnboardingCompleted] = useState<boolean | undefined>();
   const mounted = useRef(true);
 
@@ -114,12 +104,6 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     platform,
   ]);
 
-  useEffect(() => {
-    if (loaded) return;
-    const timer = setTimeout(() => setSplashDue(true), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [loaded]);
-
   // The resume watch starts as soon as start-up is over: a clock jump or zone change before it
   // takes its first readings would go unnoticed, and those readings are cheap. It also has to read
   // the zone before the store's background scheduling sets alarms, which waits for an idle moment.
@@ -144,20 +128,21 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     });
   }, [loaded, services]);
 
-  // Until the splash is due the page shows its bare background (in the system's light or dark).
-  if (!loaded && !splashDue) return null;
-  // One frame throughout: the splash, the onboarding and the home screen only take turns in it.
-  let content = <BootSplash />;
-  if (loaded && onboardingCompleted === true) {
+  // The page's own splash needs no frame: the frame is first drawn with the screen that follows.
+  const splash = <BootSplash themeController={themeController} />;
+  if (!loaded) return splash;
+  // One frame for the onboarding and the home screen: they only take turns in it.
+  let content = splash;
+  if (onboardingCompleted === true) {
     content = (
       <ScreenErrorBoundary>
         <ReminderHome />
       </ScreenErrorBoundary>
     );
   }
-  if (loaded && onboardingCompleted === false) {
+  if (onboardingCompleted === false) {
     content = (
-      <Suspense fallback={<BootSplash />}>
+      <Suspense fallback={splash}>
         <OnboardingScreen onCompleted={onOnboardingCompleted} />
       </Suspense>
     );
