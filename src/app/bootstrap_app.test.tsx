@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../models/preference_keys';
+import { givePageTheSplash } from '../test_support/page_splash';
 import { fakeAppServices } from '../test_support/render_with_providers';
-import { BOOT_SPLASH_ID } from './boot_splash_page';
 import { BootstrapApp } from './bootstrap_app';
 
 const SPLASH_LINE = 'Setting up your reminders...';
@@ -30,6 +30,7 @@ it('shows the splash from the start until start-up ends, and the home screen as 
   );
   observer.observe(document.body, { childList: true, subtree: true });
 
+  givePageTheSplash();
   render(<BootstrapApp services={services} />);
   expect(screen.getByText(SPLASH_LINE)).toBeInTheDocument();
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
@@ -47,22 +48,22 @@ it('shows the splash in the stored theme mode once the theme has been read', asy
   services.platform.preferences.seed(PreferenceKeys.themeMode, { kind: 'text', value: 'dark' });
   const releaseNotifications =
     services.platform.notificationScheduler.control.hold('startScheduler');
+  const splash = givePageTheSplash();
   render(<BootstrapApp services={services} />);
 
   await waitFor(() => expect(services.themeController.themeMode).toBe('dark'));
-  expect(document.getElementById(BOOT_SPLASH_ID)?.dataset.mode).toBe('dark');
+  expect(splash.dataset.mode).toBe('dark');
   releaseNotifications();
   await screen.findByRole('navigation');
 });
 
-it('leaves no splash over the page when the root goes before start-up ends', () => {
-  const services = onboardedServices();
-  services.platform.notificationScheduler.control.hold('startScheduler');
-  const { unmount } = render(<BootstrapApp services={services} />);
+it('shows the splash on a first run until the onboarding is drawn', async () => {
+  givePageTheSplash();
+  render(<BootstrapApp services={fakeAppServices()} />);
   expect(screen.getByText(SPLASH_LINE)).toBeInTheDocument();
 
-  unmount();
-  expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
+  await screen.findByRole('heading', { name: 'Welcome to Tockwell' });
+  expect(screen.queryByText(SPLASH_LINE)).not.toBeInTheDocument();
 });
 
 it('watches for resumes, clock jumps and zone changes once start-up is over, before any frame', async () => {

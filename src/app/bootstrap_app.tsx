@@ -4,7 +4,7 @@ import { ReminderHome } from '../screens/reminder_home';
 import { AppFrame } from './app_frame';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
-import { BootSplash } from './boot_splash';
+import { BootSplash, EndOfSplash } from './boot_splash';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { syncOnResume } from './resume_sync';
 import { yieldToPage } from './yield_to_page';
@@ -128,22 +128,27 @@ export function BootstrapApp({ services, chrome }: RootProps) {
     });
   }, [loaded, services]);
 
-  // The page's own splash needs no frame: the frame is first drawn with the screen that follows.
+  // The page's own splash needs no frame: the frame is first drawn with the screen that follows,
+  // and the splash goes in that same commit.
   const splash = <BootSplash themeController={themeController} />;
   if (!loaded) return splash;
   // One frame for the onboarding and the home screen: they only take turns in it.
   let content = splash;
   if (onboardingCompleted === true) {
     content = (
-      <ScreenErrorBoundary>
-        <ReminderHome />
-      </ScreenErrorBoundary>
+      <>
+        <ScreenErrorBoundary>
+          <ReminderHome />
+        </ScreenErrorBoundary>
+        <EndOfSplash />
+      </>
     );
   }
   if (onboardingCompleted === false) {
     content = (
       <Suspense fallback={splash}>
         <OnboardingScreen onCompleted={onOnboardingCompleted} />
+        <EndOfSplash />
       </Suspense>
     );
   }

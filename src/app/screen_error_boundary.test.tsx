@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../models/preference_keys';
+import { givePageTheSplash } from '../test_support/page_splash';
 import { BootstrapApp } from './bootstrap_app';
 import { usePageStack } from './page_stack';
 import { ReloadContext } from './screen_error_boundary';
@@ -65,6 +66,7 @@ describe('a screen that fails while drawing', () => {
       kind: 'bool',
       value: true,
     });
+    givePageTheSplash();
     render(
       <ReloadContext.Provider value={reload}>
         <BootstrapApp services={services} />
@@ -73,5 +75,7 @@ describe('a screen that fails while drawing', () => {
 
     await expectFailedScreen();
     expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    // The way out is not left under the start-up splash.
+    expect(screen.queryByText('Setting up your reminders...')).not.toBeInTheDocument();
   });
 });
