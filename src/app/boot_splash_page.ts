@@ -10,8 +10,9 @@ export const BOOT_SPLASH_ID = 'boot-splash';
 const BELL =
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2m6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z';
 
-// The toolkit's indeterminate circular progress: a 44-unit ring of 3.6, turning while its arc
-// grows and shrinks.
+// The toolkit's indeterminate circular progress without its shrink: a 44-unit ring of 3.6 whose
+// arc turns. Turning alone runs off the main thread, which start-up keeps busy; an arc that grew
+// and shrank would be redrawn there at every frame, and falter.
 const RING_THICKNESS = 3.6;
 
 // The theme controller's mode until it has read the stored one: the system's light or dark.
@@ -56,9 +57,8 @@ function css(light: Theme, dark: Theme): string {
     `.${c.line}{margin:0;${textCss(light, 'bodyMedium')}color:var(--bs-line);${fade}}`,
     `.${c.spinner}{display:inline-block;width:24px;height:24px;color:var(--bs-primary);animation:${c.spinner}-turn 1.4s linear infinite;}`,
     `.${c.spinner} svg{display:block;}`,
-    `.${c.ring}{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:${c.ring}-dash 1.4s ease-in-out infinite;}`,
+    `.${c.ring}{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;}`,
     `@keyframes ${c.spinner}-turn{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}`,
-    `@keyframes ${c.ring}-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0;}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px;}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px;}}`,
   ].join('');
 }
 
