@@ -66,10 +66,10 @@ function css(light: Theme, dark: Theme): string {
  * The boot splash as plain markup with its own style sheet, in the light and the dark theme: the
  * page draws it with its first paint, while the scripts are still loading. It has no controls.
  */
-export function bootSplashMarkup(light = AppTheme.light, dark = AppTheme.dark): string {
+export function bootSplashMarkup(): string {
   const radius = (44 - RING_THICKNESS) / 2;
   return (
-    `<div id="${BOOT_SPLASH_ID}" data-mode="${INITIAL_MODE}"><style>${css(light, dark)}</style>` +
+    `<div id="${BOOT_SPLASH_ID}" data-mode="${INITIAL_MODE}"><style>${css(AppTheme.light, AppTheme.dark)}</style>` +
     `<div class="${c.badge}"><svg class="${c.bell}" viewBox="0 0 24 24" focusable="false" aria-hidden="true" data-icon="Notifications"><path d="${BELL}"/></svg></div>` +
     `<h1 class="${c.title}">Tockwell</h1>` +
     `<p class="${c.line}">Setting up your reminders...</p>` +
