@@ -46,6 +46,25 @@ describe('a time typed into the title', () => {
     expect(findTitleTime(title, parser, NOW)).toBeUndefined();
   });
 
+  // Long runs of what may stand between a title and its phrase. A lead-in search that backtracks
+  // takes hours over these, so a regression hangs here.
+  it.each([
+    ['-', ' -'],
+    [' ', ' '],
+    [',', ' ,'],
+    [';', ' ;'],
+    [':', ' :'],
+    ['–', ' –'],
+    ['—', ' —'],
+    ['\t', '\t'],
+    [' at', ' at'],
+    [' on -', ' by,'],
+  ])('reads a title with a long run of %j and of %j', (first, second) => {
+    const title = `Report ${first.repeat(40)} notes${second.repeat(40)} friday 5pm`;
+    const found = findTitleTime(title, parser, NOW);
+    expect(found?.remainingTitle).toBe(`Report ${first.repeat(40)} notes`.trim());
+  });
+
   it('sets the time and the shortened title on the tap, and detects the category from it', () => {
     const typed = onTitleChanged(newForm(NOW), 'Gym tomorrow 7am');
     const offer = findTitleTime(typed.title, parser, NOW);

@@ -14,13 +14,31 @@ export interface TitleTime {
   remainingTitle: string;
 }
 
-// Words that only joined the phrase to the title: "Dentist on friday" leaves "Dentist".
-const CONNECTOR_BEFORE = /(?:[\s,;:–—-]+|\b(?:at|on|by|for|in|due|from)\b)+$/i;
+const SEPARATOR = /[\s,;:–—-]/;
 const SEPARATOR_AFTER = /^[\s,;:–—-]+/;
+// Words that only joined the phrase to the title: "Dentist on friday" leaves "Dentist".
+const CONNECTOR = /^(?:at|on|by|for|in|due|from)$/i;
+const WORD_CHARACTER = /\w/;
+
+/**
+ * `text` without the separators and connector words it ends with. Read backwards one character
+ * at a time: a pattern repeating runs of separators would backtrack over every way to split a
+ * long run of dashes.
+ */
+function withoutLeadIn(text: string): string {
+  let end = text.length;
+  for (;;) {
+    while (end > 0 && SEPARATOR.test(text.charAt(end - 1))) end--;
+    let start = end;
+    while (start > 0 && WORD_CHARACTER.test(text.charAt(start - 1))) start--;
+    if (start === end || !CONNECTOR.test(text.slice(start, end))) return text.slice(0, end);
+    end = start;
+  }
+}
 
 /** The title with the phrase at `index` taken out, and the words that led into it. */
 export function titleWithoutPhrase(title: string, index: number, phrase: string): string {
-  const before = title.slice(0, index).replace(CONNECTOR_BEFORE, '');
+  const before = withoutLeadIn(title.slice(0, index));
   const after = title.slice(index + phrase.length).replace(SEPARATOR_AFTER, '');
   // Closing punctuation stays with the word before: "Dentist tomorrow!" leaves "Dentist!".
   const gap = before !== '' && /^[\p{L}\p{N}(]/u.test(after) ? ' ' : '';
