@@ -125,11 +125,20 @@ describe('one-off notifications', () => {
     expect(plugin.shown.size + plugin.pending.size).toBe(0);
   });
 
-  it('fails while notifications are not permitted', async () => {
-    const { plugin, scheduler } = setup();
-    plugin.display = 'denied';
-    await expect(scheduler.scheduleAlert(request())).rejects.toThrow('not enabled');
-  });
+  it.each(['prompt', 'denied'] as const)(
+    'schedules nothing and asks nothing while notifications are %s',
+    async (display) => {
+      const { plugin, scheduler } = setup();
+      plugin.display = display;
+      await scheduler.scheduleAlert(request());
+      await scheduler.scheduleAlert(request({ id: 5, match: 'timeOfDay' }));
+      await expect(
+        scheduler.showAlertNow(0, 'Test Notification', 'Hello', TEST_CHANNEL),
+      ).rejects.toThrow('not permitted');
+      expect(plugin.calls).not.toContain('schedule');
+      expect(plugin.permissionDialogs).toBe(0);
+    },
+  );
 
   it('replaces a pending notification under the same id', async () => {
     const { plugin, scheduler } = setup();
@@ -686,7 +695,7 @@ describe('changing a scheduled request', () => {
     expect(schedule.mock.calls.map(([o]) => o.notifications.length)).toEqual([1]);
     plugin.calls.length = 0;
     await next.scheduleAlert(request(MONTHLY_31ST));
-    expect(plugin.calls).toEqual(['checkExactNotificationSetting']);
+    expect(plugin.calls).toEqual(['checkPermissions', 'checkExactNotificationSetting']);
     expect(plugin.pending.size).toBe(12);
     expect(plugin.shown.size).toBe(1);
   });
@@ -760,6 +769,34 @@ describe('under the notification service', () => {
     expect(all.some((n) => n.exactAlarm)).toBe(false);
     expect(all.map((n) => n.body)).toContain('Reminder snoozed for 10 minutes (inexact timing)');
   });
+
+  it.each(['prompt', 'denied'] as const)(
+    'while notifications are %s, start-up and saves open no dialog; the resync after they are allowed schedules them',
+    async (display) => {
+      const { plugin, scheduler } = setup();
+      const service = new NotificationService(scheduler, new PatternDateFormat());
+      const kept = reminder('r-1', EIGHT, Recurrence.none);
+      await service.scheduleReminder(kept);
+      plugin.display = display;
+      const daily = reminder('r-2', EIGHT, Recurrence.daily);
+      const edited = kept.copyWith({ title: 'Stretch twice' });
+      // Start-up schedules every pending reminder, then the user saves one.
+      await service.init();
+      for (const r of [kept, daily]) await service.scheduleReminder(r);
+      await service.scheduleReminder(edited);
+      expect(plugin.permissionDialogs).toBe(0);
+      expect([...plugin.pending.values()].map((n) => n.title)).toEqual(['Stretch']);
+
+      plugin.display = 'granted';
+      const missing = await service.resync(() => [edited, daily], false);
+      expect(missing.map((r) => r.id)).toEqual(['r-1', 'r-2']);
+      for (const r of missing) await service.scheduleReminder(r);
+      expect([...plugin.pending.values()].map((n) => n.title).sort()).toEqual([
+        'Stretch',
+        'Stretch twice',
+      ]);
+    },
+  );
 
   it('initialises again on the next use after the plugin failed to start', async () => {
     const { plugin, scheduler } = setup();

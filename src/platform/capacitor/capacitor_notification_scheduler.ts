@@ -188,6 +188,9 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   // A repeat refused exact timing comes straight back as an inexact request (the caller's
   // fallback); it still wishes for exact timing, so that a later top-up arms it exactly.
   private readonly refusedExact = new Map<number, string>();
+  // Requests skipped while notifications were not allowed: whatever is pending under their ids
+  // is older, so they count as missing until scheduled.
+  private readonly unarmed = new Set<number>();
   // Named by each notification with a payload once the buttons are registered.
   private actionTypeId: string | undefined;
   private listening: Promise<unknown> | undefined;
@@ -231,9 +234,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async startScheduler(_defaultIcon: string): Promise<void> {
     await this.delivery?.start();
-    const { display } = await this.plugin.checkPermissions();
-    // Without permission nothing could be shown, and asking here would open a dialog at start.
-    if (display !== 'granted') return;
+    if (!(await this.postingAllowed())) return;
     await this.listenAndTopUp();
   }
 
@@ -259,6 +260,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async scheduleAlert(request: AlertRequest): Promise<void> {
     requireSchedulable(request, this.clock.now());
+    // What is pending stays; the next resync schedules this once notifications are allowed.
+    if (!(await this.postingAllowed())) {
+      this.unarmed.add(request.id);
+      return;
+    }
+    this.unarmed.delete(request.id);
     const { match } = request;
     const exact = request.mode === 'exactWhileIdle';
     // Asking the plugin for an exact alarm while they are refused opens the system's settings
@@ -291,6 +298,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     body: string,
     settings: ChannelSettings,
   ): Promise<void> {
+    if (!(await this.postingAllowed())) throw new Error('Notifications are not permitted');
     await this.ensureChannel(settings);
     await this.plugin.schedule({
       notifications: [this.notification({ id, title, body, settings }, {}, false)],
@@ -317,7 +325,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       const ids = new Set(this.series().map((s) => s.id));
       // Negative ids are occurrences, counted under their series.
       for (const { id } of notifications) if (id >= 0) ids.add(id);
-      return [...ids];
+      return [...ids].filter((id) => !this.unarmed.has(id));
     });
   }
 
@@ -325,11 +333,19 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   async resumeScheduler(): Promise<void> {
     await this.delivery?.check();
     try {
-      const { display } = await this.plugin.checkPermissions();
-      if (display === 'granted') await this.listenAndTopUp();
+      if (await this.postingAllowed()) await this.listenAndTopUp();
     } catch (error) {
       this.log.log('Repeating notifications top-up failed: ' + errorText(error));
     }
+  }
+
+  /**
+   * Whether notifications may be posted. The plugin's `schedule` opens the system's permission
+   * dialog whenever they may not (LocalNotificationsPlugin.schedule), so every scheduling path
+   * asks this first: only the user's own request may open that dialog.
+   */
+  private async postingAllowed(): Promise<boolean> {
+    return (await this.plugin.checkPermissions()).display === 'granted';
   }
 
   async notificationsAllowed(): Promise<boolean | undefined> {
