@@ -29,7 +29,9 @@ async function record(page) {
   await card.getByRole('button', { name: 'Stop' }).waitFor();
   await page.waitForTimeout(700);
   await card.getByRole('button', { name: 'Stop' }).click();
-  await card.getByRole('button', { name: 'Remove' }).waitFor();
+  // "Remove" shows from the start of a recording; the length only once its file is written and
+  // measured.
+  await card.getByText(/^\d\d:\d\d$/).waitFor();
 }
 
 test('a recording no reminder kept is deleted at the next start; a saved one stays', async () => {
