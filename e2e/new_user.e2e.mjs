@@ -3,14 +3,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, openSettingsTab, withPage } from './harness.mjs';
-import { refusedNotifications, reminderText, seedReminders } from './stand_ins.mjs';
+import { phoneFont, refusedNotifications, reminderText, seedReminders } from './stand_ins.mjs';
 
 const TOUCH_PX = 44;
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true };
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const messages = (page, text) => page.getByRole('status').filter({ hasText: text });
 
-/** Titles of one and two lines, some repeating, as a list usually holds them. */
+// A Tuesday morning in Berlin: how far away each reminder is, and so its due text, stays the same
+// whatever day the test runs.
+const MORNING = new Date('2026-03-10T08:00:00+01:00');
+
+/** Titles of one and two lines, some repeating, due on the next days, as a list usually holds them. */
 const MIXED = [
   ['Pay rent', 'none'],
   ['Dentist appointment with Dr Smith', 'none'],
@@ -26,7 +30,7 @@ const MIXED = [
     id: String(1000 + i),
     title,
     recurrence,
-    when: `2027-01-0${i + 1}T09:00:00.000`,
+    when: `2026-03-${10 + i}T09:00:00.000`,
   }),
 );
 
@@ -47,9 +51,11 @@ async function assertTouchSize(locator, what) {
 test('on a phone, seven tiles fit and every tile control and chip is a 44 px target', async () => {
   await withPage(
     async (page) => {
+      await page.clock.install({ time: MORNING });
       await openApp(page);
       const list = page.getByRole('list', { name: 'Reminders' });
       await list.getByRole('article').first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
       const { y: top, height } = await list.boundingBox();
       const tiles = await list
         .getByRole('article')
@@ -77,7 +83,7 @@ test('on a phone, seven tiles fit and every tile control and chip is a 44 px tar
       // areas beyond their drawn edges, measured where they are).
       await assertTouchSize(page.locator('.MuiChip-clickable:visible'), 'chip');
     },
-    { ...PHONE, init: [seedReminders(MIXED)] },
+    { ...PHONE, init: [phoneFont(), seedReminders(MIXED)] },
   );
 });
 
@@ -86,6 +92,7 @@ test('speech that cannot sound says so once per run: the tile, Preview and the s
   await withPage(
     async (page) => {
       const text = 'Speech is not available on this device';
+      await page.clock.install({ time: MORNING });
       await openApp(page);
       await page.getByRole('button', { name: 'Speak Pay rent', exact: true }).click();
       await messages(page, text).waitFor();

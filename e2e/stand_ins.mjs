@@ -1,5 +1,7 @@
 // Stand-ins for browser APIs and stored data, installed as init scripts (they run in the page,
 // before the app).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 /** Where the app keeps its reminders in localStorage (the preferences plugin's web form). */
 export const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
@@ -20,6 +22,29 @@ export function seedReminders(texts) {
 function storeOnce(key, texts) {
   if (!localStorage.getItem(key)) {
     localStorage.setItem(key, JSON.stringify({ k: 'textList', v: texts }));
+  }
+}
+
+/**
+ * An init script that gives the page Roboto, the phone's own font (the first the theme asks for),
+ * in the weights the app draws with. What fits on a phone depends on its font's widths, not on
+ * whichever fallback the test machine has (a wider one wraps the tiles' due lines).
+ */
+export function phoneFont() {
+  const require = createRequire(import.meta.url);
+  const faces = [400, 500, 600, 700, 800, 900].map((weight) => [
+    weight,
+    readFileSync(
+      require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`),
+    ).toString('base64'),
+  ]);
+  return { content: `(${addFaces})(${JSON.stringify(faces)})` };
+}
+
+function addFaces(faces) {
+  for (const [weight, data] of faces) {
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+    document.fonts.add(new FontFace('Roboto', bytes, { weight: String(weight) }));
   }
 }
 
