@@ -1,5 +1,12 @@
+/** An engine not ready yet, which may be later in the run: no answer about any language. */
+export class SpeechEngineNotReady extends Error {
+  constructor(cause: string) {
+    super('Speech engine is not ready: ' + cause);
+  }
+}
+
 export interface SpeechEngine {
-  /** Throws when the engine refuses the language. */
+  /** Throws when the engine refuses the language, or SpeechEngineNotReady. */
   selectLanguage(tag: string): Promise<void>;
   applySpeechRate(rate: number): Promise<void>;
   applyPitch(pitch: number): Promise<void>;

@@ -8,7 +8,7 @@ import { builtInstance } from './built_instance';
 import { Observable } from './observable';
 import { duePhrase } from './due_phrase';
 import type { PreferencesPort } from '../platform/preferences';
-import type { SpeechEngine } from '../platform/speech_engine';
+import { SpeechEngineNotReady, type SpeechEngine } from '../platform/speech_engine';
 
 const LANGUAGE_KEY = PreferenceKeys.ttsLanguage;
 const RATE_KEY = PreferenceKeys.ttsRate;
@@ -78,16 +78,18 @@ export class TtsService extends Observable {
       this.language = prefs.readText(LANGUAGE_KEY);
       this.rate = prefs.readDouble(RATE_KEY) ?? DEFAULT_RATE;
       this.pitch = prefs.readDouble(PITCH_KEY) ?? DEFAULT_PITCH;
+      let languageSettled = true;
       try {
         await this.engine.selectLanguage(this.language ?? DEFAULT_LANGUAGE);
       } catch (error) {
-        // The engine keeps its current language.
+        // The engine keeps its current language; one not ready yet is asked again next time.
         this.log.log('TTS setLanguage failed: ' + errorText(error));
+        languageSettled = !(error instanceof SpeechEngineNotReady);
       }
       await this.engine.applySpeechRate(clamp(this.rate, RATE_RANGE));
       await this.engine.applyPitch(clamp(this.pitch, PITCH_RANGE));
       await this.engine.applyVolume(VOLUME);
-      this.initialized = true;
+      this.initialized = languageSettled;
     } catch (error) {
       this.log.log('TTS init failed: ' + errorText(error));
     }

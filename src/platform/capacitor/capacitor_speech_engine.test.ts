@@ -1,18 +1,16 @@
-import type { TTSOptions } from '@capacitor-community/text-to-speech';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../models/date_time';
+import { TtsService } from '../../services/tts_service';
+import { TextToSpeechStandIn } from '../../test_support/text_to_speech_stand_in';
+import { PatternDateFormat } from '../common/pattern_date_format';
+import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
-import { CapacitorSpeechEngine, type SpeechPlugin } from './capacitor_speech_engine';
+import { FakePreferences } from '../fake/fake_preferences';
+import { CapacitorSpeechEngine } from './capacitor_speech_engine';
 
-/** Shaped like the plugin on Android: a speak promise settles only when speech ends. */
-function standIn(supported: string[] = ['en-US', 'en-GB']) {
-  const plugin = {
-    speak: vi.fn((_options: TTSOptions) => new Promise<void>(() => undefined)),
-    stop: vi.fn(() => Promise.resolve()),
-    getSupportedLanguages: vi.fn(() => Promise.resolve({ languages: supported })),
-    isLanguageSupported: vi.fn(({ lang }: { lang: string }) =>
-      Promise.resolve({ supported: supported.includes(lang) }),
-    ),
-  } satisfies SpeechPlugin;
+function standIn(supported?: string[]) {
+  const plugin = new TextToSpeechStandIn(supported);
+  plugin.bind();
   const log = new FakeDebugLog();
   return { plugin, log, engine: new CapacitorSpeechEngine(log, plugin) };
 }
@@ -31,7 +29,7 @@ describe('CapacitorSpeechEngine', () => {
     await engine.applyPitch(0.9);
     await engine.speakText('Second');
 
-    expect(plugin.speak.mock.calls.map(([options]) => options)).toEqual([
+    expect(plugin.spoken).toEqual([
       { text: 'First', lang: 'en-GB', rate: 0.9, pitch: 1.1, volume: 1.0 },
       { text: 'Second', lang: 'en-GB', rate: 0.9, pitch: 0.9, volume: 1.0 },
     ]);
@@ -47,7 +45,7 @@ describe('CapacitorSpeechEngine', () => {
 
     await engine.speakText('Hi');
 
-    expect(plugin.speak.mock.calls[0]?.[0].rate).toBe(native);
+    expect(plugin.spoken[0]?.rate).toBe(native);
   });
 
   it('does not wait for speech that a stop leaves unsettled', async () => {
@@ -57,13 +55,16 @@ describe('CapacitorSpeechEngine', () => {
     await engine.stopSpeaking();
     await engine.speakText('Next');
 
-    expect(plugin.stop).toHaveBeenCalledTimes(1);
-    expect(plugin.speak).toHaveBeenCalledTimes(2);
+    expect(plugin.calls.filter((call) => call !== 'getSupportedLanguages')).toEqual([
+      'speak',
+      'stop',
+      'speak',
+    ]);
   });
 
   it('logs a refused speak instead of rejecting', async () => {
     const { plugin, log, engine } = standIn();
-    plugin.speak.mockRejectedValueOnce(new Error('This language is not supported.'));
+    vi.spyOn(plugin, 'speak').mockRejectedValueOnce(new Error('This language is not supported.'));
 
     await expect(engine.speakText('Hi')).resolves.toBeUndefined();
     await settle();
@@ -78,14 +79,14 @@ describe('CapacitorSpeechEngine', () => {
     await expect(engine.selectLanguage('xx-YY')).rejects.toThrow('Language xx-YY is not supported');
     await engine.speakText('Hi');
 
-    expect(plugin.isLanguageSupported).toHaveBeenLastCalledWith({ lang: 'xx-YY' });
-    expect(plugin.speak.mock.calls[0]?.[0].lang).toBe('en-US');
+    expect(plugin.spoken[0]?.lang).toBe('en-US');
   });
 
-  it('passes on failures of stop and of the language list', async () => {
+  it('passes on failures of stop and of the language list once the engine answered', async () => {
     const { plugin, engine } = standIn();
-    plugin.stop.mockRejectedValueOnce(new Error('not ready'));
-    plugin.getSupportedLanguages.mockRejectedValueOnce(new Error('not ready'));
+    await engine.listLanguages();
+    vi.spyOn(plugin, 'stop').mockRejectedValueOnce(new Error('not ready'));
+    vi.spyOn(plugin, 'getSupportedLanguages').mockRejectedValueOnce(new Error('not ready'));
 
     await expect(engine.stopSpeaking()).rejects.toThrow('not ready');
     await expect(engine.listLanguages()).rejects.toThrow('not ready');
@@ -95,5 +96,69 @@ describe('CapacitorSpeechEngine', () => {
     const { engine } = standIn(['en-US', 'af-ZA']);
 
     await expect(engine.listLanguages()).resolves.toEqual(['en-US', 'af-ZA']);
+  });
+});
+
+describe('CapacitorSpeechEngine while the engine binds', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function unbound() {
+    vi.useFakeTimers();
+    const plugin = new TextToSpeechStandIn();
+    const log = new FakeDebugLog();
+    return { plugin, log, engine: new CapacitorSpeechEngine(log, plugin) };
+  }
+
+  it('keeps a stored language chosen at the first speech right after start', async () => {
+    const { plugin, log, engine } = unbound();
+    const preferences = new FakePreferences();
+    preferences.seed('tts_language', { kind: 'text', value: 'en-GB' });
+    const clock = new FakeClock(DateTime.local(2025, 6, 21, 9, 30));
+    const tts = new TtsService(engine, preferences, log, clock, new PatternDateFormat());
+
+    const speaking = tts.speakSample();
+    await vi.advanceTimersByTimeAsync(600);
+    plugin.bind();
+    await vi.advanceTimersByTimeAsync(250);
+    await speaking;
+
+    expect(plugin.spoken.map((options) => options.lang)).toEqual(['en-GB']);
+    expect([tts.initialized, tts.speechUnavailable]).toEqual([true, false]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('lists the languages once the engine is bound', async () => {
+    const { plugin, engine } = unbound();
+
+    const listing = engine.listLanguages();
+    await vi.advanceTimersByTimeAsync(1000);
+    plugin.bind();
+    await vi.advanceTimersByTimeAsync(250);
+
+    await expect(listing).resolves.toEqual(['en-US', 'en-GB']);
+  });
+
+  it('reports an engine that never binds as not ready, asking once per call after that', async () => {
+    const { plugin, log, engine } = unbound();
+    const preferences = new FakePreferences();
+    preferences.seed('tts_language', { kind: 'text', value: 'en-GB' });
+    const clock = new FakeClock(DateTime.local(2025, 6, 21, 9, 30));
+    const tts = new TtsService(engine, preferences, log, clock, new PatternDateFormat());
+
+    const starting = tts.init();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await starting;
+    expect(tts.initialized).toBe(false);
+    expect(log.lines[0]).toMatch(/^TTS setLanguage failed: Speech engine is not ready: /);
+
+    plugin.calls.length = 0;
+    plugin.bind();
+    await tts.init();
+    expect(plugin.calls).toEqual(['getSupportedLanguages', 'isLanguageSupported']);
+    expect(tts.initialized).toBe(true);
+    await tts.speakSample();
+    expect(plugin.spoken.map((options) => options.lang)).toEqual(['en-GB']);
   });
 });

@@ -1,7 +1,8 @@
 import { TextToSpeech, type TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
+import { delay } from '../../lib/delay';
 import { HeldVoiceSettings, unsupportedLanguage } from '../common/held_voice_settings';
 import { errorText, type DebugLog } from '../debug_log';
-import type { SpeechEngine } from '../speech_engine';
+import { SpeechEngineNotReady, type SpeechEngine } from '../speech_engine';
 
 /** The part of the text-to-speech plugin this adapter uses; tests hand in a stand-in. */
 export type SpeechPlugin = Pick<
@@ -9,9 +10,16 @@ export type SpeechPlugin = Pick<
   'speak' | 'stop' | 'getSupportedLanguages' | 'isLanguageSupported'
 >;
 
+// How long the first question waits for the engine to bind, asking again every so often.
+const BIND_RETRY_MS = 250;
+const BIND_ATTEMPTS = 20;
+
 /** Speech through the text-to-speech plugin, which is given the held settings with every speak. */
 export class CapacitorSpeechEngine extends HeldVoiceSettings implements SpeechEngine {
   private failureListener: (() => void) | undefined;
+  private bound = false;
+  private binding: Promise<string[]> | undefined;
+  private waitedInVain = false;
 
   constructor(
     private readonly log: DebugLog,
@@ -21,6 +29,8 @@ export class CapacitorSpeechEngine extends HeldVoiceSettings implements SpeechEn
   }
 
   async selectLanguage(tag: string): Promise<void> {
+    // Before the engine is bound the plugin answers false for every language.
+    if (!this.bound) await this.supportedLanguages();
     const { supported } = await this.plugin.isLanguageSupported({ lang: tag });
     if (!supported) throw unsupportedLanguage(tag);
     this.lang = tag;
@@ -46,8 +56,35 @@ export class CapacitorSpeechEngine extends HeldVoiceSettings implements SpeechEn
     return this.plugin.stop();
   }
 
-  async listLanguages(): Promise<string[] | undefined> {
-    const { languages } = await this.plugin.getSupportedLanguages();
-    return languages;
+  listLanguages(): Promise<string[] | undefined> {
+    return this.supportedLanguages();
+  }
+
+  /**
+   * The engine's languages. The plugin binds Android's engine asynchronously after it loads and
+   * answers at once meanwhile; getSupportedLanguages fails until then. So until it has answered
+   * once, it is asked again for a while; after such a wait in vain, once per call.
+   */
+  private supportedLanguages(): Promise<string[]> {
+    if (this.bound) return this.plugin.getSupportedLanguages().then(({ languages }) => languages);
+    this.binding ??= this.waitForEngine().finally(() => (this.binding = undefined));
+    return this.binding;
+  }
+
+  private async waitForEngine(): Promise<string[]> {
+    const attempts = this.waitedInVain ? 1 : BIND_ATTEMPTS;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const { languages } = await this.plugin.getSupportedLanguages();
+        this.bound = true;
+        return languages;
+      } catch (error) {
+        if (attempt >= attempts) {
+          this.waitedInVain = true;
+          throw new SpeechEngineNotReady(errorText(error));
+        }
+        await delay(BIND_RETRY_MS);
+      }
+    }
   }
 }
