@@ -2,11 +2,12 @@
 // tab's file input as a person would: the time from the file being chosen until the dialog shows
 // its counts (read and check), and from "Import" until "Imported N reminders" shows (voice notes
 // written, one store write, every pending reminder scheduled), with the longest animation frame
-// of each, which says whether the screen froze meanwhile. Three imports: into an empty app (all
-// new) from a file without voice notes and from one with 100 of them (each note costs its own
-// file writes, apart from the reminders), and into an app already holding the same reminders
-// with a tenth of them edited since. Target: 10,000 reminders imported in under 2 s. Figures
-// only, no assertions. Builds dist/ first when it is missing.
+// of each, which says whether the screen froze meanwhile. Four imports: into an empty app (all
+// new) from a file without voice notes, from one with 100 of them (each note costs its own file
+// writes, apart from the reminders) and from one giving every reminder the same id, and into an
+// app already holding the same reminders with a tenth of them edited since. Target: 10,000
+// reminders imported in under 2 s. Figures only, no assertions. Builds dist/ first when it is
+// missing.
 import { writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,11 +33,14 @@ const HOUR_MS = 3_600_000;
 const CATEGORIES = ['health', 'work', 'personal', 'shopping', 'social', 'exercise', 'finance'];
 const RECURRENCES = ['none', 'none', 'daily', 'weekly'];
 
-/** Stored texts, one reminder an hour from tomorrow on; a tenth done, the first `notes` with notes. */
-function storedTexts(start, notes, edited = () => false) {
+/**
+ * Stored texts, one reminder an hour from tomorrow on; a tenth done, the first `notes` with notes.
+ * With `oneId` all of them have the same id, as a file written by hand may.
+ */
+function storedTexts(start, notes, edited = () => false, oneId = false) {
   return Array.from({ length: REMINDER_COUNT }, (_, i) =>
     JSON.stringify({
-      id: String(1_750_000_000_000_000 + i),
+      id: String(1_750_000_000_000_000 + (oneId ? 0 : i)),
       title: `Reminder ${i}: water the plants${edited(i) ? ' (edited)' : ''}`,
       when: localIso(new Date(start + i * HOUR_MS)),
       completed: i % 10 === 0,
@@ -157,6 +161,10 @@ export async function run() {
     await writeFile(file, backupText(storedTexts(start, notes), notes));
     return file;
   };
+  await writeFile(
+    join(folder, 'backup_one_id.json'),
+    backupText(storedTexts(start, 0, undefined, true), 0),
+  );
   const scenarios = [
     {
       name: 'into an empty app, no voice notes',
@@ -167,6 +175,12 @@ export async function run() {
     {
       name: `into an empty app, ${NOTE_COUNT} voice notes`,
       file: await backupFile(NOTE_COUNT),
+      held: [],
+      imported: REMINDER_COUNT,
+    },
+    {
+      name: 'into an empty app, every reminder under one id',
+      file: join(folder, 'backup_one_id.json'),
       held: [],
       imported: REMINDER_COUNT,
     },

@@ -29,7 +29,8 @@ export interface AppServices {
 /**
  * The composition root: builds every service once from the device's ports and wires the store
  * to the notifications. The services' `instance` getters answer what this built. With
- * `yieldToPage` the store's background work (scheduling after a load) leaves the page its turns.
+ * `yieldToPage` the store's background work (scheduling after a load) and the reading of a backup
+ * leave the page their turns.
  */
 export function createAppServices(platform: Platform, yieldToPage?: YieldToPage): AppServices {
   const { preferences, log, clock, dateFormat, files } = platform;
@@ -37,7 +38,14 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
   const store = new ReminderStore(preferences, notifications, log, clock, files, yieldToPage);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
-  const backup = new BackupService(store, files, platform.documentTransfer, clock, log);
+  const backup = new BackupService(
+    store,
+    files,
+    platform.documentTransfer,
+    clock,
+    log,
+    yieldToPage,
+  );
   const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
   const reminderFocus = new ReminderFocus();
   const notificationActions = new NotificationActions(store, notifications, reminderFocus, log);

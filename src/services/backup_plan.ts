@@ -1,6 +1,7 @@
-import type { Reminder } from '../models/reminder';
+import { Reminder } from '../models/reminder';
 import { isBase64, type BackupContents } from './backup_file';
-import { decodeStoredList } from './stored_reminder_list';
+import type { YieldToPage } from './reminder_store';
+import { CopyIds, withId } from './stored_reminder_list';
 import { fileName } from './voice_note_cleanup';
 
 /** A reminder to write, with the base64 of the voice note it brings (none when absent). */
@@ -34,40 +35,93 @@ function withoutNotePath(reminder: Reminder): string {
 /**
  * Compares a backup with the reminders here by id: a new id is added, a reminder that differs
  * replaces the one here, one equal to it is left alone. A reminder whose voice note is missing
- * from the backup or is not base64 comes without it. Texts are read as the store reads its own.
+ * from the backup or is not base64 comes without it. Texts are read as the store reads its own,
+ * a slice at a time as `yieldToPage` grants them, so a large file never holds up the page.
+ *
+ * A second reminder with an id the file already gave is a copy, not a change of the first: it
+ * takes the first "<id>-2", "<id>-3", … that neither the file nor a reminder here has, or that
+ * a reminder here has that is this very copy (from an earlier import of the same file).
  */
 export async function planImport(
   backup: BackupContents,
   here: readonly Reminder[],
   localNote: LocalNote,
+  yieldToPage: YieldToPage,
 ): Promise<ImportPlan> {
-  const texts = backup.reminders.filter((text) => text !== undefined);
-  const decoded = decodeStoredList(texts);
+  const decoded: Reminder[] = [];
+  await eachInSlices(backup.reminders, yieldToPage, (text) => {
+    const reminder = text === undefined ? undefined : readable(text);
+    if (reminder !== undefined) decoded.push(reminder);
+  });
   const heldById = new Map(here.map((reminder) => [reminder.id, reminder]));
+  const inFile = new Set(decoded.map(({ id }) => id));
+  const given = new Set<string>();
+  const copyIds = new CopyIds();
   const plan: ImportPlan = {
     incoming: [],
     newCount: 0,
     changedCount: 0,
     unchangedCount: 0,
-    unreadableCount: backup.reminders.length - texts.length + decoded.undecodable.length,
+    unreadableCount: backup.reminders.length - decoded.length,
   };
-  for (const reminder of decoded.reminders) {
+  await eachInSlices(decoded, yieldToPage, async (reminder) => {
     const name = reminder.audioPath === undefined ? undefined : fileName(reminder.audioPath);
     const found = name === undefined ? undefined : backup.voiceNotes.get(name);
     const note = found !== undefined && isBase64(found) ? found : undefined;
     const arriving = note === undefined ? reminder.withVoiceNote(undefined, undefined) : reminder;
-    const held = heldById.get(reminder.id);
-    if (held === undefined) {
-      plan.newCount += 1;
-    } else if (await isSame(held, arriving, note, localNote)) {
-      plan.unchangedCount += 1;
-      continue;
-    } else {
-      plan.changedCount += 1;
+    if (!given.has(reminder.id)) {
+      given.add(reminder.id);
+      const held = heldById.get(reminder.id);
+      if (held === undefined) {
+        plan.newCount += 1;
+      } else if (await isSame(held, arriving, note, localNote)) {
+        plan.unchangedCount += 1;
+        return;
+      } else {
+        plan.changedCount += 1;
+      }
+      plan.incoming.push({ reminder: arriving, note });
+      return;
     }
-    plan.incoming.push({ reminder: arriving, note });
-  }
+    for (;;) {
+      const id = copyIds.next(reminder.id);
+      if (inFile.has(id) || given.has(id)) continue;
+      const copy = withId(arriving, id);
+      const held = heldById.get(id);
+      if (held !== undefined && !(await isSame(held, copy, note, localNote))) continue;
+      given.add(id);
+      if (held === undefined) {
+        plan.newCount += 1;
+        plan.incoming.push({ reminder: copy, note });
+      } else {
+        plan.unchangedCount += 1;
+      }
+      return;
+    }
+  });
   return plan;
+}
+
+function readable(text: string): Reminder | undefined {
+  try {
+    return Reminder.fromJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `step` on each item in turn, a slice at a time, each slice at least one step long. */
+async function eachInSlices<T>(
+  items: readonly T[],
+  yieldToPage: YieldToPage,
+  step: (item: T) => void | Promise<void>,
+): Promise<void> {
+  let index = 0;
+  while (index < items.length) {
+    const mayGoOn = await yieldToPage();
+    do await step(items[index++]);
+    while (index < items.length && mayGoOn());
+  }
 }
 
 async function isSame(

@@ -5,6 +5,7 @@ import { ReminderCategory } from '../models/reminder_category';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { idFrom } from './notification_service';
 import { BackupFileError, NEWER_BACKUP, NOT_A_BACKUP } from './backup_file';
+import { BackupService } from './backup_service';
 import { REMINDER_STORE_KEY } from './reminder_store';
 
 const UNREADABLE = '{"id":"broken",';
@@ -212,6 +213,107 @@ describe('BackupService', () => {
     expect(device.platform.files.control.callsOf('writeBase64')).toEqual([[newSound, 'Qw==']]);
     // The unreadable record here is not the backup's: nothing of it was stored.
     expect(storedTexts(device)).not.toContain(UNREADABLE);
+  });
+
+  describe('a file giving one id to several reminders', () => {
+    const copies = (id: string, count: number) =>
+      Array.from({ length: count }, (_, index) => reminder(id, { title: `Copy ${index}` }));
+    const heldTitles = (on: FakeAppServices) =>
+      on.store.reminders.map(({ id, title }) => [id, title]);
+
+    it.each([
+      {
+        case: 'a copy would take the id of a reminder here',
+        here: [reminder('7-2', { title: 'Here' })],
+        file: copies('7', 2),
+        counts: { newCount: 2, changedCount: 0, unchangedCount: 0 },
+        held: [
+          ['7-2', 'Here'],
+          ['7', 'Copy 0'],
+          ['7-3', 'Copy 1'],
+        ],
+      },
+      {
+        case: 'a copy would take an id the file gives later',
+        here: [],
+        file: [...copies('7', 2), reminder('7-2', { title: 'Own' })],
+        counts: { newCount: 3, changedCount: 0, unchangedCount: 0 },
+        held: [
+          ['7', 'Copy 0'],
+          ['7-3', 'Copy 1'],
+          ['7-2', 'Own'],
+        ],
+      },
+      {
+        case: 'the copies are here from an earlier import of the file',
+        here: [
+          reminder('7-2', { title: 'Here' }),
+          reminder('7', { title: 'Copy 0' }),
+          reminder('7-3', { title: 'Copy 1' }),
+        ],
+        file: copies('7', 2),
+        counts: { newCount: 0, changedCount: 0, unchangedCount: 2 },
+        held: [
+          ['7-2', 'Here'],
+          ['7', 'Copy 0'],
+          ['7-3', 'Copy 1'],
+        ],
+      },
+      {
+        case: 'one copy is here and the next id holds another reminder',
+        here: [reminder('7', { title: 'Copy 0' }), reminder('7-2', { title: 'Edited' })],
+        file: copies('7', 2),
+        counts: { newCount: 1, changedCount: 0, unchangedCount: 1 },
+        held: [
+          ['7', 'Copy 0'],
+          ['7-2', 'Edited'],
+          ['7-3', 'Copy 1'],
+        ],
+      },
+    ])('when $case, each copy keeps its own id and nothing here is replaced', async (table) => {
+      await seed(
+        device,
+        table.here.map((r) => r.toJson()),
+      );
+      const plan = await importFile(device, backupOf(table.file.map((r) => r.toJson())));
+      expect(plan).toMatchObject(table.counts);
+      await device.backup.importBackup(plan);
+      expect(heldTitles(device).sort()).toEqual(table.held.sort());
+      expect(storedTexts(device)).toHaveLength(table.held.length);
+    });
+
+    it('names 30,000 copies of one id each with its own id, in one pass over the suffixes', async () => {
+      await seed(device, [reminder('7-5', { title: 'Here' }).toJson()]);
+      const plan = await importFile(device, backupOf(copies('7', 30_000).map((r) => r.toJson())));
+      expect(plan).toMatchObject({ newCount: 30_000, changedCount: 0, unchangedCount: 0 });
+      const ids = plan.incoming.map(({ reminder: { id } }) => id);
+      expect(new Set(ids).size).toBe(30_000);
+      expect(ids.slice(0, 6)).toEqual(['7', '7-2', '7-3', '7-4', '7-6', '7-7']);
+      expect(ids).not.toContain('7-5');
+    });
+
+    it('reads a large file a slice at a time, leaving the page its turns in between', async () => {
+      await seed(device, []);
+      let slices = 0;
+      // Each slice may take 100 steps.
+      const yieldToPage = () => {
+        slices += 1;
+        let steps = 0;
+        return Promise.resolve(() => ++steps < 100);
+      };
+      const backup = new BackupService(
+        device.store,
+        device.platform.files,
+        device.platform.documentTransfer,
+        device.platform.clock,
+        device.platform.log,
+        yieldToPage,
+      );
+      device.platform.documentTransfer.picked = backupOf(copies('7', 1_000).map((r) => r.toJson()));
+      expect(await backup.chooseBackup()).toMatchObject({ newCount: 1_000 });
+      // Reading the texts, then comparing them with the reminders here: 10 slices each.
+      expect(slices).toBe(20);
+    });
   });
 
   it('a closed share sheet saves nothing and says nothing', async () => {

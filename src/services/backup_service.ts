@@ -5,7 +5,11 @@ import type { DocumentTransfer } from '../platform/document_transfer';
 import type { Files } from '../platform/files';
 import { backupFileName, decodeBackup, encodeBackup } from './backup_file';
 import { planImport, type ImportPlan } from './backup_plan';
-import { NotificationNotScheduledError, type ReminderStore } from './reminder_store';
+import {
+  NotificationNotScheduledError,
+  type ReminderStore,
+  type YieldToPage,
+} from './reminder_store';
 import { fileName } from './voice_note_cleanup';
 
 export interface BackupSaved {
@@ -26,6 +30,8 @@ export class BackupService {
     private readonly transfer: DocumentTransfer,
     private readonly clock: Clock,
     private readonly log: DebugLog,
+    // Without one (tests) a file is read in one go.
+    private readonly yieldToPage: YieldToPage = () => Promise.resolve(() => true),
   ) {}
 
   /** Saves a backup; answers what it holds, or undefined when the user did not take it. */
@@ -48,7 +54,12 @@ export class BackupService {
     const backup = decodeBackup(text);
     const { reminders } = await this.store.storedSnapshot();
     const listed = await this.listedByName();
-    return planImport(backup, reminders, (reminder) => this.readNote(reminder, listed));
+    return planImport(
+      backup,
+      reminders,
+      (reminder) => this.readNote(reminder, listed),
+      this.yieldToPage,
+    );
   }
 
   /**

@@ -432,6 +432,24 @@ describe('reminders stored under one id', () => {
     expect(storedIds()).toEqual(['7', '7-2']);
   });
 
+  it('names 30,000 of them in one pass over the suffixes', async () => {
+    const copies = Array.from({ length: 30_000 }, (_, index) =>
+      reminder('7', 9, { title: `${index}` }),
+    );
+    seed([...copies, reminder('7-4', 11)].map((r) => r.toJson()));
+    await store.load();
+    const held = new Map(store.items.map((r) => [r.title, r.id]));
+    expect(held.size).toBe(30_001);
+    expect(new Set(held.values()).size).toBe(30_001);
+    expect(['0', '1', '2', '3', '29999'].map((title) => held.get(title))).toEqual([
+      '7',
+      '7-2',
+      '7-3',
+      '7-5',
+      '7-30001',
+    ]);
+  });
+
   it('keeps the fresh id at every load until the next write stores it, then as stored', async () => {
     seed([first.toJson(), second.toJson()]);
     const loadAgain = async () => {

@@ -29,17 +29,37 @@ export function decodeStoredList(texts: readonly string[]): DecodedList {
   });
   const taken = new Set(decoded.map(({ id }) => id));
   const seen = new Set<string>();
+  const copyIds = new CopyIds();
   const reminders = decoded.map((reminder) => {
     if (!seen.has(reminder.id)) {
       seen.add(reminder.id);
       return reminder;
     }
-    let suffix = 2;
-    while (taken.has(`${reminder.id}-${suffix}`)) suffix += 1;
-    const id = `${reminder.id}-${suffix}`;
+    let id: string;
+    do id = copyIds.next(reminder.id);
+    while (taken.has(id));
     taken.add(id);
     seen.add(id);
-    return Reminder.fromMap({ ...reminder.toMap(), id });
+    return withId(reminder, id);
   });
   return { reminders, undecodable, failures };
+}
+
+/**
+ * The ids a copy of a reminder may take, "<id>-2", "<id>-3", …, each offered once: ids only get
+ * taken, so a suffix passed over for one copy is taken for the next too, and naming many copies
+ * of one id goes through the suffixes once rather than from "-2" for each copy.
+ */
+export class CopyIds {
+  private readonly nextSuffix = new Map<string, number>();
+
+  next(id: string): string {
+    const suffix = this.nextSuffix.get(id) ?? 2;
+    this.nextSuffix.set(id, suffix + 1);
+    return `${id}-${suffix}`;
+  }
+}
+
+export function withId(reminder: Reminder, id: string): Reminder {
+  return Reminder.fromMap({ ...reminder.toMap(), id });
 }
