@@ -189,22 +189,21 @@ test('a deleted and a completed reminder never fire; the one left does', async (
   );
 });
 
-test('a snooze fires ten minutes later in place of the reminder', async () => {
+test('a snooze before the due time fires ten minutes later, and the reminder still at its time', async () => {
   await withPage(
     async (page) => {
       await openAt(page, MORNING);
       await pendingCount(page, 1);
 
       await pressTileMenu(page, tile(page, 'Pay rent'), 'Snooze');
-      await page.waitForFunction(
-        (key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.title === 'Pay rent (Snoozed)',
-        PENDING_KEY,
-      );
+      // The snooze is added beside the reminder's own notification.
+      await pendingCount(page, 2);
 
       const due = new Date(MORNING.getTime() + 10 * 60_000);
       await runUntil(page, new Date(due.getTime() - 1));
       assert.deepEqual(await shown(page), []);
-      // On past the reminder's own time: the snooze replaced it.
+      // The tab stays open past the reminder's own time.
+      const ownDue = new Date('2026-03-28T08:00:00+01:00');
       await runUntil(page, new Date('2026-03-28T09:00:00+01:00'));
       assert.deepEqual(
         (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
@@ -215,6 +214,7 @@ test('a snooze fires ten minutes later in place of the reminder', async () => {
             body: 'Reminder snoozed for 10 minutes (inexact timing)',
             time: due.getTime(),
           },
+          { title: 'Pay rent', body: 'Due today at 8:00 AM', time: ownDue.getTime() },
         ],
       );
     },

@@ -452,7 +452,7 @@ describe('notification service', () => {
   const waitingForInit = {
     scheduleReminder: () => service.scheduleReminder(PENDING),
     cancel: () => service.cancel(PENDING.id),
-    snoozeMinutes: () => service.snoozeMinutes(PENDING.id, PENDING.title),
+    snoozeMinutes: () => service.snoozeMinutes(PENDING),
     ensureNotificationsPermission: () => service.ensureNotificationsPermission(),
     hasExactAlarmPermission: () => service.hasExactAlarmPermission(),
     requestExactAlarmPermission: () => service.requestExactAlarmPermission(),
@@ -495,7 +495,7 @@ describe('notification service', () => {
     },
     {
       operation: 'snoozeMinutes',
-      run: () => service.snoozeMinutes(PENDING.id, PENDING.title),
+      run: () => service.snoozeMinutes(PENDING),
       inexact: {
         id: snoozeIdFrom(PENDING.id),
         title: 'Dentist (Snoozed)',

@@ -353,7 +353,11 @@ describe('reminders tab', () => {
   it.each<FaultRow>([
     ...['scheduleAlert', 'cancelAlert'].map((op) => ({
       fault: `scheduler: ${op} fails on snooze`,
-      arrange: () => void fakes.notificationScheduler.control.fail(op),
+      arrange: () => {
+        fakes.notificationScheduler.control.fail(op);
+        // Only a one-off that came due has its own notification taken away by a snooze.
+        if (op === 'cancelAlert') fakes.clock.current = due(1.5);
+      },
       action: press('Dentist', 'Snooze'),
       log: `Snooze failed: ${op} failed`,
       message: undefined,

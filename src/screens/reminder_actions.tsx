@@ -72,11 +72,8 @@ export function useReminderActions(
         toggle: (reminder, completed) =>
           start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
         snooze: (reminder) =>
-          start(
-            log,
-            notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence),
-            'Snooze failed: ',
-            (due) => showMessage('Snoozed until ' + platform.dateFormat.formatTimeOfDay(due)),
+          start(log, notifications.snoozeMinutes(reminder), 'Snooze failed: ', (due) =>
+            showMessage('Snoozed until ' + platform.dateFormat.formatTimeOfDay(due)),
           ),
         edit: (reminder) =>
           pages.push((close) => (

@@ -90,12 +90,13 @@ describe('actions on a reminder notification', () => {
   });
 
   it.each([
-    ['a one-off, from its own notification', ONE_OFF, idFrom(ONE_OFF.id), undefined, true],
-    ['a one-off, from its snoozed one', ONE_OFF, snoozeIdFrom(ONE_OFF.id), ONE_OFF.id, true],
-    ['a repeat, from an occurrence', DAILY, -7, DAILY.id, false],
+    // Before the one-off's time, from a notification shown early (as a test may) or a snooze.
+    ['a one-off, from its own notification', ONE_OFF, idFrom(ONE_OFF.id), undefined],
+    ['a one-off, from its snoozed one', ONE_OFF, snoozeIdFrom(ONE_OFF.id), ONE_OFF.id],
+    ['a repeat, from an occurrence', DAILY, -7, DAILY.id],
   ])(
-    '"Snooze 10 min" on %s snoozes it as the tile does',
-    async (_case, reminder, id, payload, ownCancelled) => {
+    '"Snooze 10 min" on %s snoozes it as the tile does, and its own notification stays',
+    async (_case, reminder, id, payload) => {
       const { scheduler, load, held, cancelled, scheduled } = setup();
       await load();
       scheduler.performAction(action('snooze', id, payload));
@@ -107,9 +108,9 @@ describe('actions on a reminder notification', () => {
         match: undefined,
       });
       expect(scheduled()[0].instant.epochMs).toBe(NOW.plusSeconds(600).epochMs);
-      expect(cancelled().includes(idFrom(reminder.id))).toBe(ownCancelled);
+      expect(cancelled()).toEqual([]);
       expect(held(reminder.id)?.completed).toBe(false);
-      if (!ownCancelled) expect(scheduler.pending.has(idFrom(reminder.id))).toBe(true);
+      expect(scheduler.pending.has(idFrom(reminder.id))).toBe(true);
     },
   );
 

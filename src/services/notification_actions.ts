@@ -13,7 +13,7 @@ export interface ActionableReminders {
 
 /** What the actions need of the notification service. */
 export interface SnoozingNotifications {
-  snoozeMinutes(reminderId: string, title: string, recurrence: Recurrence): Promise<DateTime>;
+  snoozeMinutes(reminder: Reminder): Promise<DateTime>;
 }
 
 /**
@@ -63,7 +63,7 @@ export class NotificationActions {
     try {
       if (action.kind === 'open') this.focus.show(reminder.id);
       else if (action.kind === 'snooze') {
-        await this.notifications.snoozeMinutes(reminder.id, reminder.title, reminder.recurrence);
+        await this.notifications.snoozeMinutes(reminder);
       } else if (reminder.recurrence === Recurrence.none) {
         await this.store.toggleCompleted(reminder.id, true);
       }

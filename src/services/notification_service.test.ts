@@ -28,6 +28,9 @@ function reminder(
   return new Reminder(id, title, when, false, recurrence, ReminderCategory.health);
 }
 
+// A one-off that came due a minute ago.
+const TEA = reminder(NOW.plusSeconds(-60), Recurrence.none, 'r1', 'Tea');
+
 function setup() {
   const clock = new FakeClock(NOW);
   const scheduler = new FakeNotificationScheduler(clock);
@@ -104,7 +107,7 @@ describe('init', () => {
     const operations = [
       () => service.scheduleReminder(reminder(NOW.plusSeconds(60))),
       () => service.cancel('r1'),
-      () => service.snoozeMinutes('r1', 'Tea'),
+      () => service.snoozeMinutes(TEA),
       () => service.ensureNotificationsPermission(),
       () => service.hasExactAlarmPermission(),
       () => service.requestExactAlarmPermission(),
@@ -245,7 +248,7 @@ describe('snoozeMinutes', () => {
     const { scheduler, service } = setup();
     const daily = reminder(NOW.plusSeconds(60), Recurrence.daily);
     await service.scheduleReminder(daily);
-    await service.snoozeMinutes(daily.id, daily.title, daily.recurrence);
+    await service.snoozeMinutes(daily);
     const ops = scheduler.control.calls.map((c) => c.op).filter((op) => op.endsWith('Alert'));
     expect(ops).toEqual(['scheduleAlert', 'scheduleAlert']);
     expect(scheduler.pending.get(idFrom(daily.id))).toMatchObject({ match: 'timeOfDay' });
@@ -261,12 +264,19 @@ describe('snoozeMinutes', () => {
     });
   });
 
-  it("cancels a one-off's own notification, so only the snooze is left", async () => {
-    const { scheduler, service } = setup();
+  it.each([
+    ['before its time: its own notification stays', 0, true],
+    ['once it came due: its shown notification goes', 60, false],
+  ])('snoozes a one-off %s', async (_, secondsLater, ownStays) => {
+    const { clock, scheduler, service } = setup();
     const once = reminder(NOW.plusSeconds(60));
     await service.scheduleReminder(once);
-    await service.snoozeMinutes(once.id, once.title, once.recurrence);
-    expect([...scheduler.pending.keys()]).toEqual([snoozeIdFrom(once.id)]);
+    clock.advanceSeconds(secondsLater);
+    await service.snoozeMinutes(once);
+    expect(scheduler.pending.has(idFrom(once.id))).toBe(ownStays);
+    expect(scheduler.pending.get(snoozeIdFrom(once.id))?.instant).toEqual(
+      NOW.plusSeconds(secondsLater + 600).toUtc(),
+    );
     await service.cancel(once.id);
     expect(scheduler.pending.size).toBe(0);
   });
@@ -274,7 +284,7 @@ describe('snoozeMinutes', () => {
   it('says so in the body when it falls back to an inexact alarm', async () => {
     const { scheduler, service } = setup();
     scheduler.exactAllowed = false;
-    await service.snoozeMinutes('r1', 'Tea');
+    await service.snoozeMinutes(TEA);
     expect([...scheduler.pending.values()]).toMatchObject([
       {
         mode: 'inexact',
@@ -286,9 +296,9 @@ describe('snoozeMinutes', () => {
 
   it('leaves one snooze, ten minutes after the second, when snoozed twice', async () => {
     const { clock, scheduler, service } = setup();
-    await service.snoozeMinutes('r1', 'Tea');
+    await service.snoozeMinutes(TEA);
     clock.advanceSeconds(180);
-    await service.snoozeMinutes('r1', 'Tea');
+    await service.snoozeMinutes(TEA);
     expect([...scheduler.pending.values()].map((r) => [r.title, r.instant])).toEqual([
       ['Tea (Snoozed)', NOW.plusSeconds(180 + 600).toUtc()],
     ]);
@@ -297,7 +307,7 @@ describe('snoozeMinutes', () => {
   it('passes on the error of the inexact request', async () => {
     const { scheduler, service } = setup();
     scheduler.control.fail('scheduleAlert', new Error('full'));
-    await expect(service.snoozeMinutes('r1', 'Tea')).rejects.toThrow('full');
+    await expect(service.snoozeMinutes(TEA)).rejects.toThrow('full');
     expect(scheduler.control.callsOf('scheduleAlert')).toHaveLength(2);
   });
 });
@@ -399,7 +409,7 @@ describe('while exact alarms are refused', () => {
     const { scheduler, service, requests } = refusedSetup();
     await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.none, 'once'));
     await service.scheduleReminder(reminder(NOW.plusSeconds(900), Recurrence.daily, 'daily'));
-    await service.snoozeMinutes('once', 'Tea');
+    await service.snoozeMinutes(reminder(NOW, Recurrence.none, 'once', 'Tea'));
     expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(1);
     expect(requests().map((r) => [r.mode, r.exactRefused])).toEqual([
       ['inexact', true],
@@ -528,7 +538,7 @@ describe('resync', () => {
     const missing = reminder(NOW.plusSeconds(900), Recurrence.daily, 'missing');
     await service.scheduleReminder(kept);
     await service.scheduleReminder(reminder(NOW.plusSeconds(60), Recurrence.none, 'gone'));
-    await service.snoozeMinutes('snoozed', 'Tea');
+    await service.snoozeMinutes(reminder(NOW, Recurrence.none, 'snoozed', 'Tea'));
     await service.scheduleTestNotification();
     scheduler.control.clearCalls();
 

@@ -157,19 +157,21 @@ export class NotificationService {
   }
 
   /**
-   * Shows the reminder again ten minutes from now, as a one-off of its own, and answers when. A
-   * one-off reminder's own notification is cancelled; a repeat goes on with its next occurrences.
+   * Shows the reminder again ten minutes from now, as a one-off of its own, and answers when. The
+   * reminder's own notification stays while it lies ahead (a one-off snoozed before its time, a
+   * repeat's next occurrences); a one-off's that has already come due is taken away.
    */
-  async snoozeMinutes(
-    reminderId: string,
-    title: string,
-    recurrence: Recurrence = Recurrence.none,
-  ): Promise<DateTime> {
+  async snoozeMinutes(reminder: Reminder): Promise<DateTime> {
     await this.init();
-    if (recurrence === Recurrence.none && this.scheduler.hasAndroidSide) {
+    const { id: reminderId, title } = reminder;
+    const now = this.scheduler.schedulerZoneNow();
+    const cameDue =
+      reminder.recurrence === Recurrence.none &&
+      !this.scheduler.inSchedulerZone(reminder.when).isAfter(now);
+    if (cameDue && this.scheduler.hasAndroidSide) {
       await this.scheduler.cancelAlert(idFrom(reminderId));
     }
-    const due = this.scheduler.schedulerZoneNow().plusSeconds(SNOOZE_SECONDS);
+    const due = now.plusSeconds(SNOOZE_SECONDS);
     await this.scheduleWithFallback(
       {
         id: snoozeIdFrom(reminderId),

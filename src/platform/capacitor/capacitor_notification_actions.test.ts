@@ -46,9 +46,10 @@ describe('notification buttons on Android', () => {
     const { plugin, scheduler, listen } = setup();
     const service = new NotificationService(scheduler, new PatternDateFormat());
     listen();
-    await service.scheduleReminder(reminder('one-off', Recurrence.none));
+    const oneOff = reminder('one-off', Recurrence.none);
+    await service.scheduleReminder(oneOff);
     await service.scheduleReminder(reminder('daily', Recurrence.daily));
-    await service.snoozeMinutes('one-off', 'Water the plants');
+    await service.snoozeMinutes(oneOff);
     await service.showTestNotification();
 
     expect(plugin.calls.filter((call) => call === 'registerActionTypes')).toHaveLength(1);
@@ -63,8 +64,8 @@ describe('notification buttons on Android', () => {
     }
     expect(plugin.buttons.get(TEST_NOW_ID)).toEqual([]);
     expect(plugin.shown.get(TEST_NOW_ID)?.actionTypeId).toBeUndefined();
-    // The snooze of a one-off replaced its own notification.
-    expect(plugin.pending.has(idFrom('one-off'))).toBe(false);
+    // Snoozed before its time, the one-off keeps its own notification.
+    expect(plugin.pending.has(idFrom('one-off'))).toBe(true);
   });
 
   it('reports a button or a tap with the notification id and the reminder id it carried', async () => {

@@ -762,7 +762,7 @@ describe('under the notification service', () => {
     await service.init();
     await service.scheduleReminder(reminder('r-1', EIGHT, Recurrence.daily));
     await service.scheduleReminder(reminder('r-2', EIGHT, Recurrence.none));
-    await service.snoozeMinutes('r-3', 'Tea');
+    await service.snoozeMinutes(reminder('r-3', EIGHT, Recurrence.none));
     expect(plugin.exactScreensOpened).toBe(0);
     const all = [...plugin.pending.values()];
     expect(all).toHaveLength(1 + 2);

@@ -547,8 +547,9 @@ describe('under the notification service', () => {
   it('shows the inexact texts for a snooze and the scheduled test', async () => {
     const { scheduler, posted } = setup();
     const service = new NotificationService(scheduler, new PatternDateFormat());
-    await service.scheduleReminder(reminder(EIGHT, Recurrence.daily));
-    await service.snoozeMinutes('r-1', 'Stretch');
+    const daily = reminder(EIGHT, Recurrence.daily);
+    await service.scheduleReminder(daily);
+    await service.snoozeMinutes(daily);
     await service.scheduleTestNotification();
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted.map((p) => [p.options?.tag, p.title, p.options?.body])).toEqual([
@@ -558,6 +559,8 @@ describe('under the notification service', () => {
         'This test notification was scheduled (inexact timing) and should appear in ~5 seconds!',
       ],
       [expect.any(String), 'Stretch (Snoozed)', 'Reminder snoozed for 10 minutes (inexact timing)'],
+      // The repeat goes on at its time.
+      [expect.any(String), 'Stretch', expect.any(String)],
     ]);
   });
 
