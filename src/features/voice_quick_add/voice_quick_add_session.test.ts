@@ -10,6 +10,8 @@ import { FakeVoiceRecognizer } from '../../platform/fake/fake_voice_recognizer';
 import type { NaturalDateParser } from '../../platform/natural_date_parser';
 import { TtsService } from '../../services/tts_service';
 import { LISTEN_OPTIONS } from '../../platform/voice_recognizer';
+import { CapacitorVoiceRecognizer } from '../../platform/capacitor/capacitor_voice_recognizer';
+import { SpeechRecognitionStandIn } from '../../test_support/speech_recognition_stand_in';
 import {
   startVoiceQuickAdd,
   VoiceQuickAddSession,
@@ -752,5 +754,44 @@ describe('reading back what was heard', () => {
     expect(sheet.title).toBe('Dentist appointment');
     expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 22, 17, 0).toIso());
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('VoiceQuickAddSession over the Android recogniser', () => {
+  async function listeningOnAndroid() {
+    const plugin = new SpeechRecognitionStandIn();
+    const android = new CapacitorVoiceRecognizer(plugin, () => 'en-GB');
+    await android.prepareRecognizer(
+      () => undefined,
+      () => undefined,
+    );
+    const session = new VoiceQuickAddSession(android, 'en-GB', log);
+    session.dialogDrawn();
+    await tick(200);
+    plugin.emitState('started');
+    return { plugin, session };
+  }
+
+  it.each([
+    ['Stop and Start pressed quickly', false],
+    ['Start pressed soon after a time-out', true],
+  ])('listens after %s, while the stopped session still ends', async (_name, timeOut) => {
+    const { plugin, session } = await listeningOnAndroid();
+    if (timeOut) {
+      await tick(8000 + 200);
+      expect(session.error).toBe('Listening timed out');
+    } else {
+      void session.toggle();
+      await tick(200);
+    }
+    expect(plugin.busy).toBe(true);
+    void session.toggle();
+    await tick(2500);
+    expect(state(session)).toMatchObject({ listening: true, error: undefined });
+    plugin.emitState('started');
+    plugin.finishWith(['Buy milk']);
+    await tick(200);
+    expect(state(session)).toMatchObject({ step: 2, error: undefined });
+    expect(log.lines.filter((line) => line.startsWith('STT listen failed'))).toEqual([]);
   });
 });

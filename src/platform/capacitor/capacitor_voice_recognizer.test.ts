@@ -1,98 +1,9 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  SpeechRecognitionErrorEvent,
-  SpeechRecognitionListeningEvent,
-  SpeechRecognitionMatches,
-  SpeechRecognitionStartOptions,
-} from '@capgo/capacitor-speech-recognition';
-import type { PermissionState } from '@capacitor/core';
 import { LISTEN_OPTIONS, type RecognitionResult } from '../voice_recognizer';
 import {
-  CapacitorVoiceRecognizer,
-  type SpeechRecognitionPluginPart,
-} from './capacitor_voice_recognizer';
-
-/** Stands in for the plugin: each `start` waits until the test ends it. */
-class StandInPlugin implements SpeechRecognitionPluginPart {
-  isAvailable = true;
-  permission: PermissionState = 'granted';
-  permissionOnRequest: PermissionState = 'granted';
-  readonly calls: string[] = [];
-  readonly startOptions: SpeechRecognitionStartOptions[] = [];
-  private stateListeners: ((event: SpeechRecognitionListeningEvent) => void)[] = [];
-  private errorListeners: ((event: SpeechRecognitionErrorEvent) => void)[] = [];
-  readonly starts: {
-    resolve: (m: SpeechRecognitionMatches) => void;
-    reject: (e: Error) => void;
-  }[] = [];
-
-  available() {
-    this.calls.push('available');
-    return Promise.resolve({ available: this.isAvailable });
-  }
-  checkPermissions() {
-    this.calls.push('checkPermissions');
-    return Promise.resolve({ speechRecognition: this.permission });
-  }
-  requestPermissions() {
-    this.calls.push('requestPermissions');
-    this.permission = this.permissionOnRequest;
-    return Promise.resolve({ speechRecognition: this.permission });
-  }
-  start(options: SpeechRecognitionStartOptions = {}) {
-    this.calls.push('start');
-    this.startOptions.push(options);
-    return new Promise<SpeechRecognitionMatches>((resolve, reject) => {
-      this.starts.push({ resolve, reject });
-    });
-  }
-  stop() {
-    this.calls.push('stop');
-    // Like Android: a stopped inline session rejects its pending start.
-    this.latestStart()?.reject(
-      new Error('Recognition stopped before final results were produced.'),
-    );
-    return Promise.resolve();
-  }
-  addListener(
-    eventName: 'listeningState',
-    listener: (event: SpeechRecognitionListeningEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    eventName: 'error',
-    listener: (event: SpeechRecognitionErrorEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    eventName: 'listeningState' | 'error',
-    listener:
-      | ((event: SpeechRecognitionListeningEvent) => void)
-      | ((event: SpeechRecognitionErrorEvent) => void),
-  ): Promise<PluginListenerHandle> {
-    this.calls.push('addListener:' + eventName);
-    if (eventName === 'listeningState') {
-      this.stateListeners.push(listener as (event: SpeechRecognitionListeningEvent) => void);
-    } else {
-      this.errorListeners.push(listener);
-    }
-    return Promise.resolve({ remove: () => Promise.resolve() });
-  }
-
-  emitState(state: SpeechRecognitionListeningEvent['state']) {
-    for (const listener of this.stateListeners) listener({ state });
-  }
-  emitError(code: string, message: string) {
-    for (const listener of this.errorListeners) listener({ code, message, sessionId: 1 });
-  }
-  finishWith(matches: string[]) {
-    this.latestStart()?.resolve({ matches });
-  }
-  failStart(message: string) {
-    this.latestStart()?.reject(new Error(message));
-  }
-  private latestStart() {
-    return this.starts.pop();
-  }
-}
+  SpeechRecognitionStandIn,
+  STOP_FALLBACK_TIMEOUT_MS,
+} from '../../test_support/speech_recognition_stand_in';
+import { CapacitorVoiceRecognizer } from './capacitor_voice_recognizer';
 
 async function settled(promise: Promise<unknown>): Promise<string> {
   return promise.then(
@@ -102,7 +13,7 @@ async function settled(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('CapacitorVoiceRecognizer', () => {
-  let plugin: StandInPlugin;
+  let plugin: SpeechRecognitionStandIn;
   let recognizer: CapacitorVoiceRecognizer;
   let statuses: string[];
   let errors: unknown[];
@@ -117,7 +28,7 @@ describe('CapacitorVoiceRecognizer', () => {
     recognizer.startListening(LISTEN_OPTIONS, locale, (result) => results.push(result));
 
   beforeEach(() => {
-    plugin = new StandInPlugin();
+    plugin = new SpeechRecognitionStandIn();
     recognizer = new CapacitorVoiceRecognizer(plugin, () => 'en-GB');
     statuses = [];
     errors = [];
@@ -174,7 +85,6 @@ describe('CapacitorVoiceRecognizer', () => {
       expect(plugin.startOptions).toEqual([
         { language: 'de-DE', maxResults: 1, partialResults: false, popup: false },
       ]);
-      plugin.emitState('startingListening');
       plugin.emitState('started');
       expect(await settled(started)).toBe('resolved');
       expect(statuses).toEqual(['startingListening', 'started']);
@@ -220,14 +130,63 @@ describe('CapacitorVoiceRecognizer', () => {
       expect(plugin.calls.at(-1)).toBe('stop');
     });
 
-    it('ignores late matches of an earlier listening', async () => {
+    it('ignores the matches a stopped listening still delivers', async () => {
       void listen('de-DE');
       plugin.emitState('started');
-      const stale = plugin.starts[0];
-      void listen('de-DE');
-      stale.resolve({ matches: ['old words'] });
+      await recognizer.stopListening();
+      plugin.answerStop(['old words']);
       await Promise.resolve();
       expect(results).toEqual([]);
+    });
+
+    describe('after a stop, while the plugin is still busy', () => {
+      beforeEach(() => {
+        vi.useFakeTimers();
+      });
+
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      async function stopAfterListening() {
+        void listen('de-DE');
+        plugin.emitState('started');
+        await recognizer.stopListening();
+      }
+
+      it('starts once the stopped session is over, up to the plugin’s 2 s fallback', async () => {
+        await stopAfterListening();
+        const started = listen('de-DE');
+        await vi.advanceTimersByTimeAsync(STOP_FALLBACK_TIMEOUT_MS + 250);
+        expect(statuses.slice(-3)).toEqual(['stoppingListening', 'stopped', 'startingListening']);
+        plugin.emitState('started');
+        expect(await settled(started)).toBe('resolved');
+        plugin.finishWith(['buy milk']);
+        await Promise.resolve();
+        expect(results).toEqual([{ words: 'buy milk', isFinal: true }]);
+      });
+
+      it('starts no more once stopped while waiting', async () => {
+        await stopAfterListening();
+        const started = listen('de-DE');
+        await vi.advanceTimersByTimeAsync(300);
+        await recognizer.stopListening();
+        const starts = () => plugin.calls.filter((call) => call === 'start').length;
+        const startsBefore = starts();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(await settled(started)).toBe('resolved');
+        expect([starts(), plugin.busy]).toEqual([startsBefore, false]);
+      });
+
+      it('gives up on a recogniser that stays busy, with its refusal', async () => {
+        const start = vi
+          .spyOn(plugin, 'start')
+          .mockRejectedValue(new Error('Speech recognition is already running.'));
+        const started = settled(listen('de-DE'));
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(await started).toBe('rejected: Speech recognition is already running.');
+        expect(start.mock.calls.length).toBe(12);
+      });
     });
   });
 });

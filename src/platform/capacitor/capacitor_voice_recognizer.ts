@@ -7,6 +7,7 @@ import type {
   SpeechRecognitionPermissionStatus,
   SpeechRecognitionStartOptions,
 } from '@capgo/capacitor-speech-recognition';
+import { delay } from '../../lib/delay';
 import { PendingStart, restarted } from '../common/pending_start';
 import type { ListenOptions, RecognitionResult, VoiceRecognizer } from '../voice_recognizer';
 
@@ -26,6 +27,12 @@ export interface SpeechRecognitionPluginPart {
     listener: (event: SpeechRecognitionErrorEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+// SpeechRecognitionPlugin.start's refusal while a session is still under way.
+const BUSY_MESSAGE = 'Speech recognition is already running.';
+const BUSY_RETRY_MS = 250;
+// Long enough for the plugin's 2 s fallback after a stop.
+const BUSY_ATTEMPTS = 12;
 
 /**
  * Android's recogniser through the plugin. Without partial results the plugin's `start` settles
@@ -89,28 +96,53 @@ export class CapacitorVoiceRecognizer implements VoiceRecognizer {
     this.current?.reject(restarted());
     const listening = new PendingStart();
     this.current = listening;
-    this.plugin
-      .start({
+    this.begin(
+      listening,
+      {
         ...(localeId ? { language: localeId } : {}),
         maxResults: 1,
         partialResults: options.partialResults,
         popup: false,
-      })
-      .then(
-        ({ matches }) => {
-          if (this.current !== listening) return;
-          this.current = undefined;
-          listening.resolve();
-          onResult({ words: matches?.[0] ?? '', isFinal: true });
-        },
-        (error: unknown) => {
-          if (this.current !== listening) return;
-          this.current = undefined;
-          // After the start, the plugin's "error" event has already reported the cause.
-          listening.reject(error);
-        },
-      );
+      },
+      onResult,
+      BUSY_ATTEMPTS,
+    );
     return listening.started;
+  }
+
+  /**
+   * Starts the plugin's session. A stopped session stays busy until the recogniser answers the
+   * stop, or for up to 2 s (RecognitionStopTiming.STOP_FALLBACK_TIMEOUT_MS), and a start
+   * meanwhile is refused before it begins anything: it is tried again for a while.
+   */
+  private begin(
+    listening: PendingStart,
+    startOptions: SpeechRecognitionStartOptions,
+    onResult: (result: RecognitionResult) => void,
+    attemptsLeft: number,
+  ): void {
+    this.plugin.start(startOptions).then(
+      ({ matches }) => {
+        if (this.current !== listening) return;
+        this.current = undefined;
+        listening.resolve();
+        onResult({ words: matches?.[0] ?? '', isFinal: true });
+      },
+      (error: unknown) => {
+        if (this.current !== listening) return;
+        if (attemptsLeft > 1 && error instanceof Error && error.message === BUSY_MESSAGE) {
+          void delay(BUSY_RETRY_MS).then(() => {
+            if (this.current === listening) {
+              this.begin(listening, startOptions, onResult, attemptsLeft - 1);
+            }
+          });
+          return;
+        }
+        this.current = undefined;
+        // After the start, the plugin's "error" event has already reported the cause.
+        listening.reject(error);
+      },
+    );
   }
 
   private stateChanged(event: SpeechRecognitionListeningEvent): void {
