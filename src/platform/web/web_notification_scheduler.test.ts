@@ -467,6 +467,75 @@ describe('a long stored list', () => {
     expect(storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
     expect(JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!)).toEqual(LONG);
   });
+
+  it('shows what comes due and arms the next while the storage is too full to write the list', async () => {
+    vi.useFakeTimers({ now: NOW.toDate() });
+    const clock = new FakeClock();
+    clock.followFakeTimers = true;
+    const storage = new FakeLocalStorage(600_000);
+    const { api, posted } = notificationApi();
+    const log = new FakeDebugLog();
+    const start = () => new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
+    const alert = (id: number, title: string, due: DateTime) => ({
+      id,
+      title,
+      body: 'Due soon',
+      due: due.epochMs,
+      payload: `r-${id}`,
+    });
+    storage.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(LONG));
+    storage.setItem(
+      ADDED_WEB_NOTIFICATIONS_KEY,
+      JSON.stringify([alert(1, 'Eight', EIGHT), alert(2, 'Nine', EIGHT.plusSeconds(3600))]),
+    );
+    // Everything else is taken: writing the list with the added ones in it needs more room than
+    // is left while they are still stored beside it.
+    const used = [WEB_NOTIFICATIONS_KEY, ADDED_WEB_NOTIFICATIONS_KEY].reduce(
+      (sum, key) => sum + key.length + storage.getItem(key)!.length,
+      0,
+    );
+    storage.setItem('filler', 'x'.repeat(600_000 - used - 'filler'.length - 20));
+    const scheduler = start();
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map(({ title }) => title)).toEqual(['Eight']);
+    expect(log.lines).toEqual([
+      `Saving browser notifications failed: Setting the value of '${WEB_NOTIFICATIONS_KEY}' exceeded the quota.`,
+    ]);
+    expect(await scheduler.pendingAlertIds()).not.toContain(1);
+
+    // Taking "Nine" off as well leaves a list that fits: it is written without either.
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map(({ title }) => title)).toEqual(['Eight', 'Nine']);
+    expect(JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!)).toEqual(LONG);
+    expect(storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
+    await start().startScheduler('@mipmap/ic_launcher');
+    expect(posted).toHaveLength(2);
+  });
+
+  it('does not show again what it showed and could not store, when it reads the list again', async () => {
+    const { storage, scheduler, posted, log } = setup();
+    await scheduler.scheduleAlert(request({ id: 1, title: 'Eight', instant: EIGHT.toUtc() }));
+    const later = EIGHT.plusSeconds(3600).toUtc();
+    await scheduler.scheduleAlert(request({ id: 2, title: 'Nine', instant: later }));
+    const writes = vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    vi.advanceTimersByTime(HOUR_MS);
+    await scheduler.resumeScheduler();
+    vi.advanceTimersByTime(HOUR_MS);
+    expect(posted.map(({ title }) => title)).toEqual(['Eight', 'Nine']);
+    expect(log.linesStartingWith('Saving browser notifications failed: ')).toHaveLength(2);
+
+    // Once there is room again, the next write stores the list without them.
+    writes.mockRestore();
+    await scheduler.scheduleAlert(
+      request({ id: 3, title: 'Ten', instant: later.plusSeconds(3600) }),
+    );
+    const stored = JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as Array<{ id: number }>;
+    expect(stored.map(({ id }) => id)).toEqual([3]);
+  });
 });
 
 describe('repeats', () => {

@@ -96,6 +96,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   // This turn's changes, written together; null cancels.
   private changes = new Map<number, WebAlert | null>();
   private saving: Promise<void> | undefined;
+  // Alerts this page has shown but could not take off the stored list: the due time shown, by
+  // id. Each read of the list takes them off again, until a write has stored the list without.
+  private readonly shownUnstored = new Map<number, number>();
   private owner: boolean;
   private started: Promise<void> | undefined;
   private buttons: readonly AlertButton[] = [];
@@ -330,7 +333,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /**
    * In the owner tab: takes what has come due off the list (repeats move on to their next
    * firing), shows it, and re-arms. The list is written before anything is shown, so a tab
-   * taking over never shows it again; if it cannot be written, nothing is shown nor re-armed.
+   * taking over never shows it again. A list that cannot be written (the storage is full) never
+   * keeps what is due from showing, nor the next from being armed: this page goes on from the
+   * list as changed, and the next write that fits stores it.
    */
   private fireDue(): void {
     if (!this.owner) return;
@@ -339,18 +344,32 @@ export class WebNotificationScheduler implements NotificationScheduler {
       const now = this.clock.now();
       const due = list.dueBy(now.epochMs);
       if (due.length > 0) {
-        for (const alert of due) {
-          const next = this.movedOn(alert, now);
-          if (next) list.set(next);
-          else list.delete(alert.id);
-        }
-        this.write(list);
+        for (const alert of due) this.takeOff(list, alert, now);
+        this.writeShown(list, due);
         for (const alert of due) this.showLogged(alert);
         this.logDeliveries(due, now);
       }
-      this.arm();
     } catch (error) {
       this.log.log('Showing due notifications failed: ' + errorText(error));
+    } finally {
+      this.arm();
+    }
+  }
+
+  /** Takes a shown alert off the list: a repeat moves on to its next firing, a one-off goes. */
+  private takeOff(list: WebAlertList, alert: WebAlert, now: DateTime): void {
+    const next = this.movedOn(alert, now);
+    if (next) list.set(next);
+    else list.delete(alert.id);
+  }
+
+  private writeShown(list: WebAlertList, shown: readonly WebAlert[]): void {
+    try {
+      this.write(list);
+    } catch (error) {
+      this.log.log('Saving browser notifications failed: ' + errorText(error));
+      for (const { id, due } of shown) this.shownUnstored.set(id, due);
+      this.list = list;
     }
   }
 
@@ -413,9 +432,16 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   private readList(stored: StoredAlerts): WebAlertList {
-    return WebAlertList.parse(stored, (error) =>
+    const list = WebAlertList.parse(stored, (error) =>
       this.log.log('Reading browser notifications failed: ' + errorText(error)),
     );
+    const now = this.clock.now();
+    for (const [id, due] of this.shownUnstored) {
+      const alert = list.get(id);
+      // One changed since (by another tab, say) is not the one that was shown.
+      if (alert?.due === due) this.takeOff(list, alert, now);
+    }
+    return list;
   }
 
   /**
@@ -434,6 +460,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
       const now = this.storedNow();
       list.written({ list: now.list ?? text, added: now.added ?? added });
       this.list = list;
+      // Every list is read without the alerts shown, so the one written is without them.
+      this.shownUnstored.clear();
     } catch (error) {
       this.list = undefined;
       throw error;
