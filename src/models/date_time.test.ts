@@ -242,6 +242,27 @@ describe('DateTime ordering and arithmetic', () => {
     expect(sorted).toEqual([localNine, localNine.plusMicros(1n), utcEight]);
   });
 
+  it.each<[string, DateTime, string]>([
+    ['a wall-clock time', DateTime.parse('2025-06-21T09:30:42.518'), '2025-06-21T09:30:42.000'],
+    [
+      'a time the clock skips',
+      DateTime.parse('2025-03-30T02:30:00.250'),
+      '2025-03-30T02:30:00.000',
+    ],
+    ['a UTC instant', DateTime.utc(2025, 6, 21, 9, 30, 42, 0, 7), '2025-06-21T09:30:42.000Z'],
+    [
+      'the second reading of a doubled hour',
+      DateTime.utc(2025, 10, 26, 1, 30, 42, 518).toLocal(),
+      '2025-10-26T02:30:42.000',
+    ],
+  ])('drops the fraction of a second of %s', (_, value, expected) => {
+    const whole = value.atWholeSecond();
+    expect(whole.toIso()).toBe(expected);
+    expect(value.differenceMicros(whole)).toBe(
+      BigInt(value.fields.millisecond * 1000 + value.fields.microsecond),
+    );
+  });
+
   it('is deep-equal to a value that reads the same, however each was made', () => {
     const parsed = DateTime.parse('2025-06-21T09:30:00.000');
     expect(parsed.isBefore(parsed)).toBe(false); // what it keeps once compared does not count

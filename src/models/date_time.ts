@@ -532,6 +532,17 @@ export class DateTime {
     return this.plusElapsed(microsOfUnits(seconds, MICROS_PER_SECOND));
   }
 
+  /**
+   * This value without its fraction of a second, read in its zone. A wall-clock value stays one,
+   * with its fields as they were, also at a time the clock skips.
+   */
+  atWholeSecond(): DateTime {
+    const { remainder } = split(this.currentReading(), MICROS_PER_SECOND);
+    if (remainder === 0) return this;
+    if (this.#wallClock) return DateTime.ofWallClock(plus(this.reading, -remainder));
+    return this.plusElapsed(-remainder);
+  }
+
   /** The same wall-clock time `days` calendar days later, in this value's zone. */
   plusCalendarDays(days: number): DateTime {
     const f = this.fields;

@@ -50,9 +50,9 @@ beforeEach(() => {
 });
 
 describe('a new form', () => {
-  it('proposes ten minutes ahead with the current seconds, shown to the minute', () => {
+  it('proposes the whole minute ten minutes ahead', () => {
     const form = newForm(local(2024, 3, 5, 10, 15, 42, 500));
-    expect(text(form.when)).toBe('2024-03-05 10:25:42.500');
+    expect(text(form.when)).toBe('2024-03-05 10:25:00.000');
     expect(new PatternDateFormat().formatDateTime('EEE, d MMM yyyy • HH:mm', form.when)).toBe(
       'Tue, 5 Mar 2024 • 10:25',
     );
@@ -86,12 +86,12 @@ describe('a new form', () => {
 });
 
 describe('quick picks', () => {
-  it('lists the five chips in order; relative ones keep the seconds of the reading', () => {
+  it('lists the five chips in order, each at a whole minute', () => {
     const now = local(2026, 6, 10, 10, 15, 42, 500, 250);
     expect(quickPickChips(now).map((pick) => [pick.label, text(pick.when)])).toEqual([
-      ['+10 min', '2026-06-10 10:25:42.500250'],
-      ['+30 min', '2026-06-10 10:45:42.500250'],
-      ['+1 hour', '2026-06-10 11:15:42.500250'],
+      ['+10 min', '2026-06-10 10:25:00.000'],
+      ['+30 min', '2026-06-10 10:45:00.000'],
+      ['+1 hour', '2026-06-10 11:15:00.000'],
       ['Tonight 21:00', '2026-06-10 21:00:00.000'],
       ['Tomorrow 09:00', '2026-06-11 09:00:00.000'],
     ]);
@@ -129,6 +129,19 @@ describe('quick picks', () => {
     const fallNight = local(2026, 10, 25, 2, 30); // the first 02:30, still summer time
     expect(chip(fallNight, '+1 hour').differenceMicros(fallNight)).toBe(HOUR_MICROS);
     expect(text(chip(fallNight, '+1 hour'))).toBe('2026-10-25 02:30:00.000');
+    // The whole minute is taken in the reading the hour lands in, the second one.
+    const withSeconds = fallNight.plusSeconds(15);
+    expect(chip(withSeconds, '+1 hour').differenceMicros(withSeconds)).toBe(
+      HOUR_MICROS - 15_000_000n,
+    );
+  });
+});
+
+describe('a time set on the sheet', () => {
+  it('is taken at its whole minute', () => {
+    const now = local(2026, 6, 10, 10);
+    const heard = local(2026, 6, 10, 11, 20, 42, 518, 9);
+    expect(text(withWhen(newForm(now), heard, now).when)).toBe('2026-06-10 11:20:00.000');
   });
 });
 
@@ -258,7 +271,7 @@ describe('an edited reminder whose date no calendar can show', () => {
 
 describe('the instant a save stores', () => {
   const now = local(2026, 6, 10, 12, 0, 0, 250);
-  const moved = now.plusSeconds(120);
+  const moved = local(2026, 6, 10, 12, 2);
 
   it.each([
     ['a one-off 30 s ahead', Recurrence.none, now.plusSeconds(30), moved, true],

@@ -12,7 +12,7 @@ export const TITLE_REQUIRED_TEXT = 'Please enter a title';
 export const ADJUSTED_TEXT = 'Selected time was in the past. Adjusted to the next 2 minutes.';
 export const UNTITLED = 'Untitled';
 
-/** A new sheet proposes this far ahead, keeping the current seconds. */
+/** A new sheet proposes this far ahead, at the start of that minute. */
 const DEFAULT_LEAD_SECONDS = 600;
 /** A one-off due sooner than this when saved is moved... */
 const MIN_LEAD_SECONDS = 60;
@@ -61,7 +61,7 @@ export interface DatePickerRange {
 export function newForm(now: DateTime): AddEditForm {
   return {
     title: '',
-    when: now.toLocal().plusSeconds(DEFAULT_LEAD_SECONDS),
+    when: wholeMinute(now.toLocal().plusSeconds(DEFAULT_LEAD_SECONDS)),
     recurrence: Recurrence.none,
     category: undefined,
     autoDetected: false,
@@ -81,6 +81,18 @@ export function editForm(reminder: Reminder): AddEditForm {
   };
 }
 
+/**
+ * The start of the local minute `when` falls in. A due time is a minute to its user, so every
+ * time the sheet sets is a whole minute (the seconds of the clock would only make repeats miss
+ * the plugin's whole-second schedules). Worked out on the instant, so that a minute in the
+ * second reading of a doubled hour stays there.
+ */
+export function wholeMinute(when: DateTime): DateTime {
+  const local = when.toLocal();
+  const { second, millisecond, microsecond } = local.fields;
+  return local.plusMicros(-BigInt((second * 1000 + millisecond) * 1000 + microsecond));
+}
+
 /** The named time of day on the local calendar day `days` after `now`'s. */
 function atLocalTime(now: DateTime, days: number, hour: number): DateTime {
   const { year, month, day } = now.toLocal().fields;
@@ -89,9 +101,9 @@ function atLocalTime(now: DateTime, days: number, hour: number): DateTime {
 
 /** The instant of each quick pick, from the local time of the moment it is asked for. */
 const QUICK_PICKS: readonly { label: string; at: (local: DateTime) => DateTime }[] = [
-  { label: '+10 min', at: (local) => local.plusSeconds(600) },
-  { label: '+30 min', at: (local) => local.plusSeconds(1800) },
-  { label: '+1 hour', at: (local) => local.plusSeconds(3600) },
+  { label: '+10 min', at: (local) => wholeMinute(local.plusSeconds(600)) },
+  { label: '+30 min', at: (local) => wholeMinute(local.plusSeconds(1800)) },
+  { label: '+1 hour', at: (local) => wholeMinute(local.plusSeconds(3600)) },
   {
     label: 'Tonight 21:00',
     at: (local) => {
@@ -120,8 +132,9 @@ export function updateWhenError(form: AddEditForm, now: DateTime): AddEditForm {
   return { ...form, whenError: inPast ? TIME_IN_PAST_TEXT : undefined };
 }
 
+/** A time set on the sheet (a pick, the title's phrase, a heard time), at its whole minute. */
 export function withWhen(form: AddEditForm, when: DateTime, now: DateTime): AddEditForm {
-  return updateWhenError({ ...form, when }, now);
+  return updateWhenError({ ...form, when: wholeMinute(when) }, now);
 }
 
 export function withRecurrence(
@@ -212,7 +225,10 @@ export function combinePickedDateTime(date: CalendarDate, time: TimeOfDay): Date
   return DateTime.local(date.year, date.month, date.day, time.hour, time.minute);
 }
 
-/** The instant a save stores: a one-off due within a minute moves two minutes ahead. */
+/**
+ * The instant a save stores: a one-off due within a minute moves about two minutes ahead, to a
+ * whole minute at least one minute away.
+ */
 export function instantToSave(
   recurrence: Recurrence,
   when: DateTime,
@@ -220,7 +236,7 @@ export function instantToSave(
 ): { when: DateTime; adjusted: boolean } {
   const local = now.toLocal();
   if (recurrence === Recurrence.none && when.isBefore(local.plusSeconds(MIN_LEAD_SECONDS))) {
-    return { when: local.plusSeconds(ADJUSTED_LEAD_SECONDS), adjusted: true };
+    return { when: wholeMinute(local.plusSeconds(ADJUSTED_LEAD_SECONDS)), adjusted: true };
   }
   return { when, adjusted: false };
 }

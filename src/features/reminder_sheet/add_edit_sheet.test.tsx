@@ -15,6 +15,7 @@ import {
 } from '../../test_support/render_with_providers';
 import { usePageStack } from '../../app/page_stack';
 import { AddEditSheet } from './add_edit_sheet';
+import { wholeMinute } from './add_edit_form';
 
 const OPENED = DateTime.local(2026, 6, 10, 10, 15, 42, 500);
 const DOCS = '/data/user/0/app.tockwell/files';
@@ -151,7 +152,7 @@ describe('creating', () => {
     expect(messageSurface(adjusted)).toHaveStyle({ backgroundColor: palette.secondary.main });
     expect(screen.queryByText('Reminder created!')).not.toBeInTheDocument();
     expect(store.reminders[0].when.toSpacedText()).toBe(
-      fakes.clock.now().plusSeconds(120).toSpacedText(),
+      wholeMinute(fakes.clock.now().plusSeconds(120)).toSpacedText(),
     );
 
     await act(() => vi.advanceTimersByTimeAsync(6000));

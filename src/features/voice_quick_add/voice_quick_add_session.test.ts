@@ -537,6 +537,14 @@ describe('startVoiceQuickAdd', () => {
       expect(fakeParser.control.callsOf('parseFirstInstant')).toEqual([]);
     });
 
+    it('sets the whole minute of a time read with seconds', async () => {
+      fakeParser.answers.set('in an hour', DateTime.local(2025, 6, 21, 13, 42, 17, 250));
+      const { done } = await startRun();
+      await speakBoth('Call mom', 'in an hour');
+      await done;
+      expect(sheet.when.toIso()).toBe('2025-06-21T13:42:00.000');
+    });
+
     it('turns an instant in UTC into local time', async () => {
       const utc = DateTime.utc(2025, 6, 22, 15, 0);
       fakeParser.answers.set('tomorrow 5 pm', utc);

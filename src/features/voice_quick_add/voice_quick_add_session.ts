@@ -10,7 +10,7 @@ import {
 import { Observable } from '../../services/observable';
 import type { TtsService } from '../../services/tts_service';
 import { delay } from '../../lib/delay';
-import { previewTitle } from '../reminder_sheet/add_edit_form';
+import { previewTitle, wholeMinute } from '../reminder_sheet/add_edit_form';
 
 const LISTEN_TIMEOUT_MS = 8000;
 /** Pause after every stop, so a new listening never begins on the heels of the last one. */
@@ -437,8 +437,9 @@ async function applyOutcome(
   setTime(sheet, instant);
 }
 
-// A past instant is kept: the sheet shows its past-time message and saving adjusts it.
+// A past instant is kept: the sheet shows its past-time message and saving adjusts it. "In an
+// hour" names the current seconds too; the sheet sets whole minutes.
 function setTime(sheet: VoiceQuickAddSheet, instant: DateTime): void {
-  sheet.setWhen(instant.toLocal());
+  sheet.setWhen(wholeMinute(instant));
   sheet.updateWhenError();
 }

@@ -9,6 +9,7 @@ import {
   SNOOZE_CHANNEL,
   TEST_CHANNEL,
 } from '../../services/notification_service';
+import { newForm } from '../../features/reminder_sheet/add_edit_form';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
@@ -393,6 +394,7 @@ describe('repeats without the app', () => {
   const at8 = (month: number, day: number) => DateTime.local(2025, month, day, 8).toIso();
   const daysAt8 = (month: number, from: number, to: number) =>
     Array.from({ length: to - from + 1 }, (_, i) => at8(month, from + i));
+  const at710 = (month: number, day: number) => DateTime.local(2025, month, day, 7, 10).toIso();
   const firedTimes = (plugin: LocalNotificationsStandIn) =>
     plugin.firings.map((f) => DateTime.fromEpochMs(f.at).toIso());
 
@@ -432,6 +434,44 @@ describe('repeats without the app', () => {
       expect(localTimes(plugin)).toEqual(armed);
     },
   );
+
+  it.each<[RepeatMatch, string[]]>([
+    ['timeOfDay', Array.from({ length: 40 }, (_, i) => at710(3, 27 + i))],
+    ['weekdayAndTime', [27, 3, 10, 17, 24, 1].map((d, i) => at710(i === 0 ? 3 : i < 5 ? 4 : 5, d))],
+    ['monthDayAndTime', [at710(3, 27), at710(4, 27)]],
+  ])(
+    'a %s made from the sheet’s default time fires at each occurrence for 40 days without the app',
+    async (match, fired) => {
+      const { clock, plugin, scheduler } = setup();
+      clock.set(DateTime.local(2025, 3, 27, 7, 0, 42, 518));
+      await scheduler.startScheduler('@mipmap/ic_launcher');
+      await scheduler.scheduleAlert(request({ match, instant: newForm(clock.now()).when }));
+      plugin.appRunning = false;
+      clock.set(DateTime.local(2025, 5, 6, 7, 5));
+      plugin.fireDue();
+      expect(firedTimes(plugin)).toEqual(fired);
+      expect([...plugin.pending.values()].map((n) => n.schedule?.on !== undefined)).toEqual([true]);
+    },
+  );
+
+  it('fires a daily stored with a fraction of a second once a day at its whole second', async () => {
+    const { clock, plugin, scheduler } = setup();
+    const stored = DateTime.local(2025, 3, 27, 7, 10, 42, 518);
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await scheduler.scheduleAlert(request({ match: 'timeOfDay', instant: stored.toUtc() }));
+    for (let day = 0; day < 40; day += 1) {
+      // Opened between the schedule's firing and the stored time, then in the afternoon.
+      for (const at of [stored.plusMicros(-200_000n), stored.plusSeconds(5 * 3600)]) {
+        clock.set(at.plusCalendarDays(day));
+        plugin.fireDue();
+        await scheduler.resumeScheduler();
+      }
+    }
+    const whole = DateTime.local(2025, 3, 27, 7, 10, 42);
+    expect(firedTimes(plugin)).toEqual(
+      Array.from({ length: 40 }, (_, i) => whole.plusCalendarDays(i).toIso()),
+    );
+  });
 
   it('fires a monthly series on the 31st on each month’s last day for a year, never on a 1st', async () => {
     const { clock, plugin, scheduler } = setup();

@@ -38,7 +38,7 @@ import {
   reminderActionTypes,
 } from './capacitor_alert_actions';
 import { planFirings } from './repeat_plan';
-import { firstMatchIsNextOccurrence, renewingMatch } from './renewing_schedule';
+import { firingAnchor, firstMatchIsNextOccurrence, renewingMatch } from './renewing_schedule';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
 import { SerialQueue } from '../../lib/serial_queue';
 
@@ -120,8 +120,13 @@ function seriesIds(series: Series): number[] {
   return series.renewing ? [...ids, series.renewing.id] : ids;
 }
 
+/** The series' first firing, at the whole second every one of its firings is armed at. */
+function anchorOf(series: Series): DateTime {
+  return firingAnchor(DateTime.parse(series.anchor));
+}
+
 function nextOccurrence(series: Series, now: DateTime): DateTime {
-  return occurrencesFrom(DateTime.parse(series.anchor), series.match, now.plusMicros(1n), 1)[0];
+  return occurrencesFrom(anchorOf(series), series.match, now.plusMicros(1n), 1)[0];
 }
 
 /** Two alerts with the same key need the same notifications. */
@@ -437,7 +442,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const plan = planFirings(
       all
         .filter((s) => !renewingNow.has(s.id))
-        .map((s) => ({ id: s.id, anchor: DateTime.parse(s.anchor), match: s.match })),
+        .map((s) => ({ id: s.id, anchor: anchorOf(s), match: s.match })),
       now.plusMicros(1n),
       REPEAT_BUDGET - renewingNow.size,
     );
@@ -470,7 +475,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
         (renewing === undefined ||
           series.id === renewed ||
           ((fresh || renewing.at <= now.epochMs) &&
-            firstMatchIsNextOccurrence(DateTime.parse(series.anchor), series.match, now)));
+            firstMatchIsNextOccurrence(anchorOf(series), series.match, now)));
       if (renewing && series.id !== renewed && showing.has(renewing.id) && (!on || rearm)) {
         // Its notification stays in the shade, kept as a fired one, and the schedule goes on
         // under another id: the plugin posts a notification silently while its id still shows.
@@ -523,7 +528,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
    */
   private renewingPlan(all: Series[], now: DateTime, renewed?: number): Map<number, ScheduleOn> {
     const candidates = all.flatMap((series) => {
-      const anchor = DateTime.parse(series.anchor);
+      const anchor = anchorOf(series);
       const on = renewingMatch(anchor, series.match);
       if (on === undefined) return [];
       const staying = series.renewing !== undefined && series.id !== renewed;

@@ -1,6 +1,7 @@
 import { DateTime } from '../../models/date_time';
 import type { RepeatMatch } from '../notification_scheduler';
 import {
+  firingAnchor,
   firstMatchIsNextOccurrence,
   latestMatchAtOrBefore,
   renewingMatch,
@@ -33,9 +34,25 @@ describe('renewingMatch', () => {
       { day: 28, hour: 8, minute: 0, second: 0 },
     ],
     ['a monthly on the 29th', DateTime.local(2025, 1, 29, 8), 'monthDayAndTime', undefined],
-    ['a time with milliseconds', DateTime.local(2025, 3, 27, 8, 0, 0, 5), 'timeOfDay', undefined],
+    [
+      'a time with a fraction of a second, which the plugin drops',
+      DateTime.local(2025, 3, 27, 8, 0, 0, 5),
+      'timeOfDay',
+      { hour: 8, minute: 0, second: 0 },
+    ],
   ])('%s', (_, anchor, match, on) => {
     expect(renewingMatch(anchor, match)).toEqual(on);
+  });
+});
+
+describe('firingAnchor', () => {
+  it('keeps the wall-clock time to the second, in a time the clock skips too', () => {
+    expect(firingAnchor(DateTime.parse('2025-03-27T07:10:42.518')).toIso()).toBe(
+      '2025-03-27T07:10:42.000',
+    );
+    expect(firingAnchor(DateTime.parse('2025-03-30T02:30:00.250')).toIso()).toBe(
+      '2025-03-30T02:30:00.000',
+    );
   });
 });
 

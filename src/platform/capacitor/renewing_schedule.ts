@@ -7,18 +7,24 @@ import type { RepeatMatch } from '../notification_scheduler';
 // after each firing arms the next match itself, without the app, also after a reboot. Its
 // calendar is lenient: day 31 in a 30-day month is the 1st of the next one (and day 30 in
 // February early March), where a repeat keeps the month's last day. So monthly repeats on the
-// 29th to 31st, and times with a fraction of a second (the plugin drops them), stay one-shots.
+// 29th to 31st stay one-shots. The plugin's calendar has whole seconds: a time with a fraction
+// of one (stored by older versions) fires at its whole second, and the adapter plans every
+// firing of a series from `firingAnchor`, so that one-shots and the schedule agree on it.
 const LAST_DAY_EVERY_MONTH_HAS = 28;
 
 // The plugin works out the first match a moment after it is asked; an occurrence closer than
 // this could already be behind it then, and the series would skip it.
 const LEAD_MICROS = 10_000_000n;
 
+/** The anchor at its whole second: where the plugin fires each occurrence. */
+export function firingAnchor(anchor: DateTime): DateTime {
+  return anchor.toLocal().atWholeSecond();
+}
+
 /** The self-renewing schedule firing at every occurrence of the rule, or undefined. */
 export function renewingMatch(anchor: DateTime, match: RepeatMatch): ScheduleOn | undefined {
   const local = anchor.toLocal();
-  const { day, hour, minute, second, millisecond, microsecond } = local.fields;
-  if (millisecond !== 0 || microsecond !== 0) return undefined;
+  const { day, hour, minute, second } = local.fields;
   const time = { hour, minute, second };
   switch (match) {
     case 'timeOfDay':
