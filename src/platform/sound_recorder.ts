@@ -20,11 +20,21 @@ export const VOICE_NOTE_SETTINGS: RecordingSettings = {
   noiseSuppress: false,
 };
 
+/** A recording stopped before it held any sound: nothing of it was kept. */
+export class RecordingTooShort extends Error {
+  constructor() {
+    super('The recording is too short');
+  }
+}
+
 export interface SoundRecorder {
   /** True when recording is permitted (asks where the platform needs to). */
   hasRecordPermission(): Promise<boolean>;
   startRecording(settings: RecordingSettings, path: string): Promise<void>;
-  /** Ends the recording; the file is complete. Its path, or undefined. */
+  /**
+   * Ends the recording; the file is complete. Its path, or undefined. Throws RecordingTooShort
+   * for a recording too short to keep.
+   */
   stopRecording(): Promise<string | undefined>;
   /** Frees the recorder; a recording in progress ends. */
   releaseRecorder(): Promise<void>;

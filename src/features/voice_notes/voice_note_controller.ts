@@ -3,6 +3,7 @@ import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { Files } from '../../platform/files';
 import type { SoundPlayer, SoundPlayerFactory, Unsubscribe } from '../../platform/sound_player';
 import {
+  RecordingTooShort,
   VOICE_NOTE_SETTINGS,
   type SoundRecorder,
   type SoundRecorderFactory,
@@ -10,6 +11,8 @@ import {
 import { Observable } from '../../services/observable';
 import { isInsideDirectory, voiceNoteFilePath } from './voice_note_files';
 import { SerialQueue } from '../../lib/serial_queue';
+
+export const RECORDING_TOO_SHORT_TEXT = 'Recording too short: nothing was kept';
 
 /** A voice note as a reminder holds it. */
 export interface VoiceNote {
@@ -46,6 +49,7 @@ export class VoiceNoteController extends Observable {
   private session = 0;
   private readonly mayBeStored = new Set<string>();
   private readonly removedStored = new Set<string>();
+  private tellError: ((text: string) => void) | undefined;
 
   constructor(
     initial: VoiceNote,
@@ -75,6 +79,14 @@ export class VoiceNoteController extends Observable {
 
   get isPlaying(): boolean {
     return this.playing;
+  }
+
+  /** Where a failure the user waits on is told; answers a function that stops it. */
+  tellErrorsTo(tell: (text: string) => void): () => void {
+    this.tellError = tell;
+    return () => {
+      if (this.tellError === tell) this.tellError = undefined;
+    };
   }
 
   readonly onRecordToggle = (): Promise<void> =>
@@ -211,12 +223,15 @@ export class VoiceNoteController extends Observable {
   private async stopRecording(session: number): Promise<void> {
     const { recorder, player } = this;
     let path: string | undefined;
+    let tooShort = false;
     try {
       path = await recorder.stopRecording();
     } catch (error) {
       this.ports.log.log('Voice note recording failed to stop: ' + errorText(error));
+      tooShort = error instanceof RecordingTooShort;
     }
     if (session !== this.session) return;
+    if (tooShort) this.tellError?.(RECORDING_TOO_SHORT_TEXT);
     this.recording = false;
     this.path = path;
     this.durationMs = undefined;

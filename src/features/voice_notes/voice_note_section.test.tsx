@@ -11,6 +11,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
+import { CapacitorSoundRecorderFactory } from '../../platform/capacitor/capacitor_sound_recorder';
+import { AudioRecorderStandIn } from '../../test_support/audio_recorder_stand_in';
 import { useVoiceNoteController } from './use_voice_note_controller';
 import type { VoiceNote } from './voice_note_controller';
 import { formatDuration, VoiceNoteSection, type VoiceNoteSectionProps } from './voice_note_section';
@@ -139,6 +141,22 @@ describe('VoiceNoteSection with the sheet controller', () => {
     const recording = fakes.recorders.created.filter((recorder) => recorder.recordingPath);
     expect(recording).toHaveLength(1);
     expect(recording[0].released).toBe(false);
+  });
+
+  it('says that an Android recording stopped too soon was not kept, and shows no note', async () => {
+    const user = userEvent.setup();
+    const plugin = new AudioRecorderStandIn(fakes.clock);
+    const files = { rename: vi.fn(() => Promise.resolve()) };
+    const platform = { ...fakes, recorders: new CapacitorSoundRecorderFactory(plugin, files) };
+    renderWithProviders(<Card />, { services: { ...services, platform } });
+
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    await user.click(await screen.findByRole('button', { name: 'Stop' }));
+
+    expect(await screen.findByText('Recording too short: nothing was kept')).toBeInTheDocument();
+    expect(buttonNames()).toEqual(['Record', 'Play']);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
+    expect([files.rename.mock.calls.length, plugin.cacheFiles.size]).toEqual([0, 0]);
   });
 
   it('releases the recorder and player when the card goes away', () => {

@@ -1,6 +1,12 @@
 import type { PermissionState } from '@capgo/capacitor-audio-recorder';
 import { describe, expect, it, vi } from 'vitest';
-import { VOICE_NOTE_SETTINGS } from '../sound_recorder';
+import { DateTime } from '../../models/date_time';
+import {
+  AudioRecorderStandIn,
+  SHORTEST_RECORDING_MS,
+} from '../../test_support/audio_recorder_stand_in';
+import { FakeClock } from '../fake/fake_clock';
+import { RecordingTooShort, VOICE_NOTE_SETTINGS } from '../sound_recorder';
 import { CapacitorSoundRecorder } from './capacitor_sound_recorder';
 
 const TARGET = 'file:///data/user/0/app.tockwell/files/vn_1750491015123.m4a';
@@ -77,5 +83,26 @@ describe('CapacitorSoundRecorder', () => {
     await recorder.startRecording(VOICE_NOTE_SETTINGS, TARGET);
     await recorder.releaseRecorder();
     expect(files.rename.mock.calls).toEqual([[{ from: CACHE, to: TARGET }]]);
+  });
+});
+
+describe('CapacitorSoundRecorder over the plugin as it stops', () => {
+  it.each([
+    [SHORTEST_RECORDING_MS - 1, 'too short', 0],
+    [SHORTEST_RECORDING_MS, TARGET, 1],
+  ] as const)('a recording of %d ms ends as %s, moved %d times', async (lengthMs, ends, moves) => {
+    const clock = new FakeClock(DateTime.local(2025, 6, 21, 9, 30));
+    const plugin = new AudioRecorderStandIn(clock);
+    const files = { rename: vi.fn(() => Promise.resolve()) };
+    const recorder = new CapacitorSoundRecorder(plugin, files);
+    await recorder.startRecording(VOICE_NOTE_SETTINGS, TARGET);
+    clock.advanceMicros(BigInt(lengthMs) * 1000n);
+    const outcome = await recorder.stopRecording().catch((error: unknown) => {
+      if (error instanceof RecordingTooShort) return 'too short';
+      throw error;
+    });
+    expect([outcome, files.rename.mock.calls.length]).toEqual([ends, moves]);
+    // Either way the recorder is free for the next one.
+    await expect(recorder.startRecording(VOICE_NOTE_SETTINGS, TARGET)).resolves.toBeUndefined();
   });
 });

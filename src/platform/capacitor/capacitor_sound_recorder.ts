@@ -3,13 +3,22 @@ import {
   type CapacitorAudioRecorderPlugin,
 } from '@capgo/capacitor-audio-recorder';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { RecordingSettings, SoundRecorder, SoundRecorderFactory } from '../sound_recorder';
+import {
+  RecordingTooShort,
+  type RecordingSettings,
+  type SoundRecorder,
+  type SoundRecorderFactory,
+} from '../sound_recorder';
 
 export type AudioRecorderPlugin = Pick<
   CapacitorAudioRecorderPlugin,
   'checkPermissions' | 'requestPermissions' | 'startRecording' | 'stopRecording'
 >;
 export type FileMover = Pick<FilesystemPlugin, 'rename'>;
+
+// The plugin's refusal when MediaRecorder.stop() throws, which it does for a recording that has
+// no audio data yet (stopped right after it started); the plugin has then deleted the file.
+const STOP_FAILED = 'Failed to stop recording cleanly.';
 
 /**
  * Android recording through @capgo/capacitor-audio-recorder (AAC in MPEG-4). The plugin takes the
@@ -44,7 +53,11 @@ export class CapacitorSoundRecorder implements SoundRecorder {
     const target = this.target;
     if (target === undefined) return undefined;
     this.target = undefined;
-    const { uri } = await this.plugin.stopRecording();
+    const { uri } = await this.plugin.stopRecording().catch((error: unknown) => {
+      throw error instanceof Error && error.message === STOP_FAILED
+        ? new RecordingTooShort()
+        : error;
+    });
     if (!uri) return undefined;
     await this.files.rename({ from: uri, to: target });
     return target;
