@@ -210,23 +210,33 @@ describe('immediate notifications, cancelling and permissions', () => {
     },
   );
 
-  it("opens the app's notification settings, where the system no longer asks", async () => {
-    const { plugin, storage, clock, log } = setup();
-    const settings = { openAndroid: vi.fn(() => Promise.resolve({ status: true })) };
-    const scheduler = new CapacitorNotificationScheduler(
-      plugin,
-      storage,
-      clock,
-      log,
-      undefined,
-      undefined,
-      settings,
-    );
-    await scheduler.openNotificationSettings();
-    expect(settings.openAndroid).toHaveBeenCalledExactlyOnceWith({
-      option: AndroidSettings.AppNotification,
-    });
-  });
+  // Android 7 has no notification screen of its own for an app: its details screen holds them.
+  it.each([
+    ['Linux; Android 7.1.2; Moto G5 Build/NPPS25; wv', AndroidSettings.ApplicationDetails],
+    ['Linux; Android 8.0.0; SM-G950F Build/R16NW; wv', AndroidSettings.AppNotification],
+    ['Linux; Android 14; Pixel 8; wv', AndroidSettings.AppNotification],
+    ['Linux; Android 10; K', AndroidSettings.AppNotification],
+    ['', AndroidSettings.AppNotification],
+  ])(
+    "opens the app's notification settings, where the system no longer asks (%s)",
+    async (agent, option) => {
+      const { plugin, storage, clock, log } = setup();
+      const settings = { openAndroid: vi.fn(() => Promise.resolve({ status: true })) };
+      const scheduler = new CapacitorNotificationScheduler(
+        plugin,
+        storage,
+        clock,
+        log,
+        undefined,
+        undefined,
+        settings,
+        () =>
+          `Mozilla/5.0 (${agent}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36`,
+      );
+      await scheduler.openNotificationSettings();
+      expect(settings.openAndroid).toHaveBeenCalledExactlyOnceWith({ option });
+    },
+  );
 
   it('reads the exact-alarm setting and opens it only when asked to', async () => {
     const { plugin, scheduler } = setup();

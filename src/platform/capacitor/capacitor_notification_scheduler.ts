@@ -4,11 +4,7 @@ import {
   type LocalNotificationsPlugin,
   type ScheduleOn,
 } from '@capacitor/local-notifications';
-import {
-  AndroidSettings,
-  NativeSettings,
-  type NativeSettingsPlugin,
-} from 'capacitor-native-settings';
+import { NativeSettings } from 'capacitor-native-settings';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
@@ -32,6 +28,10 @@ import type {
 } from '../notification_scheduler';
 import type { CapacitorBatterySetting } from './capacitor_battery_setting';
 import type { CapacitorDeliveryWatch } from './capacitor_delivery_watch';
+import {
+  openAppNotificationSettings,
+  type SettingsPlugin,
+} from './capacitor_notification_settings';
 import {
   alertActionOf,
   REMINDER_ACTION_TYPE,
@@ -208,7 +208,8 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     // Without them, no deliveries are logged and battery optimisation reads as unknown.
     private readonly delivery?: CapacitorDeliveryWatch,
     private readonly battery?: CapacitorBatterySetting,
-    private readonly settings: Pick<NativeSettingsPlugin, 'openAndroid'> = NativeSettings,
+    private readonly settings: SettingsPlugin = NativeSettings,
+    private readonly userAgent: () => string = () => navigator.userAgent,
   ) {}
 
   /** The WebView's dates already know the device's zone rules. */
@@ -362,7 +363,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async openNotificationSettings(): Promise<void> {
-    await this.settings.openAndroid({ option: AndroidSettings.AppNotification });
+    await openAppNotificationSettings(this.settings, this.userAgent());
   }
 
   async exactAlarmsAllowed(): Promise<boolean | undefined> {
