@@ -85,7 +85,8 @@ export interface NotificationScheduler {
   showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;
   cancelAlert(id: number): Promise<void>;
   /**
-   * Ids of the requests still scheduled (a repeat under its request id), so that a re-sync can
+   * Ids of the requests still scheduled (a repeat under its request id), and of anything else
+   * still pending under an id of the adapter's own that no request holds, so that a re-sync can
    * cancel those that no reminder wants any more.
    */
   pendingAlertIds(): Promise<number[]>;

@@ -848,6 +848,26 @@ describe('under the notification service', () => {
     },
   );
 
+  it('cancels at the resync what a repeat whose record was lost still has pending', async () => {
+    const { plugin, storage, scheduler, restart } = setup();
+    const before = new NotificationService(scheduler, new PatternDateFormat());
+    const daily = reminder('r-1', EIGHT, Recurrence.daily);
+    await before.scheduleReminder(daily);
+    await before.scheduleReminder(reminder('r-2', EIGHT, Recurrence.weekly));
+    expect(plugin.pending.size).toBe(2);
+
+    // The WebView's storage is cleared; in the next run the weekly one is deleted.
+    storage.removeItem(REPEATS_STORAGE_KEY);
+    const service = new NotificationService(restart(), new PatternDateFormat());
+    await service.scheduleReminder(daily);
+    await service.cancel('r-2');
+    await service.resync(() => [daily], false);
+
+    expect([...plugin.pending.values()].map((n) => n.schedule?.on)).toEqual([
+      { hour: 8, minute: 0, second: 0 },
+    ]);
+  });
+
   it('initialises again on the next use after the plugin failed to start', async () => {
     const { plugin, scheduler } = setup();
     vi.spyOn(plugin, 'checkPermissions').mockRejectedValueOnce(new Error('not ready'));

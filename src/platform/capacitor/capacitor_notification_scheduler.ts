@@ -324,13 +324,16 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
    * included, so the scheduled ones are asked for by state (which counts a one-shot past its
    * time as fired). A series counts under its request id for as long as it is kept, even with no
    * occurrence armed (run dry, or beyond the budget), since the next top-up arms it again.
+   * Occurrences count under their series; one that no kept series holds (its record was lost
+   * with the WebView's storage) keeps its own id, so that the resync cancels it.
    */
   pendingAlertIds(): Promise<number[]> {
     return this.steps.run(async () => {
       const { notifications } = await this.plugin.getAll({ state: 'SCHEDULED' });
-      const ids = new Set(this.series().map((s) => s.id));
-      // Negative ids are occurrences, counted under their series.
-      for (const { id } of notifications) if (id >= 0) ids.add(id);
+      const series = this.series();
+      const ids = new Set(series.map((s) => s.id));
+      const held = new Set(series.flatMap(seriesIds));
+      for (const { id } of notifications) if (id >= 0 || !held.has(id)) ids.add(id);
       return [...ids].filter((id) => !this.unarmed.has(id));
     });
   }
