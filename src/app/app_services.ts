@@ -34,7 +34,10 @@ export interface AppServices {
  */
 export function createAppServices(platform: Platform, yieldToPage?: YieldToPage): AppServices {
   const { preferences, log, clock, dateFormat, files } = platform;
-  const notifications = new NotificationService(platform.notificationScheduler, dateFormat);
+  const notifications = new NotificationService(platform.notificationScheduler, dateFormat, {
+    preferences,
+    log,
+  });
   const store = new ReminderStore(preferences, notifications, log, clock, files, yieldToPage);
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);

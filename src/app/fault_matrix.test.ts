@@ -18,9 +18,8 @@ import {
   NotificationService,
   TEST_EXACT_ID,
   TEST_INEXACT_ID,
-  idFrom,
-  snoozeIdFrom,
 } from '../services/notification_service';
+import { idFrom, snoozeIdFor } from '../services/notification_ids';
 import {
   NotificationNotScheduledError,
   REMINDER_STORE_KEY,
@@ -125,6 +124,7 @@ describe('start-up', () => {
       lines: [
         'Onboarding check failed: openPreferences failed',
         'Failed to load theme preference: openPreferences failed',
+        'Notification ids not read: openPreferences failed',
         'Store load failed or timed out: openPreferences failed',
       ],
       themeMode: 'system',
@@ -153,7 +153,10 @@ describe('start-up', () => {
       port: 'preferences',
       op: 'readText',
       failing: 'always',
-      lines: ['Failed to load theme preference: readText failed'],
+      lines: [
+        'Failed to load theme preference: readText failed',
+        'Notification ids not read: readText failed',
+      ],
       themeMode: 'system',
       held: ['r-pending', 'r-done'],
       scheduled: ['r-pending'],
@@ -386,7 +389,7 @@ describe('reminder store', () => {
 
       // Each cancel stops at its first step, the reminder's snooze, which fails.
       expect(fakes.notificationScheduler.control.callsOf('cancelAlert')).toEqual(
-        cancelled.map((id) => [snoozeIdFrom(id)]),
+        cancelled.map((id) => [snoozeIdFor(idFrom(id))]),
       );
       expect(fakes.log.lines).toEqual(
         cancelled.map((id) => `Failed to cancel ${id}: cancelAlert failed`),
@@ -497,7 +500,7 @@ describe('notification service', () => {
       operation: 'snoozeMinutes',
       run: () => service.snoozeMinutes(PENDING),
       inexact: {
-        id: snoozeIdFrom(PENDING.id),
+        id: snoozeIdFor(idFrom(PENDING.id)),
         title: 'Dentist (Snoozed)',
         body: 'Reminder snoozed for 10 minutes (inexact timing)',
       },

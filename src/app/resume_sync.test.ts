@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
-import { idFrom } from '../services/notification_service';
+import { idFrom } from '../services/notification_ids';
 import { REMINDER_STORE_KEY } from '../services/reminder_store';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { syncOnResume } from './resume_sync';

@@ -1,6 +1,7 @@
 /** Every key this app keeps in the preferences store, in one place. */
 export const PreferenceKeys = {
   reminders: 'reminder_store.v2',
+  notificationIds: 'notification_ids',
   themeMode: 'theme_mode',
   onboardingCompleted: 'onboarding_completed',
   ttsLanguage: 'tts_language',

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
+import { drainMicrotasks } from '../test_support/randomised_testing';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
-import { idFrom } from './notification_service';
+import { idFrom } from './notification_ids';
 import { BackupFileError, NEWER_BACKUP, NOT_A_BACKUP } from './backup_file';
 import { BackupService } from './backup_service';
 import { REMINDER_STORE_KEY } from './reminder_store';
@@ -46,6 +47,8 @@ async function seed(
     on.platform.files.contents.set(path, base64);
   }
   await on.store.load();
+  // Let the load's schedulings end, so a test sees only the calls of its own steps.
+  await drainMicrotasks();
 }
 
 const notePath = (name: string) => `${device.platform.files.documents}/${name}`;

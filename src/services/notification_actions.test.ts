@@ -5,7 +5,7 @@ import { ReminderCategory } from '../models/reminder_category';
 import type { AlertAction, AlertRequest } from '../platform/notification_scheduler';
 import type { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { installFakePlatform } from '../platform/fake/fake_platform';
-import { idFrom, snoozeIdFrom } from './notification_service';
+import { idFrom, snoozeIdFor } from './notification_ids';
 import { REMINDER_STORE_KEY } from './reminder_store';
 
 const NOW = DateTime.local(2025, 6, 21, 9, 30);
@@ -81,7 +81,7 @@ describe('actions on a reminder notification', () => {
     await load();
     // From an occurrence shown under an id of the adapter's own, and from its snooze.
     scheduler.performAction(action('done', -3, DAILY.id));
-    scheduler.performAction(action('done', snoozeIdFrom(DAILY.id), undefined));
+    scheduler.performAction(action('done', snoozeIdFor(idFrom(DAILY.id)), undefined));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(held(DAILY.id)?.completed).toBe(false);
     expect(cancelled()).toEqual([]);
@@ -92,7 +92,7 @@ describe('actions on a reminder notification', () => {
   it.each([
     // Before the one-off's time, from a notification shown early (as a test may) or a snooze.
     ['a one-off, from its own notification', ONE_OFF, idFrom(ONE_OFF.id), undefined],
-    ['a one-off, from its snoozed one', ONE_OFF, snoozeIdFrom(ONE_OFF.id), ONE_OFF.id],
+    ['a one-off, from its snoozed one', ONE_OFF, snoozeIdFor(idFrom(ONE_OFF.id)), ONE_OFF.id],
     ['a repeat, from an occurrence', DAILY, -7, DAILY.id],
   ])(
     '"Snooze 10 min" on %s snoozes it as the tile does, and its own notification stays',
@@ -102,7 +102,7 @@ describe('actions on a reminder notification', () => {
       scheduler.performAction(action('snooze', id, payload));
       await vi.waitFor(() => expect(scheduled()).toHaveLength(1));
       expect(scheduled()[0]).toMatchObject({
-        id: snoozeIdFrom(reminder.id),
+        id: snoozeIdFor(idFrom(reminder.id)),
         title: reminder.title + ' (Snoozed)',
         payload: reminder.id,
         match: undefined,
@@ -117,7 +117,7 @@ describe('actions on a reminder notification', () => {
   it('a tap on the body asks the list to show the reminder', async () => {
     const { scheduler, services, load } = setup();
     await load();
-    scheduler.performAction(action('open', snoozeIdFrom(DAILY.id), DAILY.id));
+    scheduler.performAction(action('open', snoozeIdFor(idFrom(DAILY.id)), DAILY.id));
     await vi.waitFor(() => expect(services.reminderFocus.request?.reminderId).toBe(DAILY.id));
   });
 

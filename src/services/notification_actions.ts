@@ -2,7 +2,6 @@ import { Recurrence, type Reminder } from '../models/reminder';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { AlertAction } from '../platform/notification_scheduler';
 import type { DateTime } from '../models/date_time';
-import { isAlertOf } from './notification_service';
 import type { ReminderFocus } from './reminder_focus';
 
 /** What the actions need of the store. */
@@ -14,6 +13,7 @@ export interface ActionableReminders {
 /** What the actions need of the notification service. */
 export interface SnoozingNotifications {
   snoozeMinutes(reminder: Reminder): Promise<DateTime>;
+  isAlertOf(alertId: number, reminderId: string): boolean;
 }
 
 /**
@@ -76,6 +76,6 @@ export class NotificationActions {
   private reminderOf({ id, payload }: AlertAction): Reminder | undefined {
     const { items } = this.store;
     if (payload !== undefined) return items.find((reminder) => reminder.id === payload);
-    return items.find((reminder) => isAlertOf(id, reminder.id));
+    return items.find((reminder) => this.notifications.isAlertOf(id, reminder.id));
   }
 }

@@ -13,9 +13,8 @@ import {
   SNOOZE_CHANNEL,
   TEST_CHANNEL,
   TEST_EXACT_ID,
-  idFrom,
-  snoozeIdFrom,
 } from './notification_service';
+import { idFrom, snoozeIdFor } from './notification_ids';
 
 const NOW = DateTime.local(2025, 3, 14, 9, 0);
 
@@ -229,7 +228,7 @@ describe('cancel', () => {
     await service.scheduleReminder(reminder(NOW.plusSeconds(60)));
     await service.cancel('1741939200000000');
     expect(scheduler.control.callsOf('cancelAlert')).toEqual([
-      [snoozeIdFrom('1741939200000000')],
+      [snoozeIdFor(idFrom('1741939200000000'))],
       [idFrom('1741939200000000')],
     ]);
     expect(scheduler.pending.size).toBe(0);
@@ -252,8 +251,8 @@ describe('snoozeMinutes', () => {
     const ops = scheduler.control.calls.map((c) => c.op).filter((op) => op.endsWith('Alert'));
     expect(ops).toEqual(['scheduleAlert', 'scheduleAlert']);
     expect(scheduler.pending.get(idFrom(daily.id))).toMatchObject({ match: 'timeOfDay' });
-    expect(scheduler.pending.get(snoozeIdFrom(daily.id))).toEqual({
-      id: snoozeIdFrom(daily.id),
+    expect(scheduler.pending.get(snoozeIdFor(idFrom(daily.id)))).toEqual({
+      id: snoozeIdFor(idFrom(daily.id)),
       title: 'Dentist appointment (Snoozed)',
       body: 'Reminder snoozed for 10 minutes',
       instant: NOW.plusSeconds(600).toUtc(),
@@ -274,7 +273,7 @@ describe('snoozeMinutes', () => {
     clock.advanceSeconds(secondsLater);
     await service.snoozeMinutes(once);
     expect(scheduler.pending.has(idFrom(once.id))).toBe(ownStays);
-    expect(scheduler.pending.get(snoozeIdFrom(once.id))?.instant).toEqual(
+    expect(scheduler.pending.get(snoozeIdFor(idFrom(once.id)))?.instant).toEqual(
       NOW.plusSeconds(secondsLater + 600).toUtc(),
     );
     await service.cancel(once.id);
@@ -531,23 +530,73 @@ describe('test notifications', () => {
   });
 });
 
+describe('each reminder a notification of its own', () => {
+  const at = (id: string, recurrence = Recurrence.daily) =>
+    reminder(NOW.plusSeconds(3600), recurrence, id, `Reminder ${id}`);
+  const carried = (scheduler: FakeNotificationScheduler) =>
+    [...scheduler.pending.values()].map(({ payload, title }) => `${payload ?? ''} ${title}`).sort();
+
+  it.each([
+    // "6L2" and "7-2" hash alike; the second hashes to 2^30, where the snooze ids begin.
+    { case: 'two whose hashes meet', steps: [at('7-2'), at('6L2')], snoozed: [] },
+    { case: 'one and its snooze', steps: [at('\u8cca\u000f\u0006\u0001')], snoozed: [0] },
+    { case: 'two whose snoozes meet', steps: [at('7-2'), at('6L2')], snoozed: [0, 1] },
+  ])('$case', async ({ steps, snoozed }) => {
+    const { scheduler, service } = setup();
+    for (const step of steps) await service.scheduleReminder(step);
+    for (const index of snoozed) {
+      await service.snoozeMinutes(steps[index]);
+    }
+    expect(carried(scheduler)).toEqual(
+      [
+        ...steps.map(({ id, title }) => `${id} ${title}`),
+        ...snoozed.map((index) => `${steps[index].id} ${steps[index].title} (Snoozed)`),
+      ].sort(),
+    );
+  });
+
+  it('cancels at a resync what is armed at 2^30 or above and no pending reminder wants', async () => {
+    const { scheduler, service } = setup();
+    const daily = at('1741939200000000');
+    await scheduler.scheduleAlert({
+      id: 2 ** 30,
+      title: 'Gone',
+      body: '',
+      instant: NOW.plusSeconds(60),
+      settings: REMINDER_CHANNEL,
+      mode: 'exactWhileIdle',
+      match: undefined,
+      payload: 'gone',
+    });
+    await service.scheduleReminder(daily);
+    await service.resync(() => [daily], false);
+    expect(carried(scheduler)).toEqual([`${daily.id} ${daily.title}`]);
+  });
+});
+
 describe('resync', () => {
   it('catches the scheduler up, cancels what no pending reminder wants, and answers the missing', async () => {
     const { scheduler, service } = setup();
     const kept = reminder(NOW.plusSeconds(600), Recurrence.none, 'kept');
     const missing = reminder(NOW.plusSeconds(900), Recurrence.daily, 'missing');
+    const snoozed = reminder(NOW.plusSeconds(1200), Recurrence.daily, 'snoozed');
     await service.scheduleReminder(kept);
+    await service.scheduleReminder(snoozed);
     await service.scheduleReminder(reminder(NOW.plusSeconds(60), Recurrence.none, 'gone'));
-    await service.snoozeMinutes(reminder(NOW, Recurrence.none, 'snoozed', 'Tea'));
+    await service.snoozeMinutes(snoozed);
+    // The snooze of a reminder no longer pending, which nothing cancelled.
+    await service.snoozeMinutes(reminder(NOW, Recurrence.none, 'done', 'Call'));
     await service.scheduleTestNotification();
     scheduler.control.clearCalls();
 
-    const toSchedule = await service.resync(() => [kept, missing], false);
+    const toSchedule = await service.resync(() => [kept, missing, snoozed], false);
 
     expect(scheduler.control.callsOf('resumeScheduler')).toHaveLength(1);
-    expect(scheduler.control.callsOf('cancelAlert')).toEqual([[idFrom('gone')]]);
+    expect(scheduler.control.callsOf('cancelAlert').sort()).toEqual(
+      [[idFrom('gone')], [snoozeIdFor(idFrom('done'))]].sort(),
+    );
     expect([...scheduler.pending.keys()].sort()).toEqual(
-      [idFrom('kept'), snoozeIdFrom('snoozed'), TEST_EXACT_ID].sort(),
+      [idFrom('kept'), idFrom('snoozed'), snoozeIdFor(idFrom('snoozed')), TEST_EXACT_ID].sort(),
     );
     expect(toSchedule).toEqual([missing]);
     await expect(service.resync(() => [kept, missing], true)).resolves.toEqual([kept, missing]);

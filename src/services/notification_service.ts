@@ -2,6 +2,7 @@ import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
 import { builtInstance } from './built_instance';
 import { duePhrase } from './due_phrase';
+import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import type { DateFormat } from '../platform/date_format';
 import type {
   AlertAction,
@@ -40,32 +41,6 @@ const TEST_IDS: ReadonlySet<number> = new Set([TEST_NOW_ID, TEST_EXACT_ID, TEST_
 const SNOOZE_SECONDS = 10 * 60;
 const TEST_DELAY_SECONDS = 5;
 
-/**
- * The notification id of a reminder id: a Java-style string hash over UTF-16 code units, cut
- * to signed 31 bits, then its absolute value (0 to 2^30). Notifications scheduled by one
- * version are cancelled or replaced by the next under this id, so it must never change.
- */
-export function idFrom(reminderId: string): number {
-  let hash = 0;
-  for (let i = 0; i < reminderId.length; i += 1) {
-    hash = (Math.imul(hash, 31) + reminderId.charCodeAt(i)) | 0;
-  }
-  return Math.abs((hash << 1) >> 1);
-}
-
-// Snoozes live in the upper half of the id range, so a snoozed repeat keeps its own series.
-const SNOOZE_ID_BASE = 2 ** 30;
-
-/** The id of a reminder's snooze notification: apart from the reminder's own, 2^30 to 2^31-1. */
-export function snoozeIdFrom(reminderId: string): number {
-  return SNOOZE_ID_BASE + (idFrom(reminderId) % SNOOZE_ID_BASE);
-}
-
-/** Whether the notification under `alertId` is the reminder's own or its snooze. */
-export function isAlertOf(alertId: number, reminderId: string): boolean {
-  return alertId === idFrom(reminderId) || alertId === snoozeIdFrom(reminderId);
-}
-
 /** The buttons on every reminder's notification, a snoozed one too (test ones have none). */
 export const REMINDER_BUTTONS: readonly AlertButton[] = [
   { kind: 'done', title: 'Done' },
@@ -92,10 +67,16 @@ export class NotificationService {
   // meanwhile) rather than refused once per request.
   private exactAllowed: boolean | undefined;
 
+  private readonly ids: NotificationIds;
+
   constructor(
     private readonly scheduler: NotificationScheduler,
     private readonly dateFormat: DateFormat,
-  ) {}
+    // Without it (tests) the ids given in place of a hash hold for this run only.
+    idStorage?: NotificationIdStorage,
+  ) {
+    this.ids = new NotificationIds(TEST_IDS, idStorage);
+  }
 
   /** The one the app's composition root built. */
   static get instance(): NotificationService {
@@ -112,6 +93,7 @@ export class NotificationService {
     this.scheduler.loadZoneDatabase();
     await this.scheduler.startScheduler(DEFAULT_ICON);
     await this.readExactAllowed();
+    await this.ids.load();
     this.initialized = true;
   }
 
@@ -133,8 +115,13 @@ export class NotificationService {
     const instant = this.scheduler.inSchedulerZone(reminder.when);
     const match = repeatMatchOf(reminder.recurrence);
     if (match === undefined && instant.isBefore(this.scheduler.schedulerZoneNow())) return;
+    const { id, former } = await this.ids.claim(reminder.id);
+    // Scheduled by an earlier version under an id now kept for the app's own notifications.
+    if (former !== undefined && this.scheduler.hasAndroidSide) {
+      await this.scheduler.cancelAlert(former);
+    }
     await this.scheduleWithFallback({
-      id: idFrom(reminder.id),
+      id,
       title: reminder.title,
       body: reminderBody(reminder, this.dateFormat),
       instant,
@@ -152,8 +139,14 @@ export class NotificationService {
   async cancel(reminderId: string): Promise<void> {
     await this.init();
     if (!this.scheduler.hasAndroidSide) return;
-    await this.scheduler.cancelAlert(snoozeIdFrom(reminderId));
-    await this.scheduler.cancelAlert(idFrom(reminderId));
+    await this.scheduler.cancelAlert(this.ids.snoozeIdOf(reminderId));
+    await this.scheduler.cancelAlert(this.ids.idOf(reminderId));
+    await this.ids.release(reminderId);
+  }
+
+  /** Whether the notification under `alertId` is the reminder's own or its snooze. */
+  isAlertOf(alertId: number, reminderId: string): boolean {
+    return alertId === this.ids.idOf(reminderId) || alertId === this.ids.snoozeIdOf(reminderId);
   }
 
   /**
@@ -164,17 +157,19 @@ export class NotificationService {
   async snoozeMinutes(reminder: Reminder): Promise<DateTime> {
     await this.init();
     const { id: reminderId, title } = reminder;
+    // The snooze's id goes with the reminder's, which must be its own.
+    const { id } = await this.ids.claim(reminderId);
     const now = this.scheduler.schedulerZoneNow();
     const cameDue =
       reminder.recurrence === Recurrence.none &&
       !this.scheduler.inSchedulerZone(reminder.when).isAfter(now);
     if (cameDue && this.scheduler.hasAndroidSide) {
-      await this.scheduler.cancelAlert(idFrom(reminderId));
+      await this.scheduler.cancelAlert(id);
     }
     const due = now.plusSeconds(SNOOZE_SECONDS);
     await this.scheduleWithFallback(
       {
-        id: snoozeIdFrom(reminderId),
+        id: this.ids.snoozeIdOf(reminderId),
         title: title + ' (Snoozed)',
         body: 'Reminder snoozed for 10 minutes',
         instant: due,
@@ -205,14 +200,14 @@ export class NotificationService {
     await this.readExactAllowed();
     const scheduled = new Set(await this.scheduler.pendingAlertIds());
     const pending = currentPending();
-    const wanted = new Set(pending.map((reminder) => idFrom(reminder.id)));
+    const wanted = new Set(
+      pending.flatMap(({ id }) => [this.ids.idOf(id), this.ids.snoozeIdOf(id)]),
+    );
     for (const id of scheduled) {
-      // Snoozes and test notifications fire once and go; they are nobody's to cancel here.
-      if (id < SNOOZE_ID_BASE && !TEST_IDS.has(id) && !wanted.has(id)) {
-        await this.scheduler.cancelAlert(id);
-      }
+      // Test notifications fire once and go; they are nobody's to cancel here.
+      if (!TEST_IDS.has(id) && !wanted.has(id)) await this.scheduler.cancelAlert(id);
     }
-    return everything ? [...pending] : pending.filter((r) => !scheduled.has(idFrom(r.id)));
+    return everything ? [...pending] : pending.filter((r) => !scheduled.has(this.ids.idOf(r.id)));
   }
 
   /** Asks the system whether notifications may be posted; errors reach the caller. */

@@ -9,7 +9,7 @@ import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
 import { runStartup } from '../app/startup';
-import { idFrom, NotificationService } from './notification_service';
+import { NotificationService } from './notification_service';
 import { drainMicrotasks, runSeed, SeededRandom } from '../test_support/randomised_testing';
 import { REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
 
@@ -525,9 +525,12 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       const due = store.items.filter(
         (r) => !r.completed && (r.recurrence !== Recurrence.none || r.when.isAfter(now)),
       );
-      expect(new Set(scheduler.pending.keys()), context).toEqual(
-        new Set(due.map((r) => idFrom(r.id))),
+      // Each under an id of its own.
+      const pending = [...scheduler.pending.values()];
+      expect(new Set(pending.map((request) => request.payload)), context).toEqual(
+        new Set(due.map((r) => r.id)),
       );
+      expect(pending.length, context).toBe(due.length);
 
       // The next write keeps every reminder and, after them, every unreadable text as it was.
       const added = new Reminder(

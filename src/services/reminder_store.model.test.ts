@@ -9,7 +9,8 @@ import { FakeDebugLog } from '../platform/fake/fake_debug_log';
 import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
-import { idFrom, NotificationService } from './notification_service';
+import { NotificationService } from './notification_service';
+import { idFrom } from './notification_ids';
 import { drainMicrotasks, runSeed, SeededRandom } from '../test_support/randomised_testing';
 import { NotificationNotScheduledError, REMINDER_STORE_KEY, ReminderStore } from './reminder_store';
 

@@ -3,13 +3,12 @@ import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
 import {
-  idFrom,
   NotificationService,
   REMINDER_BUTTONS,
   REMINDER_CHANNEL,
-  snoozeIdFrom,
   TEST_NOW_ID,
 } from '../../services/notification_service';
+import { idFrom, snoozeIdFor } from '../../services/notification_ids';
 import { LocalNotificationsStandIn } from '../../test_support/local_notifications_stand_in';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
@@ -58,7 +57,7 @@ describe('notification buttons on Android', () => {
     );
     const occurrences = [...plugin.pending.keys()].filter((id) => id < 0);
     expect(occurrences.length).toBeGreaterThan(0);
-    for (const id of [snoozeIdFrom('one-off'), ...occurrences]) {
+    for (const id of [snoozeIdFor(idFrom('one-off')), ...occurrences]) {
       expect(plugin.buttons.get(id)).toEqual(BUTTON_TITLES);
       expect(plugin.pending.get(id)?.actionTypeId).toBe('tockwell_reminder');
     }
@@ -86,6 +85,27 @@ describe('notification buttons on Android', () => {
     ]);
     // The plugin takes the acted-on notification out of the shade itself.
     expect(plugin.shown.size).toBe(0);
+  });
+
+  it('arms reminders whose hashes meet under ids of their own, each reporting its own reminder', async () => {
+    const { clock, plugin, scheduler, heard, listen } = setup();
+    listen();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    // "6L2" hashes as "7-2" does.
+    for (const id of ['7-2', '6L2']) await service.scheduleReminder(reminder(id, Recurrence.none));
+    await service.snoozeMinutes(reminder('6L2', Recurrence.none));
+    expect([...plugin.pending.values()].map(({ extra }) => extra as unknown)).toEqual([
+      '7-2',
+      '6L2',
+      '6L2',
+    ]);
+    clock.current = NOW.plusSeconds(3600);
+    plugin.fireDue();
+
+    for (const id of plugin.shown.keys()) plugin.perform('done', id);
+    expect(heard.map(({ payload }) => payload).sort()).toEqual(['6L2', '6L2', '7-2']);
+    expect(heard.find(({ payload }) => payload === '7-2')?.id).toBe(idFrom('7-2'));
+    for (const { id, payload } of heard) expect(service.isAlertOf(id, payload!)).toBe(true);
   });
 
   it('hears the action that started the app, which the plugin kept until the listener came', async () => {
