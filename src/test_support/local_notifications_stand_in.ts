@@ -13,6 +13,7 @@ import type {
 } from '@capacitor/local-notifications';
 import type { Clock } from '../platform/clock';
 import type { NotificationsPlugin } from '../platform/capacitor/capacitor_notification_scheduler';
+import { fieldsOf, instantOf, withDayOfWeek, type FirstDayOfWeek } from './java_calendar';
 
 type Answer = 'granted' | 'denied';
 
@@ -29,68 +30,136 @@ export interface Firing extends ArmedAlarm {
 }
 
 /**
- * The next firing of an `on` schedule after `after`, as the plugin's DateMatch.nextTrigger works
- * it out on Java's lenient local calendar (a JS Date's local setters overflow the same way): the
- * given fields are set on the current time, and a result not after it moves on by the unit above
- * the largest given field. Day 31 in April is 1 May. Weekdays count from Sunday = 1; the month is
- * passed to Calendar.MONTH as it is, so it counts from 0.
+ * The next firing of an `on` schedule computed at `now`, as DateMatch.kt nextTrigger works it
+ * out on java.util.Calendar (see java_calendar.ts). buildCalendar: `now`'s fields to the second,
+ * whose instant is worked out again from them (so during the first reading of a doubled hour,
+ * `current` is the second one). buildNextTriggerTime: the given fields set in order, the month
+ * as given (Calendar counts from 0), a weekday within `now`'s week. postponeTriggerIfNeeded: a
+ * result not after `current` has its fields read again from its instant (a skipped time keeps
+ * the hour it was moved to) and the unit above the largest given field moved on by one.
  */
-export function nextOnTrigger(on: ScheduleOn, after: Date): number {
-  const current = new Date(after);
-  current.setMilliseconds(0);
-  const next = new Date(current);
-  const units: Array<[number | undefined, (value: number) => void, () => void]> = [
-    [on.year, (v) => next.setFullYear(v), () => next.setFullYear(next.getFullYear() + 1)],
-    [on.month, (v) => next.setMonth(v), () => next.setFullYear(next.getFullYear() + 1)],
-    [on.day, (v) => next.setDate(v), () => next.setMonth(next.getMonth() + 1)],
-    [
-      on.weekday,
-      (v) => next.setDate(next.getDate() + v - 1 - next.getDay()),
-      () => next.setDate(next.getDate() + 7),
-    ],
-    [on.hour, (v) => next.setHours(v), () => next.setDate(next.getDate() + 1)],
-    [on.minute, (v) => next.setMinutes(v), () => next.setHours(next.getHours() + 1)],
-    [on.second, (v) => next.setSeconds(v), () => next.setMinutes(next.getMinutes() + 1)],
-  ];
-  const given = units.filter(([value]) => value !== undefined);
-  for (const [value, set] of given) set(value!);
-  if (given.length > 0 && next.getTime() <= current.getTime()) given[0][2]();
-  return next.getTime();
+export function nextOnTrigger(on: ScheduleOn, now: Date, firstDay: FirstDayOfWeek = 1): number {
+  const fields = fieldsOf(now.getTime());
+  const current = instantOf(fields);
+  let next = { ...fields };
+  if (on.year !== undefined) next.year = on.year;
+  if (on.month !== undefined) next.month = on.month;
+  if (on.day !== undefined) next.day = on.day;
+  if (on.weekday !== undefined) next = withDayOfWeek(next, on.weekday, firstDay);
+  if (on.hour !== undefined) next.hour = on.hour;
+  if (on.minute !== undefined) next.minute = on.minute;
+  if (on.second !== undefined) next.second = on.second;
+  const at = instantOf(next);
+  const unit = (['year', 'month', 'day', 'weekday', 'hour', 'minute', 'second'] as const).find(
+    (name) => on[name] !== undefined,
+  );
+  if (unit === undefined || at > current) return at;
+  const moved = fieldsOf(at);
+  switch (unit) {
+    case 'year':
+    case 'month':
+      moved.year += 1;
+      break;
+    case 'day':
+      moved.month += 1;
+      break;
+    case 'weekday':
+      moved.day += 7; // WEEK_OF_MONTH + 1, the same DAY_OF_WEEK
+      break;
+    case 'hour':
+      moved.day += 1;
+      break;
+    case 'minute':
+      moved.hour += 1;
+      break;
+    case 'second':
+      moved.minute += 1;
+  }
+  return instantOf(moved);
 }
 
 function pluginError(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+type Stored = LocalNotificationSchema & { cancelled?: boolean };
+
+/** A call the plugin keeps while the permission dialog is up (Bridge.savePermissionCall). */
+interface SavedCall {
+  options?: ScheduleOptions;
+  resolve: (value: never) => void;
+  reject: (error: Error) => void;
+}
+
+/** The plugin's two permission callbacks, each run by the launcher of its own request. */
+type PermissionCallback = 'scheduleAfterPermission' | 'permissionsCallback';
+
+function isPerpetual(n: LocalNotificationSchema): boolean {
+  return n.schedule?.on !== undefined || n.schedule?.every !== undefined || !!n.schedule?.repeats;
+}
+
 /**
- * @capacitor/local-notifications on Android 13 or later, as its sources behave: scheduling
- * asks for the notification permission while it is undecided and fails once refused; an exact
- * request while exact alarms are refused opens the "Alarms & reminders" screen, then fails if
- * mandatory; ids outside signed 32 bits fail the whole batch; a time already passed fires at
- * once; cancelling leaves shown notifications in the shade; `getAll` tells scheduled from fired
- * by the time, as the plugin does, whether or not the alarm has gone off yet, and counts an `on`
- * schedule as scheduled until it is cancelled. Scheduling an id takes its notification out of the
- * shade. An alarm that fires posts its notification (silently when one of its id still shows:
- * the plugin sets only-alert-once) and tells the app while it runs; an `on` schedule is then armed
- * again at its next match, without allow-while-idle, as TimedNotificationPublisher does.
- * A notification gets the buttons of its `actionTypeId` as registered when it was scheduled;
- * an action taken on one takes it out of the shade and is kept until a listener is added.
+ * @capacitor/local-notifications on Android 13 or later, as its sources behave. Each rule names
+ * the source it follows (file and function under the plugin's android/src/main/kotlin, or
+ * Capacitor's Bridge.java / Plugin.java):
+ * - Scheduling asks for the notification permission while it is not granted
+ *   (LocalNotificationsPlugin.kt schedule); the dialog shows while the answer is undecided, and
+ *   a refusal stays. Permission requests are saved in order and each answer goes to the oldest
+ *   saved call, run through the callback of the request answered (Bridge.java
+ *   savePermissionCall, getPermissionCall; Plugin.java triggerPermissionCallback). Android runs
+ *   one request at a time and answers a second one at once with no result, so with a dialog up
+ *   the oldest call is answered with the state as it is, through the new request's callback:
+ *   a schedule resolves without scheduling, a permission request is rejected for want of
+ *   notifications. With `answersDialogAtOnce` off the dialog stays up until `answerDialog`.
+ * - Scheduling fails once notifications are refused (doSchedule); ids outside signed 32 bits and
+ *   a time beyond year 9999 (the bridge writes it "+010000-…", which LocalNotificationSchedule.kt's
+ *   SimpleDateFormat cannot read) fail the whole batch (LocalNotification.kt
+ *   buildNotificationList); an exact request while exact alarms are refused opens the "Alarms &
+ *   reminders" screen, then fails if mandatory (doSchedule, performScheduleNow).
+ * - Scheduling an id takes its notification out of the shade and replaces its alarm; a time
+ *   already passed is posted at once (LocalNotificationManager.kt schedule, buildNotification).
+ *   Every scheduled notification is kept on record (NotificationStorage.kt
+ *   appendNotifications): `getPending` lists the records, fired one-shots included, until tapped,
+ *   swiped away or cleared from the shade (handleNotificationActionPerformed,
+ *   NotificationDismissReceiver.kt, removeDeliveredNotificationsById); cancelling one that came
+ *   due only marks it cancelled (LocalNotificationManager.kt cancel), and leaves it in the shade.
+ *   `getAll` tells scheduled from fired by each record (isCurrentlyScheduled,
+ *   isCurrentlyTriggered): a one-shot by its time, whether or not its alarm has gone off, an `on`
+ *   schedule as scheduled until cancelled.
+ * - An alarm posts its notification (silently when one of its id still shows: the plugin sets
+ *   only-alert-once) and tells the app while it runs; an `on` schedule is then armed again at its
+ *   next match computed from the moment the alarm is delivered, without allow-while-idle
+ *   (TimedNotificationPublisher.kt onReceive, rescheduleNotificationIfNeeded); idle mode delivers
+ *   such an alarm `idleDelayMs` late. Matches follow `nextOnTrigger` under the locale's
+ *   `firstDayOfWeek`.
+ * - A notification gets the buttons of its `actionTypeId` as registered when it was scheduled;
+ *   an action taken on one takes it out of the shade and is kept until a listener is added
+ *   (notifyListeners with retain).
  */
 export class LocalNotificationsStandIn implements NotificationsPlugin {
   display: PermissionState = 'granted';
   /** What the user answers in the permission dialog. */
   dialogAnswer: Answer = 'granted';
+  /** Whether the user answers the dialog as it opens; else it stays up until `answerDialog`. */
+  answersDialogAtOnce = true;
   exactAlarm: Answer = 'granted';
   /** What the user leaves set in the "Alarms & reminders" screen. */
   exactScreenAnswer: Answer = 'granted';
   permissionDialogs = 0;
   exactScreensOpened = 0;
+  /** The locale's first day of the week, as `Calendar.getInstance()` takes it. */
+  firstDayOfWeek: FirstDayOfWeek = 1;
+  /** How late idle mode delivers an alarm armed without allow-while-idle. */
+  idleDelayMs = 0;
+  /** The notifications with an alarm armed. */
   readonly pending = new Map<number, LocalNotificationSchema & { exactAlarm: boolean }>();
   readonly alarms = new Map<number, ArmedAlarm>();
   readonly shown = new Map<number, LocalNotificationSchema>();
+  /** What the plugin keeps on record (NotificationStorage), by id. */
+  readonly records = new Map<number, Stored>();
   /** The titles of the buttons each notification was built with when last scheduled. */
   readonly buttons = new Map<number, string[]>();
-  /** Every notification its alarm posted, in order. */
+  /** Every notification its alarm posted, in order, at the moment it was delivered. */
   readonly firings: Firing[] = [];
   /** Whether the app's JavaScript runs, so that it hears of notifications as they are posted. */
   appRunning = true;
@@ -100,6 +169,8 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
   readonly calls: string[] = [];
   private readonly actionListeners: Array<(performed: ActionPerformed) => void> = [];
   private readonly retainedActions: ActionPerformed[] = [];
+  private readonly savedCalls: SavedCall[] = [];
+  private dialog: PermissionCallback | undefined;
 
   constructor(private readonly clock: Clock) {}
 
@@ -108,10 +179,26 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     const notification = this.shown.get(id);
     if (!notification) throw new Error(`No notification ${id} is shown`);
     this.shown.delete(id);
+    this.forgetIfSafe(id);
     const { exactAlarm: _exactAlarm, ...source } = notification as { exactAlarm?: boolean };
     const performed = { actionId, notification: source as LocalNotificationSchema };
     if (this.actionListeners.length === 0) this.retainedActions.push(performed);
     for (const listener of this.actionListeners) listener(performed);
+  }
+
+  /** The user swipes a shown notification away (NotificationDismissReceiver.kt onReceive). */
+  dismiss(id: number): void {
+    this.shown.delete(id);
+    this.forgetIfSafe(id);
+  }
+
+  /** The user answers the permission dialog left up (`answersDialogAtOnce` off). */
+  answerDialog(answer: Answer): void {
+    const callback = this.dialog;
+    if (callback === undefined) throw new Error('No permission dialog is up');
+    this.dialog = undefined;
+    this.display = answer;
+    this.runPermissionCallback(callback);
   }
 
   registerActionTypes(options: RegisterActionTypesOptions): Promise<void> {
@@ -120,19 +207,22 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     return Promise.resolve();
   }
 
-  /** Fires every alarm whose time has come, in order, arming `on` schedules again. */
+  /** Fires every alarm delivered by now, in order, arming `on` schedules again. */
   fireDue(): void {
     const now = this.clock.now().epochMs;
+    const deliveredAt = (alarm: ArmedAlarm) => alarm.at + (alarm.whileIdle ? 0 : this.idleDelayMs);
     for (;;) {
-      const due = [...this.alarms].filter(([, alarm]) => alarm.at <= now);
+      const due = [...this.alarms].filter(([, alarm]) => deliveredAt(alarm) <= now);
       if (due.length === 0) return;
-      const [id, alarm] = due.reduce((a, b) => (b[1].at < a[1].at ? b : a));
+      const [id, alarm] = due.reduce((a, b) => (deliveredAt(b[1]) < deliveredAt(a[1]) ? b : a));
+      const at = deliveredAt(alarm);
       const n = this.pending.get(id)!;
-      this.firings.push({ id, ...alarm, silent: this.shown.has(id) });
+      this.firings.push({ id, at, whileIdle: alarm.whileIdle, silent: this.shown.has(id) });
       this.shown.set(id, n);
       const on = n.schedule?.on;
       if (on) {
-        this.alarms.set(id, { at: nextOnTrigger(on, new Date(alarm.at)), whileIdle: false });
+        const next = nextOnTrigger(on, new Date(at), this.firstDayOfWeek);
+        this.alarms.set(id, { at: next, whileIdle: false });
       } else {
         this.pending.delete(id);
         this.alarms.delete(id);
@@ -142,13 +232,20 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
   }
 
   /**
-   * A restart: the shade is empty; `on` schedules are armed at their next match after now as
-   * first armed, one-shots still to come again, and one-shots missed while the phone was off are
-   * dropped (LocalNotificationRestoreReceiver skips them as fired).
+   * A restart (LocalNotificationRestoreReceiver.kt onReceive): the shade is empty; a cancelled
+   * `on` schedule is forgotten, the others are armed at their next match after now as first
+   * armed, one-shots still to come again, and one-shots whose time passed (also while the phone
+   * was off) are skipped as fired, a cancelled one forgotten.
    */
   reboot(): void {
     const now = this.clock.now().epochMs;
     this.shown.clear();
+    for (const [id, n] of this.records) {
+      const at = n.schedule?.at?.getTime();
+      if (n.cancelled && (isPerpetual(n) || (at !== undefined && at <= now))) {
+        this.records.delete(id);
+      }
+    }
     for (const [id, n] of this.pending) {
       const on = n.schedule?.on;
       if (on) this.alarms.set(id, this.firstAlarm(n, now));
@@ -191,44 +288,11 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
 
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     this.calls.push('schedule');
-    if (this.display !== 'granted') this.askPermission();
-    if (this.display !== 'granted') {
-      return this.reject('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
-    }
-    const all = options.notifications;
-    if (all.some((n) => !Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id > 2 ** 31 - 1)) {
-      return this.reject('The identifier must be a 32-bit integer.', 'OS-PLUG-LNOT-0009');
-    }
-    const wantsExact = (n: LocalNotificationSchema) => n.isExactNotification !== false;
-    if (all.some(wantsExact) && this.exactAlarm !== 'granted') {
-      this.exactScreensOpened += 1;
-      this.exactAlarm = this.exactScreenAnswer;
-    }
-    if (this.exactAlarm !== 'granted' && all.some((n) => wantsExact(n) && n.isExactMandatory)) {
-      return this.reject(
-        'Unable to schedule an exact alarm due to lack of permissions.',
-        'OS-PLUG-LNOT-0018',
-      );
-    }
-    const now = this.clock.now().epochMs;
-    for (const n of all) {
-      const actions = n.actionTypeId ? this.actionTypes.get(n.actionTypeId) : undefined;
-      this.buttons.set(n.id, actions?.map((action) => action.title ?? '') ?? []);
-      this.shown.delete(n.id);
-      this.pending.delete(n.id);
-      this.alarms.delete(n.id);
-      const at = n.schedule?.at;
-      if (n.schedule?.on === undefined && (at === undefined || at.getTime() <= now)) {
-        this.shown.set(n.id, n);
-      } else {
-        this.pending.set(n.id, {
-          ...n,
-          exactAlarm: wantsExact(n) && this.exactAlarm === 'granted',
-        });
-        this.alarms.set(n.id, this.firstAlarm(n, now));
-      }
-    }
-    return Promise.resolve({ notifications: all.map((n) => ({ id: n.id })) });
+    return new Promise((resolve, reject) => {
+      const call = { options, resolve: resolve as (value: never) => void, reject };
+      if (this.display !== 'granted') this.requestPermission(call, 'scheduleAfterPermission');
+      else this.doSchedule(call);
+    });
   }
 
   cancel(options: { notifications: Array<{ id: number }> }): Promise<void> {
@@ -242,13 +306,19 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     for (const { id } of options.notifications) {
       this.pending.delete(id);
       this.alarms.delete(id);
+      const record = this.records.get(id);
+      if (record && this.isTriggered(record)) record.cancelled = true;
+      else this.records.delete(id);
     }
     return Promise.resolve();
   }
 
   removeDeliveredNotificationsById(options: { ids: number[] }): Promise<void> {
     this.calls.push('removeDeliveredNotificationsById');
-    for (const id of options.ids) this.shown.delete(id);
+    for (const id of options.ids) {
+      this.shown.delete(id);
+      this.forgetIfSafe(id);
+    }
     return Promise.resolve();
   }
 
@@ -262,15 +332,22 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     return Promise.resolve({ notifications });
   }
 
+  /** Every record, fired one-shots included (LocalNotificationsPlugin.kt getPending). */
+  getPending(): Promise<{ notifications: LocalNotificationSchema[] }> {
+    this.calls.push('getPending');
+    return Promise.resolve({ notifications: [...this.records.values()] });
+  }
+
   getAll(options?: GetAllOptions): Promise<GetNotificationsResult> {
     this.calls.push('getAll');
-    const now = this.clock.now().epochMs;
-    const armed = [...this.pending.values()];
-    const scheduled = armed.filter((n) => n.schedule!.on || n.schedule!.at!.getTime() > now);
-    const fired = [...armed.filter((n) => !scheduled.includes(n)), ...this.shown.values()];
+    const all = [...this.records.values()];
+    const scheduled = all.filter((n) => this.isScheduled(n));
+    const fired = all.filter((n) => this.isTriggered(n));
     const byState = { SCHEDULED: scheduled, TRIGGERED: fired };
     return Promise.resolve({
-      notifications: options?.state ? byState[options.state] : [...scheduled, ...fired],
+      notifications: options?.state
+        ? byState[options.state]
+        : all.filter((n) => scheduled.includes(n) || fired.includes(n)),
     });
   }
 
@@ -287,8 +364,11 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
 
   requestPermissions(): Promise<{ display: PermissionState }> {
     this.calls.push('requestPermissions');
-    this.askPermission();
-    return Promise.resolve({ display: this.display });
+    if (this.display === 'granted') return Promise.resolve({ display: this.display });
+    return new Promise((resolve, reject) => {
+      const call = { resolve: resolve as (value: never) => void, reject };
+      this.requestPermission(call, 'permissionsCallback');
+    });
   }
 
   checkExactNotificationSetting(): Promise<{ exact_alarm: PermissionState }> {
@@ -303,20 +383,116 @@ export class LocalNotificationsStandIn implements NotificationsPlugin {
     return Promise.resolve({ exact_alarm: this.exactAlarm });
   }
 
+  /** LocalNotificationsPlugin.kt doSchedule and performScheduleNow, for a saved call. */
+  private doSchedule(call: SavedCall): void {
+    const fail = (message: string, code: string) => call.reject(pluginError(message, code));
+    if (this.display !== 'granted') {
+      return fail('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    }
+    const all = call.options?.notifications;
+    if (!all) {
+      return fail(
+        'Must provide a notifications array as the notifications option.',
+        'OS-PLUG-LNOT-0001',
+      );
+    }
+    for (const n of all) {
+      if (!Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id > 2 ** 31 - 1) {
+        return fail('The identifier must be a 32-bit integer.', 'OS-PLUG-LNOT-0009');
+      }
+      if ((n.schedule?.at?.getUTCFullYear() ?? 0) > 9999) {
+        return fail('Invalid date format sent to the plugin.', 'OS-PLUG-LNOT-0008');
+      }
+    }
+    const wantsExact = (n: LocalNotificationSchema) => n.isExactNotification !== false;
+    if (all.some(wantsExact) && this.exactAlarm !== 'granted') {
+      this.exactScreensOpened += 1;
+      this.exactAlarm = this.exactScreenAnswer;
+    }
+    if (this.exactAlarm !== 'granted' && all.some((n) => wantsExact(n) && n.isExactMandatory)) {
+      return fail(
+        'Unable to schedule an exact alarm due to lack of permissions.',
+        'OS-PLUG-LNOT-0018',
+      );
+    }
+    const now = this.clock.now().epochMs;
+    for (const n of all) {
+      const actions = n.actionTypeId ? this.actionTypes.get(n.actionTypeId) : undefined;
+      this.buttons.set(n.id, actions?.map((action) => action.title ?? '') ?? []);
+      this.shown.delete(n.id);
+      this.pending.delete(n.id);
+      this.alarms.delete(n.id);
+      if (n.schedule?.on !== undefined || n.schedule?.at !== undefined) {
+        this.records.set(n.id, { ...n });
+      } else {
+        this.records.delete(n.id);
+      }
+      const at = n.schedule?.at;
+      if (n.schedule?.on === undefined && (at === undefined || at.getTime() <= now)) {
+        this.shown.set(n.id, n);
+      } else {
+        this.pending.set(n.id, {
+          ...n,
+          exactAlarm: wantsExact(n) && this.exactAlarm === 'granted',
+        });
+        this.alarms.set(n.id, this.firstAlarm(n, now));
+      }
+    }
+    call.resolve({ notifications: all.map((n) => ({ id: n.id })) } as never);
+  }
+
+  /**
+   * Plugin.java permissionActivityResult: the call is saved, then the request launched. The
+   * dialog shows while the answer is undecided; a refused permission is answered at once, as is
+   * a request made while the dialog is up (Android runs one at a time).
+   */
+  private requestPermission(call: SavedCall, callback: PermissionCallback): void {
+    this.savedCalls.push(call);
+    const undecided = this.display === 'prompt' || this.display === 'prompt-with-rationale';
+    if (this.dialog !== undefined || !undecided) {
+      this.runPermissionCallback(callback);
+      return;
+    }
+    this.dialog = callback;
+    this.permissionDialogs += 1;
+    if (this.answersDialogAtOnce) this.answerDialog(this.dialogAnswer);
+  }
+
+  /** Plugin.java triggerPermissionCallback: the oldest saved call, through `callback`. */
+  private runPermissionCallback(callback: PermissionCallback): void {
+    const call = this.savedCalls.shift();
+    if (!call) return;
+    if (callback === 'permissionsCallback') call.resolve({ display: this.display } as never);
+    else this.doSchedule(call);
+  }
+
+  /** LocalNotificationManager.kt isCurrentlyScheduled. */
+  private isScheduled(n: Stored): boolean {
+    if (isPerpetual(n)) return !n.cancelled;
+    return (n.schedule?.at?.getTime() ?? -Infinity) > this.clock.now().epochMs;
+  }
+
+  /** LocalNotificationManager.kt isCurrentlyTriggered. */
+  private isTriggered(n: Stored): boolean {
+    if (isPerpetual(n)) return this.shown.has(n.id);
+    return (n.schedule?.at?.getTime() ?? Infinity) <= this.clock.now().epochMs;
+  }
+
+  /** LocalNotificationManager.kt isSafeToForget: a fired one-shot, or a cancelled schedule. */
+  private forgetIfSafe(id: number): void {
+    const record = this.records.get(id);
+    if (record && (isPerpetual(record) ? record.cancelled : this.isTriggered(record))) {
+      this.records.delete(id);
+    }
+  }
+
   /** The first alarm: at the time or the next match, allowing for idle mode if asked to. */
   private firstAlarm(n: LocalNotificationSchema, now: number): ArmedAlarm {
     const { at, on, allowWhileIdle } = n.schedule!;
     return {
-      at: on ? nextOnTrigger(on, new Date(now)) : at!.getTime(),
+      at: on ? nextOnTrigger(on, new Date(now), this.firstDayOfWeek) : at!.getTime(),
       whileIdle: !!allowWhileIdle,
     };
-  }
-
-  /** Android shows the dialog while the answer is undecided; a refusal stays. */
-  private askPermission(): void {
-    if (this.display !== 'prompt' && this.display !== 'prompt-with-rationale') return;
-    this.permissionDialogs += 1;
-    this.display = this.dialogAnswer;
   }
 
   private reject<T>(message: string, code: string): Promise<T> {

@@ -38,7 +38,13 @@ import {
   reminderActionTypes,
 } from './capacitor_alert_actions';
 import { planFirings } from './repeat_plan';
-import { firingAnchor, firstMatchIsNextOccurrence, renewingMatch } from './renewing_schedule';
+import {
+  firingAnchor,
+  firstMatchIsNextOccurrence,
+  meetsZoneChange,
+  renewingMatch,
+  zoneChangesNear,
+} from './renewing_schedule';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
 import { SerialQueue } from '../../lib/serial_queue';
 
@@ -260,8 +266,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     return this.clock.now().toUtc();
   }
 
+  /**
+   * The device's local time, a wall-clock value kept as one: a repeat stored at a time its own
+   * day skips keeps its written time on the days that have it.
+   */
   inSchedulerZone(dateTime: DateTime): DateTime {
-    return dateTime.toUtc();
+    return dateTime.toLocal();
   }
 
   async scheduleAlert(request: AlertRequest): Promise<void> {
@@ -528,13 +538,15 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   /**
    * The series to run on `on` schedules, with them: those already on one (unless `renewed`) and
    * those whose schedule would first fire at their next occurrence; beyond the budget, those
-   * next due.
+   * next due. None whose time meets a change of the zone's offset from a month ago to a year
+   * ahead: the plugin's renewals get those occurrences wrong (see meetsZoneChange).
    */
   private renewingPlan(all: Series[], now: DateTime, renewed?: number): Map<number, ScheduleOn> {
+    const changes = zoneChangesNear(now.epochMs);
     const candidates = all.flatMap((series) => {
       const anchor = anchorOf(series);
       const on = renewingMatch(anchor, series.match);
-      if (on === undefined) return [];
+      if (on === undefined || meetsZoneChange(anchor, series.match, changes)) return [];
       const staying = series.renewing !== undefined && series.id !== renewed;
       return staying || firstMatchIsNextOccurrence(anchor, series.match, now)
         ? [{ series, on }]

@@ -76,6 +76,31 @@ describe('ChronoDateParser', () => {
     });
   });
 
+  describe('on the eve of a day whose last hour Nuuk skips (23:00 to midnight, 29 March 2025)', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      DateTime.noteZoneMaybeChanged();
+    });
+
+    it.each<[string, boolean, string]>([
+      ['tomorrow at 9 am', false, '2025-03-29T09:00:00.000'],
+      ['tomorrow morning', true, '2025-03-29T06:00:00.000'],
+      ['9 am', true, '2025-03-29T09:00:00.000'],
+      // Tomorrow at now's time is a time the clock skips: moved forward, as the clock is.
+      ['tomorrow', false, '2025-03-30T00:30:00.000'],
+      ['yesterday at 9 am', false, '2025-03-27T09:00:00.000'],
+    ])('reads %j (upcoming: %s) by calendar day', async (text, upcoming, expected) => {
+      vi.stubEnv('TZ', 'America/Nuuk');
+      DateTime.noteZoneMaybeChanged();
+      const parser = new ChronoDateParser(new FakeClock(DateTime.local(2025, 3, 28, 23, 30)));
+      await parser.prepare();
+      const instant = upcoming
+        ? parser.findUpcomingPhrase(text)?.instant
+        : parser.parseFirstInstant(text);
+      expect(instant?.toLocal().toIso()).toBe(expected);
+    });
+  });
+
   it('reads against the time of each call, not of construction', async () => {
     const clock = new FakeClock(SATURDAY_MORNING);
     const parser = new ChronoDateParser(clock);

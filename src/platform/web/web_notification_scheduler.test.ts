@@ -338,6 +338,18 @@ describe('the stored form', () => {
   const stored = (storage: FakeLocalStorage) =>
     JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as unknown;
 
+  it('keeps a repeat stored at a time its first day skips at its written time', async () => {
+    const { scheduler, storage } = setup();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    const when = DateTime.parse('2025-03-30T02:30:00.000'); // Berlin skips 02:00 to 03:00
+    await service.scheduleReminder(
+      new Reminder('r-3', 'Night feed', when, false, Recurrence.daily, ReminderCategory.other),
+    );
+    expect(stored(storage)).toMatchObject([
+      { anchor: '2025-03-30T02:30:00.000', due: DateTime.local(2025, 3, 30, 3, 30).epochMs },
+    ]);
+  });
+
   it('keeps only what showing a notification and moving a repeat on need', async () => {
     const { scheduler, storage } = setup();
     await scheduler.scheduleAlert(

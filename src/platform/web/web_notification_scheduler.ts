@@ -154,8 +154,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return this.clock.now().toUtc();
   }
 
+  /**
+   * The device's local time, a wall-clock value kept as one: a repeat stored at a time its own
+   * day skips keeps its written time on the days that have it.
+   */
   inSchedulerZone(dateTime: DateTime): DateTime {
-    return dateTime.toUtc();
+    return dateTime.toLocal();
   }
 
   scheduleAlert(request: AlertRequest): Promise<void> {
