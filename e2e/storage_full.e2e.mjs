@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { openApp, openSettingsTab, withPage } from './harness.mjs';
+import { PENDING_KEY } from './scheduled_alerts.mjs';
 import { reminderText, seedReminders, STORE_KEY } from './stand_ins.mjs';
 
 const FILLER_PREFIX = 'storage_full_filler.';
@@ -78,6 +79,91 @@ test('a full localStorage makes "Create Reminder" report the error and keeps the
         stored,
         STORED.map((r) => r.title),
       );
+    },
+    { init: [seedReminders(STORED.map(reminderText))] },
+  );
+});
+
+const IMPORTED = Array.from({ length: 100 }, (_, i) =>
+  reminderText({
+    id: String(1_900_000_000_000_000 + i),
+    title: `Imported reminder number ${i}`,
+    when: `2030-02-${String(1 + (i % 28)).padStart(2, '0')}T09:00:00.000`,
+  }),
+);
+
+test('an import into a nearly full localStorage says how many could not be scheduled, and a reload says what to do', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await page.getByRole('article', { name: 'Buy groceries' }).waitFor();
+      await openSettingsTab(page);
+      await page.evaluate(fillStorage, FILLER_PREFIX);
+      const freed = await page.evaluate(
+        ([prefix, key, incoming]) => {
+          const stored = localStorage.getItem(key);
+          const after = JSON.stringify({
+            k: 'textList',
+            v: [...JSON.parse(stored).v, ...incoming],
+          });
+          // Room for the reminders to be stored, and for about forty of their alerts.
+          const room = after.length - stored.length + 40 * 150;
+          const keys = Object.keys(localStorage).filter((name) => name.startsWith(prefix));
+          let freedSoFar = 0;
+          for (const name of keys.sort((a, b) => localStorage[a].length - localStorage[b].length)) {
+            if (freedSoFar >= room) break;
+            freedSoFar += name.length + localStorage.getItem(name).length;
+            localStorage.removeItem(name);
+          }
+          const taken = prefix + 'back';
+          localStorage.setItem(taken, 'x'.repeat(Math.max(0, freedSoFar - room - taken.length)));
+          return room;
+        },
+        [FILLER_PREFIX, STORE_KEY, IMPORTED],
+      );
+      assert.ok(freed > 0);
+
+      const choosing = page.waitForEvent('filechooser');
+      await page
+        .getByRole('region', { name: 'Backup', exact: true })
+        .getByRole('button', { name: 'Import backup' })
+        .click();
+      const file = JSON.stringify({
+        format: 'tockwell-backup',
+        version: 1,
+        exportedAt: '2026-01-01T08:00:00.000Z',
+        reminders: IMPORTED,
+        voiceNotes: {},
+      });
+      await (
+        await choosing
+      ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+      await page
+        .getByRole('dialog', { name: 'Import backup' })
+        .getByRole('button', { name: 'Import', exact: true })
+        .click();
+      const message = page.getByText(/^Imported 100 reminders\./);
+      await message.waitFor();
+      const [, refused] = (await message.textContent()).match(
+        /^Imported 100 reminders\. (\d+) could not be scheduled: this browser's storage is full\.$/,
+      );
+      const pending = await page.evaluate(
+        (keys) =>
+          keys.flatMap((key) => JSON.parse(localStorage.getItem(key) ?? '[]')).map((a) => a.title),
+        [PENDING_KEY, PENDING_KEY + '.added'],
+      );
+      const importedPending = pending.filter((title) => title.startsWith('Imported'));
+      assert.ok(Number(refused) > 0 && importedPending.length > 0, `${refused} refused`);
+      assert.equal(importedPending.length + Number(refused), 100);
+
+      // Start-up schedules every pending reminder again and finds the same shortfall.
+      await page.reload();
+      const notice = page.getByText(
+        /^\d+ reminders cannot be notified in this browser: its storage is full\. Delete reminders you no longer need, then reload Tockwell\.$/,
+      );
+      await notice.waitFor();
+      // The same ones, or more if start-up took some of the room left.
+      assert.ok(Number((await notice.textContent()).split(' ')[0]) >= Number(refused));
     },
     { init: [seedReminders(STORED.map(reminderText))] },
   );

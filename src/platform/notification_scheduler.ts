@@ -1,5 +1,6 @@
 import type { DateTime } from '../models/date_time';
 import type { RepeatMatch } from '../models/repeat_match';
+import { errorText } from './debug_log';
 
 export type { RepeatMatch };
 
@@ -61,6 +62,14 @@ export interface AlertAction {
   payload: string | undefined;
 }
 
+/** The device has no room left to keep the alert (a browser's storage is full); `cause` says more. */
+export class NoRoomForAlertError extends Error {
+  constructor(cause: unknown) {
+    super(errorText(cause), { cause });
+    this.name = 'NoRoomForAlertError';
+  }
+}
+
 export interface NotificationScheduler {
   /**
    * Whether the scheduler reaches the device's notifications: on Android, and in a browser that
@@ -79,7 +88,7 @@ export interface NotificationScheduler {
    * Keeps the notification past the app's exit and shows it at the instant, repeating by the
    * match; replaces a pending one with the same id. Throws for ids outside 0..2^31-1 (negative
    * ids are the adapters' own, for repeat occurrences), a one-shot not in the future, or a
-   * refused mode.
+   * refused mode; rejects with a `NoRoomForAlertError` when the device has no room to keep it.
    */
   scheduleAlert(request: AlertRequest): Promise<void>;
   showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;

@@ -6,6 +6,9 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { NoRoomForAlertError } from '../platform/notification_scheduler';
 import { REMINDER_STORE_KEY } from '../services/reminder_store';
 import { ReminderHome } from './reminder_home';
 
@@ -133,5 +136,34 @@ describe('ReminderHome', () => {
     await renderHome();
     await act(() => services.store.load());
     expect(screen.queryByText(text)).not.toBeInTheDocument();
+  });
+
+  it('says once, after scheduling all of them, how many reminders the full storage leaves without a notification', async () => {
+    const text =
+      '150 reminders cannot be notified in this browser: its storage is full. ' +
+      'Delete reminders you no longer need, then reload Tockwell.';
+    await renderHome();
+    const scheduler = services.platform.notificationScheduler;
+    scheduler.control.fail('scheduleAlert', new NoRoomForAlertError(new Error('quota')));
+    // More than one slice of the background scheduling.
+    const pending = Array.from({ length: 150 }, (_, i) =>
+      new Reminder(
+        `r${i}`,
+        `Reminder ${i}`,
+        DateTime.local(2030, 1, 1, 9),
+        false,
+        Recurrence.none,
+      ).toJson(),
+    );
+    services.platform.preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: pending });
+
+    await act(() => services.store.load());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+
+    cleanup();
+    renderWithProviders(<ReminderHome />, { services });
+    await screen.findByText('150 active, 150 total');
+    await act(() => services.store.resyncNotifications(true));
+    expect(screen.queryByText(/cannot be notified/)).not.toBeInTheDocument();
   });
 });

@@ -32,6 +32,7 @@ import { HomeNavigationContext, TabInViewContext, type HomeNavigation } from './
 import { OnDemandView, type Draw } from './on_demand_view';
 import { RemindersTab } from './reminders_tab';
 import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
+import { useUnnotifiedNotice } from './use_unnotified_notice';
 
 // The other tabs are a large part of the code: fetched once the list has been drawn and the page
 // is idle, or at their first visit if that comes first.
@@ -164,6 +165,7 @@ export function ReminderHome() {
   useEffect(() => reminderFocus.subscribe(() => select(0)), [reminderFocus, select]);
   useUnreadableCopyNotice();
   useSpeechUnavailableNotice();
+  useUnnotifiedNotice();
   const navigationRef = useRef<HTMLElement>(null);
   useMessagesAbove(navigationRef);
   // Back from another tab returns to the list first; from the list it leaves the app.

@@ -4,6 +4,7 @@ import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { drainMicrotasks } from '../test_support/randomised_testing';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
+import { NoRoomForAlertError } from '../platform/notification_scheduler';
 import { idFrom } from './notification_ids';
 import { BackupFileError, NEWER_BACKUP, NOT_A_BACKUP } from './backup_file';
 import { BackupService } from './backup_service';
@@ -103,7 +104,11 @@ describe('BackupService', () => {
     const plan = await importFile(fresh, text);
     expect(plan).toMatchObject({ newCount: 3, changedCount: 0, unchangedCount: 0 });
     expect(plan.unreadableCount).toBe(1);
-    expect(await fresh.backup.importBackup(plan)).toBe(3);
+    expect(await fresh.backup.importBackup(plan)).toEqual({
+      reminders: 3,
+      notScheduled: 0,
+      noRoom: false,
+    });
 
     const imported = new Map(fresh.store.reminders.map((r) => [r.id, r]));
     expect([...imported.keys()].sort()).toEqual(['1', '2', '3']);
@@ -200,7 +205,7 @@ describe('BackupService', () => {
       unchangedCount: 3,
       unreadableCount: 2,
     });
-    expect(await device.backup.importBackup(plan)).toBe(4);
+    expect(await device.backup.importBackup(plan)).toMatchObject({ reminders: 4, notScheduled: 0 });
 
     const held = new Map(device.store.reminders.map((r) => [r.id, r]));
     expect(held.size).toBe(8);
@@ -318,6 +323,26 @@ describe('BackupService', () => {
       expect(slices).toBe(20);
     });
   });
+
+  it.each([
+    ['for want of room', new NoRoomForAlertError(new Error('quota')), true],
+    ['for another reason', new Error('plugin gone'), false],
+  ])(
+    'stores every reminder of a file whose notifications fail %s, and says how many failed',
+    async (_, refusal, noRoom) => {
+      await seed(device, []);
+      device.platform.notificationScheduler.control.fail('scheduleAlert', refusal);
+      const file = [reminder('1'), reminder('2', { completed: true }), reminder('3')];
+      const plan = await importFile(device, backupOf(file.map((r) => r.toJson())));
+      expect(await device.backup.importBackup(plan)).toEqual({
+        reminders: 3,
+        notScheduled: 2,
+        noRoom,
+      });
+      expect(storedTexts(device)).toHaveLength(3);
+      expect(device.notifications.unnotifiedForRoom).toBe(noRoom ? 2 : 0);
+    },
+  );
 
   it('a closed share sheet saves nothing and says nothing', async () => {
     await seed(device, [reminder('1').toJson()]);

@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { DocumentTransfer } from '../platform/document_transfer';
 import type { Files } from '../platform/files';
+import { NoRoomForAlertError } from '../platform/notification_scheduler';
 import { backupFileName, decodeBackup, encodeBackup } from './backup_file';
 import { planImport, type ImportPlan } from './backup_plan';
 import {
@@ -15,6 +16,14 @@ import { fileName } from './voice_note_cleanup';
 export interface BackupSaved {
   reminders: number;
   voiceNotes: number;
+}
+
+export interface BackupImported {
+  reminders: number;
+  /** How many of them got no notification. */
+  notScheduled: number;
+  /** Whether that was for want of room to keep it (a browser's full storage). */
+  noRoom: boolean;
 }
 
 /**
@@ -64,10 +73,10 @@ export class BackupService {
 
   /**
    * Carries out a plan from `chooseBackup`: writes its voice notes, then its reminders in one
-   * store write, which schedules their notifications. Answers how many reminders it wrote. A
-   * notification that could not be scheduled is only logged: the reminders are stored.
+   * store write, which schedules their notifications. Answers how many reminders it wrote, and
+   * how many of them got no notification and why: the reminders are stored all the same.
    */
-  async importBackup(plan: ImportPlan): Promise<number> {
+  async importBackup(plan: ImportPlan): Promise<BackupImported> {
     const directory = await this.files.documentsDirectory();
     const taken = new Set((await this.files.listDocumentFiles()).map(fileName));
     // Fresh names counting down from now: a recording started later takes a later one.
@@ -90,8 +99,10 @@ export class BackupService {
     } catch (error) {
       if (!(error instanceof NotificationNotScheduledError)) throw error;
       this.log.log('Imported reminder not scheduled: ' + errorText(error));
+      const noRoom = error.cause instanceof NoRoomForAlertError;
+      return { reminders: reminders.length, notScheduled: error.failedCount, noRoom };
     }
-    return reminders.length;
+    return { reminders: reminders.length, notScheduled: 0, noRoom: false };
   }
 
   /** The base64 of every voice note the reminders refer to that the documents directory holds. */

@@ -4,12 +4,13 @@ import { builtInstance } from './built_instance';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import type { DateFormat } from '../platform/date_format';
-import type {
-  AlertAction,
-  AlertButton,
-  AlertRequest,
-  ChannelSettings,
-  NotificationScheduler,
+import {
+  NoRoomForAlertError,
+  type AlertAction,
+  type AlertButton,
+  type AlertRequest,
+  type ChannelSettings,
+  type NotificationScheduler,
 } from '../platform/notification_scheduler';
 
 export const REMINDER_CHANNEL: ChannelSettings = {
@@ -66,6 +67,8 @@ export class NotificationService {
   // first). Read at init and at each resync (the user may allow them in the system settings
   // meanwhile) rather than refused once per request.
   private exactAllowed: boolean | undefined;
+  // The reminders whose notification the device had no room to keep, by id, until it has.
+  private readonly roomless = new Set<string>();
 
   private readonly ids: NotificationIds;
 
@@ -85,6 +88,14 @@ export class NotificationService {
 
   static set instance(service: NotificationService) {
     NotificationService.current = service;
+  }
+
+  /**
+   * How many reminders have no notification because the device had no room left to keep it (a
+   * browser's full storage): those whose last scheduling failed so and that were not cancelled.
+   */
+  get unnotifiedForRoom(): number {
+    return this.roomless.size;
   }
 
   /** Loads the zone data and starts the scheduler; after a failure the next use tries again. */
@@ -114,22 +125,31 @@ export class NotificationService {
     await this.init();
     const instant = this.scheduler.inSchedulerZone(reminder.when);
     const match = repeatMatchOf(reminder.recurrence);
-    if (match === undefined && instant.isBefore(this.scheduler.schedulerZoneNow())) return;
+    if (match === undefined && instant.isBefore(this.scheduler.schedulerZoneNow())) {
+      this.roomless.delete(reminder.id);
+      return;
+    }
     const { id, former } = await this.ids.claim(reminder.id);
     // Scheduled by an earlier version under an id now kept for the app's own notifications.
     if (former !== undefined && this.scheduler.hasAndroidSide) {
       await this.scheduler.cancelAlert(former);
     }
-    await this.scheduleWithFallback({
-      id,
-      title: reminder.title,
-      body: reminderBody(reminder, this.dateFormat),
-      instant,
-      settings: REMINDER_CHANNEL,
-      mode: 'exactWhileIdle',
-      match,
-      payload: reminder.id,
-    });
+    try {
+      await this.scheduleWithFallback({
+        id,
+        title: reminder.title,
+        body: reminderBody(reminder, this.dateFormat),
+        instant,
+        settings: REMINDER_CHANNEL,
+        mode: 'exactWhileIdle',
+        match,
+        payload: reminder.id,
+      });
+      this.roomless.delete(reminder.id);
+    } catch (error) {
+      if (error instanceof NoRoomForAlertError) this.roomless.add(reminder.id);
+      throw error;
+    }
   }
 
   /**
@@ -137,6 +157,7 @@ export class NotificationService {
    * reminder's own notification as it was.
    */
   async cancel(reminderId: string): Promise<void> {
+    this.roomless.delete(reminderId);
     await this.init();
     if (!this.scheduler.hasAndroidSide) return;
     await this.scheduler.cancelAlert(this.ids.snoozeIdOf(reminderId));

@@ -6,6 +6,7 @@ import type { Files } from '../platform/files';
 import type { Preferences, PreferencesPort } from '../platform/preferences';
 import { SerialQueue } from '../lib/serial_queue';
 import type { DateTime } from '../models/date_time';
+import { BackgroundAlignment } from './background_alignment';
 import { Observable } from './observable';
 import { decodeStoredList } from './stored_reminder_list';
 import { fileName, VoiceNoteCleanup } from './voice_note_cleanup';
@@ -38,7 +39,11 @@ export interface ReminderNotifications {
  * not a failed save, so the caller goes on as after a save and only reports this.
  */
 export class NotificationNotScheduledError extends Error {
-  constructor(cause: unknown) {
+  constructor(
+    cause: unknown,
+    /** How many of the change's reminders it failed for; `cause` is the first failure's. */
+    readonly failedCount = 1,
+  ) {
     super(errorText(cause), { cause });
     this.name = 'NotificationNotScheduledError';
   }
@@ -153,6 +158,8 @@ export class ReminderStore extends Observable {
   // reminder to schedule, or undefined to cancel.
   private readonly unaligned = new Map<string, Reminder | undefined>();
   private working = false;
+  /** The notification steps a read of the list asked for, as they run in the background. */
+  readonly backgroundAlignment = new BackgroundAlignment(() => this.unaligned.size > 0);
   private readonly voiceNotes: VoiceNoteCleanup;
   private readonly runStartMs: number;
 
@@ -552,11 +559,12 @@ export class ReminderStore extends Observable {
 
   /** Starts scheduling `schedule`, or without it cancelling `id`; a failure is only logged. */
   private startStep(id: string, schedule: Reminder | undefined): void {
-    this.inTurn(id, () =>
+    const step = this.inTurn(id, () =>
       schedule ? this.notifications.scheduleReminder(schedule) : this.notifications.cancel(id),
     ).catch((error: unknown) => {
       this.log.log(`Failed to ${schedule ? 'schedule' : 'cancel'} ${id}: ${errorText(error)}`);
     });
+    this.backgroundAlignment.track(step);
   }
 
   /**
@@ -569,6 +577,7 @@ export class ReminderStore extends Observable {
     together = false,
   ): Promise<void> {
     let failure: { cause: unknown } | undefined;
+    let failedCount = 0;
     let aligned: Promise<void> = Promise.resolve();
     const steps: Promise<void>[] = [];
     for (const target of targets) {
@@ -584,12 +593,15 @@ export class ReminderStore extends Observable {
         ),
       ).catch((cause: unknown) => {
         failure ??= { cause };
+        failedCount += 1;
       });
       steps.push(aligned);
     }
     await Promise.all(steps);
     this.notifyListeners();
-    if (failure !== undefined) throw new NotificationNotScheduledError(failure.cause);
+    if (failure !== undefined) {
+      throw new NotificationNotScheduledError(failure.cause, failedCount);
+    }
   }
 
   /**

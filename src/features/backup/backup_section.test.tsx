@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
+import { NoRoomForAlertError } from '../../platform/notification_scheduler';
 import { REMINDER_STORE_KEY } from '../../services/reminder_store';
 import {
   fakeAppServices,
@@ -64,6 +65,28 @@ describe('BackupSection', () => {
     await user.click(await screen.findByRole('button', { name: 'Import' }));
     expect(await screen.findByText('Imported 1 reminders')).toBeVisible();
     expect(titles()).toEqual(['Pay rent', 'Dentist']);
+  });
+
+  it.each([
+    [
+      new NoRoomForAlertError(new Error('quota')),
+      "Imported 2 reminders. 2 could not be scheduled: this browser's storage is full.",
+    ],
+    [
+      new Error('plugin gone'),
+      'Imported 2 reminders. 2 could not be scheduled; Tockwell tries again when you next open it.',
+    ],
+  ])('says how many imported reminders could not be scheduled, and why', async (refusal, text) => {
+    services.platform.notificationScheduler.control.fail('scheduleAlert', refusal);
+    services.platform.documentTransfer.picked = backup([
+      held('2', 'Dentist').toJson(),
+      held('3', 'Gym').toJson(),
+    ]);
+    const user = renderSection();
+    await user.click(screen.getByRole('button', { name: 'Import backup' }));
+    await user.click(await screen.findByRole('button', { name: 'Import' }));
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(titles()).toEqual(['Pay rent', 'Dentist', 'Gym']);
   });
 
   it('names what is wrong with a bad file and opens no dialog', async () => {

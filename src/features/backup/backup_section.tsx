@@ -15,6 +15,7 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useReportedAttempt } from '../../hooks/use_reported_attempt';
 import { BackupFileError } from '../../services/backup_file';
 import type { ImportPlan } from '../../services/backup_plan';
+import type { BackupImported } from '../../services/backup_service';
 
 function planSummary(plan: ImportPlan): string[] {
   const lines = [
@@ -24,6 +25,15 @@ function planSummary(plan: ImportPlan): string[] {
     lines.push(`${plan.unreadableCount} could not be read and will be skipped`);
   }
   return lines;
+}
+
+function importedText({ reminders, notScheduled, noRoom }: BackupImported): string {
+  const imported = `Imported ${reminders} reminders`;
+  if (notScheduled === 0) return imported;
+  const why = noRoom
+    ? ": this browser's storage is full."
+    : '; Tockwell tries again when you next open it.';
+  return `${imported}. ${notScheduled} could not be scheduled${why}`;
 }
 
 /** The settings' "Backup" buttons: export every reminder to a file, import one back. */
@@ -93,8 +103,8 @@ export function BackupSection() {
       closeDialog();
       await attempt(
         async () => {
-          const count = await backup.importBackup(chosen);
-          if (mounted.current) showMessage(`Imported ${count} reminders`);
+          const imported = await backup.importBackup(chosen);
+          if (mounted.current) showMessage(importedText(imported));
         },
         'Backup import failed: ',
         'Import failed: ',

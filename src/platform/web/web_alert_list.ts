@@ -72,6 +72,15 @@ export class WebAlertList {
     return new WebAlertList(stored, alerts, besideList, extensible);
   }
 
+  /** A list of its own with the same alerts and texts, to change without changing this one. */
+  copy(): WebAlertList {
+    const copy = new WebAlertList(this.stored, [], [], false);
+    for (const [id, alert] of this.alerts) copy.alerts.set(id, alert);
+    copy.besideList = [...this.besideList];
+    copy.added = this.added && [...this.added];
+    return copy;
+  }
+
   get(id: number): WebAlert | undefined {
     return this.alerts.get(id);
   }

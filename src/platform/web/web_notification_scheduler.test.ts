@@ -6,7 +6,7 @@ import { NotificationService, REMINDER_CHANNEL } from '../../services/notificati
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
-import type { AlertRequest } from '../notification_scheduler';
+import { NoRoomForAlertError, type AlertRequest } from '../notification_scheduler';
 import { notificationApi } from '../../test_support/notification_api_stand_in';
 import {
   ADDED_WEB_NOTIFICATIONS_KEY,
@@ -237,7 +237,7 @@ describe('many requests at once, as at start-up', () => {
     );
   });
 
-  it('fails every request of a write that does not fit, and keeps what was stored before', async () => {
+  it('keeps, of a write that does not fit, the earliest that fit and refuses the rest for want of room', async () => {
     vi.useFakeTimers({ now: NOW.toDate() });
     const clock = new FakeClock();
     clock.followFakeTimers = true;
@@ -246,20 +246,31 @@ describe('many requests at once, as at start-up', () => {
     const log = new FakeDebugLog();
     const scheduler = new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
     await scheduler.scheduleAlert(request({ id: 99, title: 'Kept', instant: NOW.plusSeconds(60) }));
+    const writes = vi.spyOn(storage, 'setItem');
 
-    const results = await Promise.allSettled(many(10).map((r) => scheduler.scheduleAlert(r)));
-    const refusal = {
-      status: 'rejected',
-      reason: expect.objectContaining({ name: 'QuotaExceededError' }) as unknown,
-    };
-    expect(results).toEqual(Array.from({ length: 10 }, () => refusal));
+    // Due latest first: the ids the list keeps are the highest.
+    const requests = many(10);
+    const results = await Promise.allSettled(requests.map((r) => scheduler.scheduleAlert(r)));
+    const kept = requests.filter((_, i) => results[i].status === 'fulfilled').map((r) => r.id);
+    expect(kept).toEqual([7, 8, 9, 10]);
+    for (const result of results.slice(0, 6)) {
+      expect(result).toEqual({
+        status: 'rejected',
+        reason: expect.any(NoRoomForAlertError) as unknown,
+      });
+      const { cause } = (result as PromiseRejectedResult).reason as Error;
+      expect(cause).toMatchObject({ name: 'QuotaExceededError' });
+    }
     expect(log.lines).toEqual([
       `Saving browser notifications failed: Setting the value of '${WEB_NOTIFICATIONS_KEY}' exceeded the quota.`,
     ]);
+    // The whole turn, then doubling from one alert and halving back: writes by the log of ten.
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(1 + 2 * Math.ceil(Math.log2(10)));
+    await expect(scheduler.pendingAlertIds()).resolves.toEqual([99, 10, 9, 8, 7]);
     vi.advanceTimersByTime(HOUR_MS);
-    expect(posted.map((p) => p.title)).toEqual(['Kept']);
-    await expect(scheduler.pendingAlertIds()).resolves.toEqual([]);
+    expect(posted.map((p) => p.title)).toEqual(['Kept', '#10', '#9', '#8', '#7']);
   });
+
   it('costs no write and no encoding for a request identical to what is stored', async () => {
     const { scheduler, storage, reload } = setup();
     const requests = many(1000);

@@ -12,6 +12,7 @@ import type {
   DeliveryEntry,
   NotificationScheduler,
 } from '../notification_scheduler';
+import { NoRoomForAlertError } from '../notification_scheduler';
 import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
 import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
@@ -63,6 +64,30 @@ export const OWNER_LOCK = 'tockwell.web_notifications.owner';
 // Longer delays make setTimeout fire at once; a capped timer just looks again when it ends.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
+/** Whether a storage write failed for want of room (Firefox names it otherwise). */
+function isQuotaExceeded(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
+}
+
+/** What a write of one turn's changes left out for want of room, and the storage's refusal. */
+interface Saved {
+  refused: ReadonlySet<number>;
+  refusal?: unknown;
+}
+
+const ALL_SAVED: Saved = { refused: new Set() };
+
+/** Applies changes to the list in order: an alert is put in place, null cancels. */
+function applyChanges(list: WebAlertList, changes: Iterable<[number, WebAlert | null]>): void {
+  for (const [id, alert] of changes) {
+    if (alert) list.set(alert);
+    else list.delete(id);
+  }
+}
+
 /** Runs `step` at once; what it throws becomes the rejection, as callers of a port expect. */
 function settled(step: () => Promise<void> | void): Promise<void> {
   return new Promise((resolve) => resolve(step()));
@@ -95,7 +120,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private list: WebAlertList | undefined;
   // This turn's changes, written together; null cancels.
   private changes = new Map<number, WebAlert | null>();
-  private saving: Promise<void> | undefined;
+  private saving: Promise<Saved> | undefined;
   // Alerts this page has shown but could not take off the stored list: the due time shown, by
   // id. Each read of the list takes them off again, until a write has stored the list without.
   private readonly shownUnstored = new Map<number, number>();
@@ -163,7 +188,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   scheduleAlert(request: AlertRequest): Promise<void> {
-    return settled(() => this.saveIf(this.schedule(request)));
+    return settled(async () => {
+      if (!this.schedule(request)) return;
+      const { refused, refusal } = await this.save();
+      if (refused.has(request.id)) throw new NoRoomForAlertError(refusal);
+    });
   }
 
   showAlertNow(id: number, title: string, body: string, _settings: ChannelSettings): Promise<void> {
@@ -179,7 +208,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
       this.shown.delete(id);
       // Closing what the worker shows is tidying up: the cancel stands without it.
       this.worker?.close(String(id)).catch(() => undefined);
-      return this.saveIf(this.stage(id, null));
+      if (this.stage(id, null)) return this.save().then(() => undefined);
     });
   }
 
@@ -255,34 +284,71 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return true;
   }
 
-  private saveIf(changed: boolean): Promise<void> | void {
-    if (changed) return this.save();
-  }
-
   /**
-   * Writes this turn's changes in one write, onto the list as stored now, then re-arms. A failed
-   * write fails every request it carried and leaves the list to be read afresh.
+   * Writes this turn's changes in one write, onto the list as stored now, then re-arms. A write
+   * that does not fit is made again with the cancels and as many of the others as fit, earliest
+   * due first; those left out are refused. Any other failure fails every request it carried and
+   * leaves the list to be read afresh.
    */
-  private save(): Promise<void> {
+  private save(): Promise<Saved> {
     this.saving ??= Promise.resolve().then(() => {
       this.saving = undefined;
       const changes = this.changes;
       this.changes = new Map();
       try {
         const list = this.freshList();
-        for (const [id, alert] of changes) {
-          if (alert) list.set(alert);
-          else list.delete(id);
-        }
+        applyChanges(list, changes.entries());
         this.write(list);
+        return ALL_SAVED;
       } catch (error) {
         this.log.log('Saving browser notifications failed: ' + errorText(error));
-        throw error;
+        if (!isQuotaExceeded(error)) throw error;
+        return { refused: this.saveWhatFits(changes), refusal: error };
       } finally {
         this.arm();
       }
     });
     return this.saving;
+  }
+
+  /**
+   * Writes the cancels among `changes` and the most of the others that fit, earliest due first,
+   * found by doubling and then halving the count tried; answers the ids left out. Throws when not
+   * even the cancels can be written.
+   */
+  private saveWhatFits(changes: ReadonlyMap<number, WebAlert | null>): Set<number> {
+    const base = this.freshList();
+    const cancels = [...changes].filter(([, alert]) => alert === null);
+    const others = [...changes.values()]
+      .filter((alert): alert is WebAlert => alert !== null)
+      .sort((a, b) => a.due - b.due);
+    let written: WebAlertList | undefined;
+    const fits = (count: number): boolean => {
+      const list = base.copy();
+      applyChanges(list, cancels);
+      for (const alert of others.slice(0, count)) list.set(alert);
+      try {
+        this.write(list);
+      } catch (error) {
+        if (!isQuotaExceeded(error) || count === 0) throw error;
+        return false;
+      }
+      written = list;
+      return true;
+    };
+    fits(0);
+    let fitting = 0;
+    let tooMany = others.length;
+    for (let count = 1; count < tooMany && fits(count); count *= 2) fitting = count;
+    tooMany = Math.min(tooMany, Math.max(1, fitting * 2));
+    while (tooMany - fitting > 1) {
+      const count = Math.floor((fitting + tooMany) / 2);
+      if (fits(count)) fitting = count;
+      else tooMany = count;
+    }
+    // The list as last written; the tries after it that failed changed nothing stored.
+    this.list = written;
+    return new Set(others.slice(fitting).map(({ id }) => id));
   }
 
   private listChangedElsewhere(): void {
