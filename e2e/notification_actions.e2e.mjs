@@ -67,7 +67,7 @@ test('"Done" on a shown reminder notification completes the reminder', async () 
         { action: 'done', title: 'Done' },
         { action: 'snooze', title: 'Snooze 10 min' },
       ]);
-      assert.deepEqual(notification.options.data, { id: '1' });
+      assert.equal(notification.options.data.id, '1');
 
       await clickFromWorker(worker, 'done', notification);
       await tile(page, 'Pay rent')
@@ -117,5 +117,82 @@ test('a tap on a notification body shows its reminder in the list, marked', asyn
       assert.equal((await storedReminder(page, '40')).completed, false);
     },
     { init: [seedReminders(texts)] },
+  );
+});
+
+const IGNORED = 'Notification action ignored: the address carries no valid token';
+
+/** Opens the app at an address with an action, through `go`, once the app has taken it out. */
+async function openAt(page, go) {
+  await go();
+  await page.waitForURL((url) => url.search === '');
+  await page.getByText('Setting up your reminders...').waitFor({ state: 'detached' });
+}
+
+/** As `openAt`, and waits until the app says it ignored the address's action. */
+async function openIgnored(page, go) {
+  const ignored = page.waitForEvent('console', { predicate: (m) => m.text() === IGNORED });
+  await openAt(page, go);
+  await ignored;
+}
+
+test('an address acts only with the one-time token of a notification the app showed', async () => {
+  await withPage(
+    async (page, { context }) => {
+      await page.clock.install({ time: MORNING });
+      await openApp(page);
+      await pendingCount(page, 1);
+      const worker = await notificationWorker(page, context);
+      await runUntil(page, new Date(MORNING.getTime() + 10 * 60_000));
+      await waitForNotification(page, 'Pay rent');
+      const [{ tag, data }] = await page.evaluate(() =>
+        window.__notifications.map(({ options }) => options),
+      );
+      assert.equal(data.id, '1');
+      assert.match(data.token, /^[0-9a-f]{32}$/);
+      // The address the worker opens a window at when the app has none, from its own code.
+      const message = { type: 'tockwell.notification_action', action: 'done', id: '1', tag };
+      const address = (token) =>
+        worker.evaluate(([m, t]) => self.addressOf(m, t), [message, token]);
+      const withToken = await address(data.token);
+      const forged = await address(undefined);
+      const completed = async () => (await storedReminder(page, '1')).completed;
+
+      // Typed or followed in the app's own origin, without a token.
+      await openIgnored(page, () => page.goto(forged));
+      assert.equal(await completed(), false);
+
+      // Opened by a page of another site.
+      await context.route('http://elsewhere.test/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<script>location.href = ${JSON.stringify(forged)};</script>`,
+        }),
+      );
+      await openIgnored(page, () => page.goto('http://elsewhere.test/'));
+      assert.equal(await completed(), false);
+
+      // From the notification: it acts once.
+      await openAt(page, () => page.goto(withToken));
+      await tile(page, 'Pay rent')
+        .getByRole('checkbox', { name: 'Completed', checked: true })
+        .waitFor();
+      assert.equal(await completed(), true);
+      await tile(page, 'Pay rent').getByRole('checkbox', { name: 'Completed' }).click();
+      await tile(page, 'Pay rent')
+        .getByRole('checkbox', { name: 'Completed', checked: false })
+        .waitFor();
+      await openIgnored(page, () => page.goto(withToken));
+      assert.equal(await completed(), false);
+      assert.equal(new URL(page.url()).search, '');
+    },
+    {
+      init: [
+        recordNotifications,
+        seedReminders([
+          reminderText({ id: '1', title: 'Pay rent', when: '2026-03-28T07:10:00.000' }),
+        ]),
+      ],
+    },
   );
 });

@@ -7,8 +7,22 @@ const MESSAGE_TYPE = 'tockwell.notification_action';
 // Active at once, so that the page can show its first notification through it.
 self.addEventListener('install', () => void self.skipWaiting());
 
+/**
+ * The address of a window opened with the message, which a new page reads before it listens.
+ * The app acts on it only with `token`, the one it gave the notification: anyone can open an
+ * address, but only the app's own origin knows its tokens.
+ */
+function addressOf(message, token) {
+  const url = new URL(self.registration.scope);
+  url.searchParams.set('notification_action', message.action);
+  if (message.id !== undefined) url.searchParams.set('notification_reminder', message.id);
+  url.searchParams.set('notification_tag', message.tag);
+  if (token !== undefined) url.searchParams.set('notification_token', token);
+  return url.href;
+}
+
 /** Posts the message to a window of the app (the focused one first), or opens one with it. */
-async function postToApp(message) {
+async function postToApp(message, token) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const target = windows.find((client) => client.focused) ?? windows[0];
   if (target) {
@@ -17,23 +31,19 @@ async function postToApp(message) {
     if (message.action === 'open') await target.focus().catch(() => undefined);
     return;
   }
-  // A new page has not listened yet when it opens: the message rides in its address.
-  const url = new URL(self.registration.scope);
-  url.searchParams.set('notification_action', message.action);
-  if (message.id !== undefined) url.searchParams.set('notification_reminder', message.id);
-  url.searchParams.set('notification_tag', message.tag);
-  await self.clients.openWindow(url.href);
+  await self.clients.openWindow(addressOf(message, token));
 }
 
 self.addEventListener('notificationclick', (event) => {
   const { notification } = event;
   notification.close();
   const id = notification.data?.id;
+  const token = notification.data?.token;
   const message = {
     type: MESSAGE_TYPE,
     action: event.action || 'open',
     ...(typeof id === 'string' ? { id } : {}),
     tag: notification.tag,
   };
-  event.waitUntil(postToApp(message));
+  event.waitUntil(postToApp(message, typeof token === 'string' ? token : undefined));
 });

@@ -33,6 +33,8 @@ export function browserPlatform(shared: SharedAdapters): Platform {
           serviceWorker: navigator.serviceWorker,
           location: window.location,
           history: window.history,
+          storage: window.localStorage,
+          crypto: window.crypto,
         },
         shared.log,
       ),

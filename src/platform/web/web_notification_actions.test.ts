@@ -147,11 +147,24 @@ describe('browser notifications with buttons', () => {
 });
 
 describe('the link to the notification worker', () => {
+  // The origin's storage, shared by every page of it.
+  let storage: FakeLocalStorage;
+  beforeEach(() => {
+    storage = new FakeLocalStorage();
+  });
+
   function host(href: string) {
     const messageListeners: Array<(event: { data: unknown }) => void> = [];
+    const shown: Array<{ title: string; options: WorkerNotificationOptions }> = [];
+    const registration = {
+      showNotification: (title: string, options: WorkerNotificationOptions) => {
+        shown.push({ title, options });
+        return Promise.resolve();
+      },
+    };
     const container = {
       register: vi.fn(() => Promise.resolve()),
-      ready: Promise.resolve({}),
+      ready: Promise.resolve(registration),
       addEventListener: (_type: string, listener: (event: { data: unknown }) => void) =>
         messageListeners.push(listener),
     };
@@ -163,9 +176,31 @@ describe('the link to the notification worker', () => {
         state: null,
         replaceState: (_s: unknown, _t: string, url: string) => addresses.push(url),
       },
-    } as WorkerHost;
-    return { workerHost, container, messageListeners, addresses };
+      storage,
+      crypto: globalThis.crypto,
+    } as unknown as WorkerHost;
+    return { workerHost, container, messageListeners, addresses, shown };
   }
+
+  /** Opens a page at `href` and answers what its link hands on and logs. */
+  function openPage(href: string) {
+    const page = host(href);
+    const log = new FakeDebugLog();
+    const heard: unknown[] = [];
+    notificationWorker(page.workerHost, log)!.onMessage((m) => heard.push(m));
+    return { ...page, heard, log };
+  }
+
+  /** Shows a reminder's notification from a page, and answers the token it was given. */
+  async function showReminder(tag: string, id: string): Promise<string> {
+    const page = host('http://127.0.0.1/');
+    const link = notificationWorker(page.workerHost, new FakeDebugLog())!;
+    await link.show('Water the plants', { body: 'Due', tag, data: { id } });
+    return page.shown[0].options.data!.token!;
+  }
+
+  const address = (fields: Record<string, string>) =>
+    'http://127.0.0.1/?' + new URLSearchParams(fields).toString() + '#top';
 
   it('is missing where the browser has no service workers', () => {
     const { workerHost } = host('http://127.0.0.1/');
@@ -174,18 +209,64 @@ describe('the link to the notification worker', () => {
     ).toBe(undefined);
   });
 
-  it('hands on the action a window opened by the worker carries, once, then its messages', () => {
-    const { workerHost, container, messageListeners, addresses } = host(
-      'http://127.0.0.1/?notification_action=done&notification_reminder=r-1&notification_tag=4242#top',
-    );
-    const link = notificationWorker(workerHost, new FakeDebugLog())!;
-    expect(container.register).toHaveBeenCalledWith('./notification_worker.js');
-    const heard: unknown[] = [];
-    link.onMessage((m) => heard.push(m));
-    messageListeners.forEach((listener) => listener({ data: 'later' }));
+  it('gives each reminder notification a token of its own, a test one none', async () => {
+    const first = await showReminder('4242', 'r-1');
+    const second = await showReminder('4243', 'r-2');
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    const page = host('http://127.0.0.1/');
+    await notificationWorker(page.workerHost, new FakeDebugLog())!.show('Test', {
+      body: 'Body',
+      tag: '0',
+    });
+    expect(page.shown[0].options).toEqual({ body: 'Body', tag: '0' });
+  });
 
-    expect(heard).toEqual([message({ action: 'done', id: 'r-1', tag: '4242' }), 'later']);
-    expect(addresses).toEqual(['http://127.0.0.1/#top']);
+  it('hands on the action a window opened by the worker carries, with its token, once, then its messages', async () => {
+    const token = await showReminder('4242', 'r-1');
+    const fields = {
+      notification_action: 'done',
+      notification_reminder: 'r-1',
+      notification_tag: '4242',
+      notification_token: token,
+    };
+    const opened = openPage(address(fields));
+    expect(opened.container.register).toHaveBeenCalledWith('./notification_worker.js');
+    opened.messageListeners.forEach((listener) => listener({ data: 'later' }));
+    expect(opened.heard).toEqual([message({ action: 'done', id: 'r-1', tag: '4242' }), 'later']);
+    expect(opened.addresses).toEqual(['http://127.0.0.1/#top']);
+
+    // The same address again: its token is spent.
+    const again = openPage(address(fields));
+    expect(again.heard).toEqual([]);
+    expect(again.addresses).toEqual(['http://127.0.0.1/#top']);
+    expect(again.log.lines).toEqual([
+      'Notification action ignored: the address carries no valid token',
+    ]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a made-up token', { notification_token: '0123456789abcdef0123456789abcdef' }],
+    ['the token of another notification', { notification_tag: '4243' }],
+    ['the token of another reminder', { notification_reminder: 'r-2' }],
+  ])('acts on no address with %s, and takes the action out of it', async (_case, changes) => {
+    const token = await showReminder('4242', 'r-1');
+    await showReminder('4243', 'r-1');
+    const forged = openPage(
+      address({
+        notification_action: 'done',
+        notification_reminder: 'r-1',
+        notification_tag: '4242',
+        ...(Object.keys(changes).length === 0 ? {} : { notification_token: token }),
+        ...changes,
+      }),
+    );
+    expect(forged.heard).toEqual([]);
+    expect(forged.addresses).toEqual(['http://127.0.0.1/#top']);
+    expect(forged.log.lines).toEqual([
+      'Notification action ignored: the address carries no valid token',
+    ]);
   });
 
   it('leaves an address without an action alone', () => {
