@@ -117,6 +117,11 @@ export interface NotificationScheduler {
   readonly showsOnlyWhileOpen: boolean;
   /** The last alerts of reminders that came due, at most 50, oldest first; never fails. */
   deliveryLog(): Promise<DeliveryEntry[]>;
+  /**
+   * Whether the device's storage holds all of that log: false while some of it could not be
+   * written (it is then kept only until the app closes); never fails.
+   */
+  deliveryLogSaved(): Promise<boolean>;
   /** Whether the system holds the app back in the background to save battery. */
   batteryOptimized(): Promise<boolean | undefined>;
   /** Opens the system's battery-optimisation setting, where there is one. */

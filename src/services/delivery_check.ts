@@ -36,6 +36,8 @@ export interface DeliveryReport {
   /** Newest first. */
   alerts: Array<{ entry: DeliveryEntry; verdict: DeliveryVerdict }>;
   advice: DeliveryAdvice | undefined;
+  /** False when the device could not store the log: it is kept only until the app closes. */
+  logSaved: boolean;
 }
 
 /** Tells how the reminders' latest alerts arrived, and what to change when they did not. */
@@ -51,7 +53,8 @@ export class DeliveryCheck {
     const troubled = alerts
       .slice(0, ADVICE_WINDOW)
       .some(({ verdict }) => verdict.kind !== 'onTime');
-    return { alerts, advice: troubled ? await this.advice() : undefined };
+    const logSaved = await this.answer(() => this.scheduler.deliveryLogSaved(), true, 'log state');
+    return { alerts, advice: troubled ? await this.advice() : undefined, logSaved };
   }
 
   /** Opens the system setting the advice names; a failure to open it is logged. */

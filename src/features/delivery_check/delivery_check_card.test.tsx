@@ -44,6 +44,20 @@ describe('the delivery check card', () => {
     expect(within(card).queryByRole('button')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('says the log could not be saved only when it could not (saved: %s)', async (saved, said) => {
+    services.platform.notificationScheduler.deliveriesSaved = saved;
+    const card = await showCard([alert('Stretch', 0, { shown: DUE })]);
+    expect(
+      within(card).queryAllByText(
+        'This log could not be saved, so the latest alerts are kept only until Tockwell closes.',
+      ),
+    ).toHaveLength(said);
+    expect(rows(card)).toHaveLength(1);
+  });
+
   it('lists the latest alerts first, each with how it arrived, and gives no advice when all were on time', async () => {
     const card = await showCard([
       alert('Stretch', 0, { shown: DUE + 30_000 }),

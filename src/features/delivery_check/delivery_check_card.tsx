@@ -15,6 +15,8 @@ import {
 } from '../../services/delivery_check';
 
 const DUE_DATE_PATTERN = 'EEE, d MMM';
+const LOG_NOT_SAVED_TEXT =
+  'This log could not be saved, so the latest alerts are kept only until Tockwell closes.';
 
 type SettingAdvice = Exclude<DeliveryAdvice, 'keepTabOpen'>;
 
@@ -81,6 +83,11 @@ export function DeliveryCheckCard() {
           Delivery check
         </Typography>
       </Box>
+      {report?.logSaved === false && (
+        <Typography variant="bodyMedium" sx={{ mb: 1 }}>
+          {LOG_NOT_SAVED_TEXT}
+        </Typography>
+      )}
       {report?.alerts.length === 0 && (
         <Typography variant="bodyMedium">No reminders have come due yet.</Typography>
       )}

@@ -95,6 +95,11 @@ export class CapacitorDeliveryWatch {
     return this.checks.run(() => this.deliveries.entries());
   }
 
+  /** Whether the log is stored in full, once the checks before have been taken in. */
+  saved(): Promise<boolean> {
+    return this.checks.run(() => this.deliveries.saved());
+  }
+
   /** The plugin, with the calls that change its notifications followed by the watch. */
   watching<P extends ChangingCalls>(plugin: P): P {
     const calls: ChangingCalls = {

@@ -391,6 +391,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     return (await this.delivery?.entries()) ?? [];
   }
 
+  async deliveryLogSaved(): Promise<boolean> {
+    return (await this.delivery?.saved()) ?? true;
+  }
+
   batteryOptimized(): Promise<boolean | undefined> {
     return this.battery ? this.battery.optimized() : Promise.resolve(undefined);
   }

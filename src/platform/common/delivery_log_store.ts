@@ -11,6 +11,9 @@ import { deliveryLogTexts, parseDeliveryLog, withDeliveries } from './delivery_l
  */
 export class DeliveryLogStore {
   private readonly writes = new SerialQueue();
+  // The log as it stands while the stored one is behind it (a record could not be written): it
+  // is what is answered, and what the next record is written onto.
+  private held: DeliveryEntry[] | undefined;
 
   constructor(
     private readonly preferences: PreferencesPort,
@@ -20,18 +23,25 @@ export class DeliveryLogStore {
 
   /** The logged alerts once the records before have landed, oldest first; none when unreadable. */
   entries(): Promise<DeliveryEntry[]> {
-    return this.writes.run(() => this.readOrNone());
+    return this.writes.run(async () => this.held ?? (await this.readOrNone()));
+  }
+
+  /** Whether the stored log holds all that `entries` answers, once the records before landed. */
+  saved(): Promise<boolean> {
+    return this.writes.run(() => Promise.resolve(this.held === undefined));
   }
 
   /** Takes the entries into the log, after the writes before. */
   record(changes: readonly DeliveryEntry[]): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
     return this.writes.run(async () => {
+      // A log that cannot be read is started afresh rather than left to block every record.
+      const next = withDeliveries(this.held ?? (await this.readOrNone()), changes);
+      this.held = next;
       try {
         const prefs = await this.preferences.openPreferences();
-        // A log that cannot be read is started afresh rather than left to block every record.
-        const next = withDeliveries(await this.readOrNone(), changes);
         await prefs.writeTextList(this.key, deliveryLogTexts(next));
+        this.held = undefined;
       } catch (error) {
         this.log.log('Recording a delivery failed: ' + errorText(error));
       }

@@ -31,6 +31,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   showsOnlyWhileOpen = false;
   /** What deliveryLog answers, oldest first. */
   deliveries: DeliveryEntry[] = [];
+  /** What deliveryLogSaved answers. */
+  deliveriesSaved = true;
   underBatteryOptimization: boolean | undefined = false;
   batterySettingsOpened = 0;
 
@@ -124,6 +126,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   deliveryLog(): Promise<DeliveryEntry[]> {
     return this.control.run('deliveryLog', [], () => [...this.deliveries]);
+  }
+
+  deliveryLogSaved(): Promise<boolean> {
+    return this.control.run('deliveryLogSaved', [], () => this.deliveriesSaved);
   }
 
   batteryOptimized(): Promise<boolean | undefined> {

@@ -250,6 +250,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return (await this.deliveries?.entries()) ?? [];
   }
 
+  async deliveryLogSaved(): Promise<boolean> {
+    return (await this.deliveries?.saved()) ?? true;
+  }
+
   /** A browser has no such setting: a page's timers stop whenever the page is closed. */
   batteryOptimized(): Promise<boolean | undefined> {
     return Promise.resolve(false);

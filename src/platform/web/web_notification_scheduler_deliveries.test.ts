@@ -33,7 +33,7 @@ function setup(permission: NotificationPermission = 'granted') {
       NO_TABS,
       new DeliveryLogStore(preferences, PreferenceKeys.browserDeliveryLog, log),
     );
-  return { scheduler: load(), load };
+  return { scheduler: load(), load, preferences, log };
 }
 
 function request(changes: Partial<AlertRequest> = {}): AlertRequest {
@@ -88,5 +88,32 @@ describe('the delivery log in a browser', () => {
     expect(await scheduler.deliveryLog()).toEqual([
       { reminderId: 'r-1', title: 'Water the plants', due: EIGHT.epochMs },
     ]);
+  });
+
+  it('keeps in the page what the full storage could not store, and says the log is not saved', async () => {
+    const { scheduler, load, preferences } = setup();
+    const titles = ['Eight', 'Nine', 'Ten', 'Eleven'];
+    for (const [i, title] of titles.entries()) {
+      const instant = EIGHT.plusSeconds(3600 * i).toUtc();
+      await scheduler.scheduleAlert(request({ id: i + 1, title, instant, payload: `r-${i}` }));
+    }
+    const logged = async (s: WebNotificationScheduler) =>
+      (await s.deliveryLog()).map((e) => e.title);
+    vi.advanceTimersByTime(60 * MIN);
+    expect(await logged(scheduler)).toEqual(['Eight']);
+
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    preferences.control.fail('writeTextList', quota);
+    vi.advanceTimersByTime(2 * 60 * MIN);
+    expect(await logged(scheduler)).toEqual(['Eight', 'Nine', 'Ten']);
+    expect(await scheduler.deliveryLogSaved()).toBe(false);
+    // Stored is only what was written before the storage was full.
+    expect(await logged(load())).toEqual(['Eight']);
+
+    // The next record that can be written stores all of it.
+    preferences.control.succeed('writeTextList');
+    vi.advanceTimersByTime(60 * MIN);
+    expect(await scheduler.deliveryLogSaved()).toBe(true);
+    expect(await logged(load())).toEqual(titles);
   });
 });
