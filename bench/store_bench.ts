@@ -7,6 +7,7 @@ import { Recurrence, Reminder } from '../src/models/reminder';
 import { ReminderCategory } from '../src/models/reminder_category';
 import { CapacitorPreferences } from '../src/platform/capacitor/capacitor_preferences';
 import { FakeClock } from '../src/platform/fake/fake_clock';
+import { InProcessLocks } from '../src/platform/common/in_process_locks';
 import { FakeFiles } from '../src/platform/fake/fake_files';
 import { FakeLocalStorage } from '../src/platform/fake/fake_local_storage';
 import {
@@ -23,6 +24,7 @@ const TARGET_RATIO = 1.5;
 const noNotifications: ReminderNotifications = {
   scheduleReminder: () => Promise.resolve(),
   cancel: () => Promise.resolve(),
+  showReminderNow: () => Promise.resolve(),
   resync: () => Promise.resolve([]),
 };
 const noLog = { log: () => undefined };
@@ -64,6 +66,7 @@ async function loadedStore(): Promise<ReminderStore> {
     noLog,
     new FakeClock(),
     new FakeFiles(),
+    new InProcessLocks(),
   );
   await store.load();
   return store;

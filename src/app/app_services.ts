@@ -38,7 +38,15 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     preferences,
     log,
   });
-  const store = new ReminderStore(preferences, notifications, log, clock, files, yieldToPage);
+  const store = new ReminderStore(
+    preferences,
+    notifications,
+    log,
+    clock,
+    files,
+    platform.locks,
+    yieldToPage,
+  );
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
   const backup = new BackupService(

@@ -330,7 +330,8 @@ describe('reminder store', () => {
       expect(storedTexts()).toEqual(SEEDED_TEXTS);
       expect(store.items.map((reminder) => reminder.toJson())).toEqual(SEEDED_TEXTS);
       expect(schedulerWrites()).toEqual([]);
-      expect(redraws).toHaveBeenCalledTimes(1);
+      // Shown at once, and shown again as stored.
+      expect(redraws).toHaveBeenCalledTimes(2);
       expect(fakes.log.lines).toEqual([]);
     },
   );

@@ -2,6 +2,8 @@
 export const PreferenceKeys = {
   reminders: 'reminder_store.v2',
   notificationIds: 'notification_ids',
+  /** Who removed which reminders lately, so an undo puts back only what nobody changed since. */
+  reminderRemovals: 'reminder_store.v2.removals',
   themeMode: 'theme_mode',
   onboardingCompleted: 'onboarding_completed',
   ttsLanguage: 'tts_language',

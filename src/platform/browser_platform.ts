@@ -13,6 +13,7 @@ import { webFileUrl } from './web/web_file_url';
 import { notificationWorker } from './web/notification_worker_link';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
+import { WebSharedLocks } from './web/web_shared_locks';
 import { WebSpeechEngine } from './web/web_speech_engine';
 import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voice_recognizer';
 
@@ -20,6 +21,9 @@ import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voi
 export function browserPlatform(shared: SharedAdapters): Platform {
   return {
     ...shared,
+    // Without Web Locks (older browsers, insecure pages) the tabs cannot keep out of each other's
+    // way; each one at least keeps its own changes in order.
+    ...('locks' in navigator ? { locks: new WebSharedLocks(navigator.locks) } : {}),
     notificationScheduler: new WebNotificationScheduler(
       undefined,
       undefined,

@@ -8,6 +8,7 @@ import type { Files } from './files';
 import type { NaturalDateParser } from './natural_date_parser';
 import type { NotificationScheduler } from './notification_scheduler';
 import type { PreferencesPort } from './preferences';
+import type { SharedLocks } from './shared_locks';
 import type { SpeechEngine } from './speech_engine';
 import type { SoundPlayerFactory } from './sound_player';
 import type { SoundRecorderFactory } from './sound_recorder';
@@ -17,6 +18,8 @@ import type { VoiceRecognizer } from './voice_recognizer';
 /** Every device facility the logic and screens use; the composition root builds on one. */
 export interface Platform {
   preferences: PreferencesPort;
+  /** Held across the app's running copies (a browser's tabs) around changes to shared data. */
+  locks: SharedLocks;
   clock: Clock;
   log: DebugLog;
   dateFormat: DateFormat;

@@ -24,4 +24,9 @@ export interface PreferencesPort {
    * On a phone the app is the only writer, so the listener is never called.
    */
   onExternalChange(key: string, listener: () => void): () => void;
+  /**
+   * Reads `key` again from where it is kept, once the writes asked for before have landed: reads
+   * made afterwards see what another writer stored, also before its change was announced.
+   */
+  reread(key: string): Promise<void>;
 }

@@ -15,6 +15,7 @@ const EditReminderPage = lazy(() =>
 
 const DELETED_TEXT = 'Reminder deleted';
 const UNDO_LABEL = 'Undo';
+const NOT_RESTORED_TEXT = 'Not restored: it was changed in another window';
 
 function clearedText(count: number): string {
   return count === 1 ? 'Cleared 1 reminder' : `Cleared ${count} reminders`;
@@ -32,7 +33,8 @@ function start<T>(
 
 /**
  * Reports a removal with an "Undo" that puts back exactly what went for as long as the message
- * shows; once it has gone unused, the removal is made final (voice-note files go).
+ * shows, unless another window has changed it since (then its newer version stays, and the user
+ * hears so); once it has gone unused, the removal is made final (voice-note files go).
  */
 function useOfferUndo({ store, platform: { log } }: AppServices) {
   const showMessage = useShowMessage();
@@ -42,7 +44,10 @@ function useOfferUndo({ store, platform: { log } }: AppServices) {
       showMessage(text, {
         action: {
           label: UNDO_LABEL,
-          onClick: () => start(log, store.restore(removed), 'Undo failed: '),
+          onClick: () =>
+            start(log, store.restore(removed), 'Undo failed: ', (notRestored) => {
+              if (notRestored.length > 0) showMessage(NOT_RESTORED_TEXT);
+            }),
         },
         onDismissed: () => start(log, store.finalizeRemoval(removed), 'Finishing removal failed: '),
       });

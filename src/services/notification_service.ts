@@ -152,6 +152,17 @@ export class NotificationService {
     }
   }
 
+  /** Shows the reminder's notification now, as it shows when it comes due. */
+  async showReminderNow(reminder: Reminder): Promise<void> {
+    await this.init();
+    await this.scheduler.showAlertNow(
+      idFrom(reminder.id),
+      reminder.title,
+      reminderBody(reminder, this.dateFormat),
+      REMINDER_CHANNEL,
+    );
+  }
+
   /**
    * Cancels the reminder's snooze, then its notification: a cancel that fails leaves the
    * reminder's own notification as it was.

@@ -5,6 +5,7 @@ import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
+import { InProcessLocks } from '../platform/common/in_process_locks';
 import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
@@ -488,7 +489,14 @@ describe(`stored reminder list fuzzing (FUZZ_SEED=${SEED})`, () => {
       const scheduler = new FakeNotificationScheduler(clock);
       const service = new NotificationService(scheduler, new PatternDateFormat());
       const log = new FakeDebugLog();
-      const store = new ReminderStore(preferences, service, log, clock, new FakeFiles());
+      const store = new ReminderStore(
+        preferences,
+        service,
+        log,
+        clock,
+        new FakeFiles(),
+        new InProcessLocks(),
+      );
       preferences.seed(REMINDER_STORE_KEY, { kind: 'textList', value: texts });
 
       await runStartup(

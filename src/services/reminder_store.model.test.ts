@@ -6,6 +6,7 @@ import { ReminderCategory } from '../models/reminder_category';
 import type { CallFate } from '../platform/fake/fake_control';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
+import { InProcessLocks } from '../platform/common/in_process_locks';
 import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { FakePreferences } from '../platform/fake/fake_preferences';
@@ -142,6 +143,7 @@ class Sequence {
     this.log,
     this.clock,
     new FakeFiles(),
+    new InProcessLocks(),
   );
   readonly model: ListModel;
   readonly operations: Operation[] = [];
@@ -320,7 +322,7 @@ class Sequence {
   /** Calls the store at the moment the model changes, and records how the call ends. */
   private start(operation: Operation, call: () => Promise<unknown>): void {
     this.operations.push(operation);
-    // Every write tells the observers once, whether it lands or is taken back.
+    // Every change tells the observers at once, and again if its write is taken back.
     if (operation.change !== undefined) this.expectedNotified += 1;
     this.pending.push(
       call().then(
@@ -331,8 +333,10 @@ class Sequence {
           }
         },
         (error: unknown) => {
-          if (error === WRITE_FAILURE) operation.outcome = 'writeFailed';
-          else if (
+          if (error === WRITE_FAILURE) {
+            operation.outcome = 'writeFailed';
+            this.expectedNotified += 1;
+          } else if (
             error instanceof NotificationNotScheduledError &&
             error.cause === SCHEDULER_FAILURE
           ) {

@@ -25,6 +25,10 @@ class RecordingNotifications implements ReminderNotifications {
     return this.control.run('cancel', [reminderId], () => undefined);
   }
 
+  showReminderNow(reminder: Reminder): Promise<void> {
+    return this.control.run('showReminderNow', [reminder.id], () => undefined);
+  }
+
   /** Answers the pending reminders whose ids are in `missing`. */
   missing = new Set<string>();
 
@@ -50,7 +54,14 @@ beforeEach(() => {
   services = fakeAppServices();
   fakes = services.platform;
   notifications = new RecordingNotifications();
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
+  store = new ReminderStore(
+    fakes.preferences,
+    notifications,
+    fakes.log,
+    fakes.clock,
+    fakes.files,
+    fakes.locks,
+  );
   notified = 0;
   store.addListener(() => (notified += 1));
 });
@@ -348,18 +359,17 @@ describe('reminders and hasCompletedReminders', () => {
 });
 
 describe('upsert', () => {
-  it('appends a new reminder, writes, schedules it, then notifies', async () => {
+  it('appends a new reminder, writes, then schedules it', async () => {
     await loaded(reminder('a'));
     const release = notifications.control.hold('scheduleReminder');
 
     const saving = store.upsert(reminder('n', 8));
     await vi.waitFor(() => expect(notifications.trail).toEqual(['scheduleReminder n']));
     expect(storedIds()).toEqual(['a', 'n']);
-    expect(notified).toBe(0);
     release();
     await saving;
 
-    expect(notified).toBe(1);
+    expect(ids(store.items)).toEqual(['a', 'n']);
   });
 
   it.each([
@@ -380,6 +390,46 @@ describe('upsert', () => {
     expect(notifications.trail).toEqual([call]);
     expect(notified).toBe(1);
   });
+});
+
+describe('a change shows at once', () => {
+  it.each([
+    {
+      name: 'upsert',
+      run: () => store.upsert(reminder('n', 8)),
+      shown: () => ids(store.items).includes('n'),
+      step: 'scheduleReminder n',
+    },
+    {
+      name: 'toggleCompleted',
+      run: () => store.toggleCompleted('a', true),
+      shown: () => store.items[0].completed,
+      step: 'cancel a',
+    },
+    {
+      name: 'delete',
+      run: () => store.delete('a'),
+      shown: () => store.items.length === 0,
+      step: 'cancel a',
+    },
+  ])(
+    '$name: the observers hear of it before it is written, and a scheduler that never answers leaves it shown',
+    async ({ run, shown, step }) => {
+      await loaded(reminder('a'));
+      notifications.control.hold(step.split(' ')[0]);
+      const releaseWrite = fakes.preferences.control.hold('writeTextList');
+      const shownAtNotification: boolean[] = [];
+      store.addListener(() => shownAtNotification.push(shown()));
+
+      void run();
+      expect(shownAtNotification).toEqual([true]);
+      releaseWrite();
+
+      await vi.waitFor(() => expect(notifications.trail).toEqual([step]));
+      expect(shown()).toBe(true);
+      expect(shownAtNotification.every(Boolean)).toBe(true);
+    },
+  );
 });
 
 describe('upsertAll', () => {
@@ -459,6 +509,7 @@ describe('reminders stored under one id', () => {
         fakes.log,
         fakes.clock,
         fakes.files,
+        fakes.locks,
       );
       await again.load();
       return again;
@@ -598,7 +649,7 @@ describe('a failed write takes its change back; a failed notification step does 
 
   it.each(operations)(
     '$name: a failed write shows the stored list again, notifies, and rejects with its error',
-    async ({ run }) => {
+    async ({ run, after }) => {
       await loaded(reminder('a'), reminder('b', 10, { completed: true }));
       const before = storedTexts();
       fakes.preferences.control.fail('writeTextList', new Error('disk full'));
@@ -608,7 +659,11 @@ describe('a failed write takes its change back; a failed notification step does 
       await expect(run()).rejects.toThrow('disk full');
 
       expect(stateOf(store.items)).toEqual(before);
-      expect(shownAtNotification).toEqual([before]);
+      // The change was shown at once, then taken back.
+      expect(shownAtNotification.map((texts) => texts.map((t) => Reminder.fromJson(t).id))).toEqual(
+        [after, ['a', 'b']],
+      );
+      expect(shownAtNotification[1]).toEqual(before);
       expect(storedTexts()).toEqual(before);
       expect(notifications.trail).toEqual([]);
     },
@@ -781,6 +836,48 @@ describe('undoing a removal', () => {
     expect(fakes.files.existing).toContain(note);
   });
 
+  it.each([
+    {
+      case: 'came due while removed: shown at once',
+      removedAt: [9, 29, 57],
+      undoneAt: [9, 30, 0],
+      trail: ['showReminderNow a'],
+    },
+    {
+      case: 'not due yet: scheduled',
+      removedAt: [9, 29, 57],
+      undoneAt: [9, 29, 59],
+      trail: ['scheduleReminder a'],
+    },
+    {
+      case: 'overdue when removed: not shown again',
+      removedAt: [9, 31, 0],
+      undoneAt: [9, 32, 0],
+      trail: ['scheduleReminder a'],
+    },
+    {
+      case: 'a repeat whose time passed while removed: shown, then scheduled on',
+      removedAt: [9, 29, 57],
+      undoneAt: [9, 30, 0],
+      recurrence: Recurrence.daily,
+      trail: ['showReminderNow a', 'scheduleReminder a'],
+    },
+  ])(
+    'restore of a reminder due 9:30 that $case',
+    async ({ removedAt, undoneAt, recurrence, trail }) => {
+      const at = ([h, m, s]: number[]) => DateTime.local(2025, 6, 21, h, m, s);
+      fakes.clock.set(at(removedAt));
+      await loaded(reminder('a', 9, { recurrence }));
+      const removed = await store.delete('a');
+      fakes.clock.set(at(undoneAt));
+      notifications.control.clearCalls();
+
+      await store.restore(removed);
+
+      expect(notifications.trail).toEqual(trail);
+    },
+  );
+
   it('finalizeRemoval deletes their voice notes, except one still in use or outside the documents', async () => {
     const [gone, failing, shared, outside] = ['vn_1', 'vn_2', 'vn_3', 'vn_4'].map((name, index) =>
       index === 3 ? `/sdcard/${name}.m4a` : `${DOCS}/${name}.m4a`,
@@ -950,6 +1047,7 @@ describe('notifications after a read, in the background', () => {
       fakes.log,
       fakes.clock,
       fakes.files,
+      fakes.locks,
       pageTurns.yieldToPage,
     );
     await store.load();

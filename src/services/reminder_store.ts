@@ -1,17 +1,22 @@
 import { PreferenceKeys } from '../models/preference_keys';
-import type { Reminder } from '../models/reminder';
+import { Recurrence, type Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { Files } from '../platform/files';
 import type { Preferences, PreferencesPort } from '../platform/preferences';
+import type { SharedLocks } from '../platform/shared_locks';
 import { SerialQueue } from '../lib/serial_queue';
 import type { DateTime } from '../models/date_time';
 import { BackgroundAlignment } from './background_alignment';
 import { Observable } from './observable';
+import { decodeRemovals, encodeRemovals, type Removal } from './reminder_removals';
 import { decodeStoredList } from './stored_reminder_list';
-import { fileName, VoiceNoteCleanup } from './voice_note_cleanup';
+import { claimVoiceNote, fileName, VoiceNoteCleanup } from './voice_note_cleanup';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
+const REMOVALS_KEY = PreferenceKeys.reminderRemovals;
+/** Held, by every tab alike, around each read-modify-write of the stored list. */
+export const STORED_LIST_LOCK = 'tockwell.reminder_store';
 /** A stored list no kind reads is copied here, followed by the epoch milliseconds of the copy. */
 const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
@@ -30,6 +35,8 @@ export type YieldToPage = () => Promise<() => boolean>;
 /** What the store needs of the notification service. */
 export interface ReminderNotifications {
   scheduleReminder(reminder: Reminder): Promise<void>;
+  /** Shows the reminder's notification now, as when it comes due. */
+  showReminderNow(reminder: Reminder): Promise<void>;
   cancel(reminderId: string): Promise<void>;
   resync(currentPending: () => readonly Reminder[], everything: boolean): Promise<Reminder[]>;
 }
@@ -51,12 +58,14 @@ export class NotificationNotScheduledError extends Error {
 
 /**
  * A change made here and not yet written: reminders put in place by id, one reminder's flag set
- * (on whatever version of it the list holds), or ids taken out.
+ * (on whatever version of it the list holds), ids taken out, or removed reminders put back where
+ * nobody changed them since (shown put back until it is written).
  */
 type Change =
   | { put: readonly Reminder[] }
   | { complete: string; completed: boolean }
-  | { remove: ReadonlySet<string> };
+  | { remove: ReadonlySet<string> }
+  | { restore: readonly Reminder[] };
 
 /** The stored list as written: every stored text, and the reminders the readable ones hold. */
 export interface StoredSnapshot {
@@ -67,10 +76,28 @@ export interface StoredSnapshot {
 interface Written {
   written: readonly Reminder[];
   removed: Reminder[];
+  /** Of the reminders to restore, those changed or removed again elsewhere since: not put back. */
+  notRestored: Reminder[];
+}
+
+/** A removal made here whose undo may still be asked for. */
+interface Undoable {
+  removal: Removal;
+  removedAt: DateTime;
+  /** Lets go of the claim on its voice note, if it has one. */
+  letGo: () => void;
+}
+
+/** Whether the pending reminder came due after `since`, up to `now`: its alert was missed. */
+function cameDueBetween(reminder: Reminder, since: DateTime, now: DateTime): boolean {
+  if (reminder.completed) return false;
+  const due = reminder.nextDue(since);
+  return due.isAfter(since) && !due.isAfter(now);
 }
 
 /** Applies the change to the list in place; answers the reminders it took out. */
 function applyChange(list: Reminder[], change: Change): Reminder[] {
+  if ('restore' in change) return applyChange(list, { put: change.restore });
   if ('remove' in change) {
     const removed: Reminder[] = [];
     let kept = 0;
@@ -105,19 +132,26 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
 
 /**
  * The one owner of the reminders while the app runs. The list shown is the stored list with the
- * changes made here on top that are still being written: a change shows at once, and a write that
- * fails takes its change back out (and tells the observers) before the operation rejects. Only
- * then are the system notifications brought in line and the observers told.
+ * changes made here on top that are still being written: a change shows at once (the observers
+ * are told before anything is written), and a write that fails takes its change back out (and
+ * tells the observers) before the operation rejects. The system notifications are brought in line
+ * after the write, with what it stored.
  * The app's composition root makes the one instance and hands it to every screen.
+ *
+ * Other tabs of a browser write the same list. Each write holds `STORED_LIST_LOCK`, which every
+ * tab takes around its writes, reads the stored list afresh inside it and applies its change to
+ * what is stored, so no tab's write is lost to another's; whatever it finds changed there is shown
+ * and brought in line with the notifications here, as a change another tab announced is.
  *
  * Stored data is never lost to a fault of this process:
  * - a stored text that does not decode is logged, left out of `items` and written back unchanged,
  *   after the reminders, in its stored order, at every later write;
  * - a stored list no kind reads is logged and copied verbatim under `UNREADABLE_COPY_PREFIX` +
  *   epoch milliseconds before anything is written over it; the list then starts empty;
- * - the stored list is read before the first write (a failed or still-running load never lets a
- *   write replace reminders it has not seen), and again whenever another tab changed it, so
- *   changes made here and there are merged, changes made here winning for the same ids;
+ * - the stored list is read before each write (a failed or still-running load never lets a
+ *   write replace reminders it has not seen), and whenever another tab changed it, so changes
+ *   made here and there are merged, changes made here winning for the same ids; an undo puts back
+ *   only a reminder nobody has changed, re-created or removed again since its removal;
  * - reads and writes of the list run one after the other, in the order they were asked for;
  * - the notification steps for one reminder run one after the other, in the order of the changes.
  *
@@ -131,8 +165,10 @@ export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
   readonly items: Reminder[] = [];
 
-  // The stored list as last read or written, and the texts in it that do not decode.
+  // The stored list as last read or written, its stored text, and the texts in it that do not
+  // decode.
   private stored: Reminder[] = [];
+  private storedRaw: string | undefined;
   private undecodable: string[] = [];
   // The stored texts of reminders as read (their times name no zone, so the texts never change),
   // and those read and not yet encoded.
@@ -150,7 +186,10 @@ export class ReminderStore extends Observable {
   private loaded = false;
   private unreadableSeen = false;
   // Removed reminders whose removal may still be undone: their voice notes stay.
-  private readonly undoable = new Set<Reminder>();
+  private readonly undoable = new Map<Reminder, Undoable>();
+  // Tells this store's removals apart from every other tab's.
+  private readonly removalPrefix = `${Math.random().toString(36).slice(2)}.`;
+  private removalCount = 0;
   private readonly listAccess = new SerialQueue();
   // The last notification step started for each reminder id, while it runs.
   private readonly notificationTurns = new Map<string, Promise<void>>();
@@ -169,12 +208,13 @@ export class ReminderStore extends Observable {
     private readonly log: DebugLog,
     private readonly clock: Clock,
     files: Files,
+    private readonly locks: SharedLocks,
     // Without one (tests, benchmarks) all the work is one slice.
     private readonly yieldToPage: YieldToPage = () => Promise.resolve(() => true),
   ) {
     super();
     this.runStartMs = clock.now().epochMs;
-    this.voiceNotes = new VoiceNoteCleanup(files, log);
+    this.voiceNotes = new VoiceNoteCleanup(files, locks, log);
     preferences.onExternalChange(REMINDER_STORE_KEY, () => this.storedListChangedElsewhere());
   }
 
@@ -260,8 +300,8 @@ export class ReminderStore extends Observable {
    * written (unreadable ones included, verbatim), and the reminders of the readable ones.
    */
   storedSnapshot(): Promise<StoredSnapshot> {
-    return this.listAccess.run(async () => {
-      if (this.listUnread) this.takeStoredList(await this.preferences.openPreferences());
+    return this.underListLock(async () => {
+      await this.readStoredList();
       return { texts: this.textsToStore(this.stored), reminders: [...this.stored] };
     });
   }
@@ -290,41 +330,80 @@ export class ReminderStore extends Observable {
 
   /**
    * Undoes a `delete` or `clearCompleted`: puts the reminders it answered back, with their ids
-   * and voice notes, and schedules their notifications again. Fails as `upsert`; after a failed
-   * write they stay removed.
+   * and voice notes, where nobody has changed, re-created or removed them again since (another
+   * tab may have), and schedules their notifications again; one that came due while it was
+   * removed is shown at once. Answers those not put back, whose newer version stays. Fails as
+   * `upsert`; after a failed write they stay removed.
    */
-  async restore(reminders: readonly Reminder[]): Promise<void> {
-    await this.commit({ put: reminders });
-    for (const reminder of reminders) this.undoable.delete(reminder);
-    await this.alignNotifications(reminders);
+  async restore(reminders: readonly Reminder[]): Promise<Reminder[]> {
+    const now = this.clock.now();
+    const { notRestored } = await this.commit({ restore: reminders });
+    const dueMeanwhile = new Set<Reminder>();
+    for (const reminder of reminders) {
+      const undoable = this.undoable.get(reminder);
+      this.undoable.delete(reminder);
+      // Stored again (or not to be): the note needs no claim of its own any more.
+      undoable?.letGo();
+      if (undoable && cameDueBetween(reminder, undoable.removedAt, now)) {
+        dueMeanwhile.add(reminder);
+      }
+    }
+    const back = reminders.filter((reminder) => !notRestored.includes(reminder));
+    await this.alignNotifications(back, false, dueMeanwhile);
+    return notRestored;
   }
 
   /**
    * Makes a removal final once its undo is no longer offered: deletes the voice-note files of
-   * the reminders a `delete` or `clearCompleted` answered, except those another reminder still
-   * refers to. Never rejects; failures are logged.
+   * the reminders a `delete` or `clearCompleted` answered, except those a stored reminder still
+   * refers to or another tab has claimed. Never rejects; failures are logged.
    */
   async finalizeRemoval(reminders: readonly Reminder[]): Promise<void> {
-    for (const reminder of reminders) this.undoable.delete(reminder);
+    for (const reminder of reminders) {
+      this.undoable.get(reminder)?.letGo();
+      this.undoable.delete(reminder);
+    }
     const paths = reminders.flatMap(({ audioPath }) =>
       audioPath === undefined ? [] : [audioPath],
     );
-    await this.voiceNotes.deleteNotes(paths, () => this.voiceNoteNamesInUse());
+    if (paths.length === 0) return;
+    await this.withVoiceNotesInUse('Voice note delete failed: ', (inUse) =>
+      this.voiceNotes.deleteNotes(paths, inUse),
+    );
   }
 
   /**
    * Deletes the voice-note files of earlier runs that no reminder refers to (left by a closed
-   * sheet, a killed app, an earlier take, a removal whose undo was still offered). Only after a
-   * load that read every stored record; never rejects, failures are logged.
+   * sheet, a killed app, an earlier take, a removal whose undo was still offered) and no tab has
+   * claimed. Only after a load that read every stored record; never rejects, failures are logged.
    */
   async deleteUnusedVoiceNotes(): Promise<void> {
-    if (!this.loaded || this.unreadableSeen) return;
-    await this.voiceNotes.deleteUnused(() => this.voiceNoteNamesInUse(), this.runStartMs);
+    if (!this.loaded) return;
+    await this.withVoiceNotesInUse('Voice note delete failed: ', async (inUse) => {
+      if (!this.unreadableSeen) await this.voiceNotes.deleteUnused(inUse, this.runStartMs);
+    });
+  }
+
+  /**
+   * Runs `work` on the voice notes with what the stored list, read afresh, refers to; under the
+   * list's lock, so no tab stores a reference to a note meanwhile. Failures are logged.
+   */
+  private async withVoiceNotesInUse(
+    failureText: string,
+    work: (inUse: () => Set<string>) => Promise<void>,
+  ): Promise<void> {
+    try {
+      await this.underListLock(async () => {
+        await this.readStoredList();
+        await work(() => this.voiceNoteNamesInUse());
+      });
+    } catch (error) {
+      this.log.log(failureText + errorText(error));
+    }
   }
 
   private async remove(ids: readonly string[]): Promise<Reminder[]> {
     const { removed } = await this.commit({ remove: new Set(ids) });
-    for (const reminder of removed) this.undoable.add(reminder);
     for (const id of ids) this.unaligned.delete(id);
     // Each cancel waits for the one before; all take their turns now, so a change made to one of
     // these ids while earlier ones are being cancelled still comes after this one.
@@ -336,7 +415,6 @@ export class ReminderStore extends Observable {
       );
     }
     await cancelled;
-    this.notifyListeners();
     return removed;
   }
 
@@ -372,19 +450,27 @@ export class ReminderStore extends Observable {
   }
 
   /**
-   * Shows the change at once and writes it in its turn; a failed write takes it back out,
-   * notifies and rejects. Answers the list as written and what the change took out of it.
+   * Shows the change at once (the observers are told now) and writes it in its turn; a failed
+   * write takes it back out, notifies and rejects. Answers the list as written and what the
+   * change took out of it.
    */
   private commit(change: Change): Promise<Written> {
     this.unwritten.push(change);
     applyChange(this.items, change);
+    this.notifyListeners();
     return this.listAccess.run(() => this.write(change));
   }
 
   /** Writes `change` in its turn; a failure takes it back out of the list shown and notifies. */
   private async write(change: Change): Promise<Written> {
     try {
-      return await this.writeStored(change);
+      const written = await this.locks.exclusive(STORED_LIST_LOCK, () => this.writeStored(change));
+      if (written.notRestored.length > 0) {
+        // Shown put back until now: those not restored give way to what is stored.
+        this.rebuildItems();
+        this.notifyListeners();
+      }
+      return written;
     } catch (error) {
       this.dropUnwritten(change);
       this.rebuildItems();
@@ -393,21 +479,118 @@ export class ReminderStore extends Observable {
     }
   }
 
+  /** Runs `work` in the list's turn here and under its lock across tabs. */
+  private underListLock<T>(work: () => Promise<T>): Promise<T> {
+    return this.listAccess.run(() => this.locks.exclusive(STORED_LIST_LOCK, work));
+  }
+
   /**
-   * Writes the stored list with `change` applied, after any read it needs first. Changes are
-   * written in the order they were made, each in its own turn, so every earlier one has been
-   * written or taken back by now.
+   * Writes the stored list, as stored now, with `change` applied; under the list's lock. Changes
+   * are written in the order they were made, each in its own turn, so every earlier one has been
+   * written or taken back by now. A removal claims the voice notes of what it took out before
+   * the list stops referring to them, and notes who removed what, for an undo.
    */
   private async writeStored(change: Change): Promise<Written> {
-    const prefs = await this.preferences.openPreferences();
-    if (this.listUnread) this.takeStoredList(prefs);
+    const prefs = await this.readStoredList();
     await this.keepUnreadableCopy(prefs);
+    const now = this.clock.now();
+    const removals = 'complete' in change ? undefined : await this.readRemovals();
+    let notRestored: Reminder[] = [];
+    let applied = change;
+    if ('restore' in change) {
+      notRestored = this.unrestorable(change.restore, removals ?? new Map());
+      applied = { put: change.restore.filter((reminder) => !notRestored.includes(reminder)) };
+    }
     const written = [...this.stored];
-    const removed = applyChange(written, change);
-    await prefs.writeTextList(REMINDER_STORE_KEY, this.textsToStore(written));
+    const removed = applyChange(written, applied);
+    const claims = await Promise.all(removed.map((reminder) => this.claimNote(reminder)));
+    try {
+      await prefs.writeTextList(REMINDER_STORE_KEY, this.textsToStore(written));
+    } catch (error) {
+      for (const letGo of claims) letGo();
+      throw error;
+    }
     this.stored = written;
+    this.storedRaw = prefs.readRaw(REMINDER_STORE_KEY);
     this.dropUnwritten(change);
-    return { written, removed };
+    if (removals) {
+      const removal = { by: this.removalPrefix + ++this.removalCount, atMs: now.epochMs };
+      removed.forEach((reminder, index) => {
+        this.undoable.set(reminder, { removal, removedAt: now, letGo: claims[index] });
+        removals.set(reminder.id, removal);
+      });
+      // A reminder stored again ends its removal: an undo of that removal puts nothing back.
+      const ended = 'put' in applied ? applied.put.filter(({ id }) => removals.delete(id)) : [];
+      if (removed.length > 0 || ended.length > 0) await this.writeRemovals(prefs, removals, now);
+    }
+    return { written, removed, notRestored };
+  }
+
+  /**
+   * Of the removed reminders to put back, those that may not be: stored again (re-created or
+   * edited elsewhere), or removed again since (the latest removal of their id is another one).
+   */
+  private unrestorable(
+    reminders: readonly Reminder[],
+    removals: ReadonlyMap<string, Removal>,
+  ): Reminder[] {
+    const stored = new Set(this.stored.map(({ id }) => id));
+    return reminders.filter((reminder) => {
+      const latest = removals.get(reminder.id);
+      const own = this.undoable.get(reminder)?.removal;
+      return stored.has(reminder.id) || (latest !== undefined && latest.by !== own?.by);
+    });
+  }
+
+  /** Claims the reminder's voice note, if it has one; answers how to let go of it. */
+  private async claimNote(reminder: Reminder): Promise<() => void> {
+    if (reminder.audioPath === undefined) return () => undefined;
+    return claimVoiceNote(this.locks, reminder.audioPath);
+  }
+
+  /** The removals as stored now; unreadable ones are logged and read as none. */
+  private async readRemovals(): Promise<Map<string, Removal>> {
+    await this.preferences.reread(REMOVALS_KEY);
+    const prefs = await this.preferences.openPreferences();
+    let text: string | undefined;
+    try {
+      text = prefs.readText(REMOVALS_KEY);
+    } catch (error) {
+      this.log.log('Reminder removals unreadable: ' + errorText(error));
+    }
+    const { removals, failure } = decodeRemovals(text);
+    if (failure !== undefined) this.log.log('Reminder removals unreadable: ' + failure);
+    return removals;
+  }
+
+  /**
+   * Stores the removals. The list is written by now: a failure here is only logged, and at worst
+   * lets an undo put back a reminder nobody has stored since, or declines one.
+   */
+  private async writeRemovals(
+    prefs: Preferences,
+    removals: ReadonlyMap<string, Removal>,
+    now: DateTime,
+  ): Promise<void> {
+    try {
+      await prefs.writeText(REMOVALS_KEY, encodeRemovals(removals, now.epochMs));
+    } catch (error) {
+      this.log.log('Reminder removals not stored: ' + errorText(error));
+    }
+  }
+
+  /**
+   * Reads the stored list afresh, as stored now, and takes it over (showing it) when it changed
+   * since it was last read or written here. Answers the open preferences.
+   */
+  private async readStoredList(): Promise<Preferences> {
+    await this.preferences.reread(REMINDER_STORE_KEY);
+    const prefs = await this.preferences.openPreferences();
+    if (this.listUnread || prefs.readRaw(REMINDER_STORE_KEY) !== this.storedRaw) {
+      this.takeStoredList(prefs);
+      this.notifyListeners();
+    }
+    return prefs;
   }
 
   /** The texts the list is stored as: the reminders, then the ones that do not decode. */
@@ -443,6 +626,7 @@ export class ReminderStore extends Observable {
     if (decoded.undecodable.length > 0) this.unreadableSeen = true;
     const shown = new Map(this.items.map((reminder) => [reminder.id, reminder]));
     this.stored = decoded.reminders;
+    this.storedRaw = prefs.readRaw(REMINDER_STORE_KEY);
     this.storedTexts = new WeakMap();
     this.unencoded = [...decoded.reminders];
     this.undecodable = decoded.undecodable;
@@ -478,6 +662,11 @@ export class ReminderStore extends Observable {
       .run(async () => {
         if (!this.listUnread) return;
         const prefs = await this.preferences.openPreferences();
+        // Read here already, by a write or a read under the lock.
+        if (prefs.readRaw(REMINDER_STORE_KEY) === this.storedRaw) {
+          this.listUnread = false;
+          return;
+        }
         this.takeStoredList(prefs);
         await this.keepUnreadableCopyLogged(prefs);
         this.notifyListeners();
@@ -569,12 +758,14 @@ export class ReminderStore extends Observable {
 
   /**
    * Schedules each pending reminder and cancels each completed one (and each id given alone: a
-   * reminder gone), one after the other or, `together`, all at once, then notifies; rejects with
-   * a `NotificationNotScheduledError` for the first step that failed.
+   * reminder gone), one after the other or, `together`, all at once (one in `dueNow` is shown
+   * first); rejects with a `NotificationNotScheduledError` for the first step that failed. The
+   * observers heard of the change before: nothing shown waits for the scheduler.
    */
   private async alignNotifications(
     targets: readonly (Reminder | string)[],
     together = false,
+    dueNow: ReadonlySet<Reminder> = new Set(),
   ): Promise<void> {
     let failure: { cause: unknown } | undefined;
     let failedCount = 0;
@@ -589,7 +780,9 @@ export class ReminderStore extends Observable {
         before.then(() =>
           typeof target === 'string' || target.completed
             ? this.notifications.cancel(id)
-            : this.notifications.scheduleReminder(target),
+            : dueNow.has(target)
+              ? this.showAndGoOn(target)
+              : this.notifications.scheduleReminder(target),
         ),
       ).catch((cause: unknown) => {
         failure ??= { cause };
@@ -598,10 +791,16 @@ export class ReminderStore extends Observable {
       steps.push(aligned);
     }
     await Promise.all(steps);
-    this.notifyListeners();
     if (failure !== undefined) {
       throw new NotificationNotScheduledError(failure.cause, failedCount);
     }
+  }
+
+  /** Shows a reminder that came due unseen now; a repeat is then scheduled for what follows. */
+  private async showAndGoOn(reminder: Reminder): Promise<void> {
+    await this.notifications.showReminderNow(reminder);
+    if (reminder.recurrence !== Recurrence.none)
+      await this.notifications.scheduleReminder(reminder);
   }
 
   /**
@@ -624,7 +823,7 @@ export class ReminderStore extends Observable {
   /** The voice-note file names a held, stored or still undoable reminder refers to. */
   private voiceNoteNamesInUse(): Set<string> {
     const names = new Set<string>();
-    for (const list of [this.items, this.stored, this.undoable]) {
+    for (const list of [this.items, this.stored, this.undoable.keys()]) {
       for (const { audioPath } of list) if (audioPath !== undefined) names.add(fileName(audioPath));
     }
     return names;

@@ -1,5 +1,6 @@
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { Files } from '../platform/files';
+import type { SharedLocks } from '../platform/shared_locks';
 
 // The voice-note recorder names each file after the epoch milliseconds its recording started.
 const VOICE_NOTE_NAME = /^vn_(\d+)\.m4a$/;
@@ -9,14 +10,28 @@ export function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+function claimLock(path: string): string {
+  return 'tockwell.voice_note.' + fileName(path);
+}
+
+/**
+ * Keeps the voice-note file at `path` from every tab's clean-up until the answered function is
+ * called (or the tab goes): for a note no stored reminder refers to that may still be kept, one
+ * being recorded or one whose removal may be undone.
+ */
+export function claimVoiceNote(locks: SharedLocks, path: string): Promise<() => void> {
+  return locks.share(claimLock(path));
+}
+
 /**
  * Deletes voice-note files, only ones the documents directory lists (so a path from stored data
- * never reaches a file elsewhere) and never one whose name a reminder still refers to. Failures
- * are only logged.
+ * never reaches a file elsewhere), never one whose name a reminder still refers to and never one
+ * that this or another tab has claimed. Failures are only logged.
  */
 export class VoiceNoteCleanup {
   constructor(
     private readonly files: Files,
+    private readonly locks: SharedLocks,
     private readonly log: DebugLog,
   ) {}
 
@@ -57,9 +72,10 @@ export class VoiceNoteCleanup {
     }
   }
 
+  /** Deletes the file unless it is claimed; holding its lock meanwhile keeps claims waiting. */
   private async delete(path: string): Promise<void> {
     try {
-      await this.files.deleteFile(path);
+      await this.locks.exclusiveIfFree(claimLock(path), () => this.files.deleteFile(path));
     } catch (error) {
       this.log.log('Voice note delete failed: ' + errorText(error));
     }

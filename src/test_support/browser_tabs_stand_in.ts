@@ -1,21 +1,44 @@
+import type {
+  KeyValuePlugin,
+  StorageChangeSource,
+} from '../platform/capacitor/capacitor_preferences';
 import { FakeLocalStorage } from '../platform/fake/fake_local_storage';
-import type { TabLocks } from '../platform/web/tab_ownership';
+import type { LockRequests } from '../platform/web/web_shared_locks';
 import type {
   BrowserTabs,
   StorageEvents,
   WebStorage,
 } from '../platform/web/web_notification_scheduler';
 
-type StorageListener = (event: Pick<StorageEvent, 'key'>) => void;
+type StorageListener = (event: Pick<StorageEvent, 'key' | 'newValue'>) => void;
+
+// The preferences plugin's web side keeps each preference in localStorage under this prefix.
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** What `body` answers or throws, as a promise. */
+function later<T>(body: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(body()));
+}
 
 interface Waiter {
   tab: BrowserTab;
+  mode: LockMode;
   grant: () => void;
+}
+
+interface Held {
+  mode: LockMode;
+  tabs: BrowserTab[];
 }
 
 /** One tab of the stand-in browser: its view of the shared localStorage, locks and events. */
 export interface BrowserTab extends BrowserTabs {
+  locks: LockRequests;
   storage: WebStorage;
+  /** The preferences plugin's web side in this tab (its `get`, `set`, `remove`, `keys`). */
+  preferencesPlugin: KeyValuePlugin;
+  /** The tab's window as the preferences adapter hears other tabs' changes. */
+  storageChanges: StorageChangeSource;
   /** Closes the tab: it lets go of its locks, hears no more events and can no longer store. */
   close(): void;
 }
@@ -23,12 +46,13 @@ export interface BrowserTab extends BrowserTabs {
 /**
  * Tabs of one origin, as a browser runs them: one localStorage, whose changes reach the other
  * tabs as `storage` events in a later task (a timer, `eventDelayMs` later), and Web Locks granted
- * one tab at a time, in the order asked, and let go when the tab closes.
+ * in the order asked (sharers together, an exclusive holder alone), and let go when the callback
+ * ends or the tab closes.
  */
 export class BrowserTabsStandIn {
   readonly storage: FakeLocalStorage;
   private readonly listeners = new Map<BrowserTab, StorageListener[]>();
-  private readonly holders = new Map<string, BrowserTab>();
+  private readonly holders = new Map<string, Held>();
   private readonly waiting = new Map<string, Waiter[]>();
   private readonly closed = new Set<BrowserTab>();
 
@@ -38,7 +62,7 @@ export class BrowserTabsStandIn {
 
   /** Whether a tab holds the lock `name`, and which. */
   holder(name: string): BrowserTab | undefined {
-    return this.holders.get(name);
+    return this.holders.get(name)?.tabs[0];
   }
 
   open(): BrowserTab {
@@ -46,6 +70,8 @@ export class BrowserTabsStandIn {
       storage: this.storageFor(() => tab),
       locks: this.locksFor(() => tab),
       storageEvents: this.eventsFor(() => tab),
+      preferencesPlugin: this.preferencesFor(() => tab),
+      storageChanges: this.eventsFor(() => tab),
       close: () => this.close(tab),
     };
     this.listeners.set(tab, []);
@@ -73,13 +99,32 @@ export class BrowserTabsStandIn {
     };
   }
 
-  private eventsFor(tab: () => BrowserTab): StorageEvents {
+  /** Follows @capacitor/preferences' dist/esm/web.js: localStorage under the group's prefix. */
+  private preferencesFor(tab: () => BrowserTab): KeyValuePlugin {
+    const storage = this.storageFor(tab);
+    return {
+      // The plugin's methods are async: a throw becomes a rejection.
+      get: ({ key }) => later(() => ({ value: storage.getItem(PREFERENCES_PREFIX + key) })),
+      set: ({ key, value }) => later(() => storage.setItem(PREFERENCES_PREFIX + key, value)),
+      remove: ({ key }) => later(() => storage.removeItem(PREFERENCES_PREFIX + key)),
+      keys: () =>
+        later(() => {
+          this.requireOpen(tab());
+          const keys = Object.keys(this.storage).filter((key) =>
+            key.startsWith(PREFERENCES_PREFIX),
+          );
+          return { keys: keys.map((key) => key.slice(PREFERENCES_PREFIX.length)) };
+        }),
+    };
+  }
+
+  private eventsFor(tab: () => BrowserTab): StorageEvents & StorageChangeSource {
     return {
       addEventListener: (_type, listener) => this.listeners.get(tab())?.push(listener),
     };
   }
 
-  private locksFor(tab: () => BrowserTab): TabLocks {
+  private locksFor(tab: () => BrowserTab): LockRequests {
     return {
       request: (name, options, callback) =>
         new Promise((resolve, reject) => {
@@ -89,33 +134,55 @@ export class BrowserTabsStandIn {
               .then(resolve, reject)
               .finally(() => lock && this.release(name, tab()));
           };
-          if (!this.holders.has(name)) {
-            this.holders.set(name, tab());
-            run({ name, mode: 'exclusive' });
+          const { mode } = options;
+          const grant = () => run({ name, mode });
+          const waiters = this.waiting.get(name) ?? [];
+          if (waiters.length === 0 && this.mayHold(name, mode)) {
+            this.hold(name, mode, tab());
+            grant();
           } else if (options.ifAvailable) {
             run(null);
           } else {
-            const grant = () => run({ name, mode: 'exclusive' });
-            this.waiting.set(name, [...(this.waiting.get(name) ?? []), { tab: tab(), grant }]);
+            this.waiting.set(name, [...waiters, { tab: tab(), mode, grant }]);
           }
         }),
     };
   }
 
+  private mayHold(name: string, mode: LockMode): boolean {
+    const held = this.holders.get(name);
+    return !held || (held.mode === 'shared' && mode === 'shared');
+  }
+
+  private hold(name: string, mode: LockMode, tab: BrowserTab): void {
+    const held = this.holders.get(name);
+    if (held) held.tabs.push(tab);
+    else this.holders.set(name, { mode, tabs: [tab] });
+  }
+
   private announce(from: BrowserTab, key: string): void {
     for (const [tab, listeners] of this.listeners) {
       if (tab === from) continue;
-      setTimeout(() => listeners.forEach((listener) => listener({ key })), this.eventDelayMs);
+      const newValue = this.storage.getItem(key);
+      setTimeout(
+        () => listeners.forEach((listener) => listener({ key, newValue })),
+        this.eventDelayMs,
+      );
     }
   }
 
   private release(name: string, tab: BrowserTab): void {
-    if (this.holders.get(name) !== tab) return;
-    this.holders.delete(name);
-    const next = this.waiting.get(name)?.shift();
-    if (!next) return;
-    this.holders.set(name, next.tab);
-    next.grant();
+    const held = this.holders.get(name);
+    const index = held?.tabs.indexOf(tab) ?? -1;
+    if (!held || index < 0) return;
+    held.tabs.splice(index, 1);
+    if (held.tabs.length === 0) this.holders.delete(name);
+    const waiters = this.waiting.get(name) ?? [];
+    while (waiters.length > 0 && this.mayHold(name, waiters[0].mode)) {
+      const next = waiters.shift()!;
+      this.hold(name, next.mode, next.tab);
+      next.grant();
+    }
   }
 
   private close(tab: BrowserTab): void {
@@ -127,7 +194,9 @@ export class BrowserTabsStandIn {
         waiters.filter((waiter) => waiter.tab !== tab),
       );
     }
-    for (const name of [...this.holders.keys()]) this.release(name, tab);
+    for (const [name, held] of [...this.holders]) {
+      while (held.tabs.includes(tab)) this.release(name, tab);
+    }
   }
 
   private requireOpen(tab: BrowserTab): void {

@@ -26,9 +26,17 @@ beforeEach(() => {
   const notifications = {
     scheduleReminder: async () => {},
     cancel: async () => {},
+    showReminderNow: async () => {},
     resync: () => Promise.resolve([]),
   };
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
+  store = new ReminderStore(
+    fakes.preferences,
+    notifications,
+    fakes.log,
+    fakes.clock,
+    fakes.files,
+    fakes.locks,
+  );
   services = { ...services, store };
   nextId = 0;
 });

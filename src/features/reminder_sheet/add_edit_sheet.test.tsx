@@ -25,7 +25,7 @@ const palette = AppTheme.light.palette;
 let fakes: FakePlatform;
 let services: FakeAppServices;
 let store: ReminderStore;
-let notified: { op: 'schedule' | 'cancel'; id: string }[];
+let notified: { op: 'schedule' | 'cancel' | 'show'; id: string }[];
 // Set to make every notification step fail with it.
 let notificationFailure: Error | undefined;
 
@@ -46,9 +46,20 @@ beforeEach(() => {
       notified.push({ op: 'cancel', id });
       return answer();
     },
+    showReminderNow: (reminder) => {
+      notified.push({ op: 'show', id: reminder.id });
+      return answer();
+    },
     resync: () => Promise.resolve([]),
   };
-  store = new ReminderStore(fakes.preferences, notifications, fakes.log, fakes.clock, fakes.files);
+  store = new ReminderStore(
+    fakes.preferences,
+    notifications,
+    fakes.log,
+    fakes.clock,
+    fakes.files,
+    fakes.locks,
+  );
   services = { ...services, store };
 });
 

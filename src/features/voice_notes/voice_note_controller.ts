@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { Files } from '../../platform/files';
+import type { SharedLocks } from '../../platform/shared_locks';
 import type { SoundPlayer, SoundPlayerFactory, Unsubscribe } from '../../platform/sound_player';
 import {
   RecordingTooShort,
@@ -9,6 +10,7 @@ import {
   type SoundRecorderFactory,
 } from '../../platform/sound_recorder';
 import { Observable } from '../../services/observable';
+import { claimVoiceNote } from '../../services/voice_note_cleanup';
 import { isInsideDirectory, voiceNoteFilePath } from './voice_note_files';
 import { SerialQueue } from '../../lib/serial_queue';
 
@@ -26,6 +28,7 @@ export interface VoiceNotePorts {
   files: Files;
   clock: Clock;
   log: DebugLog;
+  locks: SharedLocks;
 }
 
 /**
@@ -34,7 +37,8 @@ export interface VoiceNotePorts {
  *
  * A file that a stored reminder may still refer to (the edited reminder's note, or one handed to
  * a save) is deleted by "Remove" only once a save no longer refers to it; a file recorded here and
- * never handed to a save is deleted at once.
+ * never handed to a save is deleted at once. Each file recorded here is claimed from the clean-up
+ * of every tab until a save stores it, it is deleted, or the sheet closes.
  */
 export class VoiceNoteController extends Observable {
   private path: string | undefined;
@@ -50,6 +54,8 @@ export class VoiceNoteController extends Observable {
   private readonly mayBeStored = new Set<string>();
   private readonly removedStored = new Set<string>();
   private tellError: ((text: string) => void) | undefined;
+  // How to let go of the claim on each file recorded here, while it is held.
+  private readonly claims = new Map<string, () => void>();
 
   constructor(
     initial: VoiceNote,
@@ -139,6 +145,8 @@ export class VoiceNoteController extends Observable {
       const removed = [...this.removedStored].filter((path) => path !== saved.audioPath);
       this.removedStored.clear();
       for (const path of removed) await this.deleteNoteFile(path);
+      // Stored now: the stored list keeps it from the clean-up.
+      if (saved.audioPath !== undefined) this.letGo(saved.audioPath);
     });
 
   /**
@@ -165,6 +173,8 @@ export class VoiceNoteController extends Observable {
     const player = this.playerInUse;
     this.recorderInUse = undefined;
     this.playerInUse = undefined;
+    // A recording left unsaved is the clean-up's from now on.
+    for (const path of [...this.claims.keys()]) this.letGo(path);
     await Promise.all([
       recorder?.releaseRecorder().catch((error: unknown) => {
         this.ports.log.log('Voice note recorder release failed: ' + errorText(error));
@@ -204,6 +214,12 @@ export class VoiceNoteController extends Observable {
     try {
       const directory = await this.ports.files.documentsDirectory();
       path = voiceNoteFilePath(directory, this.ports.clock.now().epochMs);
+      // Claimed before the file exists, so no tab's clean-up finds it unclaimed.
+      this.claims.set(path, await claimVoiceNote(this.ports.locks, path));
+      if (session !== this.session) {
+        this.letGo(path);
+        return;
+      }
       await recorder.startRecording(VOICE_NOTE_SETTINGS, path);
     } catch (error) {
       this.ports.log.log('Voice note recording failed to start: ' + errorText(error));
@@ -303,8 +319,14 @@ export class VoiceNoteController extends Observable {
     this.stopWatchingPlayback = undefined;
   }
 
+  private letGo(path: string): void {
+    this.claims.get(path)?.();
+    this.claims.delete(path);
+  }
+
   /** Deletes a voice-note file, only inside the documents directory; failures are only logged. */
   private async deleteNoteFile(path: string): Promise<void> {
+    this.letGo(path);
     try {
       const directory = await this.ports.files.documentsDirectory();
       if (!isInsideDirectory(directory, path))

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drainMicrotasks } from '../../test_support/randomised_testing';
 import { FakeControl } from '../fake/fake_control';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
 import type { Preferences } from '../preferences';
@@ -334,13 +335,33 @@ describe("another tab's changes", () => {
     await other.writeTextList(KEY, ['mine', 'theirs']);
     events.emit({ key: WEB_KEY, newValue: storage.getItem(WEB_KEY) });
 
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(await Promise.all(seen)).toEqual([['mine', 'theirs']]);
     expect(otherKey).not.toHaveBeenCalled();
 
     await other.removeKey(KEY);
     events.emit({ key: WEB_KEY, newValue: null });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect((await here.openPreferences()).readTextList(KEY)).toBeUndefined();
-    expect(seen).toHaveLength(2);
+  });
+
+  it('an event that arrives after a later change keeps the later value', async () => {
+    const plugin = new StandInPlugin();
+    const events = storageEvents();
+    const adapter = new CapacitorPreferences(plugin, events.source);
+    const listener = vi.fn();
+    adapter.onExternalChange(KEY, listener);
+    const first = '{"k":"textList","v":["first"]}';
+    const later = '{"k":"textList","v":["first","later"]}';
+    plugin.data.set(KEY, first);
+    plugin.data.set(KEY, later);
+    await adapter.reread(KEY);
+
+    // The first change's event, late: its value is older than what is stored.
+    events.emit({ key: WEB_KEY, newValue: first });
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
+
+    expect((await adapter.openPreferences()).readTextList(KEY)).toEqual(['first', 'later']);
   });
 
   it('a cleared storage empties the memory copy and calls every listener', async () => {
@@ -372,7 +393,9 @@ describe("another tab's changes", () => {
     expect((await adapter.openPreferences()).readTextList(KEY)).toEqual(['a']);
 
     stop();
+    plugin.data.set(KEY, '{"k":"textList","v":[]}');
     events.emit({ key: WEB_KEY, newValue: '{"k":"textList","v":[]}' });
+    await drainMicrotasks();
     expect(listener).not.toHaveBeenCalled();
     expect((await adapter.openPreferences()).readTextList(KEY)).toEqual([]);
   });

@@ -80,6 +80,14 @@ export class CapacitorPreferences implements PreferencesPort {
     return () => listeners.delete(own);
   }
 
+  reread(key: string): Promise<void> {
+    return this.writes.run(async () => {
+      const { value } = await this.plugin.get({ key });
+      if (value === null) this.cache?.delete(key);
+      else this.cache?.set(key, value);
+    });
+  }
+
   private load(): Promise<Map<string, string>> {
     this.loading ??= (async () => {
       let cache: Map<string, string>;
@@ -115,9 +123,14 @@ export class CapacitorPreferences implements PreferencesPort {
       return;
     }
     const name = key.slice(WEB_KEY_PREFIX.length);
-    if (newValue === null) this.cache?.delete(name);
-    else this.cache?.set(name, newValue);
-    this.listeners.get(name)?.forEach((listener) => listener());
+    // The event's value is the one of its own change: a later change (here or there) may have
+    // landed since, so the value is read as stored now.
+    this.reread(name)
+      .catch(() => {
+        if (newValue === null) this.cache?.delete(name);
+        else this.cache?.set(name, newValue);
+      })
+      .finally(() => this.listeners.get(name)?.forEach((listener) => listener()));
   }
 
   /** Queues a write (text) or a removal (undefined); the cache changes once it has landed. */

@@ -1,3 +1,4 @@
+import { InProcessLocks } from '../common/in_process_locks';
 import { PatternDateFormat } from '../common/pattern_date_format';
 import type { Platform } from '../platform';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
@@ -34,6 +35,7 @@ export function installFakePlatform(): FakePlatform {
   const files = new FakeFiles();
   const fakes: FakePlatform = {
     preferences: new FakePreferences(),
+    locks: new InProcessLocks(),
     clock,
     log: new FakeDebugLog(),
     dateFormat: new PatternDateFormat(),

@@ -94,6 +94,11 @@ export class FakePreferences implements PreferencesPort, Preferences {
     };
   }
 
+  /** The values live here alone: there is nothing to read again. */
+  reread(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Seeds a value directly, without recording a call. */
   seed(key: string, stored: Stored): void {
     this.values.set(key, stored);
