@@ -104,6 +104,11 @@ for (const { name, hasTouch, doubleTap } of INPUTS) {
 
         await tile(page, 'Standup').getByText('Voice note', { exact: true }).waitFor();
         assert.deepEqual(await shownTitles(page), ['Standup', 'Lunch', 'Gym']);
+        // Shown at once; stored once its write has landed.
+        await page.waitForFunction(
+          (key) => JSON.parse(localStorage.getItem(key)).v.length === 3,
+          STORE_KEY,
+        );
         assert.deepEqual((await storedIds(page)).sort(), ['1', '2', '3']);
         await page.waitForFunction(
           (key) => localStorage.getItem(key)?.includes('Standup'),

@@ -269,6 +269,28 @@ describe('undoing a removal', () => {
     expect(storedTitles()).toEqual(['Pay bills', 'Dentist']);
   });
 
+  it('"Undo" of a reminder another window saved meanwhile keeps that version and says so', async () => {
+    await seed([reminder(1, 'Call mom'), reminder(2, 'Pay bills')]);
+    const { user } = renderTab();
+
+    await pressTileMenu(user, article('Call mom'), 'Delete');
+    expect(await message()).toHaveTextContent('Reminder deleted');
+    await waitFor(() => expect(storedTitles()).toEqual(['Pay bills']));
+    // Saved in another window (an edit that was open there) after the delete here.
+    const edited = reminder(1, 'Call mom at noon');
+    fakes.preferences.changeElsewhere(REMINDER_STORE_KEY, {
+      kind: 'textList',
+      value: [reminder(2, 'Pay bills').toJson(), edited.toJson()],
+    });
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+
+    expect(
+      await screen.findByText('Not restored: it was changed in another window'),
+    ).toBeInTheDocument();
+    expect(storedTitles()).toEqual(['Pay bills', 'Call mom at noon']);
+    expect(tiles().sort()).toEqual(['Call mom at noon', 'Pay bills']);
+  });
+
   it('"Undo" brings a deleted reminder back as it was: id, voice note and notification', async () => {
     const withNote = new Reminder(
       'id-1',

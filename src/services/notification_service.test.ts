@@ -242,6 +242,22 @@ describe('cancel', () => {
   });
 });
 
+describe('showReminderNow', () => {
+  it('shows the reminder under its own id, with the body it has when it comes due', async () => {
+    const { scheduler, service } = setup();
+
+    await service.showReminderNow(TEA);
+
+    expect(scheduler.shown).toEqual([
+      expect.objectContaining({
+        id: idFrom('r1'),
+        title: 'Tea',
+        body: expect.stringMatching(/^Due /),
+      }),
+    ]);
+  });
+});
+
 describe('snoozeMinutes', () => {
   it('adds a notification of its own ten minutes from now, and a repeat goes on', async () => {
     const { scheduler, service } = setup();

@@ -1,5 +1,5 @@
 import { PreferenceKeys } from '../models/preference_keys';
-import { Recurrence, type Reminder } from '../models/reminder';
+import { Recurrence, Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { Files } from '../platform/files';
@@ -57,12 +57,14 @@ export class NotificationNotScheduledError extends Error {
 }
 
 /**
- * A change made here and not yet written: reminders put in place by id, one reminder's flag set
+ * A change made here and not yet written: reminders put in place by id, a new reminder (under an
+ * id of its own, should another tab have stored one with its id meanwhile), one reminder's flag set
  * (on whatever version of it the list holds), ids taken out, or removed reminders put back where
  * nobody changed them since (shown put back until it is written).
  */
 type Change =
   | { put: readonly Reminder[] }
+  | { add: Reminder }
   | { complete: string; completed: boolean }
   | { remove: ReadonlySet<string> }
   | { restore: readonly Reminder[] };
@@ -78,6 +80,8 @@ interface Written {
   removed: Reminder[];
   /** Of the reminders to restore, those changed or removed again elsewhere since: not put back. */
   notRestored: Reminder[];
+  /** The new reminder as stored, for an `add`. */
+  added?: Reminder;
 }
 
 /** A removal made here whose undo may still be asked for. */
@@ -95,9 +99,21 @@ function cameDueBetween(reminder: Reminder, since: DateTime, now: DateTime): boo
   return due.isAfter(since) && !due.isAfter(now);
 }
 
+/** The new reminder under an id no stored one has: the next free number, or a suffix. */
+function withFreeId(reminder: Reminder, taken: ReadonlySet<string>): Reminder {
+  if (!taken.has(reminder.id)) return reminder;
+  const numeric = /^\d+$/.test(reminder.id);
+  let id = reminder.id;
+  for (let step = 1n; taken.has(id); step += 1n) {
+    id = numeric ? String(BigInt(reminder.id) + step) : `${reminder.id}-${step + 1n}`;
+  }
+  return Reminder.fromMap({ ...reminder.toMap(), id });
+}
+
 /** Applies the change to the list in place; answers the reminders it took out. */
 function applyChange(list: Reminder[], change: Change): Reminder[] {
   if ('restore' in change) return applyChange(list, { put: change.restore });
+  if ('add' in change) return applyChange(list, { put: [change.add] });
   if ('remove' in change) {
     const removed: Reminder[] = [];
     let kept = 0;
@@ -284,6 +300,17 @@ export class ReminderStore extends Observable {
   }
 
   /**
+   * Adds a new reminder: a create. Should another tab have stored a reminder with its id
+   * meanwhile, it is stored under the next free id instead, and answered as stored. Fails as
+   * `upsert`.
+   */
+  async add(reminder: Reminder): Promise<Reminder> {
+    const { added = reminder } = await this.commit({ add: reminder });
+    await this.alignNotifications([added]);
+    return added;
+  }
+
+  /**
    * Adds or replaces many reminders in one write, then schedules (or, for completed ones,
    * cancels) their notifications all at once rather than one after the other. As at a load, a
    * completed reminder new to the list has no notification to cancel. Fails as `upsert`.
@@ -465,8 +492,8 @@ export class ReminderStore extends Observable {
   private async write(change: Change): Promise<Written> {
     try {
       const written = await this.locks.exclusive(STORED_LIST_LOCK, () => this.writeStored(change));
-      if (written.notRestored.length > 0) {
-        // Shown put back until now: those not restored give way to what is stored.
+      if (written.notRestored.length > 0 || ('add' in change && written.added !== change.add)) {
+        // Shown as asked until now: what was not stored so gives way to what is.
         this.rebuildItems();
         this.notifyListeners();
       }
@@ -497,9 +524,13 @@ export class ReminderStore extends Observable {
     const removals = 'complete' in change ? undefined : await this.readRemovals();
     let notRestored: Reminder[] = [];
     let applied = change;
+    let added: Reminder | undefined;
     if ('restore' in change) {
       notRestored = this.unrestorable(change.restore, removals ?? new Map());
       applied = { put: change.restore.filter((reminder) => !notRestored.includes(reminder)) };
+    } else if ('add' in change) {
+      added = withFreeId(change.add, new Set(this.stored.map(({ id }) => id)));
+      applied = { put: [added] };
     }
     const written = [...this.stored];
     const removed = applyChange(written, applied);
@@ -523,7 +554,7 @@ export class ReminderStore extends Observable {
       const ended = 'put' in applied ? applied.put.filter(({ id }) => removals.delete(id)) : [];
       if (removed.length > 0 || ended.length > 0) await this.writeRemovals(prefs, removals, now);
     }
-    return { written, removed, notRestored };
+    return { written, removed, notRestored, added };
   }
 
   /**

@@ -252,3 +252,21 @@ describe('voice notes another tab may still use', () => {
     expect(app.files.existing).not.toContain(note);
   });
 });
+
+describe('a create in each tab under the same id', () => {
+  it('stores both: the later one under the next free id', async () => {
+    const app = browser();
+    const [first, second] = [await app.open(), await app.open()];
+
+    const [one, other] = await Promise.all([
+      first.store.add(reminder('1000', 'Here')),
+      second.store.add(reminder('1000', 'There')),
+    ]);
+    await app.settle();
+
+    expect([one.id, other.id].sort()).toEqual(['1000', '1001']);
+    expect(app.storedIds()).toEqual(['1000', '1001']);
+    expect(first.store.items.map(({ title }) => title).sort()).toEqual(['Here', 'There']);
+    expect([...app.alerts.pending].sort()).toEqual(['1000', '1001']);
+  });
+});

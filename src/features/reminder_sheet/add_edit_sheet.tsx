@@ -163,7 +163,9 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
       failedDraft.current = undefined;
       const { reminder: toSave, adjusted } = reminderToSave(form, draft, note, clock);
       if (adjusted) showMessage(ADJUSTED_TEXT, { tone: 'secondary' });
-      notScheduled = await store.upsert(toSave).then(
+      // A create never replaces a reminder another tab has stored under the same id.
+      const saving = reminder ? store.upsert(toSave) : store.add(toSave);
+      notScheduled = await saving.then(
         () => undefined,
         (error: unknown) => {
           if (error instanceof NotificationNotScheduledError) return error;

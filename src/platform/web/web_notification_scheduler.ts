@@ -58,6 +58,9 @@ export const WEB_NOTIFICATIONS_KEY = 'tockwell.web_notifications.v1';
 /** Where those added beside a long stored list are kept until it is written again in full. */
 export const ADDED_WEB_NOTIFICATIONS_KEY = 'tockwell.web_notifications.v1.added';
 
+/** The lock held around each read and write of the stored list. */
+const LIST_LOCK = 'tockwell.web_notifications.list';
+
 /** The lock held by the tab that shows the notifications. */
 export const OWNER_LOCK = 'tockwell.web_notifications.owner';
 
@@ -295,7 +298,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
    * leaves the list to be read afresh.
    */
   private save(): Promise<Saved> {
-    this.saving ??= Promise.resolve().then(() => {
+    this.saving ??= this.underListLock((): Saved => {
       this.saving = undefined;
       const changes = this.changes;
       this.changes = new Map();
@@ -353,6 +356,28 @@ export class WebNotificationScheduler implements NotificationScheduler {
     // The list as last written; the tries after it that failed changed nothing stored.
     this.list = written;
     return new Set(others.slice(fitting).map(({ id }) => id));
+  }
+
+  /**
+   * Runs `write` in a later turn, holding the lock every tab takes around its read and write of
+   * the stored list (without Web Locks, alone): no tab's write is lost to another's.
+   */
+  private async underListLock<T>(write: () => T): Promise<T> {
+    const { locks } = this.tabs;
+    if (!locks) return Promise.resolve().then(write);
+    let ran = false;
+    let result!: T;
+    try {
+      await locks.request(LIST_LOCK, { mode: 'exclusive' }, async () => {
+        ran = true;
+        result = await Promise.resolve().then(write);
+      });
+    } catch (error) {
+      // A browser that refuses the lock still gets the write, as a tab alone.
+      if (ran) throw error;
+      return write();
+    }
+    return result;
   }
 
   private listChangedElsewhere(): void {
