@@ -248,13 +248,10 @@ describe('showReminderNow', () => {
 
     await service.showReminderNow(TEA);
 
-    expect(scheduler.shown).toEqual([
-      expect.objectContaining({
-        id: idFrom('r1'),
-        title: 'Tea',
-        body: expect.stringMatching(/^Due /),
-      }),
+    expect(scheduler.shown.map(({ id, title }) => ({ id, title }))).toEqual([
+      { id: idFrom('r1'), title: 'Tea' },
     ]);
+    expect(scheduler.shown[0].body).toMatch(/^Due /);
   });
 });
 

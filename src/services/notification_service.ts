@@ -155,8 +155,9 @@ export class NotificationService {
   /** Shows the reminder's notification now, as it shows when it comes due. */
   async showReminderNow(reminder: Reminder): Promise<void> {
     await this.init();
+    const { id } = await this.ids.claim(reminder.id);
     await this.scheduler.showAlertNow(
-      idFrom(reminder.id),
+      id,
       reminder.title,
       reminderBody(reminder, this.dateFormat),
       REMINDER_CHANNEL,
