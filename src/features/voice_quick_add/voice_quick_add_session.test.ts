@@ -311,6 +311,17 @@ describe('VoiceQuickAddSession', () => {
       });
     });
 
+    it('keeps a title whose final result came just before it', async () => {
+      const session = await listeningForTitle();
+      recognizer.say('Buy milk');
+      void session.dismiss();
+      await tick(200);
+      await expect(session.outcome).resolves.toEqual({
+        titleText: 'Buy milk',
+        timeText: undefined,
+      });
+    });
+
     it.each([
       ['while listening', listeningForTitle],
       ['before the first listening began', () => Promise.resolve(openDialog())],

@@ -40,29 +40,50 @@ export interface ReadBack {
   stop(): Promise<void>;
 }
 
+/** What the dialog shows of the current step's listening. */
+interface Shown {
+  /** Words of the latest result of the current step. */
+  words: string;
+  listening: boolean;
+  error: string | undefined;
+}
+
+/** Where the open dialog is; each phase holds what has been heard so far. */
+type Phase =
+  // Before the first draw, which starts listening; shown as step 1.
+  | { phase: 'opening' }
+  | { phase: 'title' }
+  // Step 2; `time` is set once the words are taken as the time.
+  | { phase: 'time'; title: string; time?: string }
+  // Step 2, the heard time being read; no button acts meanwhile.
+  | { phase: 'checking'; title: string; time: string }
+  // Step 2, the heard reminder read back, waiting for an answer.
+  | { phase: 'readingBack'; title: string; time: string; sentence: string; when: DateTime };
+
+type Open = Shown & Phase;
+
+/**
+ * While closing, the dialog still shows its last open state, and a stop begun before keeps
+ * recording into it what was heard; closed, nothing changes any more.
+ */
+type SessionState =
+  Open | { phase: 'closing'; last: Open; taken?: DateTime } | { phase: 'closed'; last: Open };
+
+const shownOf = ({ words, listening, error }: Shown): Shown => ({ words, listening, error });
+
 /**
  * The "Magic voice" dialog: listens for the title (step 1), then for the date and time
  * (step 2). Every start of listening makes a new attempt; results and time-outs of an attempt
  * that is no longer current change nothing, and nothing acts once the dialog is closing.
  */
 export class VoiceQuickAddSession extends Observable {
-  private stepValue: 1 | 2 = 1;
-  private wordsValue = '';
-  private listeningValue = false;
-  private errorValue: string | undefined;
-  private closingValue = false;
-  private closedValue = false;
-  private autoStarted = false;
-  private retriesValue = 0;
-  private timerValue: ReturnType<typeof setTimeout> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private state: SessionState = { phase: 'opening', words: '', listening: false, error: undefined };
+  /** The current start of listening; undefined once its results no longer count. */
   private attempt: object | undefined;
-  private titleText: string | undefined;
-  private timeText: string | undefined;
-  private checkingValue = false;
-  private sentenceValue: string | undefined;
-  private heardWhen: DateTime | undefined;
-  private takenWhen: DateTime | undefined;
+  private timeout: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Automatic restarts made in this session, across both steps. */
+  private retries = 0;
   private resolveOutcome!: (outcome: VoiceQuickAddOutcome) => void;
 
   /** Settles once the dialog has closed, with what was heard. */
@@ -81,79 +102,78 @@ export class VoiceQuickAddSession extends Observable {
   }
 
   get step(): 1 | 2 {
-    return this.stepValue;
+    const { phase } = this.open;
+    return phase === 'opening' || phase === 'title' ? 1 : 2;
   }
 
   /** Words of the latest result of the current step. */
   get words(): string {
-    return this.wordsValue;
+    return this.open.words;
   }
 
   get listening(): boolean {
-    return this.listeningValue;
+    return this.open.listening;
   }
 
   get error(): string | undefined {
-    return this.errorValue;
+    return this.open.error;
   }
 
   /** The user closed the dialog (or it is closing itself); nothing listens or retries after. */
   get closing(): boolean {
-    return this.closingValue;
+    return this.state.phase === 'closing' || this.state.phase === 'closed';
   }
 
   get closed(): boolean {
-    return this.closedValue;
+    return this.state.phase === 'closed';
   }
 
   /** The heard time is being read; no button acts meanwhile. */
   get checking(): boolean {
-    return this.checkingValue;
+    return this.open.phase === 'checking';
   }
 
   /** The sentence read back for the heard title and time, while it waits for an answer. */
   get sentence(): string | undefined {
-    return this.sentenceValue;
+    const open = this.open;
+    return open.phase === 'readingBack' ? open.sentence : undefined;
   }
 
   /** Called after every draw: the first draw of step 1 starts listening for the title. */
   dialogDrawn(): void {
-    if (this.stepValue !== 1 || this.autoStarted) return;
-    this.autoStarted = true;
+    if (this.state.phase !== 'opening') return;
+    this.state = { ...this.state, phase: 'title' };
     void this.startForStep();
   }
 
   /** Starts listening for the current step. */
   async startForStep(): Promise<void> {
-    if (this.closingValue) return;
+    if (this.closing) return;
     const attempt = {};
     this.attempt = attempt;
     await this.safeStop();
-    if (this.closingValue || this.attempt !== attempt) return;
-    this.wordsValue = '';
-    this.errorValue = undefined;
-    this.listeningValue = true;
+    if (this.closing || this.attempt !== attempt) return;
+    this.setOpen({ ...this.open, words: '', error: undefined, listening: true });
     this.notifyListeners();
     this.cancelTimer();
-    this.timerValue = setTimeout(() => void this.timedOut(attempt), LISTEN_TIMEOUT_MS);
+    this.timeout = setTimeout(() => void this.timedOut(attempt), LISTEN_TIMEOUT_MS);
     try {
       await this.recognizer.startListening(LISTEN_OPTIONS, this.localeId, (result) => {
         void this.onResult(attempt, result);
       });
     } catch (error) {
-      if (this.closingValue || this.attempt !== attempt) return;
+      if (this.closing || this.attempt !== attempt) return;
       this.log.log('STT listen failed: ' + errorText(error));
-      this.errorValue = errorText(error);
-      this.listeningValue = false;
+      this.setOpen({ ...this.open, error: errorText(error), listening: false });
       this.notifyListeners();
       // The time-out stays armed: after the last restart it replaces this error.
-      if (this.retriesValue < MAX_RETRIES) this.scheduleRetry(attempt);
+      if (this.retries < MAX_RETRIES) this.scheduleRetry(attempt);
     }
   }
 
   /** Stops the recogniser, waits for it to settle and cancels the time-out armed before. */
   async safeStop(): Promise<void> {
-    const timer = this.timerValue;
+    const timer = this.timeout;
     try {
       await this.recognizer.stopListening();
     } catch {
@@ -162,17 +182,18 @@ export class VoiceQuickAddSession extends Observable {
     await delay(STOP_SETTLE_MS);
     if (timer === undefined) return;
     clearTimeout(timer);
-    if (this.timerValue === timer) this.timerValue = undefined;
+    if (this.timeout === timer) this.timeout = undefined;
   }
 
   /** The Start/Stop button. */
   async toggle(): Promise<void> {
-    if (this.closingValue || this.checkingValue || this.sentenceValue !== undefined) return;
-    if (!this.listeningValue) return this.startForStep();
+    const { state } = this;
+    if (state.phase !== 'opening' && state.phase !== 'title' && state.phase !== 'time') return;
+    if (!state.listening) return this.startForStep();
     this.attempt = undefined;
     await this.safeStop();
-    if (this.closedValue) return;
-    this.listeningValue = false;
+    if (this.closed) return;
+    this.setOpen({ ...this.open, listening: false });
     this.notifyListeners();
   }
 
@@ -181,35 +202,32 @@ export class VoiceQuickAddSession extends Observable {
    * closes. Under a read-back sentence: takes what it says and closes.
    */
   async useThis(): Promise<void> {
-    if (this.closingValue || this.checkingValue) return;
-    if (this.sentenceValue !== undefined) return this.takeReadBack();
-    if (this.stepValue !== 2) return;
-    this.timeText = this.wordsValue.trim();
-    if (!this.readBack || !this.timeText) {
-      this.closingValue = true;
+    const { state } = this;
+    if (this.closing || state.phase === 'checking') return;
+    if (state.phase === 'readingBack') return this.takeReadBack(state);
+    if (state.phase !== 'time') return;
+    const time = state.words.trim();
+    if (!this.readBack || !time) {
+      this.state = { phase: 'closing', last: { ...state, time } };
       this.notifyListeners();
       await this.safeStop();
       this.close();
       return;
     }
     this.attempt = undefined;
-    this.checkingValue = true;
+    this.state = { ...shownOf(state), phase: 'checking', title: state.title, time };
     this.notifyListeners();
     await this.safeStop();
-    if (this.closedValue) return;
-    this.listeningValue = false;
-    await this.readBackOrClose();
+    if (this.closed) return;
+    this.setOpen({ ...this.open, listening: false });
+    await this.readBackOrClose(state.title, time);
   }
 
   /** "Try again" under a read-back sentence: forgets both answers and listens for the title. */
   async tryAgain(): Promise<void> {
-    if (this.closingValue || this.sentenceValue === undefined) return;
-    this.sentenceValue = undefined;
-    this.heardWhen = undefined;
-    this.titleText = undefined;
-    this.timeText = undefined;
-    this.stepValue = 1;
-    this.wordsValue = '';
+    const { state } = this;
+    if (state.phase !== 'readingBack') return;
+    this.state = { ...shownOf(state), phase: 'title', words: '' };
     this.notifyListeners();
     // The recogniser must not hear the sentence still being said.
     await this.readBack?.stop();
@@ -218,17 +236,31 @@ export class VoiceQuickAddSession extends Observable {
 
   /** The back action: stop listening (and any read-back), then close. */
   async dismiss(): Promise<void> {
-    if (this.closingValue) return;
-    this.closingValue = true;
+    const { state } = this;
+    if (state.phase === 'closing' || state.phase === 'closed') return;
+    this.state = { phase: 'closing', last: state };
     this.notifyListeners();
-    if (this.sentenceValue !== undefined) await this.readBack?.stop();
+    if (state.phase === 'readingBack') await this.readBack?.stop();
     await this.safeStop();
     this.close();
   }
 
+  /** The state the dialog shows: the open one, or the last one while closing and closed. */
+  private get open(): Open {
+    const { state } = this;
+    return state.phase === 'closing' || state.phase === 'closed' ? state.last : state;
+  }
+
+  /** Replaces the open state, also under a closing that began meanwhile; never once closed. */
+  private setOpen(next: Open): void {
+    const { state } = this;
+    if (state.phase === 'closed') return;
+    this.state = state.phase === 'closing' ? { ...state, last: next } : next;
+  }
+
   private async onResult(attempt: object, result: RecognitionResult): Promise<void> {
-    if (this.closingValue || this.attempt !== attempt) return;
-    this.wordsValue = result.words;
+    if (this.closing || this.attempt !== attempt) return;
+    this.setOpen({ ...this.open, words: result.words });
     if (!result.isFinal) {
       this.notifyListeners();
       return;
@@ -237,43 +269,45 @@ export class VoiceQuickAddSession extends Observable {
     this.attempt = undefined;
     this.notifyListeners();
     await this.safeStop();
-    if (this.closedValue) return;
-    this.listeningValue = false;
-    if (this.stepValue === 1) {
-      this.titleText = this.wordsValue.trim();
-      this.stepValue = 2;
-      this.wordsValue = '';
+    if (this.closed) return;
+    const heard = { ...this.open, listening: false };
+    if (heard.phase === 'opening' || heard.phase === 'title') {
+      const title = heard.words.trim();
+      this.setOpen({ ...shownOf(heard), phase: 'time', title, words: '' });
       this.notifyListeners();
     } else {
-      this.timeText = this.wordsValue.trim();
-      await this.readBackOrClose();
+      const time = heard.words.trim();
+      this.setOpen({ ...heard, time });
+      await this.readBackOrClose(heard.title, time);
     }
   }
 
   /** Reads the heard title and time back when the time is understood; otherwise closes. */
-  private async readBackOrClose(): Promise<void> {
-    const { readBack, timeText } = this;
-    if (!readBack || !timeText) return this.close();
-    this.checkingValue = true;
+  private async readBackOrClose(title: string, time: string): Promise<void> {
+    const { readBack } = this;
+    if (!readBack || !time) return this.close();
+    this.setOpen({ ...shownOf(this.open), phase: 'checking', title, time });
     this.notifyListeners();
     let when: DateTime | undefined;
     try {
-      when = await readBack.readTime(timeText);
+      when = await readBack.readTime(time);
     } catch {
       // Closing hands the phrase to the sheet, which tells what went wrong.
     }
-    if (this.closingValue) return;
-    this.checkingValue = false;
-    if (!when) return this.close();
-    this.heardWhen = when;
-    this.sentenceValue = readBack.sentence(previewTitle(this.titleText ?? ''), when);
+    if (this.closing) return;
+    const shown = shownOf(this.open);
+    if (!when) {
+      this.state = { ...shown, phase: 'time', title, time };
+      return this.close();
+    }
+    const sentence = readBack.sentence(previewTitle(title), when);
+    this.state = { ...shown, phase: 'readingBack', title, time, sentence, when };
     this.notifyListeners();
-    void readBack.speak(this.sentenceValue);
+    void readBack.speak(sentence);
   }
 
-  private async takeReadBack(): Promise<void> {
-    this.takenWhen = this.heardWhen;
-    this.closingValue = true;
+  private async takeReadBack(state: Open & { phase: 'readingBack' }): Promise<void> {
+    this.state = { phase: 'closing', last: state, taken: state.when };
     this.notifyListeners();
     // Ends the sentence if it is still being said.
     await this.readBack?.stop();
@@ -281,41 +315,46 @@ export class VoiceQuickAddSession extends Observable {
   }
 
   private async timedOut(attempt: object): Promise<void> {
-    this.timerValue = undefined;
+    this.timeout = undefined;
     await this.safeStop();
-    if (this.closingValue || this.attempt !== attempt) return;
+    if (this.closing || this.attempt !== attempt) return;
     this.attempt = undefined;
-    this.listeningValue = false;
-    this.errorValue = TIMED_OUT_TEXT;
+    this.setOpen({ ...this.open, listening: false, error: TIMED_OUT_TEXT });
     this.notifyListeners();
   }
 
   private scheduleRetry(attempt: object): void {
-    this.retriesValue += 1;
+    this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       // A press of "Start" in the meantime has already begun a newer attempt.
-      if (!this.closingValue && this.attempt === attempt) void this.startForStep();
-    }, RETRY_STEP_MS * this.retriesValue);
+      if (!this.closing && this.attempt === attempt) void this.startForStep();
+    }, RETRY_STEP_MS * this.retries);
   }
 
   private cancelTimer(): void {
-    if (this.timerValue === undefined) return;
-    clearTimeout(this.timerValue);
-    this.timerValue = undefined;
+    if (this.timeout === undefined) return;
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
   }
 
   private close(): void {
-    if (this.closedValue) return;
-    this.closingValue = true;
-    this.closedValue = true;
+    const { state } = this;
+    if (state.phase === 'closed') return;
+    const last = this.open;
+    const taken = state.phase === 'closing' ? state.taken : undefined;
+    this.state = { phase: 'closed', last };
     this.attempt = undefined;
     this.cancelTimer();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.notifyListeners();
-    const { titleText, timeText, takenWhen } = this;
-    this.resolveOutcome({ titleText, timeText, ...(takenWhen && { when: takenWhen }) });
+    const heard = last.phase === 'opening' || last.phase === 'title' ? undefined : last;
+    this.resolveOutcome({
+      titleText: heard?.title,
+      timeText: heard?.time,
+      ...(taken && { when: taken }),
+    });
   }
 }
 
