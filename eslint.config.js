@@ -27,7 +27,7 @@ const ADAPTERS = [
   '**/platform/shared_adapters',
   '**/platform/shared_adapters.ts',
 ];
-const UI = ['**/app/*', '**/features/**', '**/screens/*', '**/widgets/*', '**/hooks/*', '**/main'];
+const UI = ['**/app/*', '**/features/**', '**/screens/*', '**/widgets/*', '**/shell/**', '**/main'];
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -114,7 +114,7 @@ const layers = [
       'src/features/**/*.{ts,tsx}',
       'src/screens/**/*.{ts,tsx}',
       'src/widgets/**/*.{ts,tsx}',
-      'src/hooks/**/*.{ts,tsx}',
+      'src/shell/**/*.{ts,tsx}',
     ],
     rules: restrict(
       { group: [...PLUGINS], message: 'The UI reaches the device through the services and ports.' },

@@ -75,7 +75,7 @@ function bootSplash(): Plugin {
       if (!html.includes('<body>'))
         throw new Error('index.html has no plain <body> for the splash');
       const { module } = await runnerImport<{ bootSplashMarkup(): string }>(
-        '/src/app/boot_splash_page.ts',
+        '/src/shell/boot_splash_page.ts',
         { root, configFile: false, logLevel: 'warn' },
       );
       return html.replace('<body>', `<body>\n    ${module.bootSplashMarkup()}`);

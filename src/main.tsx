@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/app_services';
-import { backHandlers } from './app/back_handlers';
+import { backHandlers } from './shell/back_handlers';
 import { BootstrapApp } from './app/bootstrap_app';
-import { yieldToPage } from './app/yield_to_page';
+import { yieldToPage } from './lib/yield_to_page';
 import { loadDevice } from './platform/index';
 
 /** Entry point: builds the services on this device's adapters, then shows the root view. */

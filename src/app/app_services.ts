@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import type { AppServices } from '../shell/app_services_context';
 import { DeliveryCheck } from '../services/delivery_check';
 import { BackupService } from '../services/backup_service';
 import { NotificationActions } from '../services/notification_actions';
@@ -9,22 +10,7 @@ import { ReminderStore, type YieldToPage } from '../services/reminder_store';
 import { ThemeController } from '../services/theme_controller';
 import { TtsService } from '../services/tts_service';
 
-/** Everything the screens reach: the services, and the device's ports they use directly. */
-export interface AppServices {
-  readonly platform: Platform;
-  readonly store: ReminderStore;
-  readonly notifications: NotificationService;
-  readonly tts: TtsService;
-  readonly themeController: ThemeController;
-  readonly deliveryCheck: DeliveryCheck;
-  readonly backup: BackupService;
-  /** The reminder a tapped notification asks the list to show. */
-  readonly reminderFocus: ReminderFocus;
-  /** Waits for the store's load before it applies what was done on a notification. */
-  readonly notificationActions: NotificationActions;
-  /** What the reminders list is filtered by, for as long as the app runs. */
-  readonly listFilter: ListFilterState;
-}
+export type { AppServices };
 
 /**
  * The composition root: builds every service once from the device's ports and wires the store

@@ -1,13 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { DeviceChrome } from '../platform/platform';
 import { ReminderHome } from '../screens/reminder_home';
-import { AppFrame } from './app_frame';
+import { AppFrame } from '../shell/app_frame';
 import type { AppServices } from './app_services';
-import { AppServicesProvider } from './app_services_context';
-import { BootSplash, EndOfSplash } from './boot_splash';
-import { ScreenErrorBoundary } from './screen_error_boundary';
+import { AppServicesProvider } from '../shell/app_services_context';
+import { BootSplash, EndOfSplash } from '../shell/boot_splash';
+import { ScreenErrorBoundary } from '../shell/screen_error_boundary';
 import { syncOnResume } from './resume_sync';
-import { yieldToPage } from './yield_to_page';
+import { yieldToPage } from '../lib/yield_to_page';
 import { readOnboardingCompleted, runStartup } from './startup';
 
 // Shown on the first run only, so it is not part of every start.

@@ -9,18 +9,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from './app_theme';
+import { AppTheme } from '../shell/app_theme';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { type FakePlatform } from '../platform/fake/fake_platform';
 import { AlarmsScreen } from '../screens/alarms_screen';
 import { AddEditSheet } from '../features/reminder_sheet/add_edit_sheet';
-import { HomeNavigationContext } from '../screens/home_navigation';
+import { HomeNavigationContext } from '../shell/home_navigation';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { RemindersTab } from '../screens/reminders_tab';
 import { SettingsTab } from '../screens/settings_tab';
-import { StatusColors } from './app_theme';
+import { StatusColors } from '../shell/app_theme';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
 import {
   renderWithProviders,

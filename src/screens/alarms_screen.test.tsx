@@ -8,9 +8,9 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
-import { usePageStack } from '../app/page_stack';
+import { usePageStack } from '../shell/page_stack';
 import { AlarmsScreen } from './alarms_screen';
-import { StatusColors } from '../app/app_theme';
+import { StatusColors } from '../shell/app_theme';
 
 const REQUEST_MESSAGE = 'Please grant exact alarm permission in system settings';
 const TEST_MESSAGE = 'Test alarm scheduled for 5 seconds from now';

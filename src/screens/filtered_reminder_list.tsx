@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
-import { useAppServices } from '../app/app_services_context';
-import { useObserved } from '../hooks/use_observed';
+import { useAppServices } from '../shell/app_services_context';
+import { useObserved } from '../shell/hooks/use_observed';
 import type { Reminder } from '../models/reminder';
 import { isFiltering } from '../models/reminder_filter';
 import type { FocusRequest } from '../services/reminder_focus';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useMemo } from 'react';
-import type { AppServices } from '../app/app_services';
-import { usePageStack } from '../app/page_stack';
-import { useShowMessage } from '../app/transient_message';
+import type { AppServices } from '../shell/app_services_context';
+import { usePageStack } from '../shell/page_stack';
+import { useShowMessage } from '../shell/transient_message';
 import type { Reminder } from '../models/reminder';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { ReminderActions } from './reminder_list';

@@ -20,16 +20,20 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useAppServices, useThemeController } from '../app/app_services_context';
-import { useMessagesAbove, useMessagesReadyWhenIdle } from '../app/transient_message';
-import { useBackHandler } from '../hooks/use_back_handler';
-import { useNoticeOnce } from '../hooks/use_notice_once';
-import { useWhenIdle } from '../hooks/use_on_demand';
-import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
+import { useAppServices, useThemeController } from '../shell/app_services_context';
+import { useMessagesAbove, useMessagesReadyWhenIdle } from '../shell/transient_message';
+import { useBackHandler } from '../shell/hooks/use_back_handler';
+import { useNoticeOnce } from '../shell/hooks/use_notice_once';
+import { useWhenIdle } from '../shell/hooks/use_on_demand';
+import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 import { OnDemand } from '../lib/on_demand';
 import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
-import { HomeNavigationContext, TabInViewContext, type HomeNavigation } from './home_navigation';
-import { OnDemandView, type Draw } from './on_demand_view';
+import {
+  HomeNavigationContext,
+  TabInViewContext,
+  type HomeNavigation,
+} from '../shell/home_navigation';
+import { OnDemandView, type Draw } from '../shell/on_demand_view';
 import { RemindersTab } from './reminders_tab';
 import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
 import { useUnnotifiedNotice } from './use_unnotified_notice';

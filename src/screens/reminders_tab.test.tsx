@@ -12,7 +12,7 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
-import { HomeNavigationContext } from './home_navigation';
+import { HomeNavigationContext } from '../shell/home_navigation';
 import { RemindersTab } from './reminders_tab';
 
 const NOW = DateTime.local(2025, 3, 5, 8, 0);

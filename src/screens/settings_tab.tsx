@@ -19,17 +19,17 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
-import { useAppServices, useThemeController } from '../app/app_services_context';
-import { useBackHandler } from '../hooks/use_back_handler';
-import { useMountedRef } from '../hooks/use_mounted_ref';
-import { useReportedAttempt } from '../hooks/use_reported_attempt';
+import { useAppServices, useThemeController } from '../shell/app_services_context';
+import { useBackHandler } from '../shell/hooks/use_back_handler';
+import { useMountedRef } from '../shell/hooks/use_mounted_ref';
+import { useReportedAttempt } from '../shell/hooks/use_reported_attempt';
 import { BackupSection } from '../features/backup/backup_section';
 import { CategoryStatsWidget } from '../features/category_stats/category_stats_widget';
-import { usePageStack } from '../app/page_stack';
-import { THEME_MODE_DISPLAY } from '../app/theme_mode_display';
+import { usePageStack } from '../shell/page_stack';
+import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 import { TtsSettingsCard } from '../features/speech_settings/tts_settings_card';
 import { AlarmsScreen, EXACT_ALARMS_ON_PHONE_TEXT } from './alarms_screen';
-import { useShowMessage } from '../app/transient_message';
+import { useShowMessage } from '../shell/transient_message';
 
 const ABOUT_TEXT = 'Version 1.1.0\nA stylish reminder app with voice notes';
 

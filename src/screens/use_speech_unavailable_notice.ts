@@ -1,5 +1,5 @@
-import { useAppServices } from '../app/app_services_context';
-import { useNoticeOnce } from '../hooks/use_notice_once';
+import { useAppServices } from '../shell/app_services_context';
+import { useNoticeOnce } from '../shell/hooks/use_notice_once';
 
 export const SPEECH_UNAVAILABLE_TEXT = 'Speech is not available on this device';
 

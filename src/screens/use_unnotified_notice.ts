@@ -1,5 +1,5 @@
-import { useAppServices } from '../app/app_services_context';
-import { useNoticeOnce } from '../hooks/use_notice_once';
+import { useAppServices } from '../shell/app_services_context';
+import { useNoticeOnce } from '../shell/hooks/use_notice_once';
 import type { NotificationService } from '../services/notification_service';
 import type { BackgroundAlignment } from '../services/background_alignment';
 

@@ -1,4 +1,4 @@
-import { BOOT_SPLASH_ID, bootSplashMarkup } from '../app/boot_splash_page';
+import { BOOT_SPLASH_ID, bootSplashMarkup } from '../shell/boot_splash_page';
 
 /** The boot splash in the test's page, as index.html carries it; answers its element. */
 export function givePageTheSplash(): HTMLElement {

@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { createAppServices, type AppServices } from '../app/app_services';
-import { AppServicesProvider } from '../app/app_services_context';
-import { AppTheme } from '../app/app_theme';
-import { PageStackProvider } from '../app/page_stack';
-import { MessageProvider } from '../app/transient_message';
+import { createAppServices } from '../app/app_services';
+import { AppServicesProvider, type AppServices } from '../shell/app_services_context';
+import { AppTheme } from '../shell/app_theme';
+import { PageStackProvider } from '../shell/page_stack';
+import { MessageProvider } from '../shell/transient_message';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 
 /** The app's services built on fresh fakes, as the composition root builds them on a device. */

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
-import { messageHostCode } from '../app/transient_message';
+import { messageHostCode } from '../shell/transient_message';
 import { tooltipCode } from '../widgets/lazy_tooltip';
 
 // The app fetches the code of tooltips and of the message list at their first use (or when idle);

@@ -3,7 +3,13 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../models/category_colors';
 import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
 import { composite, readableOn } from './readable_color';
-import { focusRingCss, glyphCss, textCss, themeSheets, type ThemeSheet } from '../app/theme_sheet';
+import {
+  focusRingCss,
+  glyphCss,
+  textCss,
+  themeSheets,
+  type ThemeSheet,
+} from '../shell/theme_sheet';
 
 const PARTS = [
   'card',

@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { useAppServices } from '../../app/app_services_context';
-import { useObservedWhileInView } from '../../hooks/use_observed';
+import { useAppServices } from '../../shell/app_services_context';
+import { useObservedWhileInView } from '../../shell/hooks/use_observed';
 import { argbToCss } from '../../models/category_colors';
 import { CategoryHelper } from '../../models/reminder_category';
-import { useTabInView } from '../../screens/home_navigation';
+import { useTabInView } from '../../shell/home_navigation';
 import { CategoryIconView } from '../../widgets/category_icon';
 import { composite, readableOn } from '../../widgets/readable_color';
 import {

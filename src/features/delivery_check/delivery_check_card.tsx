@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
-import { useAppServices } from '../../app/app_services_context';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useAppServices } from '../../shell/app_services_context';
+import { useMountedRef } from '../../shell/hooks/use_mounted_ref';
 import { DateTime } from '../../models/date_time';
 import { LIGHT_PAGE_CARD_SX } from '../../widgets/light_page_card';
 import {

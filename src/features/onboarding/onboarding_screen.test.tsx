@@ -8,9 +8,9 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
-import { backHandlers } from '../../app/back_handlers';
+import { backHandlers } from '../../shell/back_handlers';
 import { OnboardingScreen } from './onboarding_screen';
-import { StatusColors } from '../../app/app_theme';
+import { StatusColors } from '../../shell/app_theme';
 
 const SENT_MESSAGE = '✅ Test notification sent! Check your notification panel.';
 const FAILED_MESSAGE = '❌ Test failed: Notification permission may be denied';

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../app/app_theme';
+import { AppTheme } from '../../shell/app_theme';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
@@ -13,7 +13,7 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
-import { usePageStack } from '../../app/page_stack';
+import { usePageStack } from '../../shell/page_stack';
 import { AddEditSheet } from './add_edit_sheet';
 import { wholeMinute } from './add_edit_form';
 

@@ -12,7 +12,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import { createContext, useContext, useState } from 'react';
 import type { CalendarDate, DatePickerRange, TimeOfDay } from './add_edit_form';
-import { useBackHandler } from '../../hooks/use_back_handler';
+import { useBackHandler } from '../../shell/hooks/use_back_handler';
 
 export interface PickedDateTime {
   date: CalendarDate;

@@ -12,7 +12,7 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
-import { usePageStack } from '../../app/page_stack';
+import { usePageStack } from '../../shell/page_stack';
 import { EditReminderPage } from './edit_reminder_page';
 
 const NOW = DateTime.local(2025, 3, 5, 8, 0);

@@ -1,7 +1,7 @@
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import Chip from '@mui/material/Chip';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../app/app_services_context';
+import { useAppServices } from '../../shell/app_services_context';
 import { errorText } from '../../platform/debug_log';
 import { findTitleTime, titleTimeLabel, type TitleTime } from './title_time_phrase';
 

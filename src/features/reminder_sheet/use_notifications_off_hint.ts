@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useAppServices } from '../../app/app_services_context';
-import { useShowMessage, type MessageOptions } from '../../app/transient_message';
+import { useAppServices } from '../../shell/app_services_context';
+import { useShowMessage, type MessageOptions } from '../../shell/transient_message';
 import { errorText } from '../../platform/debug_log';
 import type { NotificationService } from '../../services/notification_service';
 

@@ -8,7 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { SAMPLE_SENTENCE } from '../../services/tts_service';
-import { MessageProvider } from '../../app/transient_message';
+import { MessageProvider } from '../../shell/transient_message';
 import { TtsSettingsCard } from './tts_settings_card';
 
 let fakes: FakePlatform;

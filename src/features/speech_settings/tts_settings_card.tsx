@@ -16,9 +16,9 @@ import { labelForLocale } from '../../services/locale_label';
 import { readVoiceReadBack, writeVoiceReadBack } from '../../services/voice_read_back';
 import type { DebugLog } from '../../platform/debug_log';
 import type { PreferencesPort } from '../../platform/preferences';
-import { useAppServices } from '../../app/app_services_context';
+import { useAppServices } from '../../shell/app_services_context';
 import type { TtsService } from '../../services/tts_service';
-import { useShowMessage } from '../../app/transient_message';
+import { useShowMessage } from '../../shell/transient_message';
 
 export { labelForLocale } from '../../services/locale_label';
 

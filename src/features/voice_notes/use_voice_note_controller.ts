@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../app/app_services_context';
-import { useShowMessage } from '../../app/transient_message';
-import { useObserved } from '../../hooks/use_observed';
+import { useAppServices } from '../../shell/app_services_context';
+import { useShowMessage } from '../../shell/transient_message';
+import { useObserved } from '../../shell/hooks/use_observed';
 import { VoiceNoteController, type VoiceNote } from './voice_note_controller';
 
 /**

@@ -7,11 +7,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
-import { AppTheme } from '../../app/app_theme';
+import { AppTheme } from '../../shell/app_theme';
 import { DateTime } from '../../models/date_time';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
-import { backHandlers } from '../../app/back_handlers';
-import { MessageProvider } from '../../app/transient_message';
+import { backHandlers } from '../../shell/back_handlers';
+import { MessageProvider } from '../../shell/transient_message';
 import { useVoiceQuickAdd } from './voice_quick_add';
 
 const NOW = DateTime.local(2025, 6, 21, 9, 30);

@@ -1,4 +1,4 @@
-import { useAppServices } from '../../app/app_services_context';
+import { useAppServices } from '../../shell/app_services_context';
 import CheckIcon from '@mui/icons-material/Check';
 import MicIcon from '@mui/icons-material/Mic';
 import ReplayIcon from '@mui/icons-material/Replay';
@@ -11,13 +11,13 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, emphasize, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackHandler } from '../../hooks/use_back_handler';
-import { useObserved } from '../../hooks/use_observed';
+import { useBackHandler } from '../../shell/hooks/use_back_handler';
+import { useObserved } from '../../shell/hooks/use_observed';
 import type { DateTime } from '../../models/date_time';
 import { errorText } from '../../platform/debug_log';
 import { readVoiceReadBack } from '../../services/voice_read_back';
-import { safeAreaInset } from '../../app/safe_area';
-import { useShowMessage } from '../../app/transient_message';
+import { safeAreaInset } from '../../shell/safe_area';
+import { useShowMessage } from '../../shell/transient_message';
 import { startVoiceQuickAdd, type VoiceQuickAddSession } from './voice_quick_add_session';
 
 const STEP_INSTRUCTIONS = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackHandlers } from '../../app/back_handlers';
+import { BackHandlers } from '../../shell/back_handlers';
 import { WebBackButton } from './web_back_button';
 
 /** A window whose history is a list of entries; going back fires 'popstate' a task later. */

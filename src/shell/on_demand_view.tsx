@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '../app/app_services_context';
-import { useOnDemand } from '../hooks/use_on_demand';
+import { useAppServices } from './app_services_context';
+import { useOnDemand } from './hooks/use_on_demand';
 import type { OnDemand } from '../lib/on_demand';
 
 /** Draws a component of code fetched on demand, with what it is given. */

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
-import { useAppServices } from '../app/app_services_context';
-import { useShowMessage } from '../app/transient_message';
-import { errorText } from '../platform/debug_log';
+import { useAppServices } from '../app_services_context';
+import { useShowMessage } from '../transient_message';
+import { errorText } from '../../platform/debug_log';
 import { useMountedRef } from './use_mounted_ref';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
-import type { OnDemand } from '../lib/on_demand';
-import type { DebugLog } from '../platform/debug_log';
-import { errorText } from '../platform/debug_log';
+import type { OnDemand } from '../../lib/on_demand';
+import type { DebugLog } from '../../platform/debug_log';
+import { errorText } from '../../platform/debug_log';
 
 /**
  * What `code` fetches: at hand at once when fetched before, else undefined until it arrives (the

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { backHandlers } from '../app/back_handlers';
+import { backHandlers } from '../back_handlers';
 
 /**
  * While `active`, the system back button calls `close` (the latest one given) before it reaches

@@ -3,13 +3,13 @@ import {
   renderWithProviders,
   servicesWrapper,
   type FakeAppServices,
-} from '../../test_support/render_with_providers';
+} from '../test_support/render_with_providers';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform } from '../../platform/fake/fake_platform';
-import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
+import { type FakePlatform } from '../platform/fake/fake_platform';
+import type { FakeSoundPlayer } from '../platform/fake/fake_sound_player';
 import { InlineAudioPlayer } from './inline_audio_player';
 
 const PATH = '/data/user/0/app.tockwell/files/vn_1750491015123.m4a';

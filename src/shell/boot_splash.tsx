@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useObserved } from '../hooks/use_observed';
+import { useObserved } from './hooks/use_observed';
 import type { ThemeController } from '../services/theme_controller';
 import { BOOT_SPLASH_ID } from './boot_splash_page';
 

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Observable } from '../services/observable';
+import { Observable } from '../../services/observable';
 import { useObservedWhileInView } from './use_observed';
 
 class Counter extends Observable {

@@ -1,11 +1,11 @@
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../app/app_services_context';
-import { errorText } from '../../platform/debug_log';
-import type { SoundPlayer } from '../../platform/sound_player';
-import { focusRingCss, glyphCss, SheetStyle, textCss, themeSheets } from '../../app/theme_sheet';
-import { PlainGlyph } from '../../widgets/plain_glyph';
-import { TILE_GLYPHS } from '../../widgets/tile_glyphs';
+import { useAppServices } from '../shell/app_services_context';
+import { errorText } from '../platform/debug_log';
+import type { SoundPlayer } from '../platform/sound_player';
+import { focusRingCss, glyphCss, SheetStyle, textCss, themeSheets } from '../shell/theme_sheet';
+import { PlainGlyph } from './plain_glyph';
+import { TILE_GLYPHS } from './tile_glyphs';
 
 // Drawn in list tiles, so of plain elements and classes made once per theme; the progress bar
 // as the toolkit's determinate one draws itself.

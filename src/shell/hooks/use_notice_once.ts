@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useShowMessage, type MessageOptions } from '../app/transient_message';
-import type { Observable } from '../services/observable';
+import { useShowMessage, type MessageOptions } from '../transient_message';
+import type { Observable } from '../../services/observable';
 
 // The notices already shown, by source: once per run, however often a screen mounts.
 const shown = new WeakMap<Observable, Set<unknown>>();

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useOnDemand, useWhenIdle } from '../hooks/use_on_demand';
+import { useOnDemand, useWhenIdle } from './hooks/use_on_demand';
 import { OnDemand } from '../lib/on_demand';
 import { useAppServices } from './app_services_context';
 import type { Snackbars } from './message_host';

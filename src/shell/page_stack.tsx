@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { useBackHandler } from '../hooks/use_back_handler';
+import { useBackHandler } from './hooks/use_back_handler';
 import { CONTENT_COLUMN, SAFE_AREA_PADDING } from './safe_area';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 

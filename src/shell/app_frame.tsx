@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, type ReactNode } from 'react';
-import { useObserved } from '../hooks/use_observed';
+import { useObserved } from './hooks/use_observed';
 import type { StatusBarStyler } from '../platform/status_bar';
 import type { ThemeController } from '../services/theme_controller';
 import { AppTheme } from './app_theme';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../../platform/clock';
 
 const MICROS_PER_MINUTE = 60_000_000n;
 

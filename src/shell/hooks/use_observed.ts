@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Observable } from '../services/observable';
-import { whenIdle } from '../app/yield_to_page';
+import type { Observable } from '../../services/observable';
+import { whenIdle } from '../../lib/yield_to_page';
 
 /** Re-renders the component on every notification of the observable; returns it for reading. */
 export function useObserved<T extends Observable>(observable: T): T {

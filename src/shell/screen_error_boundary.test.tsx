@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../models/preference_keys';
 import { givePageTheSplash } from '../test_support/page_splash';
-import { BootstrapApp } from './bootstrap_app';
+import { BootstrapApp } from '../app/bootstrap_app';
 import { usePageStack } from './page_stack';
 import { ReloadContext } from './screen_error_boundary';
 import {
