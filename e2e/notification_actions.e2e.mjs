@@ -182,6 +182,12 @@ test('an address acts only with the one-time token of a notification the app sho
       await tile(page, 'Pay rent')
         .getByRole('checkbox', { name: 'Completed', checked: false })
         .waitFor();
+      // The box is drawn unticked at once; the page may go once the write has landed.
+      await page.waitForFunction(
+        (key) =>
+          JSON.parse(localStorage.getItem(key)).v.every((text) => !JSON.parse(text).completed),
+        STORE_KEY,
+      );
       await openIgnored(page, () => page.goto(withToken));
       assert.equal(await completed(), false);
       assert.equal(new URL(page.url()).search, '');
