@@ -177,18 +177,6 @@ describe('start-up', () => {
     {
       // The load's scheduling waits for init, which is tried again and fails again.
       port: 'notificationScheduler',
-      op: 'loadZoneDatabase',
-      failing: 'always',
-      lines: [
-        'Notification init failed or timed out: loadZoneDatabase failed',
-        'Failed to schedule r-pending: loadZoneDatabase failed',
-      ],
-      themeMode: 'dark',
-      held: ['r-pending', 'r-done'],
-      scheduled: [],
-    },
-    {
-      port: 'notificationScheduler',
       op: 'startScheduler',
       failing: 'always',
       lines: [
@@ -465,21 +453,15 @@ describe('notification service', () => {
   };
   const operationNames = Object.keys(waitingForInit) as (keyof typeof waitingForInit)[];
 
-  it.each(
-    ['loadZoneDatabase', 'startScheduler'].flatMap((op) =>
-      operationNames.map((operation) => ({ op, operation })),
-    ),
-  )(
-    'scheduler: $op failing once: $operation fails with it and the next use initialises again',
-    async ({ op, operation }) => {
-      scheduler().control.fail(op, undefined, 1);
+  it.each(operationNames)(
+    'scheduler: startScheduler failing once: %s fails with it and the next use initialises again',
+    async (operation) => {
+      scheduler().control.fail('startScheduler', undefined, 1);
 
-      await expect(waitingForInit[operation]()).rejects.toThrow(`${op} failed`);
+      await expect(waitingForInit[operation]()).rejects.toThrow('startScheduler failed');
       await waitingForInit[operation]();
 
-      expect(scheduler().control.callsOf('startScheduler')).toHaveLength(
-        op === 'startScheduler' ? 2 : 1,
-      );
+      expect(scheduler().control.callsOf('startScheduler')).toHaveLength(2);
     },
   );
 

@@ -79,8 +79,6 @@ export interface NotificationScheduler {
   readonly hasAndroidSide: boolean;
   /** Whether this device has exact alarms at all: a phone does, a browser does not. */
   readonly offersExactAlarms: boolean;
-  /** Loads the zone data; throws when it cannot. */
-  loadZoneDatabase(): void;
   startScheduler(defaultIcon: string): Promise<void>;
   schedulerZoneNow(): DateTime;
   inSchedulerZone(dateTime: DateTime): DateTime;

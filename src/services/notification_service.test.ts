@@ -74,31 +74,25 @@ describe('instance', () => {
 });
 
 describe('init', () => {
-  it('loads the zone data and starts the scheduler with the launcher icon, once', async () => {
+  it('starts the scheduler with the launcher icon, once', async () => {
     const { scheduler, service } = setup();
     await service.init();
     await service.init();
     expect(scheduler.control.calls.map((c) => c.op)).toEqual([
-      'loadZoneDatabase',
       'startScheduler',
       'exactAlarmsAllowed',
     ]);
     expect(scheduler.control.callsOf('startScheduler')).toEqual([['@mipmap/ic_launcher']]);
   });
 
-  it.each(['loadZoneDatabase', 'startScheduler'])(
-    'fails when %s fails, and the next operation initialises again',
-    async (op) => {
-      const { scheduler, service, requests } = setup();
-      scheduler.control.fail(op, new Error('no zone data'), 1);
-      await expect(service.init()).rejects.toThrow('no zone data');
-      await service.scheduleReminder(reminder(NOW.plusSeconds(3600)));
-      expect(scheduler.control.callsOf('startScheduler')).toHaveLength(
-        op === 'startScheduler' ? 2 : 1,
-      );
-      expect(requests()).toHaveLength(1);
-    },
-  );
+  it('fails when the scheduler cannot start, and the next operation initialises again', async () => {
+    const { scheduler, service, requests } = setup();
+    scheduler.control.fail('startScheduler', new Error('plugin missing'), 1);
+    await expect(service.init()).rejects.toThrow('plugin missing');
+    await service.scheduleReminder(reminder(NOW.plusSeconds(3600)));
+    expect(scheduler.control.callsOf('startScheduler')).toHaveLength(2);
+    expect(requests()).toHaveLength(1);
+  });
 
   it('makes every waiting operation fail while the scheduler cannot start', async () => {
     const { scheduler, service } = setup();

@@ -98,10 +98,9 @@ export class NotificationService {
     return this.roomless.size;
   }
 
-  /** Loads the zone data and starts the scheduler; after a failure the next use tries again. */
+  /** Starts the scheduler; after a failure the next use tries again. */
   async init(): Promise<void> {
     if (this.initialized) return;
-    this.scheduler.loadZoneDatabase();
     await this.scheduler.startScheduler(DEFAULT_ICON);
     await this.readExactAllowed();
     await this.ids.load();

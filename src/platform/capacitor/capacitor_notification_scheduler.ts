@@ -218,9 +218,6 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     private readonly userAgent: () => string = () => navigator.userAgent,
   ) {}
 
-  /** The WebView's dates already know the device's zone rules. */
-  loadZoneDatabase(): void {}
-
   /**
    * Registers the buttons in the scheduling queue, so that every notification armed later has
    * them, and listens for actions (the plugin keeps one that started the app until then).

@@ -64,7 +64,7 @@ function field(run: string, date: Date): string {
 export class PatternDateFormat implements DateFormat {
   formatDateTime(pattern: string, instant: DateTime): string {
     const date = instant.toLocal().toDate();
-    // Beyond what a Date holds: fields would read NaN, so say so as the date library did.
+    // Beyond what a Date holds: its fields would read NaN, so refuse it with Date's own error.
     if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
     return pattern.replace(TOKEN, (token, letter: string | undefined) => {
       if (letter !== undefined) return field(token, date);

@@ -55,10 +55,6 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     for (const action of this.unheard.splice(0)) listener(action);
   }
 
-  loadZoneDatabase(): void {
-    this.control.runSync('loadZoneDatabase', [], () => undefined);
-  }
-
   startScheduler(defaultIcon: string): Promise<void> {
     return this.control.run('startScheduler', [defaultIcon], () => undefined);
   }

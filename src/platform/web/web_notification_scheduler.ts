@@ -153,9 +153,6 @@ export class WebNotificationScheduler implements NotificationScheduler {
     });
   }
 
-  /** The browser's dates already know the device's zone rules. */
-  loadZoneDatabase(): void {}
-
   /** Clicks reach this page from the worker, or from a notification the page showed itself. */
   onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void {
     this.buttons = buttons;
