@@ -18,7 +18,7 @@ import { AlarmsScreen } from '../screens/alarms_screen';
 import { AddEditSheet } from '../features/reminder_sheet/add_edit_sheet';
 import { HomeNavigationContext } from '../shell/home_navigation';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
-import { RemindersTab } from '../screens/reminders_tab';
+import { RemindersTab } from '../features/reminder_list/reminders_tab';
 import { SettingsTab } from '../screens/settings_tab';
 import { StatusColors } from '../shell/app_theme';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';

@@ -34,7 +34,7 @@ import {
   type HomeNavigation,
 } from '../shell/home_navigation';
 import { OnDemandView, type Draw } from '../shell/on_demand_view';
-import { RemindersTab } from './reminders_tab';
+import { RemindersTab } from '../features/reminder_list/reminders_tab';
 import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
 import { useUnnotifiedNotice } from './use_unnotified_notice';
 

@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { useAppServices } from '../shell/app_services_context';
-import { useObserved } from '../shell/hooks/use_observed';
-import type { Reminder } from '../models/reminder';
-import { isFiltering } from '../models/reminder_filter';
-import type { FocusRequest } from '../services/reminder_focus';
+import { useAppServices } from '../../shell/app_services_context';
+import { useObserved } from '../../shell/hooks/use_observed';
+import type { Reminder } from '../../models/reminder';
+import { isFiltering } from '../../models/reminder_filter';
+import type { FocusRequest } from '../../services/reminder_focus';
 import { FilterSummary, NoMatch } from './filter_summary';
 import { ReminderFilterBar } from './reminder_filter_bar';
 import { ReminderList, type ReminderActions } from './reminder_list';

@@ -3,9 +3,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss } from '../models/category_colors';
-import { CATEGORY_ORDER, CategoryHelper, type ReminderCategory } from '../models/reminder_category';
-import { CategoryGlyph } from '../widgets/category_icon';
+import { argbToCss } from '../../models/category_colors';
+import {
+  CATEGORY_ORDER,
+  CategoryHelper,
+  type ReminderCategory,
+} from '../../models/reminder_category';
+import { CategoryGlyph } from '../../widgets/category_icon';
 
 export interface CategoryFilterMenuProps {
   /** The element the menu opens from; null while it is closed. */

@@ -1,22 +1,22 @@
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { OnDemand } from '../lib/on_demand';
-import { Recurrence, type Reminder } from '../models/reminder';
-import { CategoryHelper } from '../models/reminder_category';
-import { useAppServices } from '../shell/app_services_context';
-import { InlineAudioPlayer } from './inline_audio_player';
-import { useLazyTooltip } from './lazy_tooltip';
-import { PlainGlyph } from './plain_glyph';
-import { prettyWhen } from './pretty_when';
+import { OnDemand } from '../../lib/on_demand';
+import { Recurrence, type Reminder } from '../../models/reminder';
+import { CategoryHelper } from '../../models/reminder_category';
+import { useAppServices } from '../../shell/app_services_context';
+import { InlineAudioPlayer } from '../../widgets/inline_audio_player';
+import { useLazyTooltip } from '../../widgets/lazy_tooltip';
+import { PlainGlyph } from '../../widgets/plain_glyph';
+import { prettyWhen } from '../../widgets/pretty_when';
 import { categorySheet, tileSheet } from './reminder_tile_look';
-import { SheetStyle } from '../shell/theme_sheet';
-import { CATEGORY_GLYPHS, TILE_GLYPHS, type GlyphPaths } from './tile_glyphs';
+import { SheetStyle } from '../../shell/theme_sheet';
+import { CATEGORY_GLYPHS, TILE_GLYPHS, type GlyphPaths } from '../../widgets/tile_glyphs';
 
 // Fetched at the first menu opened: a closed menu costs the list nothing.
 const menuCode = new OnDemand(() => import('./tile_more_menu').then((module) => module.default));
 
-export { InlineAudioPlayer } from './inline_audio_player';
-export { prettyWhen } from './pretty_when';
+export { InlineAudioPlayer } from '../../widgets/inline_audio_player';
+export { prettyWhen } from '../../widgets/pretty_when';
 
 export interface ReminderTileProps {
   reminder: Reminder;

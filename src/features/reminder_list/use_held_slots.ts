@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DateTime } from '../models/date_time';
-import type { Reminder } from '../models/reminder';
+import type { DateTime } from '../../models/date_time';
+import type { Reminder } from '../../models/reminder';
 
 /**
  * How long a deleted reminder keeps its place. The second tap of a double tap comes well within

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { pressTileMenu, tileMenuItem, type MenuAction } from '../test_support/tile_actions';
+import { pressTileMenu, tileMenuItem, type MenuAction } from '../../test_support/tile_actions';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Recurrence, Reminder } from '../models/reminder';
-import { ReminderCategory } from '../models/reminder_category';
-import { type FakePlatform } from '../platform/fake/fake_platform';
-import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
+import { REMINDER_STORE_KEY, ReminderStore } from '../../services/reminder_store';
 import {
   renderWithProviders,
   fakeAppServices,
   type FakeAppServices,
-} from '../test_support/render_with_providers';
-import { HomeNavigationContext } from '../shell/home_navigation';
+} from '../../test_support/render_with_providers';
+import { HomeNavigationContext } from '../../shell/home_navigation';
 import { RemindersTab } from './reminders_tab';
 
 const NOW = DateTime.local(2025, 3, 5, 8, 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Recurrence, Reminder } from '../models/reminder';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
 import { withVacatedSlots } from './use_held_slots';
 
 const NOW = DateTime.local(2026, 3, 10, 12);

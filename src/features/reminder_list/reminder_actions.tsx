@@ -1,14 +1,14 @@
 import { lazy, Suspense, useCallback, useMemo } from 'react';
-import type { AppServices } from '../shell/app_services_context';
-import { usePageStack } from '../shell/page_stack';
-import { useShowMessage } from '../shell/transient_message';
-import type { Reminder } from '../models/reminder';
-import { errorText, type DebugLog } from '../platform/debug_log';
+import type { AppServices } from '../../shell/app_services_context';
+import { usePageStack } from '../../shell/page_stack';
+import { useShowMessage } from '../../shell/transient_message';
+import type { Reminder } from '../../models/reminder';
+import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { ReminderActions } from './reminder_list';
 
 // Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
 const EditReminderPage = lazy(() =>
-  import('../features/reminder_sheet/edit_reminder_page').then((module) => ({
+  import('../reminder_sheet/edit_reminder_page').then((module) => ({
     default: module.EditReminderPage,
   })),
 );

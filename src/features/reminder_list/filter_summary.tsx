@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
-import { SheetStyle, textCss, themeSheets } from '../shell/theme_sheet';
+import { SheetStyle, textCss, themeSheets } from '../../shell/theme_sheet';
 
 export interface FilterSummaryProps {
   /** While no filter is on. It stays drawn then, so the first keystroke need not make it. */

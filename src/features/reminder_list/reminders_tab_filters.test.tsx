@@ -1,15 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Recurrence, Reminder } from '../models/reminder';
-import { ReminderCategory } from '../models/reminder_category';
-import { REMINDER_STORE_KEY } from '../services/reminder_store';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
+import { REMINDER_STORE_KEY } from '../../services/reminder_store';
 import {
   fakeAppServices,
   renderWithProviders,
   type FakeAppServices,
-} from '../test_support/render_with_providers';
+} from '../../test_support/render_with_providers';
 import { RemindersTab } from './reminders_tab';
 
 // A Tuesday noon.

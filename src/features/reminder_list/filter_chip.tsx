@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { SheetStyle, themeSheets } from '../shell/theme_sheet';
+import { SheetStyle, themeSheets } from '../../shell/theme_sheet';
 
 // The toolkit's chip as the filter row draws it, from plain elements and classes made once per
 // theme: the row is on the first screen, where each toolkit chip would compute and insert its

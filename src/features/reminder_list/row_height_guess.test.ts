@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Recurrence, Reminder } from '../models/reminder';
-import { ReminderCategory } from '../models/reminder_category';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
 import { RowHeightGuess } from './row_height_guess';
 
 const WHEN = DateTime.local(2026, 3, 10, 9);

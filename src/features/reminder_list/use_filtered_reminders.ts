@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from 'react';
-import type { Reminder } from '../models/reminder';
+import type { Reminder } from '../../models/reminder';
 import {
   byDueAndCategory,
   TitleSearch,
   type NextDueOf,
   type ReminderFilter,
-} from '../models/reminder_filter';
-import type { Clock } from '../platform/clock';
+} from '../../models/reminder_filter';
+import type { Clock } from '../../platform/clock';
 
 export interface FilterInputs {
   /** The store's list, in display order (the store's own array, changed in place). */

@@ -1,9 +1,9 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { Reminder } from '../models/reminder';
-import type { FocusRequest } from '../services/reminder_focus';
-import { FocusHighlight } from '../widgets/focus_highlight';
-import { ReminderTile } from '../widgets/reminder_tile';
+import type { Reminder } from '../../models/reminder';
+import type { FocusRequest } from '../../services/reminder_focus';
+import { FocusHighlight } from '../../widgets/focus_highlight';
+import { ReminderTile } from './reminder_tile';
 import { RowHeightGuess } from './row_height_guess';
 
 /** What a tile's buttons do, for any reminder. */

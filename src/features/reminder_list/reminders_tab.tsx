@@ -2,17 +2,17 @@ import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAppServices } from '../shell/app_services_context';
-import { useWhenIdle } from '../shell/hooks/use_on_demand';
-import { OnDemand } from '../lib/on_demand';
-import { useMinuteTick } from '../shell/hooks/use_minute_tick';
-import { useObserved, useObservedWhileInView } from '../shell/hooks/use_observed';
-import { useHomeNavigation, useTabInView } from '../shell/home_navigation';
+import { useAppServices } from '../../shell/app_services_context';
+import { useWhenIdle } from '../../shell/hooks/use_on_demand';
+import { OnDemand } from '../../lib/on_demand';
+import { useMinuteTick } from '../../shell/hooks/use_minute_tick';
+import { useObserved, useObservedWhileInView } from '../../shell/hooks/use_observed';
+import { useHomeNavigation, useTabInView } from '../../shell/home_navigation';
 import { useReminderActions } from './reminder_actions';
 import { FilteredReminderList } from './filtered_reminder_list';
 import { useHeldSlots } from './use_held_slots';
 import type { EmptyStateProps } from './empty_state';
-import { OnDemandView, type Draw } from '../shell/on_demand_view';
+import { OnDemandView, type Draw } from '../../shell/on_demand_view';
 
 const EMPTY_STATE_FAILED = 'Loading the empty list failed: ';
 // Shown only while there is no reminder at all: not part of the first screen of a list.

@@ -2,14 +2,14 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SearchIcon from '@mui/icons-material/Search';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
-import { useAppServices } from '../shell/app_services_context';
-import { SheetStyle, textCss, themeSheets } from '../shell/theme_sheet';
-import { useWhenIdle } from '../shell/hooks/use_on_demand';
-import { OnDemand } from '../lib/on_demand';
-import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
-import { DUE_FILTER_ORDER, DueFilter, type ReminderFilter } from '../models/reminder_filter';
-import { errorText } from '../platform/debug_log';
-import { CategoryGlyph } from '../widgets/category_icon';
+import { useAppServices } from '../../shell/app_services_context';
+import { SheetStyle, textCss, themeSheets } from '../../shell/theme_sheet';
+import { useWhenIdle } from '../../shell/hooks/use_on_demand';
+import { OnDemand } from '../../lib/on_demand';
+import { CategoryHelper, type ReminderCategory } from '../../models/reminder_category';
+import { DUE_FILTER_ORDER, DueFilter, type ReminderFilter } from '../../models/reminder_filter';
+import { errorText } from '../../platform/debug_log';
+import { CategoryGlyph } from '../../widgets/category_icon';
 import { FilterChip, FilterChipRow } from './filter_chip';
 
 const DUE_FILTER_LABELS: Record<DueFilter, string> = {

@@ -1,4 +1,4 @@
-import { Recurrence, type Reminder } from '../models/reminder';
+import { Recurrence, type Reminder } from '../../models/reminder';
 
 // Titles whose lengths fall in the same step mostly wrap to the same number of lines.
 const TITLE_LENGTH_STEP = 8;

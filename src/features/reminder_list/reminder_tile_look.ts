@@ -1,15 +1,15 @@
 // How a reminder tile looks: its classes once per theme, its tint once per theme and category.
 import { alpha, type Theme } from '@mui/material/styles';
-import { argbToCss } from '../models/category_colors';
-import { CategoryHelper, type ReminderCategory } from '../models/reminder_category';
-import { composite, readableOn } from './readable_color';
+import { argbToCss } from '../../models/category_colors';
+import { CategoryHelper, type ReminderCategory } from '../../models/reminder_category';
+import { composite, readableOn } from '../../widgets/readable_color';
 import {
   focusRingCss,
   glyphCss,
   textCss,
   themeSheets,
   type ThemeSheet,
-} from '../shell/theme_sheet';
+} from '../../shell/theme_sheet';
 
 const PARTS = [
   'card',

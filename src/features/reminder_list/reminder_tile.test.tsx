@@ -2,21 +2,21 @@ import { alpha, getContrastRatio } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Recurrence, Reminder } from '../models/reminder';
-import { darkScheme, lightScheme } from '../shell/app_theme';
-import { argbToCss } from '../models/category_colors';
-import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../models/reminder_category';
-import { type FakePlatform } from '../platform/fake/fake_platform';
-import { TtsService } from '../services/tts_service';
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { darkScheme, lightScheme } from '../../shell/app_theme';
+import { argbToCss } from '../../models/category_colors';
+import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../../models/reminder_category';
+import { type FakePlatform } from '../../platform/fake/fake_platform';
+import { TtsService } from '../../services/tts_service';
 import {
   renderWithProviders,
   fakeAppServices,
   type FakeAppServices,
-} from '../test_support/render_with_providers';
-import { composite, TEXT_CONTRAST } from './readable_color';
+} from '../../test_support/render_with_providers';
+import { composite, TEXT_CONTRAST } from '../../widgets/readable_color';
 import { ReminderTile } from './reminder_tile';
-import { pressTileMenu, tileMenuItem } from '../test_support/tile_actions';
+import { pressTileMenu, tileMenuItem } from '../../test_support/tile_actions';
 
 const NOW = DateTime.local(2025, 3, 5, 5, 37);
 let fakes: FakePlatform;
