@@ -168,3 +168,48 @@ test('an import into a nearly full localStorage says how many could not be sched
     { init: [seedReminders(STORED.map(reminderText))] },
   );
 });
+
+/** An init script that stores an unreadable list of `length` characters before the first start. */
+function unreadableList(length) {
+  const store = (key, size) => {
+    if (!localStorage.getItem(key))
+      localStorage.setItem(key, '{"k":"textList","v":["' + 'x'.repeat(size));
+  };
+  return { content: `(${store})(${JSON.stringify(STORE_KEY)}, ${length})` };
+}
+
+test('an unreadable stored list too large to copy within localStorage is kept as a file, and saving goes on', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await page.getByText('Some stored reminders could not be read; a copy was kept.').waitFor();
+      await page.getByRole('button', { name: 'Add New', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water the plants');
+      await page.getByRole('button', { name: 'Create Reminder', exact: true }).click();
+      await page.getByText('Reminder created!').waitFor();
+
+      const { stored, copy } = await page.evaluate(async (key) => {
+        // The files' web side keeps them in IndexedDB.
+        const files = await new Promise((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onsuccess = () => {
+            const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          };
+          open.onerror = () => reject(open.error);
+        });
+        const copied = files.find(({ path }) =>
+          /reminder_store\.v2\.unreadable\.\d+\.txt$/.test(path),
+        );
+        return {
+          stored: JSON.parse(localStorage.getItem(key)).v.map((text) => JSON.parse(text).title),
+          copy: copied && atob(copied.content).length,
+        };
+      }, STORE_KEY);
+      assert.deepEqual(stored, ['Water the plants']);
+      assert.equal(copy, '{"k":"textList","v":["'.length + 3_000_000);
+    },
+    { init: [unreadableList(3_000_000)] },
+  );
+});

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   renderWithProviders,
   fakeAppServices,
@@ -10,6 +10,7 @@ import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { NoRoomForAlertError } from '../platform/notification_scheduler';
 import { REMINDER_STORE_KEY } from '../services/reminder_store';
+import { UNREADABLE_EXPORT_TEXT } from './use_unreadable_export_notice';
 import { ReminderHome } from './reminder_home';
 
 let services: FakeAppServices;
@@ -136,6 +137,30 @@ describe('ReminderHome', () => {
     await renderHome();
     await act(() => services.store.load());
     expect(screen.queryByText(text)).not.toBeInTheDocument();
+  });
+
+  it('offers to export an unreadable stored list no room was found for, and saves all the same', async () => {
+    const { user } = await renderHome();
+    const { preferences, files, documentTransfer } = services.platform;
+    preferences.seed(REMINDER_STORE_KEY, { kind: 'raw', value: '{"k":' });
+    preferences.control.fail('writeRaw', new DOMException('quota', 'QuotaExceededError'));
+    files.control.fail('writeBase64', new Error('disk full'));
+
+    await act(() => services.store.load());
+    await screen.findByText(UNREADABLE_EXPORT_TEXT);
+    await act(() =>
+      services.store.upsert(
+        new Reminder('n', 'Kept', DateTime.local(2030, 1, 1, 9), false, Recurrence.none),
+      ),
+    );
+    expect(preferences.readTextList(REMINDER_STORE_KEY)).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'Export' }));
+    await vi.waitFor(() => expect(documentTransfer.saved).toHaveLength(1));
+    expect(documentTransfer.saved[0]).toEqual({
+      fileName: `reminder_store.v2.unreadable.${services.platform.clock.current.epochMs}.txt`,
+      text: '{"k":',
+    });
   });
 
   it('says once, after scheduling all of them, how many reminders the full storage leaves without a notification', async () => {

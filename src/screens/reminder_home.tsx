@@ -37,6 +37,7 @@ import { OnDemandView, type Draw } from '../shell/on_demand_view';
 import { RemindersTab } from '../features/reminder_list/reminders_tab';
 import { useSpeechUnavailableNotice } from './use_speech_unavailable_notice';
 import { useUnnotifiedNotice } from './use_unnotified_notice';
+import { useUnreadableExportNotice } from './use_unreadable_export_notice';
 
 // The other tabs are a large part of the code: fetched once the list has been drawn and the page
 // is idle, or at their first visit if that comes first.
@@ -168,6 +169,7 @@ export function ReminderHome() {
   const { reminderFocus } = useAppServices();
   useEffect(() => reminderFocus.subscribe(() => select(0)), [reminderFocus, select]);
   useUnreadableCopyNotice();
+  useUnreadableExportNotice();
   useSpeechUnavailableNotice();
   useUnnotifiedNotice();
   const navigationRef = useRef<HTMLElement>(null);

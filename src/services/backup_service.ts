@@ -34,7 +34,10 @@ export interface BackupImported {
  */
 export class BackupService {
   constructor(
-    private readonly store: Pick<ReminderStore, 'storedSnapshot' | 'upsertAll'>,
+    private readonly store: Pick<
+      ReminderStore,
+      'storedSnapshot' | 'upsertAll' | 'unreadableListToExport'
+    >,
     private readonly files: Files,
     private readonly transfer: DocumentTransfer,
     private readonly clock: Clock,
@@ -51,6 +54,16 @@ export class BackupService {
     const text = encodeBackup(now, texts, notes);
     if (!(await this.transfer.saveDocument(backupFileName(now), text))) return undefined;
     return { reminders: texts.length, voiceNotes: notes.size };
+  }
+
+  /**
+   * Hands over the unreadable stored list the store could keep no copy of, verbatim; answers
+   * whether the user took it (false too when there is none).
+   */
+  async exportUnreadableList(): Promise<boolean> {
+    const list = this.store.unreadableListToExport;
+    if (list === undefined) return false;
+    return this.transfer.saveDocument(`${list.name}.txt`, list.text);
   }
 
   /**

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
+import { CapacitorPreferences } from '../platform/capacitor/capacitor_preferences';
 import { FakeControl } from '../platform/fake/fake_control';
+import { FakeLocalStorage } from '../platform/fake/fake_local_storage';
 import { type FakePlatform } from '../platform/fake/fake_platform';
 import { drainMicrotasks } from '../test_support/randomised_testing';
 import {
@@ -788,23 +790,86 @@ describe('a stored list that no kind reads', () => {
     expect(fakes.preferences.values.get(copyKey)).toEqual({ kind: 'raw', value: raw });
   });
 
-  it('a copy that failed at load is made before the first write, which fails without it', async () => {
-    const broken = { kind: 'raw', value: 'broken' } as const;
-    fakes.preferences.seed(REMINDER_STORE_KEY, broken);
-    fakes.preferences.control.fail('writeRaw', new Error('disk full'), 2);
+  it('over a browser storage of 5 M characters, a 3 M one is copied to a file and saving goes on', async () => {
+    const local = new FakeLocalStorage(5 * 1024 * 1024);
+    const key = 'CapacitorStorage.' + REMINDER_STORE_KEY;
+    const unreadable = '{"k":"textList","v":["' + 'x'.repeat(3_000_000);
+    local.setItem(key, unreadable);
+    vi.stubGlobal('window', { localStorage: local });
+    try {
+      const web = new ReminderStore(
+        new CapacitorPreferences(),
+        notifications,
+        fakes.log,
+        fakes.clock,
+        fakes.files,
+        fakes.locks,
+      );
+      await web.load();
+      await web.upsert(reminder('n'));
 
-    await store.load();
-    expect(store.unreadableCopyKept).toBe(false);
-    expect(fakes.log.lines).toContain('Unreadable stored reminders not copied: disk full');
+      expect((JSON.parse(local.getItem(key)!) as { v: string[] }).v).toEqual([
+        reminder('n').toJson(),
+      ]);
+      expect(web.unreadableCopyKept).toBe(true);
+      const copy = `${fakes.files.documents}/reminder_store.v2.unreadable.${fakes.clock.current.epochMs}.txt`;
+      expect(atob(fakes.files.contents.get(copy)!)).toBe(unreadable);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
-    await expect(store.upsert(reminder('n'))).rejects.toThrow('disk full');
-    expect(fakes.preferences.values.get(REMINDER_STORE_KEY)).toEqual(broken);
-    expect(store.items).toEqual([]);
+  describe('with no room for a copy among the preferences', () => {
+    const broken = { kind: 'raw', value: 'broken ✓' } as const;
+    // The copy's name, and the file it goes to where the preferences have no room.
+    const name = () => `reminder_store.v2.unreadable.${fakes.clock.current.epochMs}`;
+    const file = () => `${fakes.files.documents}/${name()}.txt`;
+    const NO_ROOM = new DOMException('quota', 'QuotaExceededError');
 
-    await store.upsert(reminder('n'));
-    expect(storedIds()).toEqual(['n']);
-    expect(store.unreadableCopyKept).toBe(true);
-    expect(fakes.preferences.control.callsOf('writeRaw').at(-1)?.[1]).toBe('broken');
+    it.each([
+      { case: 'keeps it as a file', fileFailures: 0, copied: 'file', held: false },
+      {
+        case: 'tries again before the first write, and keeps it where there is room by then',
+        fileFailures: 1,
+        copied: 'file',
+        held: false,
+      },
+      {
+        case: 'holds it for export and saves all the same',
+        fileFailures: 2,
+        copied: undefined,
+        held: true,
+      },
+    ])('$case', async ({ fileFailures, copied, held }) => {
+      fakes.preferences.seed(REMINDER_STORE_KEY, broken);
+      fakes.preferences.control.fail('writeRaw', NO_ROOM, Infinity);
+      fakes.files.control.fail('writeBase64', new Error('disk full'), fileFailures);
+
+      await store.load();
+      await store.upsert(reminder('n'));
+
+      expect(storedIds()).toEqual(['n']);
+      expect(store.unreadableCopyKept).toBe(copied !== undefined);
+      const base64 = fakes.files.contents.get(file());
+      expect(
+        base64 && new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
+      ).toBe(copied === 'file' ? 'broken ✓' : undefined);
+      expect(store.unreadableListToExport).toEqual(
+        held ? { name: name(), text: 'broken ✓' } : undefined,
+      );
+      if (copied)
+        expect(fakes.log.lines).toContain(`Unreadable stored reminders were copied to ${file()}`);
+      else {
+        expect(fakes.log.lines).toContain(
+          'Unreadable stored reminders are held for export until the app closes',
+        );
+      }
+      // Saving goes on, and copies nothing again.
+      fakes.files.control.clearCalls();
+      await store.upsert(reminder('m'));
+      expect(storedIds()).toEqual(['n', 'm']);
+      expect(fakes.files.control.callsOf('writeBase64')).toEqual([]);
+    });
   });
 });
 

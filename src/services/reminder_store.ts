@@ -12,12 +12,16 @@ import { Observable } from './observable';
 import { decodeRemovals, encodeRemovals, type Removal } from './reminder_removals';
 import { decodeStoredList } from './stored_reminder_list';
 import { claimVoiceNote, fileName, VoiceNoteCleanup } from './voice_note_cleanup';
+import { keepUnreadableList, type UnreadableList } from './unreadable_list_copy';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 const REMOVALS_KEY = PreferenceKeys.reminderRemovals;
 /** Held, by every tab alike, around each read-modify-write of the stored list. */
 export const STORED_LIST_LOCK = 'tockwell.reminder_store';
-/** A stored list no kind reads is copied here, followed by the epoch milliseconds of the copy. */
+/**
+ * A stored list no kind reads is copied under this name, followed by the epoch milliseconds of
+ * the copy: a preference, or a file where the preferences have no room.
+ */
 const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
@@ -163,7 +167,9 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
  * - a stored text that does not decode is logged, left out of `items` and written back unchanged,
  *   after the reminders, in its stored order, at every later write;
  * - a stored list no kind reads is logged and copied verbatim under `UNREADABLE_COPY_PREFIX` +
- *   epoch milliseconds before anything is written over it; the list then starts empty;
+ *   epoch milliseconds before anything is written over it (a preference, else a file); the
+ *   list then starts empty. Where neither has room, it is held for the user to export
+ *   (`unreadableListToExport`): saving is never held up by it;
  * - the stored list is read before each write (a failed or still-running load never lets a
  *   write replace reminders it has not seen), and whenever another tab changed it, so changes
  *   made here and there are merged, changes made here winning for the same ids; an undo puts back
@@ -197,8 +203,10 @@ export class ReminderStore extends Observable {
   private readonly unwritten: Change[] = [];
   // True until the stored list has been read, and again once another tab has changed it.
   private listUnread = true;
-  private unreadableCopy: { key: string; text: string } | undefined;
+  private unreadableCopy: UnreadableList | undefined;
   private copyKept = false;
+  // An unreadable stored list no room was found for: held for the user to export.
+  private uncopied: UnreadableList | undefined;
   private loaded = false;
   private unreadableSeen = false;
   // Removed reminders whose removal may still be undone: their voice notes stay.
@@ -223,7 +231,7 @@ export class ReminderStore extends Observable {
     private readonly notifications: ReminderNotifications,
     private readonly log: DebugLog,
     private readonly clock: Clock,
-    files: Files,
+    private readonly files: Files,
     private readonly locks: SharedLocks,
     // Without one (tests, benchmarks) all the work is one slice.
     private readonly yieldToPage: YieldToPage = () => Promise.resolve(() => true),
@@ -276,6 +284,14 @@ export class ReminderStore extends Observable {
   }
 
   /**
+   * An unreadable stored list that could be copied nowhere, for the user to export: saves go on
+   * without it, so it lasts only for this run.
+   */
+  get unreadableListToExport(): UnreadableList | undefined {
+    return this.uncopied;
+  }
+
+  /**
    * Takes over the stored list and notifies; the pending reminders are scheduled in the
    * background, in slices (see the class). Unreadable data is logged and kept; only preferences
    * that cannot be opened fail the load.
@@ -284,7 +300,7 @@ export class ReminderStore extends Observable {
     await this.listAccess.run(async () => {
       const prefs = await this.preferences.openPreferences();
       this.takeStoredList(prefs);
-      await this.keepUnreadableCopyLogged(prefs);
+      await this.keepUnreadableCopy(prefs);
       this.loaded = true;
     });
     this.notifyListeners();
@@ -541,6 +557,8 @@ export class ReminderStore extends Observable {
       for (const letGo of claims) letGo();
       throw error;
     }
+    // Replaced: only the copy held for export is left of it.
+    this.unreadableCopy = undefined;
     this.stored = written;
     this.storedRaw = prefs.readRaw(REMINDER_STORE_KEY);
     this.dropUnwritten(change);
@@ -647,8 +665,8 @@ export class ReminderStore extends Observable {
     } catch (error) {
       this.log.log(LOAD_FAILED + errorText(error));
       const text = prefs.readRaw(REMINDER_STORE_KEY);
-      const key = UNREADABLE_COPY_PREFIX + this.clock.now().epochMs;
-      this.unreadableCopy = text === undefined ? undefined : { key, text };
+      const name = UNREADABLE_COPY_PREFIX + this.clock.now().epochMs;
+      this.unreadableCopy = text === undefined ? undefined : { name, text };
       this.unreadableSeen = true;
       texts = [];
     }
@@ -667,23 +685,24 @@ export class ReminderStore extends Observable {
     this.workInBackground();
   }
 
-  /** Copies an unreadable stored list aside before anything is written over it. */
+  /**
+   * Copies an unreadable stored list aside before anything is written over it, where there is
+   * room. Where there is none, it is held for the user to export and tried again before the
+   * write that replaces it, which goes on all the same.
+   */
   private async keepUnreadableCopy(prefs: Preferences): Promise<void> {
     const copy = this.unreadableCopy;
     if (copy === undefined) return;
-    await prefs.writeRaw(copy.key, copy.text);
-    this.unreadableCopy = undefined;
-    this.copyKept = true;
-    this.log.log(`Unreadable stored reminders were copied to ${copy.key}`);
-  }
-
-  /** As `keepUnreadableCopy` for a read alone: a failure is logged, the next write tries again. */
-  private async keepUnreadableCopyLogged(prefs: Preferences): Promise<void> {
-    try {
-      await this.keepUnreadableCopy(prefs);
-    } catch (error) {
-      this.log.log('Unreadable stored reminders not copied: ' + errorText(error));
+    const place = await keepUnreadableList(copy, prefs, this.files, this.log);
+    if (place === undefined) {
+      this.uncopied = copy;
+      this.log.log('Unreadable stored reminders are held for export until the app closes');
+      return;
     }
+    this.unreadableCopy = undefined;
+    this.uncopied = undefined;
+    this.copyKept = true;
+    this.log.log(`Unreadable stored reminders were copied to ${place}`);
   }
 
   /** Another tab wrote the list: read it again in turn, unless a write here has read it first. */
@@ -699,7 +718,7 @@ export class ReminderStore extends Observable {
           return;
         }
         this.takeStoredList(prefs);
-        await this.keepUnreadableCopyLogged(prefs);
+        await this.keepUnreadableCopy(prefs);
         this.notifyListeners();
       })
       .catch((error: unknown) =>
