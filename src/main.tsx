@@ -1,25 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/app_services';
-import { backHandlers } from './shell/back_handlers';
 import { BootstrapApp } from './app/bootstrap_app';
+import { startApp } from './app/start_app';
 import { yieldToPage } from './lib/yield_to_page';
 import { loadDevice } from './platform/index';
 
-/** Entry point: builds the services on this device's adapters, then shows the root view. */
+/** Entry point: builds the services on this device's adapters, starts the app, shows the root. */
 async function main(container: HTMLElement) {
   const device = await loadDevice();
   const services = createAppServices(device.platform, yieldToPage);
-  let chrome;
-  try {
-    chrome = device.chrome();
-    chrome?.backButton.listen(() => backHandlers.closeTop(), backHandlers);
-  } catch (error) {
-    console.error('Device controls set-up failed', error);
-  }
+  const start = startApp(services, () => device.chrome());
   createRoot(container).render(
     <StrictMode>
-      <BootstrapApp services={services} chrome={chrome} />
+      <BootstrapApp services={services} start={start} />
     </StrictMode>,
   );
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { AppServices } from '../shell/app_services_context';
+import { BackHandlers } from '../shell/back_handlers';
 import { DeliveryCheck } from '../services/delivery_check';
 import { BackupService } from '../services/backup_service';
 import { NotificationActions } from '../services/notification_actions';
@@ -14,9 +15,8 @@ export type { AppServices };
 
 /**
  * The composition root: builds every service once from the device's ports and wires the store
- * to the notifications. The services' `instance` getters answer what this built. With
- * `yieldToPage` the store's background work (scheduling after a load) and the reading of a backup
- * leave the page their turns.
+ * to the notifications. With `yieldToPage` the store's background work (scheduling after a load)
+ * and the reading of a backup leave the page their turns.
  */
 export function createAppServices(platform: Platform, yieldToPage?: YieldToPage): AppServices {
   const { preferences, log, clock, dateFormat, files } = platform;
@@ -49,9 +49,6 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
   // Before anything is scheduled, so that every notification has the buttons; the device keeps
   // an action that started the app until this listener is there.
   notifications.onAction(notificationActions.receive);
-  NotificationService.instance = notifications;
-  TtsService.instance = tts;
-  ThemeController.instance = themeController;
   const listFilter = new ListFilterState();
   return {
     platform,
@@ -64,5 +61,6 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     reminderFocus,
     notificationActions,
     listFilter,
+    backHandlers: new BackHandlers(),
   };
 }

@@ -97,7 +97,7 @@ async function startUp() {
         onboardingCompleted = await readOnboardingCompleted(fakes.preferences, fakes.log);
       },
       initTheme: () => theme.init(),
-      initNotifications: () => NotificationService.instance.init(),
+      initNotifications: () => services.notifications.init(),
       loadStore: () => store.load(),
     },
     fakes.log,

@@ -1,12 +1,10 @@
 import { PatternDateFormat } from '../platform/common/pattern_date_format';
-import { createAppServices } from '../app/app_services';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import type { AlertRequest, RepeatMatch } from '../platform/notification_scheduler';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
-import { installFakePlatform } from '../platform/fake/fake_platform';
 import {
   NotificationService,
   REMINDER_CHANNEL,
@@ -63,13 +61,6 @@ describe('idFrom', () => {
       const id = idFrom(text);
       expect(Number.isInteger(id) && id >= 0 && id <= 2 ** 30).toBe(true);
     }
-  });
-});
-
-describe('instance', () => {
-  it('is the service the composition root built', () => {
-    const services = createAppServices(installFakePlatform());
-    expect(NotificationService.instance).toBe(services.notifications);
   });
 });
 

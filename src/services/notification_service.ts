@@ -1,6 +1,5 @@
 import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
-import { builtInstance } from './built_instance';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import type { DateFormat } from '../platform/date_format';
@@ -61,7 +60,6 @@ function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
 
 /** The one place that talks to the system's notification scheduler. */
 export class NotificationService {
-  private static current: NotificationService | undefined;
   private initialized = false;
   // Whether exact alarms are allowed, as last read; undefined while unknown (exact is then tried
   // first). Read at init and at each resync (the user may allow them in the system settings
@@ -79,15 +77,6 @@ export class NotificationService {
     idStorage?: NotificationIdStorage,
   ) {
     this.ids = new NotificationIds(TEST_IDS, idStorage);
-  }
-
-  /** The one the app's composition root built. */
-  static get instance(): NotificationService {
-    return builtInstance(NotificationService.current, 'NotificationService');
-  }
-
-  static set instance(service: NotificationService) {
-    NotificationService.current = service;
   }
 
   /**

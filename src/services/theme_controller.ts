@@ -1,6 +1,5 @@
 import { PreferenceKeys } from '../models/preference_keys';
 import { errorText, type DebugLog } from '../platform/debug_log';
-import { builtInstance } from './built_instance';
 import type { PreferencesPort } from '../platform/preferences';
 import { Observable } from './observable';
 
@@ -11,17 +10,6 @@ const NEXT_MODE: Record<ThemeMode, ThemeMode> = { system: 'light', light: 'dark'
 
 /** The user's theme choice, remembered across restarts. */
 export class ThemeController extends Observable {
-  private static current: ThemeController | undefined;
-
-  /** The one the app's composition root built. */
-  static get instance(): ThemeController {
-    return builtInstance(ThemeController.current, 'ThemeController');
-  }
-
-  static set instance(controller: ThemeController) {
-    ThemeController.current = controller;
-  }
-
   themeMode: ThemeMode = 'system';
   initialized = false;
   // A choice made while the stored mode was still loading wins over what the load finds.

@@ -422,12 +422,11 @@ describe('getAvailableLanguages', () => {
   });
 });
 
-describe('instance', () => {
-  it('is the service the composition root built, on its speech engine', async () => {
+describe('the composition root', () => {
+  it("builds the speech service on the device's speech engine", async () => {
     const fakes = installFakePlatform();
     const services = createAppServices(fakes);
-    expect(TtsService.instance).toBe(services.tts);
-    await TtsService.instance.speak('Hi');
+    await services.tts.speak('Hi');
     expect(fakes.speechEngine.spoken).toEqual(['Hi']);
   });
 });

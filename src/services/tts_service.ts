@@ -4,7 +4,6 @@ import { Recurrence, type Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import type { DateFormat } from '../platform/date_format';
 import { errorText, type DebugLog } from '../platform/debug_log';
-import { builtInstance } from './built_instance';
 import { Observable } from './observable';
 import { duePhrase } from './due_phrase';
 import type { PreferencesPort } from '../platform/preferences';
@@ -40,17 +39,6 @@ function clamp(value: number, range: { min: number; max: number }): number {
  * Observers hear once, at the first speech that fails, that speech is unavailable.
  */
 export class TtsService extends Observable {
-  private static current: TtsService | undefined;
-
-  /** The one the app's composition root built. */
-  static get instance(): TtsService {
-    return builtInstance(TtsService.current, 'TtsService');
-  }
-
-  static set instance(service: TtsService) {
-    TtsService.current = service;
-  }
-
   initialized = false;
   /** The chosen language tag; undefined lets the engine use its default. */
   language: string | undefined;

@@ -10,6 +10,7 @@ import type { ReminderFocus } from '../services/reminder_focus';
 import type { ReminderStore } from '../services/reminder_store';
 import type { ThemeController } from '../services/theme_controller';
 import type { TtsService } from '../services/tts_service';
+import type { BackHandlers } from './back_handlers';
 
 /** Everything the screens reach: the services, and the device's ports they use directly. */
 export interface AppServices {
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly notificationActions: NotificationActions;
   /** What the reminders list is filtered by, for as long as the app runs. */
   readonly listFilter: ListFilterState;
+  /** The open layers the back button closes, the last opened first. */
+  readonly backHandlers: BackHandlers;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -45,6 +45,3 @@ export class BackHandlers implements OpenLayerCount {
     for (const listener of this.listeners) listener();
   }
 }
-
-/** The one stack the app's layers and the back-button adapter share. */
-export const backHandlers = new BackHandlers();

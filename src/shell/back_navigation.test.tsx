@@ -9,7 +9,6 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
-import { backHandlers } from './back_handlers';
 
 let fakes: FakePlatform;
 let services: FakeAppServices;
@@ -21,7 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // Every layer removed itself when the screen went away: a press finds none to close.
-  expect(backHandlers.closeTop()).toBe(false);
+  expect(services.backHandlers.closeTop()).toBe(false);
 });
 
 /** The home screen with the Android back-button adapter over a stand-in App plugin. */
@@ -34,7 +33,9 @@ async function renderHome() {
     }),
     minimizeApp: vi.fn(() => Promise.resolve()),
   };
-  const stop = new CapacitorBackButton(fakes.log, app).listen(() => backHandlers.closeTop());
+  const stop = new CapacitorBackButton(fakes.log, app).listen(() =>
+    services.backHandlers.closeTop(),
+  );
   const view = renderWithProviders(<ReminderHome />, { services });
   await screen.findByRole('heading', { name: 'No reminders yet' });
   const pressBack = () => act(() => pressListener?.());

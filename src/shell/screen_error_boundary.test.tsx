@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../models/preference_keys';
 import { givePageTheSplash } from '../test_support/page_splash';
 import { BootstrapApp } from '../app/bootstrap_app';
+import { startApp } from '../app/start_app';
 import { usePageStack } from './page_stack';
 import { ReloadContext } from './screen_error_boundary';
 import {
@@ -69,7 +70,7 @@ describe('a screen that fails while drawing', () => {
     givePageTheSplash();
     render(
       <ReloadContext.Provider value={reload}>
-        <BootstrapApp services={services} />
+        <BootstrapApp services={services} start={startApp(services)} />
       </ReloadContext.Provider>,
     );
 

@@ -8,7 +8,6 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
-import { backHandlers } from '../../shell/back_handlers';
 import { OnboardingScreen } from './onboarding_screen';
 import { StatusColors } from '../../shell/app_theme';
 
@@ -215,13 +214,13 @@ describe('the system back button', () => {
     await user.click(button('Enable Notifications'));
     await screen.findByRole('dialog');
 
-    act(() => void backHandlers.closeTop());
+    act(() => void services.backHandlers.closeTop());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(counter('2/4')).toBeInTheDocument();
 
-    act(() => void backHandlers.closeTop());
+    act(() => void services.backHandlers.closeTop());
     expect(counter('1/4')).toBeInTheDocument();
-    expect(backHandlers.closeTop()).toBe(false);
+    expect(services.backHandlers.closeTop()).toBe(false);
   });
 });
 

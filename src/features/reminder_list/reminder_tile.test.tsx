@@ -8,7 +8,6 @@ import { darkScheme, lightScheme } from '../../shell/app_theme';
 import { argbToCss } from '../../models/category_colors';
 import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
-import { TtsService } from '../../services/tts_service';
 import {
   renderWithProviders,
   fakeAppServices,
@@ -159,7 +158,7 @@ describe('ReminderTile', () => {
 
   it('speaks the reminder through the speech service', async () => {
     const reminder = reminderWith();
-    const speak = vi.spyOn(TtsService.instance, 'speakReminder').mockResolvedValue();
+    const speak = vi.spyOn(services.tts, 'speakReminder').mockResolvedValue();
     const actions = renderTile(reminder);
     await userEvent.click(screen.getByRole('button', { name: `Speak ${TITLE}` }));
     expect(speak).toHaveBeenCalledExactlyOnceWith(reminder);

@@ -10,7 +10,6 @@ import { useRef, useState } from 'react';
 import { AppTheme } from '../../shell/app_theme';
 import { DateTime } from '../../models/date_time';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
-import { backHandlers } from '../../shell/back_handlers';
 import { MessageProvider } from '../../shell/transient_message';
 import { useVoiceQuickAdd } from './voice_quick_add';
 
@@ -167,7 +166,7 @@ describe('voice quick-add dialog', () => {
     [
       'the system back button',
       () => {
-        act(() => void backHandlers.closeTop());
+        act(() => void services.backHandlers.closeTop());
         return Promise.resolve();
       },
     ],

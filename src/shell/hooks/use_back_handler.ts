@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { backHandlers } from '../back_handlers';
+import { useAppServices } from '../app_services_context';
 
 /**
  * While `active`, the system back button calls `close` (the latest one given) before it reaches
  * anything opened earlier. Use it in whatever owns a dialog, a bottom sheet or a page.
  */
 export function useBackHandler(active: boolean, close: () => void): void {
+  const { backHandlers } = useAppServices();
   const latestClose = useRef(close);
   useLayoutEffect(() => {
     latestClose.current = close;
@@ -13,5 +14,5 @@ export function useBackHandler(active: boolean, close: () => void): void {
   useEffect(() => {
     if (!active) return;
     return backHandlers.register(() => latestClose.current());
-  }, [active]);
+  }, [active, backHandlers]);
 }
