@@ -148,6 +148,7 @@ function keywordWeight(keyword: string): number {
   return keyword.length > 4 ? 3 : 2;
 }
 
+/** The categories' rules: which one a text reads as, and each one's facts and colours. */
 export const CategoryHelper = {
   /**
    * Scores each category by the keywords found in the lower-cased text (plain substrings, each

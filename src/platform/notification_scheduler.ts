@@ -76,7 +76,7 @@ export interface NotificationScheduler {
    * has the Notification API (which answers false about exact alarms). Without it, permission
    * questions answer false and cancelling and test notifications do nothing.
    */
-  readonly hasAndroidSide: boolean;
+  readonly reachesNotifications: boolean;
   /** Whether this device has exact alarms at all: a phone does, a browser does not. */
   readonly offersExactAlarms: boolean;
   startScheduler(defaultIcon: string): Promise<void>;

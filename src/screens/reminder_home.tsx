@@ -24,7 +24,7 @@ import { useAppServices, useThemeController } from '../shell/app_services_contex
 import { useMessagesAbove, useMessagesReadyWhenIdle } from '../shell/transient_message';
 import { useBackHandler } from '../shell/hooks/use_back_handler';
 import { useNoticeOnce } from '../shell/hooks/use_notice_once';
-import { useWhenIdle } from '../shell/hooks/use_on_demand';
+import { useWhenIdle } from '../shell/hooks/use_when_idle';
 import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 import { OnDemand } from '../lib/on_demand';
 import { tooltipCode, useLazyTooltip } from '../widgets/lazy_tooltip';
@@ -164,7 +164,7 @@ export function ReminderHome() {
     setSelectedTab(tab);
     setVisited((seen) => (seen[tab] ? seen : seen.map((was, index) => was || index === tab)));
   }, []);
-  const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => select(1) }), [select]);
+  const navigation = useMemo<HomeNavigation>(() => ({ openAddNew: () => select(1) }), [select]);
   // A tapped notification shows its reminder in the list.
   const { reminderFocus } = useAppServices();
   useEffect(() => reminderFocus.subscribe(() => select(0)), [reminderFocus, select]);

@@ -221,7 +221,7 @@ describe('cancel', () => {
 
   it('does nothing without a device side', async () => {
     const { scheduler, service } = setup();
-    scheduler.hasAndroidSide = false;
+    scheduler.reachesNotifications = false;
     await service.cancel('r1');
     expect(scheduler.control.callsOf('cancelAlert')).toHaveLength(0);
   });
@@ -339,7 +339,7 @@ describe('notification permission', () => {
 
   it('answers false without a device side, asking nothing', async () => {
     const { scheduler, service } = setup();
-    scheduler.hasAndroidSide = false;
+    scheduler.reachesNotifications = false;
     await expect(service.ensureNotificationsPermission()).resolves.toBe(false);
     expect(scheduler.control.callsOf('askNotificationAccess')).toHaveLength(0);
   });
@@ -372,7 +372,7 @@ describe('exact-alarm permission', () => {
 
   it('answers false without a device side', async () => {
     const { scheduler, service } = setup();
-    scheduler.hasAndroidSide = false;
+    scheduler.reachesNotifications = false;
     await expect(service.hasExactAlarmPermission()).resolves.toBe(false);
     await expect(service.requestExactAlarmPermission()).resolves.toBe(false);
     expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(0);
@@ -388,7 +388,7 @@ describe('exact-alarm permission', () => {
 
   it('opens nothing without a device side', async () => {
     const { scheduler, service } = setup();
-    scheduler.hasAndroidSide = false;
+    scheduler.reachesNotifications = false;
     await service.openExactAlarmSettings();
     expect(scheduler.control.callsOf('askExactAlarmAccess')).toHaveLength(0);
   });
@@ -469,7 +469,10 @@ describe('test notifications', () => {
   });
 
   it.each([
-    ['without a device side', (s: FakeNotificationScheduler) => void (s.hasAndroidSide = false)],
+    [
+      'without a device side',
+      (s: FakeNotificationScheduler) => void (s.reachesNotifications = false),
+    ],
     ['without permission', (s: FakeNotificationScheduler) => void (s.notificationAccess = false)],
   ])('fails and posts or schedules nothing %s', async (_, arrange) => {
     const { scheduler, service } = setup();
@@ -602,7 +605,7 @@ describe('resync', () => {
 
   it('only catches up where the scheduler reaches no notifications', async () => {
     const { scheduler, service } = setup();
-    scheduler.hasAndroidSide = false;
+    scheduler.reachesNotifications = false;
     await expect(service.resync(() => [reminder(NOW.plusSeconds(60))], true)).resolves.toEqual([]);
     expect(scheduler.control.callsOf('resumeScheduler')).toHaveLength(1);
     expect(scheduler.control.callsOf('pendingAlertIds')).toHaveLength(0);

@@ -119,7 +119,7 @@ export class NotificationService {
     }
     const { id, former } = await this.ids.claim(reminder.id);
     // Scheduled by an earlier version under an id now kept for the app's own notifications.
-    if (former !== undefined && this.scheduler.hasAndroidSide) {
+    if (former !== undefined && this.scheduler.reachesNotifications) {
       await this.scheduler.cancelAlert(former);
     }
     try {
@@ -159,7 +159,7 @@ export class NotificationService {
   async cancel(reminderId: string): Promise<void> {
     this.roomless.delete(reminderId);
     await this.init();
-    if (!this.scheduler.hasAndroidSide) return;
+    if (!this.scheduler.reachesNotifications) return;
     await this.scheduler.cancelAlert(this.ids.snoozeIdOf(reminderId));
     await this.scheduler.cancelAlert(this.ids.idOf(reminderId));
     await this.ids.release(reminderId);
@@ -184,7 +184,7 @@ export class NotificationService {
     const cameDue =
       reminder.recurrence === Recurrence.none &&
       !this.scheduler.inSchedulerZone(reminder.when).isAfter(now);
-    if (cameDue && this.scheduler.hasAndroidSide) {
+    if (cameDue && this.scheduler.reachesNotifications) {
       await this.scheduler.cancelAlert(id);
     }
     const due = now.plusSeconds(SNOOZE_SECONDS);
@@ -217,7 +217,7 @@ export class NotificationService {
   ): Promise<Reminder[]> {
     await this.init();
     await this.scheduler.resumeScheduler();
-    if (!this.scheduler.hasAndroidSide) return [];
+    if (!this.scheduler.reachesNotifications) return [];
     await this.readExactAllowed();
     const scheduled = new Set(await this.scheduler.pendingAlertIds());
     const pending = currentPending();
@@ -233,7 +233,7 @@ export class NotificationService {
 
   /** Asks the system whether notifications may be posted; errors reach the caller. */
   async requestPermissions(): Promise<boolean> {
-    if (!this.scheduler.hasAndroidSide) return false;
+    if (!this.scheduler.reachesNotifications) return false;
     return (await this.scheduler.askNotificationAccess()) === true;
   }
 
@@ -258,7 +258,7 @@ export class NotificationService {
    * where nothing the app does can (a browser without notifications). Undefined while they are on.
    */
   async notificationsOff(): Promise<'ask' | 'settings' | 'none' | undefined> {
-    if (!this.scheduler.hasAndroidSide) return 'none';
+    if (!this.scheduler.reachesNotifications) return 'none';
     const allowed = await this.scheduler.notificationsAllowed();
     if (allowed === true) return undefined;
     if (allowed === undefined) return 'ask';
@@ -277,7 +277,7 @@ export class NotificationService {
 
   /** Takes the user to the system's exact-alarm setting; never fails. */
   async openExactAlarmSettings(): Promise<void> {
-    if (!this.scheduler.hasAndroidSide) return;
+    if (!this.scheduler.reachesNotifications) return;
     try {
       await this.scheduler.askExactAlarmAccess();
     } catch {
@@ -322,7 +322,8 @@ export class NotificationService {
 
   /** A test that nothing could show must not look sent. */
   private async requireNotificationAccess(): Promise<void> {
-    const allowed = this.scheduler.hasAndroidSide && (await this.scheduler.notificationsAllowed());
+    const allowed =
+      this.scheduler.reachesNotifications && (await this.scheduler.notificationsAllowed());
     if (allowed !== true) {
       throw new Error('Notification permission may be denied');
     }
@@ -351,7 +352,7 @@ export class NotificationService {
 
   /** Reads whether exact alarms are allowed; a failed or missing answer leaves it unknown. */
   private async readExactAllowed(): Promise<void> {
-    if (!this.scheduler.hasAndroidSide) return;
+    if (!this.scheduler.reachesNotifications) return;
     try {
       await this.noteExactAnswer(this.scheduler.exactAlarmsAllowed());
     } catch {
@@ -369,7 +370,7 @@ export class NotificationService {
   }
 
   private async answerOrFalse(ask: () => Promise<boolean | undefined>): Promise<boolean> {
-    if (!this.scheduler.hasAndroidSide) return false;
+    if (!this.scheduler.reachesNotifications) return false;
     try {
       return (await ask()) === true;
     } catch {

@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 
 export interface HomeNavigation {
-  /** Shows the "Add Reminder" tab. */
-  switchToTab(): void;
+  /** Shows the "Add New" tab, whose page is titled "Add Reminder". */
+  openAddNew(): void;
 }
 
 export const HomeNavigationContext = createContext<HomeNavigation>({
-  switchToTab: () => undefined,
+  openAddNew: () => undefined,
 });
 
 export function useHomeNavigation(): HomeNavigation {

@@ -11,7 +11,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useOnDemand, useWhenIdle } from './hooks/use_on_demand';
+import { useOnDemand } from './hooks/use_on_demand';
+import { useWhenIdle } from './hooks/use_when_idle';
 import { OnDemand } from '../lib/on_demand';
 import { useAppServices } from './app_services_context';
 import type { Snackbars } from './message_host';

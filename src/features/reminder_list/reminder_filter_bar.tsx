@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
 import { useAppServices } from '../../shell/app_services_context';
 import { SheetStyle, textCss, themeSheets } from '../../shell/theme_sheet';
-import { useWhenIdle } from '../../shell/hooks/use_on_demand';
+import { useWhenIdle } from '../../shell/hooks/use_when_idle';
 import { OnDemand } from '../../lib/on_demand';
 import { CategoryHelper, type ReminderCategory } from '../../models/reminder_category';
 import { DUE_FILTER_ORDER, DueFilter, type ReminderFilter } from '../../models/reminder_filter';

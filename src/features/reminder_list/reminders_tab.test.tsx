@@ -64,14 +64,14 @@ async function seed(reminders: Reminder[]): Promise<void> {
   await store.load();
 }
 
-function renderTab(switchToTab = vi.fn<() => void>()) {
+function renderTab(openAddNew = vi.fn<() => void>()) {
   renderWithProviders(
-    <HomeNavigationContext.Provider value={{ switchToTab }}>
+    <HomeNavigationContext.Provider value={{ openAddNew }}>
       <RemindersTab />
     </HomeNavigationContext.Provider>,
     { services },
   );
-  return { user: userEvent.setup(), switchToTab };
+  return { user: userEvent.setup(), openAddNew };
 }
 
 const tiles = () => screen.queryAllByRole('article').map((tile) => tile.getAttribute('aria-label'));
@@ -132,7 +132,7 @@ describe('header and list', () => {
 
 describe('empty state', () => {
   it('shows only its texts, chips and button, which switches to "Add New"', async () => {
-    const { user, switchToTab } = renderTab();
+    const { user, openAddNew } = renderTab();
 
     expect(emptyHeadline()).toBeInTheDocument();
     expect(
@@ -151,7 +151,7 @@ describe('empty state', () => {
     expect(clearButton()).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Create First Reminder' }));
-    expect(switchToTab).toHaveBeenCalledTimes(1);
+    expect(openAddNew).toHaveBeenCalledTimes(1);
   });
 
   it('gives way to the list when the first reminder arrives', async () => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppServices } from '../../shell/app_services_context';
-import { useWhenIdle } from '../../shell/hooks/use_on_demand';
+import { useWhenIdle } from '../../shell/hooks/use_when_idle';
 import { OnDemand } from '../../lib/on_demand';
 import { useMinuteTick } from '../../shell/hooks/use_minute_tick';
 import { useObserved, useObservedWhileInView } from '../../shell/hooks/use_observed';
@@ -48,7 +48,7 @@ export function RemindersTab() {
       <OnDemandView
         code={emptyState}
         failureText={EMPTY_STATE_FAILED}
-        props={{ onCreate: () => navigation.switchToTab() }}
+        props={{ onCreate: () => navigation.openAddNew() }}
       />
     );
   }

@@ -185,7 +185,7 @@ function errorCode(error: unknown): unknown {
  * its own notifications API instead of this plugin; the schedules keep firing without it.
  */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
-  readonly hasAndroidSide = true;
+  readonly reachesNotifications = true;
   readonly showsOnlyWhileOpen = false;
   readonly offersExactAlarms = true;
   readonly opensNotificationSettings = true;

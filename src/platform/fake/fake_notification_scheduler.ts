@@ -17,7 +17,7 @@ import { FakeControl } from './fake_control';
  */
 export class FakeNotificationScheduler implements NotificationScheduler {
   readonly control = new FakeControl();
-  hasAndroidSide = true;
+  reachesNotifications = true;
   offersExactAlarms = true;
   opensNotificationSettings = true;
   exactAllowed: boolean | undefined = true;

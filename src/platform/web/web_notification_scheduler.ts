@@ -112,7 +112,7 @@ function settled(step: () => Promise<void> | void): Promise<void> {
  * them waits for.
  */
 export class WebNotificationScheduler implements NotificationScheduler {
-  readonly hasAndroidSide: boolean;
+  readonly reachesNotifications: boolean;
   readonly showsOnlyWhileOpen = true;
   readonly offersExactAlarms = false;
   // A page cannot open the browser's site settings.
@@ -144,7 +144,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     // Shows the notifications with buttons; undefined where the browser has no service workers.
     private readonly worker: NotificationWorker | undefined = undefined,
   ) {
-    this.hasAndroidSide = api !== null;
+    this.reachesNotifications = api !== null;
     // Without Web Locks there is nothing to wait for: it shows what is scheduled even unstarted.
     this.owner = tabs.locks === undefined;
     tabs.storageEvents?.addEventListener('storage', ({ key }) => {
