@@ -3,7 +3,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, openSettingsTab, withPage } from './harness.mjs';
-import { phoneFont, refusedNotifications, reminderText, seedReminders } from './stand_ins.mjs';
+import {
+  messagesUntil,
+  phoneFont,
+  recordMessages,
+  refusedNotifications,
+  reminderText,
+  seedReminders,
+} from './stand_ins.mjs';
 
 const TOUCH_PX = 44;
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true };
@@ -92,6 +99,8 @@ test('speech that cannot sound says so once per run: the tile, Preview and the s
   await withPage(
     async (page) => {
       const text = 'Speech is not available on this device';
+      const speechFails = () =>
+        page.waitForEvent('console', (line) => line.text().startsWith('TTS speak error: '));
       await page.clock.install({ time: MORNING });
       await openApp(page);
       await page.getByRole('button', { name: 'Speak Pay rent', exact: true }).click();
@@ -99,13 +108,19 @@ test('speech that cannot sound says so once per run: the tile, Preview and the s
       await messages(page, text).waitFor({ state: 'detached', timeout: 10000 });
 
       await openSettingsTab(page);
+      let failed = speechFails();
       await button(page, 'Preview').click();
+      await failed;
       await button(page, 'Add New').click();
+      failed = speechFails();
       await page.getByRole('button', { name: 'Speak preview', exact: true }).click();
-      await page.waitForTimeout(1500);
-      assert.equal(await messages(page, text).count(), 0);
+      await failed;
+      // A message queued after both failures shows only after any they caused.
+      await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Call mom');
+      await button(page, 'Create Reminder').click();
+      assert.deepEqual(await messagesUntil(page, 'Reminder created!'), [text, 'Reminder created!']);
     },
-    { init: [seedReminders(MIXED.slice(0, 1))] },
+    { init: [recordMessages, seedReminders(MIXED.slice(0, 1))] },
   );
 });
 
@@ -144,10 +159,12 @@ test('creating a reminder while notifications are off says so once, with "Allow"
       await hint.waitFor({ state: 'detached' });
       await createReminder(page, 'Call mom');
       await messages(page, 'Reminder created!').waitFor({ timeout: 15000 });
-      await page.waitForTimeout(1000);
-      assert.equal(await messages(page, text).count(), 0);
+      // Messages show in order: a hint for "Call mom" would show before the next one.
+      await createReminder(page, 'Read');
+      const shown = await messagesUntil(page, 'Reminder created!', 3);
+      assert.equal(shown.filter((message) => message.startsWith(text)).length, 1, String(shown));
     },
-    { init: [undecidedNotifications], permissions: [] },
+    { init: [recordMessages, undecidedNotifications], permissions: [] },
   );
   // Refused in the browser: nothing the page can do, so no button that would do nothing.
   await withPage(

@@ -72,7 +72,8 @@ test('a whole session makes no request beyond its own origin and breaks no polic
       await page.reload();
       await page.getByText('Setting up your reminders...').waitFor({ state: 'detached' });
       await page.getByRole('article', { name: 'Call the bank' }).waitFor();
-      await page.waitForTimeout(300);
+      // Until the page has fetched all it fetches later on its own (code loaded when idle).
+      await page.waitForLoadState('networkidle');
 
       assert.ok(requests.length > 0, 'requests were recorded');
       const foreign = requests.filter((url) => {

@@ -76,6 +76,32 @@ export function recordNotifications() {
   };
 }
 
+/**
+ * Keeps the text of every transient message shown, in order, in `window.__shownMessages`.
+ * Messages show one at a time, each after the one before has gone, so once a message queued
+ * later has shown, the record holds every one queued before it.
+ */
+export function recordMessages() {
+  window.__shownMessages = [];
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const message of document.querySelectorAll('[role="status"][aria-live]')) {
+      if (seen.has(message)) continue;
+      seen.add(message);
+      window.__shownMessages.push(message.textContent);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Resolves, once `text` has shown `count` times, with every message shown so far. */
+export async function messagesUntil(page, text, count = 1) {
+  await page.waitForFunction(
+    ([wanted, times]) => window.__shownMessages.filter((shown) => shown === wanted).length >= times,
+    [text, count],
+  );
+  return page.evaluate(() => window.__shownMessages);
+}
+
 /** The browser's Notification with the permission refused. */
 export function refusedNotifications() {
   window.Notification = class {
