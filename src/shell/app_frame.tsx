@@ -33,8 +33,16 @@ export function AppFrame({
   useEffect(() => {
     void statusBar?.apply({ dark: isDark, background: theme.palette.background.default });
   }, [isDark, theme, statusBar]);
+  return <FrameProviders isDark={isDark}>{children}</FrameProviders>;
+}
+
+/**
+ * What every screen is drawn in, in the app and in component tests alike: the theme, the safe
+ * areas and content column, the message queue and the page stack.
+ */
+export function FrameProviders({ isDark, children }: { isDark: boolean; children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={isDark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline enableColorScheme />
       <Box
         data-theme={isDark ? 'dark' : 'light'}

@@ -1,11 +1,8 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { createAppServices } from '../app/app_services';
+import { FrameProviders } from '../shell/app_frame';
 import { AppServicesProvider, type AppServices } from '../shell/app_services_context';
-import { AppTheme } from '../shell/app_theme';
-import { PageStackProvider } from '../shell/page_stack';
-import { MessageProvider } from '../shell/transient_message';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 
 /** The app's services built on fresh fakes, as the composition root builds them on a device. */
@@ -22,7 +19,7 @@ export interface ProviderOptions {
   services: AppServices;
 }
 
-/** The providers the app gives every screen: services, theme, message queue, page stack. */
+/** The services and the frame the app draws every screen in, its theme chosen by `dark`. */
 export function TestProviders({
   children,
   dark = false,
@@ -30,11 +27,7 @@ export function TestProviders({
 }: ProviderOptions & { children: ReactNode }) {
   return (
     <AppServicesProvider services={services}>
-      <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
-        <MessageProvider>
-          <PageStackProvider>{children}</PageStackProvider>
-        </MessageProvider>
-      </ThemeProvider>
+      <FrameProviders isDark={dark}>{children}</FrameProviders>
     </AppServicesProvider>
   );
 }
@@ -45,11 +38,4 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions):
       <TestProviders {...options}>{children}</TestProviders>
     ),
   });
-}
-
-/** A render wrapper that provides the services alone, for tests that bring their own frame. */
-export function servicesWrapper(services: AppServices) {
-  return function ServicesWrapper({ children }: { children: ReactNode }) {
-    return <AppServicesProvider services={services}>{children}</AppServicesProvider>;
-  };
 }

@@ -1,10 +1,9 @@
 import {
   fakeAppServices,
   renderWithProviders,
-  servicesWrapper,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -126,11 +125,11 @@ describe('InlineAudioPlayer', () => {
   });
 
   it('keeps exactly one live player under strict mode', () => {
-    render(
+    renderWithProviders(
       <StrictMode>
         <InlineAudioPlayer filePath={PATH} />
       </StrictMode>,
-      { wrapper: servicesWrapper(services) },
+      { services },
     );
     const live = fakes.players.created.filter((created) => !created.released);
     expect(live).toHaveLength(1);

@@ -8,7 +8,6 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { SAMPLE_SENTENCE } from '../../services/tts_service';
-import { MessageProvider } from '../../shell/transient_message';
 import { TtsSettingsCard } from './tts_settings_card';
 
 let fakes: FakePlatform;
@@ -27,7 +26,7 @@ beforeEach(() => {
 });
 
 function Host({ showCard = true }: { showCard?: boolean }) {
-  return <MessageProvider>{showCard && <TtsSettingsCard />}</MessageProvider>;
+  return showCard && <TtsSettingsCard />;
 }
 
 async function renderLoaded() {

@@ -1,7 +1,6 @@
 import {
   fakeAppServices,
   renderWithProviders,
-  servicesWrapper,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
 import { act, render, screen, within } from '@testing-library/react';
@@ -130,11 +129,11 @@ describe('VoiceNoteSection with the sheet controller', () => {
 
   it('still records after strict mode has mounted the card twice', async () => {
     const user = userEvent.setup();
-    render(
+    renderWithProviders(
       <StrictMode>
         <Card />
       </StrictMode>,
-      { wrapper: servicesWrapper(services) },
+      { services },
     );
     await user.click(screen.getByRole('button', { name: 'Record' }));
     expect(await screen.findByRole('button', { name: 'Stop' })).toBeInTheDocument();
@@ -160,9 +159,10 @@ describe('VoiceNoteSection with the sheet controller', () => {
   });
 
   it('releases the recorder and player when the card goes away', () => {
-    const { unmount } = render(<Card initial={{ audioPath: PATH, audioDurationMs: 900 }} />, {
-      wrapper: servicesWrapper(services),
-    });
+    const { unmount } = renderWithProviders(
+      <Card initial={{ audioPath: PATH, audioDurationMs: 900 }} />,
+      { services },
+    );
     expect(screen.getByText('00:00')).toBeInTheDocument();
     unmount();
     expect(fakes.recorders.last?.released).toBe(true);

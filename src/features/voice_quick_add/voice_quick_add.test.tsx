@@ -1,16 +1,14 @@
 import {
   fakeAppServices,
-  servicesWrapper,
+  renderWithProviders,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { AppTheme } from '../../shell/app_theme';
 import { DateTime } from '../../models/date_time';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
-import { MessageProvider } from '../../shell/transient_message';
 import { useVoiceQuickAdd } from './voice_quick_add';
 
 const NOW = DateTime.local(2025, 6, 21, 9, 30);
@@ -46,14 +44,7 @@ let fakes: FakePlatform;
 let services: FakeAppServices;
 
 function renderSheet() {
-  return render(
-    <ThemeProvider theme={AppTheme.light}>
-      <MessageProvider>
-        <SheetStandIn />
-      </MessageProvider>
-    </ThemeProvider>,
-    { wrapper: servicesWrapper(services) },
-  );
+  return renderWithProviders(<SheetStandIn />, { services });
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
