@@ -2,7 +2,7 @@ import Fade from '@mui/material/Fade';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { SnackbarProvider, useSnackbar, type ProviderContext } from 'notistack';
 import { useEffect } from 'react';
-import { MESSAGE_INSET_VARIABLE } from './transient_message';
+import { MESSAGE_INSET_VARIABLE } from './safe_area';
 
 /** The toolkit's message list, as the queue of transient messages shows them. */
 export type Snackbars = Pick<ProviderContext, 'enqueueSnackbar' | 'closeSnackbar'>;

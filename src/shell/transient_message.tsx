@@ -16,6 +16,7 @@ import { useWhenIdle } from './hooks/use_when_idle';
 import { OnDemand } from '../lib/on_demand';
 import { useAppServices } from './app_services_context';
 import type { Snackbars } from './message_host';
+import { MESSAGE_INSET_VARIABLE } from './safe_area';
 
 export type MessageTone =
   'primary' | 'secondary' | 'error' | { background: string; color?: string };
@@ -95,9 +96,6 @@ function MessageList(props: { queue: ShowingQueue; hostCode: MessageHostCode }) 
   const wanted = useSyncExternalStore(props.queue.subscribe, () => props.queue.wanted);
   return wanted ? <LoadedMessageList {...props} /> : null;
 }
-
-// Messages sit this far above the lowest control a screen keeps clear (see useMessagesAbove).
-export const MESSAGE_INSET_VARIABLE = '--message-inset';
 
 /**
  * Keeps messages above the element (the bottom navigation, a page's primary buttons) while it is
