@@ -422,7 +422,7 @@ describe('reminder store', () => {
 
 /** Exact requests are refused, as without the permission; inexact ones fail as well. */
 function refuseEveryRequest(scheduler: FakeNotificationScheduler): void {
-  scheduler.exactAllowed = false;
+  scheduler.exactAllowed = 'denied';
   scheduler.control.decide = (op, [request]) =>
     op === 'scheduleAlert' && (request as AlertRequest).mode === 'inexact'
       ? { error: new Error('inexact refused') }
@@ -506,7 +506,7 @@ describe('notification service', () => {
         // Known at init: no exact request is made.
         failure: 'refused',
         refuse: (): void => {
-          scheduler().exactAllowed = false;
+          scheduler().exactAllowed = 'denied';
         },
         modes: ['inexact'],
       },
@@ -580,7 +580,7 @@ describe('notification service', () => {
     { answer: 'exactAllowed' as const, operation: 'hasExactAlarmPermission' as const },
     { answer: 'exactAccessAnswer' as const, operation: 'requestExactAlarmPermission' as const },
   ])('no answer to $answer counts as false for $operation', async ({ answer, operation }) => {
-    scheduler()[answer] = undefined;
+    scheduler()[answer] = 'undecided';
     await expect(service[operation]()).resolves.toBe(false);
   });
 });

@@ -159,7 +159,7 @@ describe('add/edit sheet', () => {
     },
     {
       fault: 'scheduler: exact request refused',
-      arrange: () => void (fakes.notificationScheduler.exactAllowed = false),
+      arrange: () => void (fakes.notificationScheduler.exactAllowed = 'denied'),
       action: create,
       log: undefined,
       message: { text: 'Reminder created!', tone: palette.primary.main },
@@ -437,7 +437,7 @@ describe('alarms screen', () => {
     },
     {
       fault: 'scheduler: exact test request refused',
-      arrange: () => void (fakes.notificationScheduler.exactAllowed = false),
+      arrange: () => void (fakes.notificationScheduler.exactAllowed = 'denied'),
       action: (user) => user.click(button('Test Alarm (5 seconds)')),
       log: undefined,
       message: { text: 'Test alarm scheduled for 5 seconds from now', tone: StatusColors.success },
@@ -476,7 +476,7 @@ describe('alarms screen', () => {
     {
       fault: 'scheduler: askExactAlarmAccess fails',
       arrange: () => {
-        fakes.notificationScheduler.exactAllowed = false;
+        fakes.notificationScheduler.exactAllowed = 'denied';
         fakes.notificationScheduler.control.fail('askExactAlarmAccess');
       },
       action: (user) => user.click(button('Enable Exact Alarms')),
@@ -552,7 +552,7 @@ describe('onboarding', () => {
     },
     {
       fault: 'scheduler: notification permission refused',
-      arrange: () => void (fakes.notificationScheduler.notificationAccess = false),
+      arrange: () => void (fakes.notificationScheduler.notificationAccess = 'denied'),
       action: pressOn(1, 'Enable Notifications'),
       log: undefined,
       message: undefined,

@@ -1,6 +1,7 @@
 import type { DateTime } from '../models/date_time';
 import type { RepeatMatch } from '../models/repeat_match';
 import { errorText } from './debug_log';
+import type { Permission } from './permission';
 
 export type { RepeatMatch };
 
@@ -73,8 +74,8 @@ export class NoRoomForAlertError extends Error {
 export interface NotificationScheduler {
   /**
    * Whether the scheduler reaches the device's notifications: on Android, and in a browser that
-   * has the Notification API (which answers false about exact alarms). Without it, permission
-   * questions answer false and cancelling and test notifications do nothing.
+   * has the Notification API (which answers 'denied' about exact alarms). Without it, permission
+   * questions answer 'denied' and cancelling and test notifications do nothing.
    */
   readonly reachesNotifications: boolean;
   /** Whether this device has exact alarms at all: a phone does, a browser does not. */
@@ -102,15 +103,16 @@ export interface NotificationScheduler {
    * changes: shows what came due and re-arms what is pending; tops up repeats.
    */
   resumeScheduler(): Promise<void>;
-  askNotificationAccess(): Promise<boolean | undefined>;
-  /** Whether notifications may be posted now, without asking; undefined until the user decides. */
-  notificationsAllowed(): Promise<boolean | undefined>;
+  askNotificationAccess(): Promise<Permission>;
+  /** Whether notifications may be posted now, without asking. */
+  notificationsAllowed(): Promise<Permission>;
   /** Whether `openNotificationSettings` can take the user anywhere: a phone can, a browser not. */
   readonly opensNotificationSettings: boolean;
   /** Opens the system's notification settings of the app, where the system no longer asks. */
   openNotificationSettings(): Promise<void>;
-  exactAlarmsAllowed(): Promise<boolean | undefined>;
-  askExactAlarmAccess(): Promise<boolean | undefined>;
+  exactAlarmsAllowed(): Promise<Permission>;
+  /** Takes the user to the system's exact-alarm setting of the app; answers what they left. */
+  askExactAlarmAccess(): Promise<Permission>;
   /** Whether notifications arrive only while the app is open (a browser tab), never past it. */
   readonly showsOnlyWhileOpen: boolean;
   /** The last alerts of reminders that came due, at most 50, oldest first; never fails. */

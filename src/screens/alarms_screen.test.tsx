@@ -82,7 +82,7 @@ describe('status card', () => {
   });
 
   it('stays red with the enable button when exact alarms are refused', async () => {
-    fakes.notificationScheduler.exactAllowed = false;
+    fakes.notificationScheduler.exactAllowed = 'denied';
     await openScreen();
     await settled();
 
@@ -131,8 +131,8 @@ describe('status card', () => {
 describe('"Enable Exact Alarms"', () => {
   it('requests, checks again and shows the orange message whose "Settings" opens the system setting', async () => {
     const scheduler = fakes.notificationScheduler;
-    scheduler.exactAllowed = false;
-    scheduler.exactAccessAnswer = true;
+    scheduler.exactAllowed = 'denied';
+    scheduler.exactAccessAnswer = 'granted';
     const user = await openScreen();
     await settled();
 
@@ -148,8 +148,8 @@ describe('"Enable Exact Alarms"', () => {
   });
 
   it('shows the message also when the user refuses', async () => {
-    fakes.notificationScheduler.exactAllowed = false;
-    fakes.notificationScheduler.exactAccessAnswer = false;
+    fakes.notificationScheduler.exactAllowed = 'denied';
+    fakes.notificationScheduler.exactAccessAnswer = 'denied';
     const user = await openScreen();
     await settled();
 
@@ -178,8 +178,8 @@ describe('"Enable Exact Alarms"', () => {
 
 describe('"Test Alarm (5 seconds)"', () => {
   it.each([
-    { exactAllowed: true, id: 999997 },
-    { exactAllowed: false, id: 999996 },
+    { exactAllowed: 'granted' as const, id: 999997 },
+    { exactAllowed: 'denied' as const, id: 999996 },
   ])(
     'schedules the test (exact allowed: $exactAllowed) and reports it in green',
     async ({ exactAllowed, id }) => {
@@ -250,7 +250,7 @@ describe('after the screen has closed', () => {
         fake.notificationScheduler.control.callsOf('exactAlarmsAllowed').length === 2,
     },
   ])('a late result of "$button" shows no message', async ({ button, op, message, finished }) => {
-    fakes.notificationScheduler.exactAllowed = false;
+    fakes.notificationScheduler.exactAllowed = 'denied';
     const user = await openScreen();
     await settled();
     const release = fakes.notificationScheduler.control.hold(op);

@@ -126,7 +126,7 @@ describe('"Test Notification"', () => {
   });
 
   it('says the test failed, and sends nothing, while notifications are refused', async () => {
-    scheduler().notificationAccess = false;
+    scheduler().notificationAccess = 'denied';
     const { user } = await renderTab();
 
     await user.click(screen.getByRole('button', { name: /^Test Notification/ }));
@@ -186,7 +186,7 @@ describe('"Test & Allow Exact Alarms"', () => {
   });
 
   it.each([
-    ['refused', () => (scheduler().notificationAccess = false)],
+    ['refused', () => (scheduler().notificationAccess = 'denied')],
     ['failing', () => void scheduler().control.fail('askNotificationAccess')],
   ])(
     'with the notification request %s opens the exact-alarm request first, then the dialog',

@@ -117,10 +117,10 @@ describe('advice', () => {
   const tenOnTime = Array.from({ length: 10 }, (_, i) => onTime(i + 1));
 
   it.each([
-    ['a browser tab', { showsOnlyWhileOpen: true, exactAllowed: false }, 'keepTabOpen'],
+    ['a browser tab', { showsOnlyWhileOpen: true, exactAllowed: 'denied' }, 'keepTabOpen'],
     [
       'exact alarms off',
-      { exactAllowed: false, underBatteryOptimization: true },
+      { exactAllowed: 'denied', underBatteryOptimization: true },
       'allowExactAlarms',
     ],
     ['under battery optimisation', { underBatteryOptimization: true }, 'runInBackground'],
@@ -133,7 +133,7 @@ describe('advice', () => {
   });
 
   it('gives none while the last ten arrived on time, whatever came before them', async () => {
-    const { scheduler, check } = setup({ exactAllowed: false });
+    const { scheduler, check } = setup({ exactAllowed: 'denied' });
     scheduler.deliveries = [entry({}), ...tenOnTime];
 
     const report = await check.report();
@@ -145,7 +145,7 @@ describe('advice', () => {
   });
 
   it('reads an unanswered setting as nothing to change, and logs it', async () => {
-    const { scheduler, log, check } = setup({ exactAllowed: false });
+    const { scheduler, log, check } = setup({ exactAllowed: 'denied' });
     scheduler.deliveries = [entry({})];
     scheduler.control.fail('exactAlarmsAllowed', new Error('bridge gone'));
 

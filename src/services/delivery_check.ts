@@ -70,7 +70,7 @@ export class DeliveryCheck {
   private async advice(): Promise<DeliveryAdvice | undefined> {
     if (this.scheduler.showsOnlyWhileOpen) return 'keepTabOpen';
     const exact = () => this.scheduler.exactAlarmsAllowed();
-    if ((await this.answer(exact, undefined, 'exact alarm setting')) === false) {
+    if ((await this.answer(exact, undefined, 'exact alarm setting')) === 'denied') {
       return 'allowExactAlarms';
     }
     const battery = () => this.scheduler.batteryOptimized();

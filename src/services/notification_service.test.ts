@@ -3,6 +3,7 @@ import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import type { AlertRequest, RepeatMatch } from '../platform/notification_scheduler';
+import type { Permission } from '../platform/permission';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import {
@@ -187,7 +188,7 @@ describe('scheduleReminder', () => {
     const { scheduler, service, requests } = setup();
     // Allowed when the service started, refused by the time of the request.
     await service.init();
-    scheduler.exactAllowed = false;
+    scheduler.exactAllowed = 'denied';
     await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.weekly));
     const [exact, inexact] = requests();
     expect(inexact).toEqual({ ...exact, mode: 'inexact' });
@@ -280,7 +281,7 @@ describe('snoozeMinutes', () => {
 
   it('says so in the body when it falls back to an inexact alarm', async () => {
     const { scheduler, service } = setup();
-    scheduler.exactAllowed = false;
+    scheduler.exactAllowed = 'denied';
     await service.snoozeMinutes(TEA);
     expect([...scheduler.pending.values()]).toMatchObject([
       {
@@ -310,10 +311,10 @@ describe('snoozeMinutes', () => {
 });
 
 describe('notification permission', () => {
-  it.each([
-    [true, true],
-    [false, false],
-    [undefined, false],
+  it.each<[Permission, boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['undecided', false],
   ])('requestPermissions answers %s as %s, without initialising', async (answer, result) => {
     const { scheduler, service } = setup();
     scheduler.notificationAccess = answer;
@@ -331,7 +332,7 @@ describe('notification permission', () => {
   it('ensureNotificationsPermission initialises and asks the system every time', async () => {
     const { scheduler, service } = setup();
     await expect(service.ensureNotificationsPermission()).resolves.toBe(true);
-    scheduler.notificationAccess = false;
+    scheduler.notificationAccess = 'denied';
     await expect(service.ensureNotificationsPermission()).resolves.toBe(false);
     expect(scheduler.control.callsOf('startScheduler')).toHaveLength(1);
     expect(scheduler.control.callsOf('askNotificationAccess')).toHaveLength(2);
@@ -346,11 +347,11 @@ describe('notification permission', () => {
 });
 
 describe('exact-alarm permission', () => {
-  it.each([
-    ['an allowed', true, undefined, true],
-    ['a refused', false, undefined, false],
-    ['no', undefined, undefined, false],
-    ['a failing', true, new Error('denied'), false],
+  it.each<[string, Permission, Error | undefined, boolean]>([
+    ['an allowed', 'granted', undefined, true],
+    ['a refused', 'denied', undefined, false],
+    ['an undecided', 'undecided', undefined, false],
+    ['a failing', 'granted', new Error('denied'), false],
   ])('hasExactAlarmPermission turns %s answer into a bool', async (_, allowed, error, result) => {
     const { scheduler, service } = setup();
     scheduler.exactAllowed = allowed;
@@ -358,11 +359,11 @@ describe('exact-alarm permission', () => {
     await expect(service.hasExactAlarmPermission()).resolves.toBe(result);
   });
 
-  it.each([
-    [true, undefined, true],
-    [false, undefined, false],
-    [undefined, undefined, false],
-    [true, new Error('no settings screen'), false],
+  it.each<[Permission, Error | undefined, boolean]>([
+    ['granted', undefined, true],
+    ['denied', undefined, false],
+    ['undecided', undefined, false],
+    ['granted', new Error('no settings screen'), false],
   ])('requestExactAlarmPermission answers %s (error %s) as %s', async (answer, error, result) => {
     const { scheduler, service } = setup();
     scheduler.exactAccessAnswer = answer;
@@ -397,7 +398,7 @@ describe('exact-alarm permission', () => {
 describe('while exact alarms are refused', () => {
   function refusedSetup() {
     const fixture = setup();
-    fixture.scheduler.exactAllowed = false;
+    fixture.scheduler.exactAllowed = 'denied';
     return fixture;
   }
   const modes = (requests: AlertRequest[]) => requests.map((r) => r.mode);
@@ -420,7 +421,7 @@ describe('while exact alarms are refused', () => {
     const { scheduler, service, requests } = refusedSetup();
     const daily = reminder(NOW.plusSeconds(600), Recurrence.daily, 'daily');
     await service.scheduleReminder(daily);
-    scheduler.exactAllowed = true;
+    scheduler.exactAllowed = 'granted';
     await service.resync(() => [daily], false);
     await service.scheduleReminder(daily);
     expect(modes(requests())).toEqual(['inexact', 'exactWhileIdle']);
@@ -442,7 +443,7 @@ describe('while exact alarms are refused', () => {
     [
       'gives no answer',
       (scheduler: FakeNotificationScheduler) => {
-        scheduler.exactAllowed = undefined;
+        scheduler.exactAllowed = 'undecided';
       },
     ],
   ])('tries an exact alarm first while the check %s', async (_, arrange) => {
@@ -473,7 +474,10 @@ describe('test notifications', () => {
       'without a device side',
       (s: FakeNotificationScheduler) => void (s.reachesNotifications = false),
     ],
-    ['without permission', (s: FakeNotificationScheduler) => void (s.notificationAccess = false)],
+    [
+      'without permission',
+      (s: FakeNotificationScheduler) => void (s.notificationAccess = 'denied'),
+    ],
   ])('fails and posts or schedules nothing %s', async (_, arrange) => {
     const { scheduler, service } = setup();
     arrange(scheduler);
@@ -506,7 +510,7 @@ describe('test notifications', () => {
 
   it('falls back to the inexact test under 999996 when exact alarms are refused', async () => {
     const { scheduler, service } = setup();
-    scheduler.exactAllowed = false;
+    scheduler.exactAllowed = 'denied';
     await service.scheduleTestNotification();
     expect([...scheduler.pending.values()]).toEqual([
       {

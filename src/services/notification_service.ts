@@ -11,6 +11,7 @@ import {
   type ChannelSettings,
   type NotificationScheduler,
 } from '../platform/notification_scheduler';
+import type { Permission } from '../platform/permission';
 
 export const REMINDER_CHANNEL: ChannelSettings = {
   channelId: 'reminder_channel',
@@ -64,7 +65,7 @@ export class NotificationService {
   // Whether exact alarms are allowed, as last read; undefined while unknown (exact is then tried
   // first). Read at init and at each resync (the user may allow them in the system settings
   // meanwhile) rather than refused once per request.
-  private exactAllowed: boolean | undefined;
+  private exactAllowed: Permission | undefined;
   // The reminders whose notification the device had no room to keep, by id, until it has.
   private readonly roomless = new Set<string>();
 
@@ -234,7 +235,7 @@ export class NotificationService {
   /** Asks the system whether notifications may be posted; errors reach the caller. */
   async requestPermissions(): Promise<boolean> {
     if (!this.scheduler.reachesNotifications) return false;
-    return (await this.scheduler.askNotificationAccess()) === true;
+    return (await this.scheduler.askNotificationAccess()) === 'granted';
   }
 
   async ensureNotificationsPermission(): Promise<boolean> {
@@ -259,9 +260,9 @@ export class NotificationService {
    */
   async notificationsOff(): Promise<'ask' | 'settings' | 'none' | undefined> {
     if (!this.scheduler.reachesNotifications) return 'none';
-    const allowed = await this.scheduler.notificationsAllowed();
-    if (allowed === true) return undefined;
-    if (allowed === undefined) return 'ask';
+    const permission = await this.scheduler.notificationsAllowed();
+    if (permission === 'granted') return undefined;
+    if (permission === 'undecided') return 'ask';
     return this.scheduler.opensNotificationSettings ? 'settings' : 'none';
   }
 
@@ -323,8 +324,9 @@ export class NotificationService {
   /** A test that nothing could show must not look sent. */
   private async requireNotificationAccess(): Promise<void> {
     const allowed =
-      this.scheduler.reachesNotifications && (await this.scheduler.notificationsAllowed());
-    if (allowed !== true) {
+      this.scheduler.reachesNotifications &&
+      (await this.scheduler.notificationsAllowed()) === 'granted';
+    if (!allowed) {
       throw new Error('Notification permission may be denied');
     }
   }
@@ -339,7 +341,7 @@ export class NotificationService {
     changes: Partial<AlertRequest> = {},
   ): Promise<void> {
     const inexact: AlertRequest = { ...request, ...changes, mode: 'inexact' };
-    if (this.exactAllowed === false) {
+    if (this.exactAllowed === 'denied') {
       await this.scheduler.scheduleAlert({ ...inexact, exactRefused: true });
       return;
     }
@@ -361,18 +363,16 @@ export class NotificationService {
   }
 
   /** Keeps the answer to an exact-alarm question, and passes it on. */
-  private async noteExactAnswer(
-    asking: Promise<boolean | undefined>,
-  ): Promise<boolean | undefined> {
+  private async noteExactAnswer(asking: Promise<Permission>): Promise<Permission> {
     const answer = await asking;
     this.exactAllowed = answer;
     return answer;
   }
 
-  private async answerOrFalse(ask: () => Promise<boolean | undefined>): Promise<boolean> {
+  private async answerOrFalse(ask: () => Promise<Permission>): Promise<boolean> {
     if (!this.scheduler.reachesNotifications) return false;
     try {
-      return (await ask()) === true;
+      return (await ask()) === 'granted';
     } catch {
       return false;
     }

@@ -70,7 +70,7 @@ describe('the back button', () => {
   });
 
   it('closes a dialog, then returns to the first tab, then leaves', async () => {
-    fakes.notificationScheduler.notificationAccess = false;
+    fakes.notificationScheduler.notificationAccess = 'denied';
     const { user, app, pressBack, unmount } = await renderHome();
     await openSettings(user);
     await user.click(screen.getByRole('button', { name: 'Test & Allow Exact Alarms' }));

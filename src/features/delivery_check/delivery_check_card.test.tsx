@@ -74,7 +74,7 @@ describe('the delivery check card', () => {
 
   it('with exact alarms off, shows late and unseen alerts and offers the exact-alarm setting', async () => {
     const scheduler = services.platform.notificationScheduler;
-    scheduler.exactAllowed = false;
+    scheduler.exactAllowed = 'denied';
     const card = await showCard([
       alert('Stretch', 0, { shown: DUE + 7.5 * MIN }),
       alert('Call Mum', 5, { waitingAt: DUE + 9 * MIN }),
@@ -106,7 +106,7 @@ describe('the delivery check card', () => {
   it('in a browser, advises keeping a tab open, with no button', async () => {
     const scheduler = services.platform.notificationScheduler;
     scheduler.showsOnlyWhileOpen = true;
-    scheduler.exactAllowed = false;
+    scheduler.exactAllowed = 'denied';
     const card = await showCard([alert('Stretch', 0, {})]);
 
     expect(

@@ -14,13 +14,34 @@ function setup() {
 
 describe('askExactAlarmPermission', () => {
   it.each([
-    { case: 'already allowed', allowed: true, answer: false, fail: '', granted: true, asked: 0 },
-    { case: 'granted on request', allowed: false, answer: true, fail: '', granted: true, asked: 1 },
-    { case: 'refused', allowed: false, answer: false, fail: '', granted: false, asked: 1 },
+    {
+      case: 'already allowed',
+      allowed: 'granted' as const,
+      answer: 'denied' as const,
+      fail: '',
+      granted: true,
+      asked: 0,
+    },
+    {
+      case: 'granted on request',
+      allowed: 'denied' as const,
+      answer: 'granted' as const,
+      fail: '',
+      granted: true,
+      asked: 1,
+    },
+    {
+      case: 'refused',
+      allowed: 'denied' as const,
+      answer: 'denied' as const,
+      fail: '',
+      granted: false,
+      asked: 1,
+    },
     {
       case: 'failing',
-      allowed: false,
-      answer: true,
+      allowed: 'denied' as const,
+      answer: 'granted' as const,
       fail: 'startScheduler',
       granted: false,
       asked: 0,

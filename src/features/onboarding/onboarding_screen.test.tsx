@@ -160,7 +160,7 @@ describe('notification permission', () => {
   it.each([
     {
       case: 'refused',
-      setUp: (fake: FakePlatform) => (fake.notificationScheduler.notificationAccess = false),
+      setUp: (fake: FakePlatform) => (fake.notificationScheduler.notificationAccess = 'denied'),
       logged: [],
     },
     {
@@ -190,7 +190,7 @@ describe('notification permission', () => {
   );
 
   it('dismissing the dialog leaves the user on page 2, free to ask again', async () => {
-    fakes.notificationScheduler.notificationAccess = false;
+    fakes.notificationScheduler.notificationAccess = 'denied';
     const { user } = renderScreen();
     await user.click(button('Get Started'));
     await user.click(button('Enable Notifications'));
@@ -208,7 +208,7 @@ describe('notification permission', () => {
 
 describe('the system back button', () => {
   it('closes the denied dialog first, then steps back a page; on the welcome page it is free', async () => {
-    fakes.notificationScheduler.notificationAccess = false;
+    fakes.notificationScheduler.notificationAccess = 'denied';
     const { user } = renderScreen();
     await user.click(button('Get Started'));
     await user.click(button('Enable Notifications'));
@@ -226,9 +226,27 @@ describe('the system back button', () => {
 
 describe('exact-alarm permission', () => {
   it.each([
-    { case: 'already allowed', allowed: true, answer: true, granted: true, asked: 0 },
-    { case: 'granted on request', allowed: false, answer: true, granted: true, asked: 1 },
-    { case: 'refused on request', allowed: false, answer: false, granted: false, asked: 1 },
+    {
+      case: 'already allowed',
+      allowed: 'granted' as const,
+      answer: 'granted' as const,
+      granted: true,
+      asked: 0,
+    },
+    {
+      case: 'granted on request',
+      allowed: 'denied' as const,
+      answer: 'granted' as const,
+      granted: true,
+      asked: 1,
+    },
+    {
+      case: 'refused on request',
+      allowed: 'denied' as const,
+      answer: 'denied' as const,
+      granted: false,
+      asked: 1,
+    },
   ])('$case: moves on to page 4', async ({ allowed, answer, granted, asked }) => {
     const scheduler = fakes.notificationScheduler;
     scheduler.exactAllowed = allowed;
@@ -270,8 +288,8 @@ describe('exact-alarm permission', () => {
   });
 
   it('disables both buttons while busy, but not the back arrow; "Skip" moves on', async () => {
-    fakes.notificationScheduler.exactAllowed = false;
-    fakes.notificationScheduler.exactAccessAnswer = false;
+    fakes.notificationScheduler.exactAllowed = 'denied';
+    fakes.notificationScheduler.exactAccessAnswer = 'denied';
     const { user } = renderScreen();
     await reachExactAlarmPage(user);
     const release = fakes.notificationScheduler.control.hold('exactAlarmsAllowed');
@@ -335,7 +353,7 @@ describe('"Test Notifications"', () => {
   });
 
   it('says the test failed, and sends nothing, while notifications are denied', async () => {
-    fakes.notificationScheduler.notificationAccess = false;
+    fakes.notificationScheduler.notificationAccess = 'denied';
     const { user, pages } = renderScreen();
     pages.swipeTo(3);
 

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeNotificationScheduler } from '../../platform/fake/fake_notification_scheduler';
+import type { Permission } from '../../platform/permission';
 import {
   fakeAppServices,
   renderWithProviders,
@@ -32,10 +33,10 @@ async function createTwice() {
 }
 
 describe('the notifications-off hint after a reminder was created', () => {
-  it.each<[string, boolean | undefined, boolean, string | undefined, string | undefined]>([
-    ['not yet decided', undefined, true, 'Allow', 'askNotificationAccess'],
-    ['refused for good, on a phone', false, true, 'Settings', 'openNotificationSettings'],
-    ['refused in a browser', false, false, undefined, undefined],
+  it.each<[string, Permission, boolean, string | undefined, string | undefined]>([
+    ['not yet decided', 'undecided', true, 'Allow', 'askNotificationAccess'],
+    ['refused for good, on a phone', 'denied', true, 'Settings', 'openNotificationSettings'],
+    ['refused in a browser', 'denied', false, undefined, undefined],
   ])(
     '%s: says it once, with its way to turn them on',
     async (_, access, opensSettings, label, opened) => {

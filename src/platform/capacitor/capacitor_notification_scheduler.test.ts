@@ -196,10 +196,10 @@ describe('immediate notifications, cancelling and permissions', () => {
   });
 
   it.each([
-    ['prompt', 'granted', true, 1],
-    ['prompt', 'denied', false, 1],
-    ['denied', 'granted', false, 0],
-    ['granted', 'denied', true, 0],
+    ['prompt', 'granted', 'granted', 1],
+    ['prompt', 'denied', 'denied', 1],
+    ['denied', 'granted', 'denied', 0],
+    ['granted', 'denied', 'granted', 0],
   ] as const)(
     'asks for notification access (%s, dialog %s) → %s',
     async (display, dialogAnswer, answer, dialogs) => {
@@ -209,6 +209,18 @@ describe('immediate notifications, cancelling and permissions', () => {
       expect(plugin.permissionDialogs).toBe(dialogs);
     },
   );
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'undecided'],
+    ['prompt-with-rationale', 'undecided'],
+  ] as const)('reads notification access %s as %s, asking nothing', async (display, answer) => {
+    const { plugin, scheduler } = setup();
+    plugin.display = display;
+    await expect(scheduler.notificationsAllowed()).resolves.toBe(answer);
+    expect(plugin.permissionDialogs).toBe(0);
+  });
 
   // Android 7 has no notification screen of its own for an app: its details screen holds them.
   it.each([
@@ -241,14 +253,14 @@ describe('immediate notifications, cancelling and permissions', () => {
   it('reads the exact-alarm setting and opens it only when asked to', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe(false);
+    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe('denied');
     expect(plugin.exactScreensOpened).toBe(0);
-    await expect(scheduler.askExactAlarmAccess()).resolves.toBe(true);
+    await expect(scheduler.askExactAlarmAccess()).resolves.toBe('granted');
     expect(plugin.exactScreensOpened).toBe(1);
-    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe(true);
+    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe('granted');
     plugin.exactScreenAnswer = 'denied';
     plugin.exactAlarm = 'denied';
-    await expect(scheduler.askExactAlarmAccess()).resolves.toBe(false);
+    await expect(scheduler.askExactAlarmAccess()).resolves.toBe('denied');
   });
 });
 

@@ -7,7 +7,7 @@ import {
 import { NativeSettings } from 'capacitor-native-settings';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
-import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
+import { permissionOf, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import {
   isStoredAlert,
@@ -26,6 +26,7 @@ import type {
   NotificationScheduler,
   RepeatMatch,
 } from '../notification_scheduler';
+import type { Permission } from '../permission';
 import type { CapacitorBatterySetting } from './capacitor_battery_setting';
 import type { CapacitorDeliveryWatch } from './capacitor_delivery_watch';
 import {
@@ -285,7 +286,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     // screen, so the setting is read first and a refusal is reported as an error. Repeats need
     // it anyway: their top-up arms every series.
     const exactAllowed =
-      (exact || match !== undefined) && (await this.exactAlarmsAllowed()) === true;
+      (exact || match !== undefined) && (await this.exactAlarmsAllowed()) === 'granted';
     const refused = this.takeRefusal(request) || request.exactRefused === true;
     if (exact && !exactAllowed) {
       if (match !== undefined) this.refusedExact.set(request.id, refusalKey(request));
@@ -364,24 +365,24 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     return (await this.plugin.checkPermissions()).display === 'granted';
   }
 
-  async notificationsAllowed(): Promise<boolean | undefined> {
-    return permissionAnswer((await this.plugin.checkPermissions()).display);
+  async notificationsAllowed(): Promise<Permission> {
+    return permissionOf((await this.plugin.checkPermissions()).display);
   }
 
-  async askNotificationAccess(): Promise<boolean | undefined> {
-    return permissionAnswer((await this.plugin.requestPermissions()).display);
+  async askNotificationAccess(): Promise<Permission> {
+    return permissionOf((await this.plugin.requestPermissions()).display);
   }
 
   async openNotificationSettings(): Promise<void> {
     await openAppNotificationSettings(this.settings, this.userAgent());
   }
 
-  async exactAlarmsAllowed(): Promise<boolean | undefined> {
-    return permissionAnswer((await this.plugin.checkExactNotificationSetting()).exact_alarm);
+  async exactAlarmsAllowed(): Promise<Permission> {
+    return permissionOf((await this.plugin.checkExactNotificationSetting()).exact_alarm);
   }
 
-  async askExactAlarmAccess(): Promise<boolean | undefined> {
-    return permissionAnswer((await this.plugin.changeExactNotificationSetting()).exact_alarm);
+  async askExactAlarmAccess(): Promise<Permission> {
+    return permissionOf((await this.plugin.changeExactNotificationSetting()).exact_alarm);
   }
 
   async deliveryLog(): Promise<DeliveryEntry[]> {
@@ -436,7 +437,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   private async topUp(): Promise<void> {
     const stored = this.series();
     if (stored.length === 0) return;
-    await this.arm(stored, (await this.exactAlarmsAllowed()) === true);
+    await this.arm(stored, (await this.exactAlarmsAllowed()) === 'granted');
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { AlertRequest } from '../notification_scheduler';
+import type { Permission } from '../permission';
 
 // Android keeps notification ids in a Java int; the browser takes the same range so that both
 // accept the same requests.
@@ -15,9 +16,7 @@ export function requireSchedulable(request: AlertRequest, now: DateTime): void {
   }
 }
 
-/** A permission state as the scheduler's questions answer it: undefined until the user decides. */
-export function permissionAnswer(state: string): boolean | undefined {
-  if (state === 'granted') return true;
-  if (state === 'denied') return false;
-  return undefined;
+/** A plugin's or the browser's permission state; any state that would still ask is undecided. */
+export function permissionOf(state: string): Permission {
+  return state === 'granted' || state === 'denied' ? state : 'undecided';
 }

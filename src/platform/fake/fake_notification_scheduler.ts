@@ -9,6 +9,7 @@ import type {
   DeliveryEntry,
   NotificationScheduler,
 } from '../notification_scheduler';
+import type { Permission } from '../permission';
 import { FakeControl } from './fake_control';
 
 /**
@@ -20,10 +21,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   reachesNotifications = true;
   offersExactAlarms = true;
   opensNotificationSettings = true;
-  exactAllowed: boolean | undefined = true;
-  notificationAccess: boolean | undefined = true;
+  exactAllowed: Permission = 'granted';
+  notificationAccess: Permission = 'granted';
   /** What askExactAlarmAccess answers; by default it grants. */
-  exactAccessAnswer: boolean | undefined = true;
+  exactAccessAnswer: Permission = 'granted';
   readonly pending = new Map<number, AlertRequest>();
   readonly shown: Array<{ id: number; title: string; body: string; settings: ChannelSettings }> =
     [];
@@ -70,7 +71,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   scheduleAlert(request: AlertRequest): Promise<void> {
     return this.control.run('scheduleAlert', [request], () => {
       requireSchedulable(request, this.clock.now());
-      if (request.mode === 'exactWhileIdle' && this.exactAllowed !== true) {
+      if (request.mode === 'exactWhileIdle' && this.exactAllowed !== 'granted') {
         throw new Error('Exact alarms are not permitted');
       }
       this.pending.set(request.id, request);
@@ -97,7 +98,7 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     return this.control.run('resumeScheduler', [], () => undefined);
   }
 
-  notificationsAllowed(): Promise<boolean | undefined> {
+  notificationsAllowed(): Promise<Permission> {
     return this.control.run('notificationsAllowed', [], () => this.notificationAccess);
   }
 
@@ -105,17 +106,17 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     return this.control.run('openNotificationSettings', [], () => undefined);
   }
 
-  askNotificationAccess(): Promise<boolean | undefined> {
+  askNotificationAccess(): Promise<Permission> {
     return this.control.run('askNotificationAccess', [], () => this.notificationAccess);
   }
 
-  exactAlarmsAllowed(): Promise<boolean | undefined> {
+  exactAlarmsAllowed(): Promise<Permission> {
     return this.control.run('exactAlarmsAllowed', [], () => this.exactAllowed);
   }
 
-  askExactAlarmAccess(): Promise<boolean | undefined> {
+  askExactAlarmAccess(): Promise<Permission> {
     return this.control.run('askExactAlarmAccess', [], () => {
-      if (this.exactAccessAnswer === true) this.exactAllowed = true;
+      if (this.exactAccessAnswer === 'granted') this.exactAllowed = 'granted';
       return this.exactAccessAnswer;
     });
   }

@@ -605,9 +605,9 @@ describe('repeats', () => {
 
 describe('permissions', () => {
   it.each([
-    ['granted', true],
-    ['denied', false],
-    ['default', undefined],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'undecided'],
   ] as const)('asks the browser; %s answers %s', async (answer, result) => {
     const { scheduler, api } = setup('default');
     api.requestPermission.mockResolvedValue(answer);
@@ -616,8 +616,8 @@ describe('permissions', () => {
 
   it('has no exact alarms to allow or ask for', async () => {
     const { scheduler } = setup();
-    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe(false);
-    await expect(scheduler.askExactAlarmAccess()).resolves.toBe(false);
+    await expect(scheduler.exactAlarmsAllowed()).resolves.toBe('denied');
+    await expect(scheduler.askExactAlarmAccess()).resolves.toBe('denied');
   });
 });
 

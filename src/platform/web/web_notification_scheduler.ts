@@ -1,6 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
-import { permissionAnswer, requireSchedulable } from '../common/scheduler_rules';
+import { permissionOf, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import type { DeliveryLogStore } from '../common/delivery_log_store';
 import { errorText, type DebugLog } from '../debug_log';
@@ -13,6 +13,7 @@ import type {
   NotificationScheduler,
 } from '../notification_scheduler';
 import { NoRoomForAlertError } from '../notification_scheduler';
+import type { Permission } from '../permission';
 import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
 import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
@@ -225,25 +226,25 @@ export class WebNotificationScheduler implements NotificationScheduler {
     });
   }
 
-  notificationsAllowed(): Promise<boolean | undefined> {
-    return Promise.resolve(this.api ? permissionAnswer(this.api.permission) : false);
+  notificationsAllowed(): Promise<Permission> {
+    return Promise.resolve(this.api ? permissionOf(this.api.permission) : 'denied');
   }
 
-  async askNotificationAccess(): Promise<boolean | undefined> {
-    if (!this.api) return false;
-    return permissionAnswer(await this.api.requestPermission());
+  async askNotificationAccess(): Promise<Permission> {
+    if (!this.api) return 'denied';
+    return permissionOf(await this.api.requestPermission());
   }
 
   openNotificationSettings(): Promise<void> {
     return Promise.reject(new Error('A browser page cannot open its notification settings'));
   }
 
-  exactAlarmsAllowed(): Promise<boolean | undefined> {
-    return Promise.resolve(false);
+  exactAlarmsAllowed(): Promise<Permission> {
+    return Promise.resolve('denied');
   }
 
-  askExactAlarmAccess(): Promise<boolean | undefined> {
-    return Promise.resolve(false);
+  askExactAlarmAccess(): Promise<Permission> {
+    return Promise.resolve('denied');
   }
 
   async deliveryLog(): Promise<DeliveryEntry[]> {
