@@ -12,7 +12,6 @@ import { PagedView } from '../../widgets/paged_view';
 import { useShowMessage } from '../../shell/transient_message';
 import { errorText } from '../../platform/debug_log';
 import { NotificationsDeniedDialog } from './notifications_denied_dialog';
-import { OnboardingExactAlarmsPage } from './onboarding_exact_alarms_page';
 import { OnboardingFinishPage } from './onboarding_finish_page';
 import {
   askExactAlarmPermission,
@@ -26,7 +25,11 @@ import {
   sendTestNotification,
   type OnboardingPage,
 } from './onboarding_flow';
-import { OnboardingNotificationsPage } from './onboarding_notifications_page';
+import {
+  EXACT_ALARMS_PAGE,
+  NOTIFICATIONS_PAGE,
+  OnboardingPermissionPage,
+} from './onboarding_permission_page';
 import { OnboardingWelcomePage } from './onboarding_welcome_page';
 import { delay } from '../../lib/delay';
 
@@ -105,7 +108,8 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
   const pages: Record<OnboardingPage, ReactNode> = {
     welcome: <OnboardingWelcomePage onNext={goNext} />,
     notifications: (
-      <OnboardingNotificationsPage
+      <OnboardingPermissionPage
+        text={NOTIFICATIONS_PAGE}
         granted={notificationsGranted}
         busy={busy}
         onNext={goNext}
@@ -113,7 +117,8 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
       />
     ),
     exactAlarms: (
-      <OnboardingExactAlarmsPage
+      <OnboardingPermissionPage
+        text={EXACT_ALARMS_PAGE}
         granted={exactAlarmsGranted}
         busy={busy}
         onNext={goNext}
