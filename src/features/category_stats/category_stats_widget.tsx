@@ -7,10 +7,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useAppServices } from '../../shell/app_services_context';
 import { useObservedWhileInView } from '../../shell/hooks/use_observed';
-import { argbToCss } from '../../models/category_colors';
 import { CategoryHelper } from '../../models/reminder_category';
 import { useTabInView } from '../../shell/home_navigation';
 import { CategoryIconView } from '../../widgets/category_icon';
+import { categoryTint, tintedRow } from '../../widgets/category_tint';
 import { composite, readableOn } from '../../widgets/readable_color';
 import {
   categoryStats,
@@ -130,26 +130,12 @@ function CategoryRow({
 }) {
   const { category, total, completed } = count;
   const info = CategoryHelper.getInfo(category);
-  const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
-  const background = argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
-  // The category's colour as text, deepened (or lightened) where it would not read on its tint.
-  const ink = readableOn(accent, background, backdrop);
+  const tint = categoryTint(category, isDark, backdrop);
+  const { accent, ink } = tint;
   const countBackground = alpha(accent, 0.2);
-  const countInk = readableOn(accent, countBackground, composite(background, backdrop));
+  const countInk = readableOn(accent, countBackground, composite(tint.fill, backdrop));
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: '8px',
-        backgroundColor: background,
-        border: `1px solid ${alpha(accent, 0.3)}`,
-      }}
-    >
+    <Box component="li" sx={{ ...tintedRow(tint), gap: 1.5, mb: 1 }}>
       <CategoryIconView icon={info.icon} size={20} color={accent} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: ink }}>

@@ -6,13 +6,13 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { argbToCss } from '../../models/category_colors';
 import {
   CATEGORY_ORDER,
   CategoryHelper,
   type ReminderCategory,
 } from '../../models/reminder_category';
 import { CategoryIconView } from '../../widgets/category_icon';
+import { categoryTint, tintedRow } from '../../widgets/category_tint';
 import { selectorValue, type SelectorAction } from './category_selection';
 import { readableOn } from '../../widgets/readable_color';
 
@@ -95,13 +95,12 @@ const CategoryChip = memo(function CategoryChip({
   const { scheme, mode } = useTheme().palette;
   const isDark = mode === 'dark';
   const info = CategoryHelper.getInfo(category);
-  const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
+  const tint = categoryTint(category, isDark, scheme.surface);
+  const { accent } = tint;
   const foreground = isSelected ? scheme.onPrimary : accent;
-  const fill = isSelected
-    ? accent
-    : argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
+  const fill = isSelected ? accent : tint.fill;
   // The accent itself is too faint for text on its own tint in most categories.
-  const labelColor = isSelected ? foreground : readableOn(accent, fill, scheme.surface);
+  const labelColor = isSelected ? foreground : tint.ink;
   return (
     <Chip
       aria-pressed={isSelected}
@@ -117,7 +116,7 @@ const CategoryChip = memo(function CategoryChip({
         backgroundColor: fill,
         color: labelColor,
         fontWeight: isSelected ? 600 : 500,
-        border: isSelected ? `2px solid ${accent}` : `1px solid ${alpha(accent, 0.3)}`,
+        border: isSelected ? `2px solid ${accent}` : tint.border,
         '& .MuiChip-icon': { color: foreground },
         '&&:hover, &&.Mui-focusVisible': { backgroundColor: fill },
         '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
@@ -133,27 +132,12 @@ function CategoryDescription({
   category: ReminderCategory;
   isDark: boolean;
 }) {
-  const surface = useTheme().palette.scheme.surface;
   const info = CategoryHelper.getInfo(category);
-  const accent = argbToCss(CategoryHelper.getCategoryAccentColor(category, isDark));
-  const fill = argbToCss(CategoryHelper.getCategoryColor(category, isDark, 0.1));
+  const tint = categoryTint(category, isDark, useTheme().palette.scheme.surface);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1.5,
-        borderRadius: '8px',
-        backgroundColor: fill,
-        border: `1px solid ${alpha(accent, 0.3)}`,
-      }}
-    >
-      <CategoryIconView icon={info.icon} size={20} color={accent} />
-      <Typography
-        variant="bodySmall"
-        sx={{ color: readableOn(accent, fill, surface), flex: 1, minWidth: 0 }}
-      >
+    <Box sx={{ ...tintedRow(tint), gap: 1 }}>
+      <CategoryIconView icon={info.icon} size={20} color={tint.accent} />
+      <Typography variant="bodySmall" sx={{ color: tint.ink, flex: 1, minWidth: 0 }}>
         {info.description}
       </Typography>
     </Box>
