@@ -13,6 +13,8 @@ import { webFileUrl } from './web/web_file_url';
 import { notificationWorker } from './web/notification_worker_link';
 import { WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
+import { IndexedDbRevisions } from './web/indexed_db_revisions';
+import { StorageFence } from './web/storage_fence';
 import { WebSharedLocks } from './web/web_shared_locks';
 import { WebSpeechEngine } from './web/web_speech_engine';
 import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voice_recognizer';
@@ -23,7 +25,7 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     ...shared,
     // Without Web Locks (older browsers, insecure pages) the tabs cannot keep out of each other's
     // way; each one at least keeps its own changes in order.
-    ...('locks' in navigator ? { locks: new WebSharedLocks(navigator.locks) } : {}),
+    ...('locks' in navigator ? { locks: new WebSharedLocks(navigator.locks, fence(shared)) } : {}),
     notificationScheduler: new WebNotificationScheduler(
       undefined,
       undefined,
@@ -54,6 +56,15 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     lifecycle: new WebAppLifecycle(),
     documentTransfer: new WebDocumentTransfer(),
   };
+}
+
+/**
+ * What lets a lock's holder see what the one before it stored, though the tabs' copies of
+ * localStorage lag; without IndexedDB a holder reads its copy as it is.
+ */
+function fence({ log }: SharedAdapters): StorageFence | undefined {
+  if (typeof indexedDB === 'undefined') return undefined;
+  return new StorageFence(new IndexedDbRevisions(indexedDB), window.localStorage, window, log);
 }
 
 /** A browser's way back: its Back button and the Esc key. */

@@ -4,11 +4,14 @@
  * ends, also when its tab closes or crashes.
  */
 export interface SharedLocks {
-  /** Runs `work` holding `name` alone, once no one else holds it; answers what `work` answers. */
+  /**
+   * Runs `work` holding `name` alone, once no one else holds it; answers what `work` answers.
+   * `work` reads what every earlier holder of `name` stored: around a read-modify-write.
+   */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /**
    * Runs `work` holding `name` alone if no one holds it now and answers true; answers false
-   * without running it otherwise.
+   * without running it otherwise. A claim: what earlier holders stored may not be seen yet.
    */
   exclusiveIfFree(name: string, work: () => Promise<void>): Promise<boolean>;
   /**

@@ -8,6 +8,7 @@ import { FakeDebugLog } from '../platform/fake/fake_debug_log';
 import { FakeFiles } from '../platform/fake/fake_files';
 import { FakeSoundPlayerFactory } from '../platform/fake/fake_sound_player';
 import { FakeSoundRecorderFactory } from '../platform/fake/fake_sound_recorder';
+import { StorageFence } from '../platform/web/storage_fence';
 import { WebSharedLocks } from '../platform/web/web_shared_locks';
 import { VoiceNoteController } from '../features/voice_notes/voice_note_controller';
 import { BrowserTabsStandIn, type BrowserTab } from '../test_support/browser_tabs_stand_in';
@@ -58,16 +59,25 @@ interface Tab {
   locks: WebSharedLocks;
 }
 
-/** A browser of tabs over one localStorage, one documents directory and one scheduler. */
+/**
+ * A browser of tabs over one localStorage, one documents directory and one scheduler. Each tab
+ * reads its own copy of localStorage, which takes the others' changes only a task later.
+ */
 function browser(seed = 1) {
-  const tabs = new BrowserTabsStandIn();
+  const tabs = new BrowserTabsStandIn(0, true);
   const files = new FakeFiles();
   const clock = new FakeClock();
   const log = new FakeDebugLog();
   const alerts = new SharedAlerts(new SeededRandom(seed));
   const open = async (): Promise<Tab> => {
     const browserTab = tabs.open();
-    const locks = new WebSharedLocks(browserTab.locks);
+    const fence = new StorageFence(
+      tabs.revisions,
+      browserTab.storage,
+      browserTab.storageChanges,
+      log,
+    );
+    const locks = new WebSharedLocks(browserTab.locks, fence);
     const store = new ReminderStore(
       new CapacitorPreferences(browserTab.preferencesPlugin, browserTab.storageChanges),
       alerts.forTab(),

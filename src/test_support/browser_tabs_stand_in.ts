@@ -4,6 +4,7 @@ import type {
 } from '../platform/capacitor/capacitor_preferences';
 import { FakeLocalStorage } from '../platform/fake/fake_local_storage';
 import type { LockRequests } from '../platform/web/web_shared_locks';
+import type { LockRevisions } from '../platform/web/storage_fence';
 import type {
   BrowserTabs,
   StorageEvents,
@@ -48,16 +49,33 @@ export interface BrowserTab extends BrowserTabs {
  * tabs as `storage` events in a later task (a timer, `eventDelayMs` later), and Web Locks granted
  * in the order asked (sharers together, an exclusive holder alone), and let go when the callback
  * ends or the tab closes.
+ *
+ * With `laggingCopies`, as in Chromium, each tab reads a copy of its own, taken from the stored
+ * items when it first reads and changed by another tab's change only as that change's event
+ * comes: a tab granted a lock can read the data as it was before the last holder wrote. The
+ * changes reach each copy in the order they were made. `revisions` stands in for IndexedDB,
+ * which every tab reads as last written.
  */
 export class BrowserTabsStandIn {
   readonly storage: FakeLocalStorage;
+  readonly revisions: LockRevisions & { records: Map<string, number> };
   private readonly listeners = new Map<BrowserTab, StorageListener[]>();
+  private readonly copies = new Map<BrowserTab, Map<string, string>>();
   private readonly holders = new Map<string, Held>();
   private readonly waiting = new Map<string, Waiter[]>();
   private readonly closed = new Set<BrowserTab>();
 
-  constructor(private readonly eventDelayMs = 0) {
+  constructor(
+    private readonly eventDelayMs = 0,
+    private readonly laggingCopies = false,
+  ) {
     this.storage = new FakeLocalStorage();
+    const records = new Map<string, number>();
+    this.revisions = {
+      records,
+      read: (name) => later(() => records.get(name)),
+      write: (name, revision) => later(() => void records.set(name, revision)),
+    };
   }
 
   /** Whether a tab holds the lock `name`, and which. */
@@ -82,21 +100,37 @@ export class BrowserTabsStandIn {
     return {
       getItem: (key) => {
         this.requireOpen(tab());
-        return this.storage.getItem(key);
+        return this.laggingCopies
+          ? (this.copyOf(tab()).get(key) ?? null)
+          : this.storage.getItem(key);
       },
-      setItem: (key, value) => {
-        this.requireOpen(tab());
-        const before = this.storage.getItem(key);
-        this.storage.setItem(key, value);
-        if (before !== value) this.announce(tab(), key);
-      },
-      removeItem: (key) => {
-        this.requireOpen(tab());
-        const before = this.storage.getItem(key);
-        this.storage.removeItem(key);
-        if (before !== null) this.announce(tab(), key);
-      },
+      setItem: (key, value) => this.change(tab(), key, value),
+      removeItem: (key) => this.change(tab(), key, null),
     };
+  }
+
+  /** The tab's own copy of localStorage, taken from the stored items when first asked for. */
+  private copyOf(tab: BrowserTab): Map<string, string> {
+    let copy = this.copies.get(tab);
+    if (!copy) {
+      copy = new Map(Object.keys(this.storage).map((key) => [key, this.storage.getItem(key)!]));
+      this.copies.set(tab, copy);
+    }
+    return copy;
+  }
+
+  /** Stores (or, with null, removes) an item from `tab`; the other tabs hear of it later. */
+  private change(from: BrowserTab, key: string, value: string | null): void {
+    this.requireOpen(from);
+    const before = this.storage.getItem(key);
+    if (value === null) this.storage.removeItem(key);
+    else this.storage.setItem(key, value);
+    if (this.laggingCopies) {
+      const copy = this.copyOf(from);
+      if (value === null) copy.delete(key);
+      else copy.set(key, value);
+    }
+    if (before !== value) this.announce(from, key, value);
   }
 
   /** Follows @capacitor/preferences' dist/esm/web.js: localStorage under the group's prefix. */
@@ -110,9 +144,10 @@ export class BrowserTabsStandIn {
       keys: () =>
         later(() => {
           this.requireOpen(tab());
-          const keys = Object.keys(this.storage).filter((key) =>
-            key.startsWith(PREFERENCES_PREFIX),
-          );
+          const all = this.laggingCopies
+            ? [...this.copyOf(tab()).keys()]
+            : Object.keys(this.storage);
+          const keys = all.filter((key) => key.startsWith(PREFERENCES_PREFIX));
           return { keys: keys.map((key) => key.slice(PREFERENCES_PREFIX.length)) };
         }),
     };
@@ -160,14 +195,17 @@ export class BrowserTabsStandIn {
     else this.holders.set(name, { mode, tabs: [tab] });
   }
 
-  private announce(from: BrowserTab, key: string): void {
+  private announce(from: BrowserTab, key: string, newValue: string | null): void {
     for (const [tab, listeners] of this.listeners) {
       if (tab === from) continue;
-      const newValue = this.storage.getItem(key);
-      setTimeout(
-        () => listeners.forEach((listener) => listener({ key, newValue })),
-        this.eventDelayMs,
-      );
+      setTimeout(() => {
+        if (this.laggingCopies && this.copies.has(tab)) {
+          const copy = this.copyOf(tab);
+          if (newValue === null) copy.delete(key);
+          else copy.set(key, newValue);
+        }
+        listeners.forEach((listener) => listener({ key, newValue }));
+      }, this.eventDelayMs);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { SharedLocks } from '../shared_locks';
+import type { StorageFence } from './storage_fence';
 
 /** The part of the Web Locks API (`navigator.locks`) the locks are made of. */
 export interface LockRequests {
@@ -9,14 +10,20 @@ export interface LockRequests {
   ): Promise<unknown>;
 }
 
-/** Locks shared by the tabs of the origin, through the browser's Web Locks. */
+/**
+ * Locks shared by the tabs of the origin, through the browser's Web Locks. With `fence` (where
+ * the browser has IndexedDB), an exclusive holder sees what the holders before it stored.
+ */
 export class WebSharedLocks implements SharedLocks {
-  constructor(private readonly locks: LockRequests) {}
+  constructor(
+    private readonly locks: LockRequests,
+    private readonly fence?: StorageFence,
+  ) {}
 
   async exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     let result!: T;
     await this.locks.request(name, { mode: 'exclusive' }, async () => {
-      result = await work();
+      result = await (this.fence ? this.fence.around(name, work) : work());
     });
     return result;
   }
