@@ -1,0 +1,97 @@
+import { useRef, useState } from 'react';
+import { useAppServices } from '../../shell/app_services_context';
+import { useShowMessage } from '../../shell/transient_message';
+import { useBackHandler } from '../../shell/hooks/use_back_handler';
+import { useMountedRef } from '../../shell/hooks/use_mounted_ref';
+import { useReportedAttempt } from '../../shell/hooks/use_reported_attempt';
+import { BackupFileError } from '../../services/backup_file';
+import type { ImportPlan } from '../../services/backup_plan';
+import type { BackupImported } from '../../services/backup_service';
+
+function importedText({ reminders, notScheduled, noRoom }: BackupImported): string {
+  const imported = `Imported ${reminders} reminders`;
+  if (notScheduled === 0) return imported;
+  const why = noRoom
+    ? ": this browser's storage is full."
+    : '; Tockwell tries again when you next open it.';
+  return `${imported}. ${notScheduled} could not be scheduled${why}`;
+}
+
+/**
+ * Export, the choice of a backup and its import, one at a time (`busy` meanwhile), each saying
+ * how it went; `plan` is the chosen backup's, until it is imported or the choice dropped.
+ */
+export function useBackupActions() {
+  const { backup, platform } = useAppServices();
+  const attempt = useReportedAttempt();
+  const showMessage = useShowMessage();
+  const mounted = useMountedRef();
+  const [plan, setPlan] = useState<ImportPlan | undefined>();
+  const [busy, setBusy] = useState(false);
+  // Set at once, unlike the state, so a double tap starts one operation.
+  const running = useRef(false);
+  const dropPlan = () => setPlan(undefined);
+  useBackHandler(plan !== undefined, dropPlan);
+
+  // One operation at a time: a second tap while a file is being written or read does nothing.
+  const whileBusy = async (operation: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const exportBackup = () =>
+    whileBusy(async () => {
+      await attempt(
+        async () => {
+          const saved = await backup.exportBackup();
+          if (saved && mounted.current) {
+            showMessage(
+              `Backup saved: ${saved.reminders} reminders, ${saved.voiceNotes} voice notes`,
+            );
+          }
+        },
+        'Backup export failed: ',
+        'Export failed: ',
+      );
+    });
+
+  const chooseBackup = () =>
+    whileBusy(async () => {
+      await attempt(
+        async () => {
+          try {
+            const chosen = await backup.chooseBackup();
+            if (chosen && mounted.current) setPlan(chosen);
+          } catch (error) {
+            if (!(error instanceof BackupFileError)) throw error;
+            platform.log.log('Backup not imported: ' + error.message);
+            if (mounted.current) showMessage(error.message, { tone: 'error' });
+          }
+        },
+        'Backup import failed: ',
+        'Import failed: ',
+      );
+    });
+
+  const importPlan = (chosen: ImportPlan) =>
+    whileBusy(async () => {
+      dropPlan();
+      await attempt(
+        async () => {
+          const imported = await backup.importBackup(chosen);
+          if (mounted.current) showMessage(importedText(imported));
+        },
+        'Backup import failed: ',
+        'Import failed: ',
+      );
+    });
+
+  return { plan, busy, dropPlan, exportBackup, chooseBackup, importPlan };
+}
