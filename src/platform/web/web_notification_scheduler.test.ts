@@ -3,51 +3,13 @@ import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
 import { NotificationService, REMINDER_CHANNEL } from '../../services/notification_service';
-import { FakeClock } from '../fake/fake_clock';
-import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
-import { NoRoomForAlertError, type AlertRequest } from '../notification_scheduler';
-import { notificationApi } from '../../test_support/notification_api_stand_in';
-import {
-  ADDED_WEB_NOTIFICATIONS_KEY,
-  WEB_NOTIFICATIONS_KEY,
-  WebNotificationScheduler,
-  type NotificationApi,
-} from './web_notification_scheduler';
+import { NoRoomForAlertError } from '../notification_scheduler';
+import { alertRequest, EIGHT, NOW, webSchedulerTab } from '../../test_support/web_scheduler_tab';
+import { ADDED_WEB_NOTIFICATIONS_KEY, WEB_NOTIFICATIONS_KEY } from './web_notification_scheduler';
 
-// Saturday 29 March 2025, 07:00 in Berlin; the clocks go forward the next night.
-const NOW = DateTime.local(2025, 3, 29, 7);
-const EIGHT = DateTime.local(2025, 3, 29, 8);
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const NO_TABS = { locks: undefined, storageEvents: undefined };
-
-function setup(permission: NotificationPermission = 'granted') {
-  vi.useFakeTimers({ now: NOW.toDate() });
-  const clock = new FakeClock();
-  clock.followFakeTimers = true;
-  const storage = new FakeLocalStorage();
-  const browser = notificationApi(permission);
-  const log = new FakeDebugLog();
-  // One tab, in a browser without Web Locks.
-  const start = (api: NotificationApi | null = browser.api) =>
-    new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
-  return { ...browser, storage, log, scheduler: start(), reload: start };
-}
-
-function request(changes: Partial<AlertRequest> = {}): AlertRequest {
-  return {
-    id: 4242,
-    title: 'Water the plants',
-    body: 'Due at 2025-03-29 08:00:00.000',
-    instant: EIGHT.toUtc(),
-    settings: REMINDER_CHANNEL,
-    mode: 'inexact',
-    match: undefined,
-    payload: 'r-1',
-    ...changes,
-  };
-}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -55,8 +17,8 @@ afterEach(() => {
 
 describe('one-off notifications', () => {
   it('is shown at its time with its texts, tagged with its id, and dismissed on a click', async () => {
-    const { scheduler, posted, clicks } = setup();
-    await scheduler.scheduleAlert(request());
+    const { scheduler, posted, clicks } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest());
     vi.advanceTimersByTime(HOUR_MS - 1);
     expect(posted).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -75,10 +37,10 @@ describe('one-off notifications', () => {
   });
 
   it('replaces a pending notification under the same id', async () => {
-    const { scheduler, posted } = setup();
-    await scheduler.scheduleAlert(request());
+    const { scheduler, posted } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest());
     await scheduler.scheduleAlert(
-      request({ title: 'Feed the cat', instant: EIGHT.plusSeconds(60) }),
+      alertRequest({ title: 'Feed the cat', instant: EIGHT.plusSeconds(60) }),
     );
     vi.advanceTimersByTime(DAY_MS);
     expect(posted.map((p) => [p.title, p.at])).toEqual([
@@ -87,14 +49,14 @@ describe('one-off notifications', () => {
   });
 
   it('keeps one timer for any number of pending notifications', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     for (const [id, minutes] of [
       [1, 30],
       [2, 10],
       [3, 20],
     ]) {
       await scheduler.scheduleAlert(
-        request({ id, title: `#${id}`, instant: NOW.plusSeconds(minutes * 60) }),
+        alertRequest({ id, title: `#${id}`, instant: NOW.plusSeconds(minutes * 60) }),
       );
     }
     expect(vi.getTimerCount()).toBe(1);
@@ -104,18 +66,18 @@ describe('one-off notifications', () => {
   });
 
   it('caps the timer at 2^31-1 ms and still shows a notification 40 days ahead on time', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     const setTimeoutSpy = vi.spyOn(globalThis, 'setTimeout');
-    await scheduler.scheduleAlert(request({ instant: NOW.plusCalendarDays(40) }));
+    await scheduler.scheduleAlert(alertRequest({ instant: NOW.plusCalendarDays(40) }));
     vi.advanceTimersByTime(40 * DAY_MS);
     expect(Math.max(...setTimeoutSpy.mock.calls.map(([, ms]) => ms ?? 0))).toBe(2 ** 31 - 1);
     expect(posted.map((p) => p.at)).toEqual(['2025-05-08T07:00:00.000']);
   });
 
   it('is cancelled while pending, and closed once shown', async () => {
-    const { scheduler, posted } = setup();
-    await scheduler.scheduleAlert(request());
-    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    const { scheduler, posted } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest());
+    await scheduler.scheduleAlert(alertRequest({ id: 7, instant: NOW.plusSeconds(60) }));
     await scheduler.cancelAlert(4242);
     vi.advanceTimersByTime(120_000);
     await scheduler.cancelAlert(7);
@@ -124,12 +86,12 @@ describe('one-off notifications', () => {
   });
 
   it('is re-armed by a reload, and one that came due while the page was closed shows at once', async () => {
-    const { scheduler, reload, posted } = setup();
-    await scheduler.scheduleAlert(request());
-    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    const { scheduler, load, posted } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest());
+    await scheduler.scheduleAlert(alertRequest({ id: 7, instant: NOW.plusSeconds(60) }));
     vi.clearAllTimers(); // the page closes
     vi.setSystemTime(NOW.plusSeconds(120).toDate());
-    await reload().startScheduler('@mipmap/ic_launcher');
+    await load().startScheduler('@mipmap/ic_launcher');
     expect(posted.map((p) => p.options?.tag)).toEqual(['7']);
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted.map((p) => [p.options?.tag, p.at])).toEqual([
@@ -139,20 +101,20 @@ describe('one-off notifications', () => {
   });
 
   it.each([
-    ['an id out of range', request({ id: 2 ** 31 }), 'out of range'],
-    ['a negative id', request({ id: -3 }), 'out of range'],
-    ['a time not in the future', request({ instant: NOW }), 'future'],
-    ['an exact alarm', request({ mode: 'exactWhileIdle' }), 'Exact alarms'],
+    ['an id out of range', alertRequest({ id: 2 ** 31 }), 'out of range'],
+    ['a negative id', alertRequest({ id: -3 }), 'out of range'],
+    ['a time not in the future', alertRequest({ instant: NOW }), 'future'],
+    ['an exact alarm', alertRequest({ mode: 'exactWhileIdle' }), 'Exact alarms'],
   ])('refuses %s', async (_, refused, message) => {
-    const { scheduler, storage } = setup();
+    const { scheduler, storage } = webSchedulerTab();
     await expect(scheduler.scheduleAlert(refused)).rejects.toThrow(message);
     expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBeNull();
   });
 
   it('keeps a notification while notifications are blocked and shows it once they are allowed', async () => {
-    const { scheduler, api, posted } = setup('denied');
-    await scheduler.scheduleAlert(request());
-    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    const { scheduler, api, posted } = webSchedulerTab({ permission: 'denied' });
+    await scheduler.scheduleAlert(alertRequest());
+    await scheduler.scheduleAlert(alertRequest({ id: 7, instant: NOW.plusSeconds(60) }));
     vi.advanceTimersByTime(60_000);
     expect(posted).toEqual([]);
     api.permission = 'granted';
@@ -161,17 +123,17 @@ describe('one-off notifications', () => {
   });
 
   it('accepts schedules in a browser without notifications and shows nothing', async () => {
-    const { reload, posted } = setup();
-    const scheduler = reload(null);
-    await scheduler.scheduleAlert(request());
+    const { load, posted } = webSchedulerTab();
+    const scheduler = load(null);
+    await scheduler.scheduleAlert(alertRequest());
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted).toEqual([]);
   });
 
   it('keeps a notification while permission is undecided and shows it if granted by then', async () => {
-    const { scheduler, api, posted } = setup('default');
-    await scheduler.scheduleAlert(request());
-    await scheduler.scheduleAlert(request({ id: 7, instant: NOW.plusSeconds(60) }));
+    const { scheduler, api, posted } = webSchedulerTab({ permission: 'default' });
+    await scheduler.scheduleAlert(alertRequest());
+    await scheduler.scheduleAlert(alertRequest({ id: 7, instant: NOW.plusSeconds(60) }));
     vi.advanceTimersByTime(60_000);
     api.permission = 'granted';
     vi.advanceTimersByTime(HOUR_MS);
@@ -179,11 +141,13 @@ describe('one-off notifications', () => {
   });
 
   it('logs a notification the browser fails to show and goes on with the others', async () => {
-    const { scheduler, posted, log, failNextPost } = setup();
+    const { scheduler, posted, log, failNextPost } = webSchedulerTab();
     await scheduler.scheduleAlert(
-      request({ id: 1, title: 'Broken', instant: NOW.plusSeconds(60) }),
+      alertRequest({ id: 1, title: 'Broken', instant: NOW.plusSeconds(60) }),
     );
-    await scheduler.scheduleAlert(request({ id: 2, title: 'Fine', instant: NOW.plusSeconds(60) }));
+    await scheduler.scheduleAlert(
+      alertRequest({ id: 2, title: 'Fine', instant: NOW.plusSeconds(60) }),
+    );
     failNextPost();
     vi.advanceTimersByTime(DAY_MS);
     expect(posted.map((p) => p.title)).toEqual(['Fine']);
@@ -195,11 +159,11 @@ describe('one-off notifications', () => {
     ['text that is not JSON', '[{"id":4', expect.stringContaining('JSON')],
     ['JSON that is not a list', '{"id":4}', 'the stored value is not a list'],
   ])('logs and ignores %s in the stored list', async (_, text, problem) => {
-    const { storage, reload, posted, log } = setup();
+    const { storage, load, posted, log } = webSchedulerTab();
     storage.setItem(WEB_NOTIFICATIONS_KEY, text);
-    const scheduler = reload();
+    const scheduler = load();
     await scheduler.startScheduler('@mipmap/ic_launcher');
-    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(alertRequest());
     vi.advanceTimersByTime(DAY_MS);
     expect(posted).toHaveLength(1);
     expect(log.lines).toEqual([expect.stringMatching(/^Reading browser notifications failed: /)]);
@@ -210,11 +174,11 @@ describe('one-off notifications', () => {
 describe('many requests at once, as at start-up', () => {
   const many = (count: number) =>
     Array.from({ length: count }, (_, i) =>
-      request({ id: i + 1, title: `#${i + 1}`, instant: NOW.plusSeconds(60 * (count - i)) }),
+      alertRequest({ id: i + 1, title: `#${i + 1}`, instant: NOW.plusSeconds(60 * (count - i)) }),
     );
 
   it('writes the list once and never asks the browser for its permission', async () => {
-    const { scheduler, storage, api, posted } = setup();
+    const { scheduler, storage, api, posted } = webSchedulerTab();
     const writes = vi.spyOn(storage, 'setItem');
     let permissionReads = 0;
     Object.defineProperty(api, 'permission', {
@@ -238,14 +202,11 @@ describe('many requests at once, as at start-up', () => {
   });
 
   it('keeps, of a write that does not fit, the earliest that fit and refuses the rest for want of room', async () => {
-    vi.useFakeTimers({ now: NOW.toDate() });
-    const clock = new FakeClock();
-    clock.followFakeTimers = true;
-    const storage = new FakeLocalStorage(600); // room for about five alerts
-    const { api, posted } = notificationApi();
-    const log = new FakeDebugLog();
-    const scheduler = new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
-    await scheduler.scheduleAlert(request({ id: 99, title: 'Kept', instant: NOW.plusSeconds(60) }));
+    // Room for about five alerts.
+    const { scheduler, storage, posted, log } = webSchedulerTab({ storageRoom: 600 });
+    await scheduler.scheduleAlert(
+      alertRequest({ id: 99, title: 'Kept', instant: NOW.plusSeconds(60) }),
+    );
     const writes = vi.spyOn(storage, 'setItem');
 
     // Due latest first: the ids the list keeps are the highest.
@@ -272,14 +233,14 @@ describe('many requests at once, as at start-up', () => {
   });
 
   it('costs no write and no encoding for a request identical to what is stored', async () => {
-    const { scheduler, storage, reload } = setup();
+    const { scheduler, storage, load } = webSchedulerTab();
     const requests = many(1000);
     await Promise.all(requests.map((r) => scheduler.scheduleAlert(r)));
     const writes = vi.spyOn(storage, 'setItem');
     const encodes = vi.spyOn(JSON, 'stringify');
 
     // The next start schedules them all again, from a fresh read of the list.
-    const next = reload();
+    const next = load();
     await next.startScheduler('@mipmap/ic_launcher');
     await Promise.all(requests.map((r) => next.scheduleAlert(r)));
     expect(writes).not.toHaveBeenCalled();
@@ -298,11 +259,11 @@ describe('many requests at once, as at start-up', () => {
 
 describe('resuming', () => {
   it('shows once what came due while the clock jumped ahead, and re-arms from the new time', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     await scheduler.scheduleAlert(
-      request({ id: 1, title: 'Missed', instant: NOW.plusSeconds(600) }),
+      alertRequest({ id: 1, title: 'Missed', instant: NOW.plusSeconds(600) }),
     );
-    await scheduler.scheduleAlert(request({ id: 2, title: 'Next', instant: EIGHT }));
+    await scheduler.scheduleAlert(alertRequest({ id: 2, title: 'Next', instant: EIGHT }));
     // The wall clock moves on 55 minutes while the page's timers stand still (the device slept).
     vi.setSystemTime(NOW.plusSeconds(55 * 60).toDate());
     await scheduler.resumeScheduler();
@@ -316,12 +277,12 @@ describe('resuming', () => {
   });
 
   it('lists the pending ids, with changes not yet written; a repeat stays once it fired', async () => {
-    const { scheduler } = setup();
-    await scheduler.scheduleAlert(request({ id: 1, instant: NOW.plusSeconds(600) }));
+    const { scheduler } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest({ id: 1, instant: NOW.plusSeconds(600) }));
     await scheduler.scheduleAlert(
-      request({ id: 2, instant: NOW.plusSeconds(1200), match: 'timeOfDay' }),
+      alertRequest({ id: 2, instant: NOW.plusSeconds(1200), match: 'timeOfDay' }),
     );
-    void scheduler.scheduleAlert(request({ id: 3 }));
+    void scheduler.scheduleAlert(alertRequest({ id: 3 }));
     void scheduler.cancelAlert(1);
     await expect(scheduler.pendingAlertIds()).resolves.toEqual([2, 3]);
     vi.advanceTimersByTime(HOUR_MS);
@@ -350,7 +311,7 @@ describe('the stored form', () => {
     JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as unknown;
 
   it('keeps a repeat stored at a time its first day skips at its written time', async () => {
-    const { scheduler, storage } = setup();
+    const { scheduler, storage } = webSchedulerTab();
     const service = new NotificationService(scheduler, new PatternDateFormat());
     const when = DateTime.parse('2025-03-30T02:30:00.000'); // Berlin skips 02:00 to 03:00
     await service.scheduleReminder(
@@ -362,9 +323,9 @@ describe('the stored form', () => {
   });
 
   it('keeps only what showing a notification and moving a repeat on need', async () => {
-    const { scheduler, storage } = setup();
+    const { scheduler, storage } = webSchedulerTab();
     await scheduler.scheduleAlert(
-      request({
+      alertRequest({
         id: 1,
         title: 'Pay rent',
         body: oneOff.body,
@@ -372,7 +333,7 @@ describe('the stored form', () => {
       }),
     );
     await scheduler.scheduleAlert(
-      request({
+      alertRequest({
         id: 2,
         title: 'Stretch',
         body: 'Repeats: daily',
@@ -385,7 +346,7 @@ describe('the stored form', () => {
   });
 
   it('reads the earlier form, which kept channel settings and modes, and writes the short one', async () => {
-    const { storage, reload, posted } = setup();
+    const { storage, load, posted } = webSchedulerTab();
     const earlier = { settings: REMINDER_CHANNEL, mode: 'exactWhileIdle' };
     storage.setItem(
       WEB_NOTIFICATIONS_KEY,
@@ -394,7 +355,7 @@ describe('the stored form', () => {
         { ...daily, ...earlier },
       ]),
     );
-    await reload().startScheduler('@mipmap/ic_launcher');
+    await load().startScheduler('@mipmap/ic_launcher');
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted.map((p) => [p.title, p.at, p.options?.data as unknown])).toEqual([
       ['Pay rent', '2025-03-29T07:10:00.000', 'r-1'],
@@ -406,12 +367,12 @@ describe('the stored form', () => {
   });
 
   it('shows a stored repeat whose anchor cannot be read once, logs it and goes on', async () => {
-    const { storage, reload, posted, log } = setup();
+    const { storage, load, posted, log } = webSchedulerTab();
     storage.setItem(
       WEB_NOTIFICATIONS_KEY,
       JSON.stringify([{ ...daily, anchor: 'every morning' }, oneOff]),
     );
-    await reload().startScheduler('@mipmap/ic_launcher');
+    await load().startScheduler('@mipmap/ic_launcher');
     vi.advanceTimersByTime(HOUR_MS);
     expect(posted.map((p) => p.title)).toEqual(['Pay rent', 'Stretch']);
     expect(log.lines).toEqual([
@@ -421,19 +382,12 @@ describe('the stored form', () => {
   });
 
   it('fits 20,000 pending reminders in the 5,242,880 characters Chromium gives an origin', async () => {
-    vi.useFakeTimers({ now: NOW.toDate() });
-    const storage = new FakeLocalStorage(5_242_880);
-    const scheduler = new WebNotificationScheduler(
-      null,
-      storage,
-      new FakeClock(NOW),
-      new FakeDebugLog(),
-      NO_TABS,
-    );
+    const { storage, load } = webSchedulerTab({ storageRoom: 5_242_880 });
+    const scheduler = load(null);
     const requests = Array.from({ length: 20_000 }, (_, i) => {
       const instant = NOW.plusSeconds(3600 * (i + 1));
       const repeats = i % 4 === 0;
-      return request({
+      return alertRequest({
         id: 1_000_000_000 + i,
         title: `Reminder number ${i}: call the dentist about Tuesday`,
         body: repeats ? 'Repeats: weekly' : 'Due at ' + instant.toLocal().toSpacedText(),
@@ -459,12 +413,12 @@ describe('a long stored list', () => {
   }));
 
   it('keeps an alert added under a new id beside it until it changes, without a lost alert', async () => {
-    const { storage, scheduler, reload, posted } = setup();
+    const { storage, scheduler, load, posted } = webSchedulerTab();
     const longText = JSON.stringify(LONG);
     storage.setItem(WEB_NOTIFICATIONS_KEY, longText);
     const writes = vi.spyOn(storage, 'setItem');
 
-    await scheduler.scheduleAlert(request());
+    await scheduler.scheduleAlert(alertRequest());
     expect(writes.mock.calls).toEqual([
       [
         ADDED_WEB_NOTIFICATIONS_KEY,
@@ -481,8 +435,8 @@ describe('a long stored list', () => {
     ]);
     expect(storage.getItem(WEB_NOTIFICATIONS_KEY)).toBe(longText);
 
-    // A reload finds it, and shows it at its time; showing it writes the list in full.
-    const reloaded = reload();
+    // A load finds it, and shows it at its time; showing it writes the list in full.
+    const reloaded = load();
     await reloaded.startScheduler('@mipmap/ic_launcher');
     expect(await reloaded.pendingAlertIds()).toEqual([...LONG.map(({ id }) => id), 4242]);
     vi.advanceTimersByTime(HOUR_MS);
@@ -492,13 +446,7 @@ describe('a long stored list', () => {
   });
 
   it('shows what comes due and arms the next while the storage is too full to write the list', async () => {
-    vi.useFakeTimers({ now: NOW.toDate() });
-    const clock = new FakeClock();
-    clock.followFakeTimers = true;
-    const storage = new FakeLocalStorage(600_000);
-    const { api, posted } = notificationApi();
-    const log = new FakeDebugLog();
-    const start = () => new WebNotificationScheduler(api, storage, clock, log, NO_TABS);
+    const { storage, load, posted, log } = webSchedulerTab({ storageRoom: 600_000 });
     const alert = (id: number, title: string, due: DateTime) => ({
       id,
       title,
@@ -518,7 +466,7 @@ describe('a long stored list', () => {
       0,
     );
     storage.setItem('filler', 'x'.repeat(600_000 - used - 'filler'.length - 20));
-    const scheduler = start();
+    const scheduler = load();
     await scheduler.startScheduler('@mipmap/ic_launcher');
 
     vi.advanceTimersByTime(HOUR_MS);
@@ -533,15 +481,15 @@ describe('a long stored list', () => {
     expect(posted.map(({ title }) => title)).toEqual(['Eight', 'Nine']);
     expect(JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!)).toEqual(LONG);
     expect(storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
-    await start().startScheduler('@mipmap/ic_launcher');
+    await load().startScheduler('@mipmap/ic_launcher');
     expect(posted).toHaveLength(2);
   });
 
   it('does not show again what it showed and could not store, when it reads the list again', async () => {
-    const { storage, scheduler, posted, log } = setup();
-    await scheduler.scheduleAlert(request({ id: 1, title: 'Eight', instant: EIGHT.toUtc() }));
+    const { storage, scheduler, posted, log } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest({ id: 1, title: 'Eight', instant: EIGHT.toUtc() }));
     const later = EIGHT.plusSeconds(3600).toUtc();
-    await scheduler.scheduleAlert(request({ id: 2, title: 'Nine', instant: later }));
+    await scheduler.scheduleAlert(alertRequest({ id: 2, title: 'Nine', instant: later }));
     const writes = vi.spyOn(storage, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
@@ -554,7 +502,7 @@ describe('a long stored list', () => {
     // Once there is room again, the next write stores the list without them.
     writes.mockRestore();
     await scheduler.scheduleAlert(
-      request({ id: 3, title: 'Ten', instant: later.plusSeconds(3600) }),
+      alertRequest({ id: 3, title: 'Ten', instant: later.plusSeconds(3600) }),
     );
     const stored = JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!) as Array<{ id: number }>;
     expect(stored.map(({ id }) => id)).toEqual([3]);
@@ -572,17 +520,17 @@ describe('repeats', () => {
       ['2025-03-29T08:00:00.000', '2025-04-05T08:00:00.000', '2025-04-12T08:00:00.000'],
     ],
   ] as const)('fire %s at 08:00 local time across the change of clocks', async (match, times) => {
-    const { scheduler, posted } = setup();
-    await scheduler.scheduleAlert(request({ match }));
+    const { scheduler, posted } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest({ match }));
     vi.advanceTimersByTime(15 * DAY_MS);
     expect(posted.map((p) => p.at).slice(0, 3)).toEqual(times);
   });
 
   it('fire monthly on the month’s last day when it lacks the day', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     vi.setSystemTime(DateTime.local(2025, 1, 30).toDate());
     await scheduler.scheduleAlert(
-      request({ match: 'monthDayAndTime', instant: DateTime.local(2025, 1, 31, 8).toUtc() }),
+      alertRequest({ match: 'monthDayAndTime', instant: DateTime.local(2025, 1, 31, 8).toUtc() }),
     );
     vi.advanceTimersByTime(75 * DAY_MS);
     expect(posted.map((p) => p.at)).toEqual([
@@ -592,12 +540,12 @@ describe('repeats', () => {
     ]);
   });
 
-  it('go on from now after a reload, showing a missed firing once', async () => {
-    const { scheduler, reload, posted } = setup();
-    await scheduler.scheduleAlert(request({ match: 'timeOfDay' }));
+  it('go on from now after a load, showing a missed firing once', async () => {
+    const { scheduler, load, posted } = webSchedulerTab();
+    await scheduler.scheduleAlert(alertRequest({ match: 'timeOfDay' }));
     vi.clearAllTimers();
     vi.setSystemTime(DateTime.local(2025, 4, 3, 12).toDate());
-    await reload().startScheduler('@mipmap/ic_launcher');
+    await load().startScheduler('@mipmap/ic_launcher');
     vi.advanceTimersByTime(DAY_MS);
     expect(posted.map((p) => p.at)).toEqual(['2025-04-03T12:00:00.000', '2025-04-04T08:00:00.000']);
   });
@@ -609,13 +557,13 @@ describe('permissions', () => {
     ['denied', 'denied'],
     ['default', 'undecided'],
   ] as const)('asks the browser; %s answers %s', async (answer, result) => {
-    const { scheduler, api } = setup('default');
+    const { scheduler, api } = webSchedulerTab({ permission: 'default' });
     api.requestPermission.mockResolvedValue(answer);
     await expect(scheduler.askNotificationAccess()).resolves.toBe(result);
   });
 
   it('has no exact alarms to allow or ask for', async () => {
-    const { scheduler } = setup();
+    const { scheduler } = webSchedulerTab();
     await expect(scheduler.exactAlarmsAllowed()).resolves.toBe('denied');
     await expect(scheduler.askExactAlarmAccess()).resolves.toBe('denied');
   });
@@ -627,7 +575,7 @@ describe('under the notification service', () => {
   }
 
   it('notifies of a saved reminder at its time, inexactly', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     const service = new NotificationService(scheduler, new PatternDateFormat());
     await service.scheduleReminder(reminder(EIGHT));
     vi.advanceTimersByTime(HOUR_MS);
@@ -637,7 +585,7 @@ describe('under the notification service', () => {
   });
 
   it('shows the inexact texts for a snooze and the scheduled test', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     const service = new NotificationService(scheduler, new PatternDateFormat());
     const daily = reminder(EIGHT, Recurrence.daily);
     await service.scheduleReminder(daily);
@@ -657,7 +605,7 @@ describe('under the notification service', () => {
   });
 
   it('asks for permission through the browser and answers false about exact alarms', async () => {
-    const { scheduler, api } = setup('default');
+    const { scheduler, api } = webSchedulerTab({ permission: 'default' });
     api.requestPermission.mockResolvedValue('granted');
     const service = new NotificationService(scheduler, new PatternDateFormat());
     await expect(service.ensureNotificationsPermission()).resolves.toBe(true);
@@ -667,14 +615,14 @@ describe('under the notification service', () => {
   });
 
   it('posts the immediate test notification', async () => {
-    const { scheduler, posted } = setup();
+    const { scheduler, posted } = webSchedulerTab();
     await new NotificationService(scheduler, new PatternDateFormat()).showTestNotification();
     expect(posted.map((p) => [p.title, p.options?.tag])).toEqual([['Test Notification', '0']]);
   });
 
   it('answers false, keeps schedules and says a test cannot show in a browser without notifications', async () => {
-    const { reload } = setup();
-    const service = new NotificationService(reload(null), new PatternDateFormat());
+    const { load } = webSchedulerTab();
+    const service = new NotificationService(load(null), new PatternDateFormat());
     await expect(service.requestPermissions()).resolves.toBe(false);
     await expect(service.scheduleReminder(reminder(EIGHT))).resolves.toBeUndefined();
     await expect(service.showTestNotification()).rejects.toThrow(
