@@ -1,4 +1,4 @@
-import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import type {
   SpeechRecognitionErrorEvent,
   SpeechRecognitionListeningEvent,
@@ -95,20 +95,12 @@ export class SpeechRecognitionStandIn implements SpeechRecognitionPluginPart {
     this.finishSession();
   }
 
-  addListener(
-    eventName: 'listeningState',
-    listener: (event: SpeechRecognitionListeningEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    eventName: 'error',
-    listener: (event: SpeechRecognitionErrorEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
+  readonly addListener: SpeechRecognitionPluginPart['addListener'] = (
     eventName: 'listeningState' | 'error',
     listener:
       | ((event: SpeechRecognitionListeningEvent) => void)
       | ((event: SpeechRecognitionErrorEvent) => void),
-  ): Promise<PluginListenerHandle> {
+  ) => {
     this.calls.push('addListener:' + eventName);
     if (eventName === 'listeningState') {
       this.stateListeners.push(listener as (event: SpeechRecognitionListeningEvent) => void);
@@ -116,7 +108,7 @@ export class SpeechRecognitionStandIn implements SpeechRecognitionPluginPart {
       this.errorListeners.push(listener);
     }
     return Promise.resolve({ remove: () => Promise.resolve() });
-  }
+  };
 
   emitState(state: SpeechRecognitionListeningEvent['state']) {
     for (const listener of this.stateListeners) listener({ state });

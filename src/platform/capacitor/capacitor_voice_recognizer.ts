@@ -1,23 +1,19 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
-  SpeechRecognitionAvailability,
   SpeechRecognitionErrorEvent,
   SpeechRecognitionListeningEvent,
-  SpeechRecognitionMatches,
-  SpeechRecognitionPermissionStatus,
+  SpeechRecognitionPlugin,
   SpeechRecognitionStartOptions,
 } from '@capgo/capacitor-speech-recognition';
 import { delay } from '../../lib/delay';
 import { PendingStart, restarted } from '../common/pending_start';
 import type { ListenOptions, RecognitionResult, VoiceRecognizer } from '../voice_recognizer';
 
-/** The parts of the speech-recognition plugin this adapter uses. */
-export interface SpeechRecognitionPluginPart {
-  available(): Promise<SpeechRecognitionAvailability>;
-  checkPermissions(): Promise<SpeechRecognitionPermissionStatus>;
-  requestPermissions(): Promise<SpeechRecognitionPermissionStatus>;
-  start(options?: SpeechRecognitionStartOptions): Promise<SpeechRecognitionMatches>;
-  stop(): Promise<void>;
+/** The parts of the speech-recognition plugin this adapter uses: of its events, two. */
+export interface SpeechRecognitionPluginPart extends Pick<
+  SpeechRecognitionPlugin,
+  'available' | 'checkPermissions' | 'requestPermissions' | 'start' | 'stop'
+> {
   addListener(
     eventName: 'listeningState',
     listener: (event: SpeechRecognitionListeningEvent) => void,
