@@ -420,13 +420,10 @@ describe('reminder store', () => {
   });
 });
 
-/** Exact requests are refused, as without the permission; inexact ones fail as well. */
+/** Exact alarms are refused, as without the permission, and arming inexactly fails as well. */
 function refuseEveryRequest(scheduler: FakeNotificationScheduler): void {
   scheduler.exactAllowed = 'denied';
-  scheduler.control.decide = (op, [request]) =>
-    op === 'scheduleAlert' && (request as AlertRequest).mode === 'inexact'
-      ? { error: new Error('inexact refused') }
-      : undefined;
+  scheduler.control.fail('scheduleAlert', new Error('inexact refused'));
 }
 
 describe('notification service', () => {
@@ -503,12 +500,12 @@ describe('notification service', () => {
     scheduling.flatMap((row) => [
       {
         ...row,
-        // Known at init: no exact request is made.
+        // The scheduler arms the inexact form itself: nothing fails, nothing is asked again.
         failure: 'refused',
         refuse: (): void => {
           scheduler().exactAllowed = 'denied';
         },
-        modes: ['inexact'],
+        modes: ['exactWhileIdle'],
       },
       {
         ...row,
@@ -528,10 +525,9 @@ describe('notification service', () => {
 
       const made = requests();
       expect(made.map((request) => request.mode)).toEqual(modes);
-      const fallback = made[made.length - 1];
-      expect(fallback).toMatchObject({ ...inexact, mode: 'inexact' });
-      expect(fallback.instant).toEqual(made[0].instant);
-      expect(scheduler().pending.get(inexact.id)?.mode).toBe('inexact');
+      const armed = scheduler().pending;
+      expect([...armed.values()]).toMatchObject([{ ...inexact, mode: 'inexact' }]);
+      expect(armed.get(inexact.id)?.instant).toEqual(made[0].instant);
     },
   );
 
@@ -541,8 +537,7 @@ describe('notification service', () => {
       refuseEveryRequest(scheduler());
 
       await expect(run()).rejects.toThrow('inexact refused');
-      // Refused exact alarms are known at init, so only the inexact request is made.
-      expect(requests().map((request) => request.mode)).toEqual(['inexact']);
+      expect(requests().map((request) => request.mode)).toEqual(['exactWhileIdle', 'inexact']);
     },
   );
 

@@ -12,6 +12,11 @@ export interface ChannelSettings {
   channelDescription: string;
 }
 
+/**
+ * 'exactWhileIdle' prefers an exact alarm that fires also while the device idles: the scheduler
+ * arms one where exact alarms are allowed now, and the request's inexact form otherwise (a repeat
+ * so armed turns exact once they are allowed). 'inexact' never asks for exact timing.
+ */
 export type AlarmMode = 'exactWhileIdle' | 'inexact';
 
 export interface AlertRequest {
@@ -27,12 +32,14 @@ export interface AlertRequest {
    * and what the user does with it comes back there.
    */
   payload: string | undefined;
-  /**
-   * Set on an inexact request made in place of an exact one because exact alarms are refused,
-   * as a scheduler would refuse the exact one: a repeat still wishes for exact timing, so that it
-   * is armed exactly once they are allowed.
-   */
-  exactRefused?: true;
+  /** What the notification says, and the id it goes under, when armed without exact timing. */
+  whenInexact?: Partial<Pick<AlertRequest, 'id' | 'title' | 'body'>>;
+}
+
+/** The request as armed without exact timing. */
+export function inexactRequest(request: AlertRequest): AlertRequest {
+  const { whenInexact, ...rest } = request;
+  return { ...rest, ...whenInexact, mode: 'inexact' };
 }
 
 /**
@@ -86,8 +93,8 @@ export interface NotificationScheduler {
   /**
    * Keeps the notification past the app's exit and shows it at the instant, repeating by the
    * match; replaces a pending one with the same id. Throws for ids outside 0..2^31-1 (negative
-   * ids are the adapters' own, for repeat occurrences), a one-shot not in the future, or a
-   * refused mode; rejects with a `NoRoomForAlertError` when the device has no room to keep it.
+   * ids are the adapters' own, for repeat occurrences), a one-shot not in the future, or an
+   * exact request where the device has no exact alarms; rejects with a `NoRoomForAlertError` when the device has no room to keep it.
    */
   scheduleAlert(request: AlertRequest): Promise<void>;
   showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;

@@ -70,10 +70,7 @@ describe('init', () => {
     const { scheduler, service } = setup();
     await service.init();
     await service.init();
-    expect(scheduler.control.calls.map((c) => c.op)).toEqual([
-      'startScheduler',
-      'exactAlarmsAllowed',
-    ]);
+    expect(scheduler.control.calls.map((c) => c.op)).toEqual(['startScheduler']);
     expect(scheduler.control.callsOf('startScheduler')).toEqual([['@mipmap/ic_launcher']]);
   });
 
@@ -184,15 +181,15 @@ describe('scheduleReminder', () => {
     expect(oneOff.requests().map((r) => r.mode)).toEqual(['exactWhileIdle', 'inexact']);
   });
 
-  it('falls back once to an inexact alarm with the same content when exact ones are refused', async () => {
+  it('is armed inexactly with the same content when exact alarms are refused', async () => {
     const { scheduler, service, requests } = setup();
     // Allowed when the service started, refused by the time of the request.
     await service.init();
     scheduler.exactAllowed = 'denied';
     await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.weekly));
-    const [exact, inexact] = requests();
-    expect(inexact).toEqual({ ...exact, mode: 'inexact' });
-    expect([...scheduler.pending.values()]).toEqual([inexact]);
+    const [exact] = requests();
+    expect(requests()).toHaveLength(1);
+    expect([...scheduler.pending.values()]).toEqual([{ ...exact, mode: 'inexact' }]);
   });
 
   it('lets only the error of the inexact request reach the caller', async () => {
@@ -401,57 +398,59 @@ describe('while exact alarms are refused', () => {
     fixture.scheduler.exactAllowed = 'denied';
     return fixture;
   }
-  const modes = (requests: AlertRequest[]) => requests.map((r) => r.mode);
+  const modes = (requests: Iterable<AlertRequest>) => [...requests].map((r) => r.mode);
 
-  it('asks once, when it starts, then requests inexact alarms straight away, marked as refused exact ones', async () => {
-    const { scheduler, service, requests } = refusedSetup();
-    await service.scheduleReminder(reminder(NOW.plusSeconds(600), Recurrence.none, 'once'));
-    await service.scheduleReminder(reminder(NOW.plusSeconds(900), Recurrence.daily, 'daily'));
-    await service.snoozeMinutes(reminder(NOW, Recurrence.none, 'once', 'Tea'));
-    expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(1);
-    expect(requests().map((r) => [r.mode, r.exactRefused])).toEqual([
-      ['inexact', true],
-      ['inexact', true],
-      ['inexact', true],
-    ]);
-    expect(requests()[2].body).toBe('Reminder snoozed for 10 minutes (inexact timing)');
-  });
+  it.each<[string, (scheduler: FakeNotificationScheduler) => void]>([
+    ['refused', () => undefined],
+    ['unanswered', (scheduler) => void (scheduler.exactAllowed = 'undecided')],
+    ['unreadable', (scheduler) => scheduler.control.fail('exactAlarmsAllowed')],
+  ])(
+    'while the setting is %s, makes one request each, reading no setting: the scheduler arms it inexactly',
+    async (_, arrange) => {
+      const { scheduler, service, requests } = refusedSetup();
+      arrange(scheduler);
+      const once = reminder(NOW.plusSeconds(600), Recurrence.none, 'once');
+      const daily = reminder(NOW.plusSeconds(900), Recurrence.daily, 'daily');
+      await service.scheduleReminder(once);
+      await service.scheduleReminder(daily);
+      const tea = reminder(NOW.plusSeconds(1200), Recurrence.none, 'tea', 'Tea');
+      await service.snoozeMinutes(tea);
+      await service.resync(() => [once, daily, tea], false);
+      expect(scheduler.control.callsOf('exactAlarmsAllowed')).toHaveLength(0);
+      expect(modes(requests())).toEqual(['exactWhileIdle', 'exactWhileIdle', 'exactWhileIdle']);
+      expect(modes(scheduler.pending.values())).toEqual(['inexact', 'inexact', 'inexact']);
+      expect([...scheduler.pending.values()][2].body).toBe(
+        'Reminder snoozed for 10 minutes (inexact timing)',
+      );
+    },
+  );
 
-  it('asks again at each resync, and requests exact alarms first once they are allowed', async () => {
-    const { scheduler, service, requests } = refusedSetup();
-    const daily = reminder(NOW.plusSeconds(600), Recurrence.daily, 'daily');
-    await service.scheduleReminder(daily);
-    scheduler.exactAllowed = 'granted';
-    await service.resync(() => [daily], false);
-    await service.scheduleReminder(daily);
-    expect(modes(requests())).toEqual(['inexact', 'exactWhileIdle']);
-    expect(requests()[1].exactRefused).toBeUndefined();
-  });
-
-  it('requests exact alarms first again as soon as the user grants them here', async () => {
-    const { service, requests } = refusedSetup();
+  it('is armed exactly as soon as they are allowed, here or in the system settings', async () => {
+    const { scheduler, service } = refusedSetup();
+    const once = reminder(NOW.plusSeconds(600));
+    await service.scheduleReminder(once);
     await expect(service.requestExactAlarmPermission()).resolves.toBe(true);
-    await service.scheduleReminder(reminder(NOW.plusSeconds(600)));
-    expect(modes(requests())).toEqual(['exactWhileIdle']);
-  });
+    await service.scheduleReminder(once);
+    expect(modes(scheduler.pending.values())).toEqual(['exactWhileIdle']);
 
-  it.each([
-    [
-      'fails',
-      (scheduler: FakeNotificationScheduler) => scheduler.control.fail('exactAlarmsAllowed'),
-    ],
-    [
-      'gives no answer',
-      (scheduler: FakeNotificationScheduler) => {
-        scheduler.exactAllowed = 'undecided';
-      },
-    ],
-  ])('tries an exact alarm first while the check %s', async (_, arrange) => {
-    const { scheduler, service, requests } = refusedSetup();
-    arrange(scheduler);
-    await service.scheduleReminder(reminder(NOW.plusSeconds(600)));
-    expect(modes(requests())).toEqual(['exactWhileIdle', 'inexact']);
-    expect(requests()[1].exactRefused).toBeUndefined();
+    scheduler.exactAllowed = 'denied';
+    await service.scheduleReminder(once);
+    scheduler.exactAllowed = 'granted';
+    await service.scheduleReminder(once);
+    expect(modes(scheduler.pending.values())).toEqual(['exactWhileIdle']);
+  });
+});
+
+describe('on a device without exact alarms', () => {
+  it('requests the inexact form at once, with its texts', async () => {
+    const { scheduler, service, requests } = setup();
+    scheduler.offersExactAlarms = false;
+    await service.snoozeMinutes(TEA);
+    await service.scheduleTestNotification();
+    expect(requests()).toMatchObject([
+      { mode: 'inexact', body: 'Reminder snoozed for 10 minutes (inexact timing)' },
+      { mode: 'inexact', id: 999996, title: 'Test Scheduled Notification (Inexact)' },
+    ]);
   });
 });
 
@@ -522,8 +521,6 @@ describe('test notifications', () => {
         mode: 'inexact',
         match: undefined,
         payload: undefined,
-        // Refused exact alarms are known at init: the inexact request is made in their place.
-        exactRefused: true,
       },
     ]);
   });

@@ -4,6 +4,7 @@ import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import type { DateFormat } from '../platform/date_format';
 import {
+  inexactRequest,
   NoRoomForAlertError,
   type AlertAction,
   type AlertButton,
@@ -62,10 +63,6 @@ function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
 /** The one place that talks to the system's notification scheduler. */
 export class NotificationService {
   private initialized = false;
-  // Whether exact alarms are allowed, as last read; undefined while unknown (exact is then tried
-  // first). Read at init and at each resync (the user may allow them in the system settings
-  // meanwhile) rather than refused once per request.
-  private exactAllowed: Permission | undefined;
   // The reminders whose notification the device had no room to keep, by id, until it has.
   private readonly roomless = new Set<string>();
 
@@ -92,7 +89,6 @@ export class NotificationService {
   async init(): Promise<void> {
     if (this.initialized) return;
     await this.scheduler.startScheduler(DEFAULT_ICON);
-    await this.readExactAllowed();
     await this.ids.load();
     this.initialized = true;
   }
@@ -124,7 +120,7 @@ export class NotificationService {
       await this.scheduler.cancelAlert(former);
     }
     try {
-      await this.scheduleWithFallback({
+      await this.schedule({
         id,
         title: reminder.title,
         body: reminderBody(reminder, this.dateFormat),
@@ -189,19 +185,17 @@ export class NotificationService {
       await this.scheduler.cancelAlert(id);
     }
     const due = now.plusSeconds(SNOOZE_SECONDS);
-    await this.scheduleWithFallback(
-      {
-        id: this.ids.snoozeIdOf(reminderId),
-        title: title + ' (Snoozed)',
-        body: 'Reminder snoozed for 10 minutes',
-        instant: due,
-        settings: SNOOZE_CHANNEL,
-        mode: 'exactWhileIdle',
-        match: undefined,
-        payload: reminderId,
-      },
-      { body: 'Reminder snoozed for 10 minutes (inexact timing)' },
-    );
+    await this.schedule({
+      id: this.ids.snoozeIdOf(reminderId),
+      title: title + ' (Snoozed)',
+      body: 'Reminder snoozed for 10 minutes',
+      instant: due,
+      settings: SNOOZE_CHANNEL,
+      mode: 'exactWhileIdle',
+      match: undefined,
+      payload: reminderId,
+      whenInexact: { body: 'Reminder snoozed for 10 minutes (inexact timing)' },
+    });
     return due;
   }
 
@@ -219,7 +213,6 @@ export class NotificationService {
     await this.init();
     await this.scheduler.resumeScheduler();
     if (!this.scheduler.reachesNotifications) return [];
-    await this.readExactAllowed();
     const scheduled = new Set(await this.scheduler.pendingAlertIds());
     const pending = currentPending();
     const wanted = new Set(
@@ -245,12 +238,12 @@ export class NotificationService {
 
   async hasExactAlarmPermission(): Promise<boolean> {
     await this.init();
-    return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.exactAlarmsAllowed()));
+    return this.answerOrFalse(() => this.scheduler.exactAlarmsAllowed());
   }
 
   async requestExactAlarmPermission(): Promise<boolean> {
     await this.init();
-    return this.answerOrFalse(() => this.noteExactAnswer(this.scheduler.askExactAlarmAccess()));
+    return this.answerOrFalse(() => this.scheduler.askExactAlarmAccess());
   }
 
   /**
@@ -302,23 +295,21 @@ export class NotificationService {
   async scheduleTestNotification(): Promise<void> {
     await this.init();
     await this.requireNotificationAccess();
-    await this.scheduleWithFallback(
-      {
-        id: TEST_EXACT_ID,
-        title: 'Test Scheduled Notification',
-        body: 'This test notification was scheduled and should appear in 5 seconds!',
-        instant: this.scheduler.schedulerZoneNow().plusSeconds(TEST_DELAY_SECONDS),
-        settings: TEST_CHANNEL,
-        mode: 'exactWhileIdle',
-        match: undefined,
-        payload: undefined,
-      },
-      {
+    await this.schedule({
+      id: TEST_EXACT_ID,
+      title: 'Test Scheduled Notification',
+      body: 'This test notification was scheduled and should appear in 5 seconds!',
+      instant: this.scheduler.schedulerZoneNow().plusSeconds(TEST_DELAY_SECONDS),
+      settings: TEST_CHANNEL,
+      mode: 'exactWhileIdle',
+      match: undefined,
+      payload: undefined,
+      whenInexact: {
         id: TEST_INEXACT_ID,
         title: 'Test Scheduled Notification (Inexact)',
         body: 'This test notification was scheduled (inexact timing) and should appear in ~5 seconds!',
       },
-    );
+    });
   }
 
   /** A test that nothing could show must not look sent. */
@@ -332,17 +323,14 @@ export class NotificationService {
   }
 
   /**
-   * An exact request first; whatever makes it fail, one inexact request with `changes`. While
-   * exact alarms are known to be refused, only the inexact request, marked as standing in for
-   * the exact one.
+   * Asks for exact timing where the device has exact alarms (its scheduler arms the request's
+   * inexact form while they are not allowed), and should that fail, once more inexactly.
+   * Elsewhere only the inexact form.
    */
-  private async scheduleWithFallback(
-    request: AlertRequest,
-    changes: Partial<AlertRequest> = {},
-  ): Promise<void> {
-    const inexact: AlertRequest = { ...request, ...changes, mode: 'inexact' };
-    if (this.exactAllowed === 'denied') {
-      await this.scheduler.scheduleAlert({ ...inexact, exactRefused: true });
+  private async schedule(request: AlertRequest): Promise<void> {
+    const inexact = inexactRequest(request);
+    if (!this.scheduler.offersExactAlarms) {
+      await this.scheduler.scheduleAlert(inexact);
       return;
     }
     try {
@@ -350,23 +338,6 @@ export class NotificationService {
     } catch {
       await this.scheduler.scheduleAlert(inexact);
     }
-  }
-
-  /** Reads whether exact alarms are allowed; a failed or missing answer leaves it unknown. */
-  private async readExactAllowed(): Promise<void> {
-    if (!this.scheduler.reachesNotifications) return;
-    try {
-      await this.noteExactAnswer(this.scheduler.exactAlarmsAllowed());
-    } catch {
-      this.exactAllowed = undefined;
-    }
-  }
-
-  /** Keeps the answer to an exact-alarm question, and passes it on. */
-  private async noteExactAnswer(asking: Promise<Permission>): Promise<Permission> {
-    const answer = await asking;
-    this.exactAllowed = answer;
-    return answer;
   }
 
   private async answerOrFalse(ask: () => Promise<Permission>): Promise<boolean> {

@@ -84,14 +84,35 @@ describe('one-off notifications', () => {
     });
   });
 
-  it('refuses an exact request while exact alarms are refused, without opening settings', async () => {
+  it('arms an exact request inexactly, as it says when inexact, while exact alarms are refused, without opening settings', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';
-    await expect(scheduler.scheduleAlert(request())).rejects.toThrow(
-      'Exact alarms are not permitted',
+    await scheduler.scheduleAlert(
+      request({ whenInexact: { id: 4243, body: 'Due at 2025-03-27 08:00 (inexact timing)' } }),
     );
-    expect(plugin.calls).not.toContain('schedule');
+    expect([...plugin.pending.values()]).toMatchObject([
+      {
+        id: 4243,
+        title: 'Water the plants',
+        body: 'Due at 2025-03-27 08:00 (inexact timing)',
+        isExactNotification: false,
+        exactAlarm: false,
+      },
+    ]);
     expect(plugin.exactScreensOpened).toBe(0);
+  });
+
+  it('arms a one-off inexactly when the exact-alarm setting cannot be read, and logs it', async () => {
+    const { plugin, scheduler, log } = setup();
+    vi.spyOn(plugin, 'checkExactNotificationSetting').mockRejectedValue(new Error('no answer'));
+    await scheduler.scheduleAlert(request());
+    expect(plugin.pending.get(4242)).toMatchObject({ isExactNotification: false });
+    expect(log.lines).toEqual(['Reading the exact alarm setting failed: no answer']);
+
+    // A repeat fails instead: its top-up would arm every series inexactly.
+    await expect(scheduler.scheduleAlert(request({ id: 5, match: 'timeOfDay' }))).rejects.toThrow(
+      'no answer',
+    );
   });
 
   it('schedules an inexact request inexactly, leaving the settings screen closed', async () => {
@@ -775,8 +796,8 @@ describe('changing a scheduled request', () => {
 });
 
 describe('exact timing allowed again', () => {
-  // The service goes inexact at once while exact alarms are refused; once they are allowed, its
-  // next resync schedules every reminder again, exactly.
+  // A repeat armed inexactly while exact alarms are refused still wishes for exact timing: once
+  // they are allowed, the top-up at the next resync arms it exactly.
   it('a repeat refused exact timing is armed exactly after the next resync', async () => {
     const { plugin, scheduler } = setup();
     plugin.exactAlarm = 'denied';

@@ -17,14 +17,15 @@ import {
   type TextStorage,
 } from '../common/stored_alert';
 import { errorText, type DebugLog } from '../debug_log';
-import type {
-  AlertAction,
-  AlertButton,
-  AlertRequest,
-  ChannelSettings,
-  DeliveryEntry,
-  NotificationScheduler,
-  RepeatMatch,
+import {
+  inexactRequest,
+  type AlertAction,
+  type AlertButton,
+  type AlertRequest,
+  type ChannelSettings,
+  type DeliveryEntry,
+  type NotificationScheduler,
+  type RepeatMatch,
 } from '../notification_scheduler';
 import type { Permission } from '../permission';
 import type { CapacitorBatterySetting } from './capacitor_battery_setting';
@@ -151,11 +152,6 @@ function* unusedIds(taken: ReadonlySet<number>): Generator<number, never> {
   for (let id = -1; ; id -= 1) if (!taken.has(id)) yield id;
 }
 
-/** The request whatever its timing, to recognise an inexact retry of a refused one. */
-function refusalKey(request: AlertRequest): string {
-  return alertKey(storedAlert({ ...request, mode: 'inexact' }));
-}
-
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null
     ? (error as { code?: unknown }).code
@@ -197,9 +193,6 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   private stored: Series[] | undefined;
   // Until then no armed occurrence comes due, so planning again would arm the same ones.
   private planFreshUntil = -Infinity;
-  // A repeat refused exact timing comes straight back as an inexact request (the caller's
-  // fallback); it still wishes for exact timing, so that a later top-up arms it exactly.
-  private readonly refusedExact = new Map<number, string>();
   // Requests skipped while notifications were not allowed: whatever is pending under their ids
   // is older, so they count as missing until scheduled.
   private readonly unarmed = new Set<number>();
@@ -281,28 +274,21 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
     this.unarmed.delete(request.id);
     const { match } = request;
-    const exact = request.mode === 'exactWhileIdle';
+    const wantsExact = request.mode === 'exactWhileIdle';
     // Asking the plugin for an exact alarm while they are refused opens the system's settings
-    // screen, so the setting is read first and a refusal is reported as an error. Repeats need
-    // it anyway: their top-up arms every series.
-    const exactAllowed =
-      (exact || match !== undefined) && (await this.exactAlarmsAllowed()) === 'granted';
-    const refused = this.takeRefusal(request) || request.exactRefused === true;
-    if (exact && !exactAllowed) {
-      if (match !== undefined) this.refusedExact.set(request.id, refusalKey(request));
-      throw new Error('Exact alarms are not permitted');
-    }
+    // screen, so the setting is read first. Repeats need it anyway: their top-up arms every
+    // series, so a failed read fails the request rather than arm them all inexactly.
     if (match === undefined) {
-      await this.ensureChannel(request.settings);
-      await this.steps.run(() => this.scheduleOnce(request, exact));
+      const exact = wantsExact && (await this.exactOneShotAllowed());
+      const armed = exact ? request : inexactRequest(request);
+      await this.ensureChannel(armed.settings);
+      await this.steps.run(() => this.scheduleOnce(armed, exact));
       return;
     }
-    const series: Series = {
-      ...storedAlert(request),
-      mode: exact || refused ? 'exactWhileIdle' : 'inexact',
-      match,
-      occurrences: [],
-    };
+    const exactAllowed = (await this.exactAlarmsAllowed()) === 'granted';
+    const armed = wantsExact && exactAllowed ? request : inexactRequest(request);
+    // A series keeps the timing it wishes for, so that it is armed exactly once that is allowed.
+    const series: Series = { ...storedAlert(armed), mode: request.mode, match, occurrences: [] };
     await this.steps.run(() => this.scheduleSeries(series, exactAllowed));
   }
 
@@ -645,10 +631,13 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.planFreshUntil = -Infinity;
   }
 
-  /** Whether the request comes back after its exact twin was refused; forgets the refusal. */
-  private takeRefusal(request: AlertRequest): boolean {
-    const refusal = this.refusedExact.get(request.id);
-    this.refusedExact.delete(request.id);
-    return refusal !== undefined && refusal === refusalKey(request);
+  /** Whether exact alarms are allowed now; a failed read counts as not (it is logged). */
+  private async exactOneShotAllowed(): Promise<boolean> {
+    try {
+      return (await this.exactAlarmsAllowed()) === 'granted';
+    } catch (error) {
+      this.log.log('Reading the exact alarm setting failed: ' + errorText(error));
+      return false;
+    }
   }
 }

@@ -1,20 +1,22 @@
 import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
 import { requireSchedulable } from '../common/scheduler_rules';
-import type {
-  AlertAction,
-  AlertButton,
-  AlertRequest,
-  ChannelSettings,
-  DeliveryEntry,
-  NotificationScheduler,
+import {
+  inexactRequest,
+  type AlertAction,
+  type AlertButton,
+  type AlertRequest,
+  type ChannelSettings,
+  type DeliveryEntry,
+  type NotificationScheduler,
 } from '../notification_scheduler';
 import type { Permission } from '../permission';
 import { FakeControl } from './fake_control';
 
 /**
  * A scheduler that behaves as the real ones are documented to: ids must be 0..2^31-1, a
- * one-shot must lie ahead, exact requests are refused while exact alarms are not allowed.
+ * one-shot must lie ahead, an exact request is armed in its inexact form while exact alarms are
+ * not allowed, and refused where the device has none. `pending` holds the requests as armed.
  */
 export class FakeNotificationScheduler implements NotificationScheduler {
   readonly control = new FakeControl();
@@ -71,10 +73,11 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   scheduleAlert(request: AlertRequest): Promise<void> {
     return this.control.run('scheduleAlert', [request], () => {
       requireSchedulable(request, this.clock.now());
-      if (request.mode === 'exactWhileIdle' && this.exactAllowed !== 'granted') {
-        throw new Error('Exact alarms are not permitted');
-      }
-      this.pending.set(request.id, request);
+      const exact = request.mode === 'exactWhileIdle';
+      if (exact && !this.offersExactAlarms) throw new Error('This device has no exact alarms');
+      const { whenInexact: _inexact, ...exactForm } = request;
+      const armed = exact && this.exactAllowed === 'granted' ? exactForm : inexactRequest(request);
+      this.pending.set(armed.id, armed);
     });
   }
 
