@@ -1,15 +1,10 @@
 import { useAppServices } from '../../shell/app_services_context';
-import CheckIcon from '@mui/icons-material/Check';
 import MicIcon from '@mui/icons-material/Mic';
-import ReplayIcon from '@mui/icons-material/Replay';
-import StopIcon from '@mui/icons-material/Stop';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha, emphasize, useTheme } from '@mui/material/styles';
+import { emphasize, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../shell/hooks/use_back_handler';
 import { useObserved } from '../../shell/hooks/use_observed';
@@ -18,6 +13,8 @@ import { errorText } from '../../platform/debug_log';
 import { readVoiceReadBack } from '../../services/voice_read_back';
 import { safeAreaInset } from '../../shell/safe_area';
 import { useShowMessage } from '../../shell/transient_message';
+import { HeardWordsBox } from './heard_words_box';
+import { VoiceQuickAddButtons } from './voice_quick_add_buttons';
 import { startVoiceQuickAdd, type VoiceQuickAddSession } from './voice_quick_add_session';
 
 const STEP_INSTRUCTIONS = {
@@ -29,11 +26,10 @@ const READ_BACK_INSTRUCTION = 'Is this right?';
 /** The "Magic voice" bottom sheet: shows the session's state and forwards the taps. */
 export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession }) {
   useObserved(session);
-  const theme = useTheme();
   useEffect(() => session.dialogDrawn());
   useBackHandler(!session.closed, () => void session.dismiss());
 
-  const { step, words, listening, error, closing, checking, sentence } = session;
+  const { step, words, listening, error, sentence } = session;
   const shown = sentence ?? (words || (listening ? 'Listening…' : 'Tap Start to speak'));
   return (
     <Drawer
@@ -70,73 +66,8 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
         <Typography variant="bodyMedium">
           {sentence === undefined ? STEP_INSTRUCTIONS[step] : READ_BACK_INSTRUCTION}
         </Typography>
-        <Box
-          aria-live="polite"
-          sx={{ bgcolor: alpha(theme.palette.primary.main, 0.08), borderRadius: 3, p: 2 }}
-        >
-          <Typography
-            variant="bodyLarge"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {shown}
-          </Typography>
-          {error !== undefined && (
-            <Typography variant="bodySmall" sx={{ color: 'error.main', mt: 1 }}>
-              {'Problem with mic: ' + error}
-            </Typography>
-          )}
-        </Box>
-        <Stack direction="row" spacing={1.5}>
-          {sentence !== undefined && (
-            <>
-              <Button
-                variant="contained"
-                startIcon={<CheckIcon />}
-                disabled={closing}
-                onClick={() => void session.useThis()}
-              >
-                Use this
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<ReplayIcon />}
-                disabled={closing}
-                onClick={() => void session.tryAgain()}
-              >
-                Try again
-              </Button>
-            </>
-          )}
-          {sentence === undefined && (
-            <Button
-              variant="contained"
-              startIcon={listening ? <StopIcon /> : <MicIcon />}
-              disabled={closing || checking}
-              onClick={() => void session.toggle()}
-            >
-              {listening ? 'Stop' : 'Start'}
-            </Button>
-          )}
-          {sentence === undefined && step === 2 && (
-            <Button
-              variant="outlined"
-              startIcon={<CheckIcon />}
-              disabled={closing || checking}
-              onClick={() => void session.useThis()}
-            >
-              Use this
-            </Button>
-          )}
-          <Button variant="text" disabled={closing} onClick={() => void session.dismiss()}>
-            Cancel
-          </Button>
-        </Stack>
+        <HeardWordsBox shown={shown} error={error} />
+        <VoiceQuickAddButtons session={session} />
       </Stack>
     </Drawer>
   );

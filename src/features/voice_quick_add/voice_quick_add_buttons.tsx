@@ -1,0 +1,62 @@
+import CheckIcon from '@mui/icons-material/Check';
+import MicIcon from '@mui/icons-material/Mic';
+import ReplayIcon from '@mui/icons-material/Replay';
+import StopIcon from '@mui/icons-material/Stop';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import type { VoiceQuickAddSession } from './voice_quick_add_session';
+
+/**
+ * The dialog's buttons: "Use this" and "Try again" on a sentence read back, else Start or Stop
+ * (and "Use this" at the time step); Cancel always.
+ */
+export function VoiceQuickAddButtons({ session }: { session: VoiceQuickAddSession }) {
+  const { step, listening, closing, checking, sentence } = session;
+  return (
+    <Stack direction="row" spacing={1.5}>
+      {sentence !== undefined && (
+        <>
+          <Button
+            variant="contained"
+            startIcon={<CheckIcon />}
+            disabled={closing}
+            onClick={() => void session.useThis()}
+          >
+            Use this
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<ReplayIcon />}
+            disabled={closing}
+            onClick={() => void session.tryAgain()}
+          >
+            Try again
+          </Button>
+        </>
+      )}
+      {sentence === undefined && (
+        <Button
+          variant="contained"
+          startIcon={listening ? <StopIcon /> : <MicIcon />}
+          disabled={closing || checking}
+          onClick={() => void session.toggle()}
+        >
+          {listening ? 'Stop' : 'Start'}
+        </Button>
+      )}
+      {sentence === undefined && step === 2 && (
+        <Button
+          variant="outlined"
+          startIcon={<CheckIcon />}
+          disabled={closing || checking}
+          onClick={() => void session.useThis()}
+        >
+          Use this
+        </Button>
+      )}
+      <Button variant="text" disabled={closing} onClick={() => void session.dismiss()}>
+        Cancel
+      </Button>
+    </Stack>
+  );
+}
