@@ -3,22 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
-import { useAppServices } from '../../shell/app_services_context';
-import { useMountedRef } from '../../shell/hooks/use_mounted_ref';
-import { DateTime } from '../../models/date_time';
+import { useId } from 'react';
 import { LIGHT_PAGE_CARD_SX } from '../../widgets/light_page_card';
-import {
-  verdictText,
-  type DeliveryAdvice,
-  type DeliveryReport,
-} from '../../services/delivery_check';
+import { DeliveryAlertList } from './delivery_alert_list';
+import { useDeliveryReport, type SettingAdvice } from './use_delivery_report';
 
-const DUE_DATE_PATTERN = 'EEE, d MMM';
 const LOG_NOT_SAVED_TEXT =
   'This log could not be saved, so the latest alerts are kept only until Tockwell closes.';
-
-type SettingAdvice = Exclude<DeliveryAdvice, 'keepTabOpen'>;
 
 const SETTING_ACTIONS: Record<SettingAdvice, string> = {
   allowExactAlarms: 'Allow exact alarms',
@@ -27,39 +18,10 @@ const SETTING_ACTIONS: Record<SettingAdvice, string> = {
 
 /** How the reminders' latest alerts arrived, with one piece of advice when some did not. */
 export function DeliveryCheckCard() {
-  const { deliveryCheck, platform } = useAppServices();
-  const { dateFormat } = platform;
-  const mounted = useMountedRef();
+  const { report, openSetting } = useDeliveryReport();
   const headingId = useId();
-  const [report, setReport] = useState<DeliveryReport | undefined>(undefined);
-
-  const refresh = async () => {
-    const next = await deliveryCheck.report();
-    if (mounted.current) setReport(next);
-  };
-
-  useEffect(() => {
-    let current = true;
-    void deliveryCheck.report().then((next) => {
-      if (current) setReport(next);
-    });
-    return () => {
-      current = false;
-    };
-  }, [deliveryCheck]);
-
   const advice = report?.advice;
   const setting = advice === 'keepTabOpen' ? undefined : advice;
-
-  const openSetting = async (which: SettingAdvice) => {
-    await deliveryCheck.openSetting(which);
-    await refresh();
-  };
-
-  const dueText = (due: number) => {
-    const instant = DateTime.fromEpochMs(due);
-    return `${dateFormat.formatDateTime(DUE_DATE_PATTERN, instant)}, ${dateFormat.formatTimeOfDay(instant)}`;
-  };
 
   return (
     <Card
@@ -107,28 +69,7 @@ export function DeliveryCheckCard() {
         </Button>
       )}
       {report !== undefined && report.alerts.length > 0 && (
-        <Box component="ul" aria-label="Latest reminder alerts" sx={{ m: 0, p: 0 }}>
-          {report.alerts.map(({ entry, verdict }) => (
-            <Box
-              component="li"
-              key={`${entry.reminderId} ${entry.due}`}
-              sx={{ listStyle: 'none', display: 'flex', gap: 1, py: 0.5 }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="bodyMedium" noWrap>
-                  {entry.title}
-                </Typography>
-                <Typography variant="bodySmall">{dueText(entry.due)}</Typography>
-              </Box>
-              <Typography
-                variant="bodyMedium"
-                sx={{ fontWeight: verdict.kind === 'onTime' ? undefined : 600 }}
-              >
-                {verdictText(verdict)}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
+        <DeliveryAlertList alerts={report.alerts} />
       )}
     </Card>
   );
