@@ -1,5 +1,5 @@
 import { PreferenceKeys } from '../models/preference_keys';
-import { Recurrence, Reminder } from '../models/reminder';
+import { Reminder } from '../models/reminder';
 import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { Files } from '../platform/files';
@@ -7,10 +7,13 @@ import type { Preferences, PreferencesPort } from '../platform/preferences';
 import type { SharedLocks } from '../platform/shared_locks';
 import { SerialQueue } from '../lib/serial_queue';
 import type { DateTime } from '../models/date_time';
-import { BackgroundAlignment } from './background_alignment';
+import type { BackgroundAlignment } from './background_alignment';
+import { BackgroundSlices, type YieldToPage } from './background_slices';
+import { NotificationAlignment, type ReminderNotifications } from './notification_alignment';
 import { Observable } from './observable';
 import { decodeRemovals, encodeRemovals, type Removal } from './reminder_removals';
 import { decodeStoredList } from './stored_reminder_list';
+import { StoredTextCache } from './stored_text_cache';
 import { claimVoiceNote, fileName, VoiceNoteCleanup } from './voice_note_cleanup';
 import { keepUnreadableList, type UnreadableList } from './unreadable_list_copy';
 
@@ -25,40 +28,12 @@ export const STORED_LIST_LOCK = 'tockwell.reminder_store';
 const UNREADABLE_COPY_PREFIX = REMINDER_STORE_KEY + '.unreadable.';
 
 const LOAD_FAILED = 'Store load failed or timed out: ';
-// A notification step's work runs after the slice that started it has looked at the time left,
-// so the time alone does not bound a slice: it starts this many steps at most.
-const STEPS_PER_SLICE = 100;
 
-/**
- * Resolves when the next slice of background work may run, once the page has had its turn (in a
- * browser, when it is idle after a frame), with a test the slice asks after each piece of work:
- * whether it may go on.
- */
-export type YieldToPage = () => Promise<() => boolean>;
-
-/** What the store needs of the notification service. */
-export interface ReminderNotifications {
-  scheduleReminder(reminder: Reminder): Promise<void>;
-  /** Shows the reminder's notification now, as when it comes due. */
-  showReminderNow(reminder: Reminder): Promise<void>;
-  cancel(reminderId: string): Promise<void>;
-  resync(currentPending: () => readonly Reminder[], everything: boolean): Promise<Reminder[]>;
-}
-
-/**
- * The change was stored, but bringing a notification in line with it failed (`cause` says why):
- * not a failed save, so the caller goes on as after a save and only reports this.
- */
-export class NotificationNotScheduledError extends Error {
-  constructor(
-    cause: unknown,
-    /** How many of the change's reminders it failed for; `cause` is the first failure's. */
-    readonly failedCount = 1,
-  ) {
-    super(errorText(cause), { cause });
-    this.name = 'NotificationNotScheduledError';
-  }
-}
+export type { YieldToPage } from './background_slices';
+export {
+  NotificationNotScheduledError,
+  type ReminderNotifications,
+} from './notification_alignment';
 
 /**
  * A change made here and not yet written: reminders put in place by id, a new reminder (under an
@@ -178,10 +153,11 @@ function applyChange(list: Reminder[], change: Change): Reminder[] {
  * - the notification steps for one reminder run one after the other, in the order of the changes.
  *
  * Reading the list only notes which notifications it changes (at load: every pending reminder);
- * they are brought in line in the background, in slices as `yieldToPage` grants them, so the
- * first screen never waits for the scheduler. A change made here meanwhile takes over its
- * reminder's step, so nothing is scheduled after its own step. Then, also in slices, the stored
- * text of each reminder read is encoded and kept, so a write joins them instead of encoding all.
+ * `NotificationAlignment` brings them in line in the background, in slices as `yieldToPage`
+ * grants them, so the first screen never waits for the scheduler. A change made here meanwhile
+ * takes over its reminder's step, so nothing is scheduled after its own step. Then, also in
+ * slices, `StoredTextCache` encodes and keeps the stored text of each reminder read, so a write
+ * joins them instead of encoding all.
  */
 export class ReminderStore extends Observable {
   /** The held reminders; read them through `reminders`, never change them. */
@@ -192,10 +168,7 @@ export class ReminderStore extends Observable {
   private stored: Reminder[] = [];
   private storedRaw: string | undefined;
   private undecodable: string[] = [];
-  // The stored texts of reminders as read (their times name no zone, so the texts never change),
-  // and those read and not yet encoded.
-  private storedTexts = new WeakMap<Reminder, string>();
-  private unencoded: Reminder[] = [];
+  private readonly texts = new StoredTextCache();
   // Next due times by reminder, worked out once a minute: repeats move on as time passes.
   private nextDues = new WeakMap<Reminder, DateTime>();
   private dueMinute = Number.NaN;
@@ -215,29 +188,28 @@ export class ReminderStore extends Observable {
   private readonly removalPrefix = `${Math.random().toString(36).slice(2)}.`;
   private removalCount = 0;
   private readonly listAccess = new SerialQueue();
-  // The last notification step started for each reminder id, while it runs.
-  private readonly notificationTurns = new Map<string, Promise<void>>();
-  // The notification steps a read of the list asked for and not yet started, by reminder id: the
-  // reminder to schedule, or undefined to cancel.
-  private readonly unaligned = new Map<string, Reminder | undefined>();
-  private working = false;
+  private readonly alignment: NotificationAlignment;
+  private readonly background: BackgroundSlices;
   /** The notification steps a read of the list asked for, as they run in the background. */
-  readonly backgroundAlignment = new BackgroundAlignment(() => this.unaligned.size > 0);
+  readonly backgroundAlignment: BackgroundAlignment;
   private readonly voiceNotes: VoiceNoteCleanup;
   private readonly runStartMs: number;
 
   constructor(
     private readonly preferences: PreferencesPort,
-    private readonly notifications: ReminderNotifications,
+    notifications: ReminderNotifications,
     private readonly log: DebugLog,
     private readonly clock: Clock,
     private readonly files: Files,
     private readonly locks: SharedLocks,
     // Without one (tests, benchmarks) all the work is one slice.
-    private readonly yieldToPage: YieldToPage = () => Promise.resolve(() => true),
+    yieldToPage: YieldToPage = () => Promise.resolve(() => true),
   ) {
     super();
     this.runStartMs = clock.now().epochMs;
+    this.alignment = new NotificationAlignment(notifications, log);
+    this.backgroundAlignment = this.alignment.background;
+    this.background = new BackgroundSlices([this.alignment, this.texts], yieldToPage, log);
     this.voiceNotes = new VoiceNoteCleanup(files, locks, log);
     preferences.onExternalChange(REMINDER_STORE_KEY, () => this.storedListChangedElsewhere());
   }
@@ -312,7 +284,7 @@ export class ReminderStore extends Observable {
    */
   async upsert(reminder: Reminder): Promise<void> {
     await this.commit({ put: [reminder] });
-    await this.alignNotifications([reminder]);
+    await this.alignment.align([reminder]);
   }
 
   /**
@@ -322,7 +294,7 @@ export class ReminderStore extends Observable {
    */
   async add(reminder: Reminder): Promise<Reminder> {
     const { added = reminder } = await this.commit({ add: reminder });
-    await this.alignNotifications([added]);
+    await this.alignment.align([added]);
     return added;
   }
 
@@ -335,7 +307,7 @@ export class ReminderStore extends Observable {
     const held = new Set(this.items.map(({ id }) => id));
     await this.commit({ put: reminders });
     const targets = reminders.filter((reminder) => !reminder.completed || held.has(reminder.id));
-    await this.alignNotifications(targets, true);
+    await this.alignment.align(targets, true);
   }
 
   /**
@@ -363,7 +335,7 @@ export class ReminderStore extends Observable {
     if (!this.items.some((reminder) => reminder.id === id)) return;
     const { written } = await this.commit({ complete: id, completed });
     // As written: another tab may have edited or deleted it underneath.
-    await this.alignNotifications([written.find((reminder) => reminder.id === id) ?? id]);
+    await this.alignment.align([written.find((reminder) => reminder.id === id) ?? id]);
   }
 
   /** Removes every completed reminder; answers and fails as `delete`. */
@@ -392,7 +364,7 @@ export class ReminderStore extends Observable {
       }
     }
     const back = reminders.filter((reminder) => !notRestored.includes(reminder));
-    await this.alignNotifications(back, false, dueMeanwhile);
+    await this.alignment.align(back, false, dueMeanwhile);
     return notRestored;
   }
 
@@ -447,17 +419,7 @@ export class ReminderStore extends Observable {
 
   private async remove(ids: readonly string[]): Promise<Reminder[]> {
     const { removed } = await this.commit({ remove: new Set(ids) });
-    for (const id of ids) this.unaligned.delete(id);
-    // Each cancel waits for the one before; all take their turns now, so a change made to one of
-    // these ids while earlier ones are being cancelled still comes after this one.
-    let cancelled: Promise<void> = Promise.resolve();
-    for (const id of ids) {
-      const before = cancelled;
-      cancelled = this.inTurn(id, () => before.then(() => this.notifications.cancel(id))).catch(
-        (error: unknown) => this.log.log(`Failed to cancel ${id}: ${errorText(error)}`),
-      );
-    }
-    await cancelled;
+    await this.alignment.cancelRemoved(ids);
     return removed;
   }
 
@@ -467,28 +429,7 @@ export class ReminderStore extends Observable {
    * order by next due time may have moved. Failures are only logged.
    */
   async resyncNotifications(everything: boolean): Promise<void> {
-    try {
-      const toSchedule = await this.notifications.resync(
-        () => this.items.filter((reminder) => !reminder.completed),
-        everything,
-      );
-      // Each takes its turn after the changes already under way, and is skipped if one of them
-      // completed or removed the reminder meanwhile; those still to be aligned are left to that.
-      await Promise.all(
-        toSchedule
-          .filter((reminder) => !this.unaligned.has(reminder.id))
-          .map((reminder) =>
-            this.inTurn(reminder.id, async () => {
-              const current = this.items.find((held) => held.id === reminder.id);
-              if (current && !current.completed) await this.notifications.scheduleReminder(current);
-            }).catch((error: unknown) => {
-              this.log.log(`Failed to schedule ${reminder.id}: ${errorText(error)}`);
-            }),
-          ),
-      );
-    } catch (error) {
-      this.log.log('Notification resync failed: ' + errorText(error));
-    }
+    await this.alignment.resync(() => this.items, everything);
     this.notifyListeners();
   }
 
@@ -644,7 +585,7 @@ export class ReminderStore extends Observable {
 
   /** The texts the list is stored as: the reminders, then the ones that do not decode. */
   private textsToStore(list: readonly Reminder[]): string[] {
-    const texts = list.map((reminder) => this.textOf(reminder));
+    const texts = list.map((reminder) => this.texts.textOf(reminder));
     for (const text of this.undecodable) texts.push(text);
     return texts;
   }
@@ -676,13 +617,16 @@ export class ReminderStore extends Observable {
     const shown = new Map(this.items.map((reminder) => [reminder.id, reminder]));
     this.stored = decoded.reminders;
     this.storedRaw = prefs.readRaw(REMINDER_STORE_KEY);
-    this.storedTexts = new WeakMap();
-    this.unencoded = [...decoded.reminders];
+    this.texts.startOver(decoded.reminders);
     this.undecodable = decoded.undecodable;
     this.listUnread = false;
     this.rebuildItems();
-    this.alignChanged(shown);
-    this.workInBackground();
+    this.alignment.noteChanged(
+      shown,
+      this.items,
+      (earlier, reminder) => this.texts.textOf(earlier) === this.texts.textOf(reminder),
+    );
+    this.background.start();
   }
 
   /**
@@ -731,143 +675,6 @@ export class ReminderStore extends Observable {
     for (const change of this.unwritten) applyChange(list, change);
     this.items.length = 0;
     for (const reminder of list) this.items.push(reminder);
-  }
-
-  /** A reminder's stored text: as kept, or encoded now. */
-  private textOf(reminder: Reminder): string {
-    return this.storedTexts.get(reminder) ?? reminder.toJson();
-  }
-
-  /**
-   * Notes the notification steps for what differs from `shown` (by id): a reminder gone or
-   * completed is cancelled, one new or changed and pending is scheduled.
-   */
-  private alignChanged(shown: Map<string, Reminder>): void {
-    for (const reminder of this.items) {
-      const earlier = shown.get(reminder.id);
-      shown.delete(reminder.id);
-      const same =
-        earlier !== undefined &&
-        (earlier === reminder || this.textOf(earlier) === this.textOf(reminder));
-      if (same) continue;
-      if (!reminder.completed) this.unaligned.set(reminder.id, reminder);
-      else if (earlier !== undefined) this.unaligned.set(reminder.id, undefined);
-    }
-    for (const id of shown.keys()) this.unaligned.set(id, undefined);
-  }
-
-  /** Starts the background work (see the class) unless it is running. */
-  private workInBackground(): void {
-    if (this.working) return;
-    this.workInSlices().catch((error: unknown) =>
-      this.log.log('Background work stopped: ' + errorText(error)),
-    );
-  }
-
-  /**
-   * Works a slice at a time, each after `yieldToPage` and at least one piece long, until nothing
-   * is left (also what was noted meanwhile): the noted notification steps first, then the
-   * encoding. A slice does not wait for its steps to end: a scheduler call that never answers
-   * holds up its own reminder only.
-   */
-  private async workInSlices(): Promise<void> {
-    this.working = true;
-    try {
-      while (this.unaligned.size > 0 || this.unencoded.length > 0) {
-        const mayGoOn = await this.yieldToPage();
-        let steps = 0;
-        do {
-          const next = this.unaligned.entries().next();
-          if (!next.done) {
-            const [id, schedule] = next.value;
-            this.unaligned.delete(id);
-            this.startStep(id, schedule);
-            if (++steps === STEPS_PER_SLICE) break;
-          } else {
-            const reminder = this.unencoded.pop();
-            if (reminder === undefined) break;
-            this.storedTexts.set(reminder, reminder.toJson());
-          }
-        } while (mayGoOn());
-      }
-    } finally {
-      // In the same turn as the last check: work noted from now on starts a new run.
-      this.working = false;
-    }
-  }
-
-  /** Starts scheduling `schedule`, or without it cancelling `id`; a failure is only logged. */
-  private startStep(id: string, schedule: Reminder | undefined): void {
-    const step = this.inTurn(id, () =>
-      schedule ? this.notifications.scheduleReminder(schedule) : this.notifications.cancel(id),
-    ).catch((error: unknown) => {
-      this.log.log(`Failed to ${schedule ? 'schedule' : 'cancel'} ${id}: ${errorText(error)}`);
-    });
-    this.backgroundAlignment.track(step);
-  }
-
-  /**
-   * Schedules each pending reminder and cancels each completed one (and each id given alone: a
-   * reminder gone), one after the other or, `together`, all at once (one in `dueNow` is shown
-   * first); rejects with a `NotificationNotScheduledError` for the first step that failed. The
-   * observers heard of the change before: nothing shown waits for the scheduler.
-   */
-  private async alignNotifications(
-    targets: readonly (Reminder | string)[],
-    together = false,
-    dueNow: ReadonlySet<Reminder> = new Set(),
-  ): Promise<void> {
-    let failure: { cause: unknown } | undefined;
-    let failedCount = 0;
-    let aligned: Promise<void> = Promise.resolve();
-    const steps: Promise<void>[] = [];
-    for (const target of targets) {
-      const id = typeof target === 'string' ? target : target.id;
-      // This step brings the reminder in line as it is now: one noted earlier is not needed.
-      this.unaligned.delete(id);
-      const before = together ? Promise.resolve() : aligned;
-      aligned = this.inTurn(id, () =>
-        before.then(() =>
-          typeof target === 'string' || target.completed
-            ? this.notifications.cancel(id)
-            : dueNow.has(target)
-              ? this.showAndGoOn(target)
-              : this.notifications.scheduleReminder(target),
-        ),
-      ).catch((cause: unknown) => {
-        failure ??= { cause };
-        failedCount += 1;
-      });
-      steps.push(aligned);
-    }
-    await Promise.all(steps);
-    if (failure !== undefined) {
-      throw new NotificationNotScheduledError(failure.cause, failedCount);
-    }
-  }
-
-  /** Shows a reminder that came due unseen now; a repeat is then scheduled for what follows. */
-  private async showAndGoOn(reminder: Reminder): Promise<void> {
-    await this.notifications.showReminderNow(reminder);
-    if (reminder.recurrence !== Recurrence.none)
-      await this.notifications.scheduleReminder(reminder);
-  }
-
-  /**
-   * Runs a notification step for `id` once the earlier ones for it have ended. Scheduler calls
-   * may answer out of order (and a refused exact request is retried as an inexact one), so
-   * without this a schedule started first could land after the cancel of a later completion or
-   * delete, and leave a notification for a reminder that is done or gone, or the other way round.
-   */
-  private inTurn(id: string, step: () => Promise<void>): Promise<void> {
-    const previous = this.notificationTurns.get(id);
-    const result = previous ? previous.then(step) : step();
-    const turn = result.catch(() => undefined);
-    this.notificationTurns.set(id, turn);
-    void turn.then(() => {
-      if (this.notificationTurns.get(id) === turn) this.notificationTurns.delete(id);
-    });
-    return result;
   }
 
   /** The voice-note file names a held, stored or still undoable reminder refers to. */
