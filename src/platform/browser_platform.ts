@@ -11,7 +11,7 @@ import { WebBackButton } from './web/web_back_button';
 import { WebDocumentTransfer } from './web/web_document_transfer';
 import { webFileUrl } from './web/web_file_url';
 import { notificationWorker } from './web/notification_worker_link';
-import { WebNotificationScheduler } from './web/web_notification_scheduler';
+import { browserTabs, WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
 import { IndexedDbRevisions } from './web/indexed_db_revisions';
 import { StorageFence } from './web/storage_fence';
@@ -21,17 +21,19 @@ import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voi
 
 /** A desktop browser's adapters: its own APIs where Capacitor's web stand-ins fall short. */
 export function browserPlatform(shared: SharedAdapters): Platform {
+  // Without Web Locks (older browsers, insecure pages) the tabs cannot keep out of each other's
+  // way; each one at least keeps its own changes in order.
+  const locks =
+    'locks' in navigator ? new WebSharedLocks(navigator.locks, fence(shared)) : undefined;
   return {
     ...shared,
-    // Without Web Locks (older browsers, insecure pages) the tabs cannot keep out of each other's
-    // way; each one at least keeps its own changes in order.
-    ...('locks' in navigator ? { locks: new WebSharedLocks(navigator.locks, fence(shared)) } : {}),
+    ...(locks ? { locks } : {}),
     notificationScheduler: new WebNotificationScheduler(
       undefined,
       undefined,
       shared.clock,
       shared.log,
-      undefined,
+      browserTabs(locks),
       new DeliveryLogStore(shared.preferences, PreferenceKeys.browserDeliveryLog, shared.log),
       notificationWorker(
         // Undefined where the browser has none (older ones, insecure pages).

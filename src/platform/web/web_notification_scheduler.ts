@@ -14,6 +14,7 @@ import type {
 } from '../notification_scheduler';
 import { NoRoomForAlertError } from '../notification_scheduler';
 import type { Permission } from '../permission';
+import type { SharedLocks } from '../shared_locks';
 import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
 import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
@@ -43,12 +44,19 @@ export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 export interface BrowserTabs {
   /** Undefined where the browser has no Web Locks: each tab then shows them itself. */
   locks: TabLocks | undefined;
+  /**
+   * Held around each read and write of the stored list, so that each holder reads what the one
+   * before it wrote; without them (no Web Locks) each tab writes alone.
+   */
+  listLocks?: SharedLocks;
   storageEvents: StorageEvents | undefined;
 }
 
-function browserTabs(): BrowserTabs {
+/** This browser's tabs, whose stored list is kept under `listLocks`, the platform's locks. */
+export function browserTabs(listLocks: SharedLocks | undefined): BrowserTabs {
   return {
     locks: globalThis.navigator?.locks,
+    listLocks,
     storageEvents: typeof window === 'undefined' ? undefined : window,
   };
 }
@@ -139,7 +147,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     private readonly storage: WebStorage = globalThis.localStorage,
     private readonly clock: Clock = new SystemClock(),
     private readonly log: DebugLog,
-    private readonly tabs: BrowserTabs = browserTabs(),
+    private readonly tabs: BrowserTabs,
     // Where the reminders' alerts this page shows are logged; without it none are.
     private readonly deliveries?: DeliveryLogStore,
     // Shows the notifications with buttons; undefined where the browser has no service workers.
@@ -361,21 +369,19 @@ export class WebNotificationScheduler implements NotificationScheduler {
    * the stored list (without Web Locks, alone): no tab's write is lost to another's.
    */
   private async underListLock<T>(write: () => T): Promise<T> {
-    const { locks } = this.tabs;
-    if (!locks) return Promise.resolve().then(write);
+    const { listLocks } = this.tabs;
+    if (!listLocks) return Promise.resolve().then(write);
     let ran = false;
-    let result!: T;
     try {
-      await locks.request(LIST_LOCK, { mode: 'exclusive' }, async () => {
+      return await listLocks.exclusive(LIST_LOCK, () => {
         ran = true;
-        result = await Promise.resolve().then(write);
+        return Promise.resolve().then(write);
       });
     } catch (error) {
       // A browser that refuses the lock still gets the write, as a tab alone.
       if (ran) throw error;
       return write();
     }
-    return result;
   }
 
   private listChangedElsewhere(): void {

@@ -5,7 +5,8 @@ import { FakeDebugLog } from '../fake/fake_debug_log';
 import type { AlertRequest } from '../notification_scheduler';
 import { BrowserTabsStandIn, type BrowserTab } from '../../test_support/browser_tabs_stand_in';
 import { notificationApi } from '../../test_support/notification_api_stand_in';
-import { type TabLocks } from './tab_ownership';
+import { StorageFence } from './storage_fence';
+import { WebSharedLocks, type LockRequests } from './web_shared_locks';
 import {
   ADDED_WEB_NOTIFICATIONS_KEY,
   OWNER_LOCK,
@@ -23,16 +24,22 @@ interface OpenTab {
   log: FakeDebugLog;
 }
 
-function browser(eventDelayMs = 0) {
+/** Tabs of one browser; with `laggingCopies`, each reads a copy that takes others' changes late. */
+function browser(eventDelayMs = 0, laggingCopies = false) {
   vi.useFakeTimers({ now: NOW.toDate() });
   const clock = new FakeClock();
   clock.followFakeTimers = true;
-  const tabs = new BrowserTabsStandIn(eventDelayMs);
+  const tabs = new BrowserTabsStandIn(eventDelayMs, laggingCopies);
   const open = async (): Promise<OpenTab> => {
     const tab = tabs.open();
     const { api, posted } = notificationApi();
     const log = new FakeDebugLog();
-    const scheduler = new WebNotificationScheduler(api, tab.storage, clock, log, tab);
+    const fence = new StorageFence(tabs.revisions, tab.storage, tab.storageChanges, log);
+    const listLocks = new WebSharedLocks(tab.locks, fence);
+    const scheduler = new WebNotificationScheduler(api, tab.storage, clock, log, {
+      ...tab,
+      listLocks,
+    });
     await scheduler.startScheduler('@mipmap/ic_launcher');
     return { tab, scheduler, log, titles: () => posted.map((p) => p.title) };
   };
@@ -175,12 +182,33 @@ describe('several tabs', () => {
     vi.advanceTimersByTime(10 * MINUTE_MS);
     expect(owner.titles()).toEqual(['#1', '#2']);
   });
+
+  it('keep every alert two tabs schedule by turns, though each reads the other’s writes late', async () => {
+    const { tabs, open } = browser(5, true);
+    const owner = await open();
+    const other = await open();
+    const ids = Array.from({ length: 10 }, (_, i) => i + 1);
+    const scheduled: Promise<void>[] = [];
+    for (const id of ids) {
+      // Each a millisecond after the last: sooner than the other tab's copy takes it.
+      const { scheduler } = id % 2 === 0 ? owner : other;
+      scheduled.push(scheduler.scheduleAlert(request(id, 10 + id)));
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all(scheduled);
+
+    const stored = JSON.parse(tabs.storage.getItem(WEB_NOTIFICATIONS_KEY)!) as { id: number }[];
+    expect(stored.map(({ id }) => id).sort((a, b) => a - b)).toEqual(ids);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE_MS);
+    expect(owner.titles()).toEqual(ids.map((id) => `#${id}`));
+  });
 });
 
 describe('the election of the owner tab', () => {
   it('makes a tab its own owner, and logs why, when the browser refuses the lock', async () => {
     vi.useFakeTimers({ now: NOW.toDate() });
-    const locks: TabLocks = {
+    const locks: LockRequests = {
       request: () => Promise.reject(new DOMException('Access denied', 'SecurityError')),
     };
     const tabs = new BrowserTabsStandIn();
@@ -190,6 +218,7 @@ describe('the election of the owner tab', () => {
     clock.followFakeTimers = true;
     const scheduler = new WebNotificationScheduler(api, tabs.storage, clock, log, {
       locks,
+      listLocks: new WebSharedLocks(locks),
       storageEvents: undefined,
     });
     await scheduler.startScheduler('@mipmap/ic_launcher');
