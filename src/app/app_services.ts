@@ -1,3 +1,4 @@
+import { DraftIds } from '../models/draft_ids';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from '../shell/app_services_context';
 import { BackHandlers } from '../shell/back_handlers';
@@ -62,5 +63,6 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     notificationActions,
     listFilter,
     backHandlers: new BackHandlers(),
+    draftIds: new DraftIds(),
   };
 }

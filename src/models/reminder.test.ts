@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { DateTime } from './date_time';
+import { DraftIds } from './draft_ids';
 import { Recurrence, Reminder, type JsonValue, type ReminderMap } from './reminder';
 import { ReminderCategory } from './reminder_category';
 
@@ -26,12 +27,11 @@ function withVoiceNote(): Reminder {
   );
 }
 
-// Draft ids only grow within a run, so each draft test reads a later clock than the one before.
 describe('Reminder.newDraft', () => {
   it('takes the id from the first reading and the due time from the second', () => {
     const first = DateTime.local(2025, 6, 21, 9, 30, 0, 0, 123);
     const second = first.plusSeconds(7).plusMicros(456n);
-    const draft = Reminder.newDraft(clockReading(first, second));
+    const draft = Reminder.newDraft(clockReading(first, second), new DraftIds());
     expect(draft.id).toBe('1750491000000123');
     expect(draft.id).toBe(first.epochMicros.toString());
     expect(draft.when.toIso()).toBe('2025-06-21T09:35:07.000579');
@@ -46,14 +46,14 @@ describe('Reminder.newDraft', () => {
 
   it('gives a local due time even from a UTC reading', () => {
     const reading = DateTime.utc(2025, 6, 21, 8);
-    const draft = Reminder.newDraft(clockReading(reading, reading));
+    const draft = Reminder.newDraft(clockReading(reading, reading), new DraftIds());
     expect(draft.when.toIso()).toBe('2025-06-21T10:05:00.000');
   });
 
   it('reads the clock it is given, once for the id and once for the time', () => {
     const clock = new FakeClock();
     clock.set(DateTime.local(2025, 6, 22, 8));
-    const draft = Reminder.newDraft(clock);
+    const draft = Reminder.newDraft(clock, new DraftIds());
     expect(draft.id).toBe(DateTime.local(2025, 6, 22, 8).epochMicros.toString());
     expect(clock.readings).toHaveLength(2);
   });
@@ -62,10 +62,19 @@ describe('Reminder.newDraft', () => {
     const clock = new FakeClock();
     const reading = DateTime.local(2025, 6, 23, 8);
     clock.set(reading);
-    const ids = [1, 2, 3].map(() => BigInt(Reminder.newDraft(clock).id));
+    const draftIds = new DraftIds();
+    const ids = [1, 2, 3].map(() => BigInt(Reminder.newDraft(clock, draftIds).id));
     expect(ids).toEqual([reading.epochMicros, reading.epochMicros + 1n, reading.epochMicros + 2n]);
     clock.advanceSeconds(1);
-    expect(Reminder.newDraft(clock).id).toBe(clock.current.epochMicros.toString());
+    expect(Reminder.newDraft(clock, draftIds).id).toBe(clock.current.epochMicros.toString());
+  });
+
+  it('takes the reading as the id in a run whose counter gave no later one', () => {
+    const clock = new FakeClock();
+    clock.set(DateTime.local(2025, 6, 24, 8));
+    Reminder.newDraft(clock, new DraftIds());
+    clock.advanceSeconds(-1);
+    expect(Reminder.newDraft(clock, new DraftIds()).id).toBe(clock.current.epochMicros.toString());
   });
 });
 

@@ -1,4 +1,5 @@
 import { DateTime } from './date_time';
+import type { DraftIds } from './draft_ids';
 import type { RepeatMatch } from './repeat_match';
 import { occurrencesFrom } from './repeat_occurrences';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
@@ -38,9 +39,6 @@ export interface ReminderChanges {
   audioDurationMs?: number;
 }
 
-// Ids of drafts made in this run never repeat, even within one microsecond (a double tap).
-let lastDraftId = -1n;
-
 function requireString(map: ReminderMap, key: string): string {
   const value = map[key];
   if (typeof value !== 'string') throw new Error(`Reminder member "${key}" must be a string`);
@@ -70,13 +68,14 @@ export class Reminder {
 
   readonly category: ReminderCategory;
 
-  /** A fresh, unsaved reminder: id from one clock reading, due five minutes after a second. */
-  static newDraft(clock: { now(): DateTime }): Reminder {
-    const reading = clock.now().epochMicros;
-    const id = reading > lastDraftId ? reading : lastDraftId + 1n;
-    lastDraftId = id;
+  /**
+   * A fresh, unsaved reminder: id from one clock reading (unique among the run's `ids`), due five
+   * minutes after a second.
+   */
+  static newDraft(clock: { now(): DateTime }, ids: DraftIds): Reminder {
+    const id = ids.next(clock.now().epochMicros);
     const when = clock.now().toLocal().plusSeconds(300);
-    return new Reminder(id.toString(), '', when, false, Recurrence.none);
+    return new Reminder(id, '', when, false, Recurrence.none);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useObserved } from './hooks/use_observed';
+import type { DraftIds } from '../models/draft_ids';
 import type { Platform } from '../platform/platform';
 import type { BackupService } from '../services/backup_service';
 import type { DeliveryCheck } from '../services/delivery_check';
@@ -29,6 +30,8 @@ export interface AppServices {
   readonly listFilter: ListFilterState;
   /** The open layers the back button closes, the last opened first. */
   readonly backHandlers: BackHandlers;
+  /** The ids of the reminders made in this run. */
+  readonly draftIds: DraftIds;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { fakeAppServices, type FakeAppServices } from '../../test_support/render_with_providers';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
+import { DraftIds } from '../../models/draft_ids';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
 import { PatternDateFormat } from '../../platform/common/pattern_date_format';
@@ -316,9 +317,11 @@ describe('the reminder a save builds', () => {
 
   it('creates from a fresh draft: trimmed title, the form instant, category other when none', () => {
     const form = { ...newForm(now), title: '  Call mom  ' };
-    const { reminder, adjusted } = reminderToSave(form, undefined, {}, fakes.clock);
+    const draft = Reminder.newDraft(fakes.clock, new DraftIds());
+    const { reminder, adjusted } = reminderToSave(form, draft, {}, fakes.clock);
     expect(adjusted).toBe(false);
     expect(reminder).toMatchObject({
+      id: draft.id,
       title: 'Call mom',
       when: form.when,
       completed: false,
@@ -331,8 +334,19 @@ describe('the reminder a save builds', () => {
 
   it('gives every save its own id', () => {
     const form = { ...newForm(now), title: 'x' };
-    const first = reminderToSave(form, undefined, {}, fakes.clock).reminder;
-    const second = reminderToSave(form, undefined, {}, fakes.clock).reminder;
+    const ids = new DraftIds();
+    const first = reminderToSave(
+      form,
+      Reminder.newDraft(fakes.clock, ids),
+      {},
+      fakes.clock,
+    ).reminder;
+    const second = reminderToSave(
+      form,
+      Reminder.newDraft(fakes.clock, ids),
+      {},
+      fakes.clock,
+    ).reminder;
     expect(first.id).not.toBe(second.id);
   });
 
@@ -344,7 +358,8 @@ describe('the reminder a save builds', () => {
       category: shopping,
     };
     const note = { audioPath: '/docs/vn_1.m4a', audioDurationMs: 3500 };
-    expect(reminderToSave(form, undefined, note, fakes.clock).reminder).toMatchObject({
+    const draft = Reminder.newDraft(fakes.clock, new DraftIds());
+    expect(reminderToSave(form, draft, note, fakes.clock).reminder).toMatchObject({
       recurrence: Recurrence.weekly,
       category: shopping,
       ...note,

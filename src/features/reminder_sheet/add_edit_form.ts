@@ -242,18 +242,17 @@ export function instantToSave(
 }
 
 /**
- * The reminder a save hands to the store, from the edited reminder or a fresh draft (its id and
- * completed flag). A form without a category keeps the base's; the voice note is exactly the
+ * The reminder a save hands to the store, from `base`, the edited reminder or a fresh draft (its
+ * id and completed flag). A form without a category keeps the base's; the voice note is exactly the
  * sheet's, so a removed note is removed from the saved reminder.
  */
 export function reminderToSave(
   form: AddEditForm,
-  editing: Reminder | undefined,
+  base: Reminder,
   voiceNote: VoiceNote,
   clock: Clock,
 ): { reminder: Reminder; adjusted: boolean } {
   const { when, adjusted } = instantToSave(form.recurrence, form.when, clock.now());
-  const base = editing ?? Reminder.newDraft(clock);
   const reminder = base
     .copyWith({
       title: form.title.trim(),

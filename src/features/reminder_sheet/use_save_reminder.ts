@@ -29,7 +29,7 @@ interface SaveTarget {
 export function useSaveReminder(target: SaveTarget) {
   // The store without its changes: the sheet only saves, and redrawing it on every change of the
   // list would hold up the message after a save.
-  const { platform, store } = useAppServices();
+  const { platform, store, draftIds } = useAppServices();
   const { clock } = platform;
   const showMessage = useShowMessage();
   const hintIfNotificationsOff = useNotificationsOffHint();
@@ -57,7 +57,7 @@ export function useSaveReminder(target: SaveTarget) {
     try {
       const note = await voiceNote.finishForSave();
       // Each save takes its own draft, so a double tap still makes two reminders.
-      draft = reminder ?? failedDraft.current ?? Reminder.newDraft(clock);
+      draft = reminder ?? failedDraft.current ?? Reminder.newDraft(clock, draftIds);
       failedDraft.current = undefined;
       const { reminder: toSave, adjusted } = reminderToSave(form, draft, note, clock);
       if (adjusted) showMessage(ADJUSTED_TEXT, { tone: 'secondary' });
