@@ -123,6 +123,15 @@ const layers = [
       { group: ADAPTERS, message: 'The UI gets adapters only through the composition root.' },
     ),
   },
+  {
+    // The build makes the page's splash from these in Node, where the UI toolkit is not loaded.
+    files: ['src/shell/boot_splash_page.ts', 'src/shell/theme_tokens.ts'],
+    rules: restrict(
+      { group: [...UI_LIBRARIES], message: 'The splash is made without the UI toolkit.' },
+      { group: [...PLUGINS], message: 'The UI reaches the device through the services and ports.' },
+      { group: ADAPTERS, message: 'The UI gets adapters only through the composition root.' },
+    ),
+  },
 ].map((zone) => ({ ...zone, ignores: [...(zone.ignores ?? []), '**/*.test.ts', '**/*.test.tsx'] }));
 
 // The folder layers, from the top: the composition root (src/app/, src/main.tsx), the screens,

@@ -1,6 +1,6 @@
-import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
+import { bootSplashMarkup } from './src/shell/boot_splash_page';
 
 // Nothing leaves the device: the page loads and talks to its own origin only. Audio plays from
 // blob URLs; MUI's styling engine inserts style elements at run time.
@@ -65,20 +65,15 @@ function preloadBrowserAdapters(): Plugin {
 
 /**
  * The boot splash in the page itself, so that the first paint shows it, before any script runs.
- * Its markup comes from the app's own module and themes, loaded as the app's code is.
+ * Its markup comes from the app's own module, made from the themes' plain values.
  */
 function bootSplash(): Plugin {
-  const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     name: 'boot-splash',
-    transformIndexHtml: async (html) => {
+    transformIndexHtml: (html) => {
       if (!html.includes('<body>'))
         throw new Error('index.html has no plain <body> for the splash');
-      const { module } = await runnerImport<{ bootSplashMarkup(): string }>(
-        '/src/shell/boot_splash_page.ts',
-        { root, configFile: false, logLevel: 'warn' },
-      );
-      return html.replace('<body>', `<body>\n    ${module.bootSplashMarkup()}`);
+      return html.replace('<body>', `<body>\n    ${bootSplashMarkup()}`);
     },
   };
 }

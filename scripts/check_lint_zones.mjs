@@ -31,6 +31,10 @@ const probes = [
   ['src/shell/zone_probe.tsx', "import '../widgets/category_icon';", ZONE],
   ['src/shell/zone_probe.tsx', "import '../platform/index';", RESTRICTED],
   ['src/shell/zone_probe.tsx', "import '@capacitor/app';", RESTRICTED],
+  // What the build makes the splash from, in Node.
+  ['src/shell/theme_tokens.ts', "import '@mui/material/styles';", RESTRICTED],
+  ['src/shell/boot_splash_page.ts', "import 'react';", RESTRICTED],
+  ['src/shell/boot_splash_page.ts', "import '@capacitor/app';", RESTRICTED],
   // The logic under the UI.
   ['src/services/zone_probe.ts', "void import('../shell/page_stack');", ZONE],
   ['src/services/zone_probe.ts', "import '../shell/page_stack';", [...RESTRICTED, ...ZONE]],

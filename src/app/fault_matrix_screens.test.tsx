@@ -20,7 +20,7 @@ import { HomeNavigationContext } from '../shell/home_navigation';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { RemindersTab } from '../features/reminder_list/reminders_tab';
 import { SettingsTab } from '../screens/settings_tab';
-import { StatusColors } from '../shell/app_theme';
+import { StatusColors } from '../shell/theme_tokens';
 import { REMINDER_STORE_KEY, ReminderStore } from '../services/reminder_store';
 import {
   renderWithProviders,

@@ -10,7 +10,7 @@ import {
 } from '../test_support/render_with_providers';
 import { usePageStack } from '../shell/page_stack';
 import { AlarmsScreen } from './alarms_screen';
-import { StatusColors } from '../shell/app_theme';
+import { StatusColors } from '../shell/theme_tokens';
 
 const REQUEST_MESSAGE = 'Please grant exact alarm permission in system settings';
 const TEST_MESSAGE = 'Test alarm scheduled for 5 seconds from now';

@@ -1,6 +1,7 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, darkScheme, lightScheme, textTheme } from './app_theme';
+import { AppTheme } from './app_theme';
+import { darkScheme, lightScheme, textTheme } from './theme_tokens';
 
 describe('AppTheme', () => {
   it.each([

@@ -1,116 +1,19 @@
 import { alpha, createTheme, lighten, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
-
-/** The colour roles of one scheme (names as Material 3 has them). */
-export interface ColorScheme {
-  brightness: 'light' | 'dark';
-  primary: string;
-  onPrimary: string;
-  /** Primary as a text colour: readable (WCAG AA) on the surfaces and the screen background. */
-  primaryText: string;
-  secondary: string;
-  onSecondary: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  surfaceContainerHighest: string;
-  onSurfaceVariant: string;
-  outline: string;
-  shadow: string;
-  background: string;
-  onBackground: string;
-}
-
-export const lightScheme: ColorScheme = {
-  brightness: 'light',
-  primary: '#FF8C00',
-  onPrimary: '#000000',
-  // The orange itself reaches only 2.2:1 on the cream surface; this darker one 5.2:1.
-  primaryText: '#9E5600',
-  secondary: '#FF9500',
-  onSecondary: '#000000',
-  tertiary: '#FF8C00',
-  onTertiary: '#000000',
-  error: '#B00020',
-  onError: '#FFFFFF',
-  surface: '#FFF5E6',
-  onSurface: '#000000',
-  surfaceContainerHighest: '#FFF0D6',
-  onSurfaceVariant: '#000000',
-  outline: '#FFB366',
-  shadow: '#000000',
-  background: '#FFF5E6',
-  onBackground: '#000000',
-};
-
-export const darkScheme: ColorScheme = {
-  brightness: 'dark',
-  primary: '#FF8C00',
-  onPrimary: '#000000',
-  primaryText: '#FF8C00',
-  secondary: '#FF9500',
-  onSecondary: '#000000',
-  tertiary: '#FF8C00',
-  onTertiary: '#000000',
-  error: '#CF6679',
-  onError: '#000000',
-  surface: '#0F1117',
-  onSurface: '#FFFFFF',
-  surfaceContainerHighest: '#2D2E37',
-  onSurfaceVariant: 'rgba(255, 255, 255, 0.7)',
-  outline: '#FF9500',
-  shadow: '#000000',
-  background: '#0F1117',
-  onBackground: '#FFFFFF',
-};
-
-/** Colours that stay the same in both themes: states, and the ink drawn on them. */
-export const StatusColors = {
-  accent: '#FF8C00',
-  /** A filled accent button under the pointer. */
-  accentHover: '#E67E00',
-  success: '#4CAF50',
-  failure: '#F44336',
-  /** A second orange, for a figure beside the accent. */
-  highlight: '#FF9800',
-  /** A completed reminder's title. */
-  completed: '#9E9E9E',
-  /** The unfilled part of a progress bar. */
-  track: '#E0E0E0',
-  /** Dark text and glyphs on the status colours. */
-  darkInk: '#000000',
-  /** Light text and glyphs on the status colours; a message's text unless it names its own. */
-  lightInk: '#FFFFFF',
-} as const;
-
-export type StatusPalette = { readonly [Role in keyof typeof StatusColors]: string };
-
-/** A page that keeps the light look in the dark theme too (the alarm settings). */
-export const LightPageColors = {
-  background: lightScheme.surface,
-  card: '#FFE0B2',
-  border: lightScheme.outline,
-  text: lightScheme.onSurface,
-} as const;
-
-export type LightPagePalette = { readonly [Role in keyof typeof LightPageColors]: string };
-
-type TextRole =
-  | 'displayLarge'
-  | 'displayMedium'
-  | 'headlineLarge'
-  | 'headlineMedium'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelMedium'
-  | 'labelSmall';
+import {
+  darkScheme,
+  FONT_FAMILY,
+  LightPageColors,
+  lightScheme,
+  PAGE_BACKGROUND,
+  StatusColors,
+  textTheme,
+  type ColorScheme,
+  type LightPagePalette,
+  type StatusPalette,
+  type TextRole,
+  type TextStyle,
+} from './theme_tokens';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -135,45 +38,6 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
 }
 
-const TEXT_STYLES: Record<TextRole, [number, number, number | undefined, number, boolean]> = {
-  // size, weight, letter spacing, line height, muted
-  displayLarge: [32, 900, -0.5, 1.2, false],
-  displayMedium: [28, 800, -0.25, 1.3, false],
-  headlineLarge: [24, 700, undefined, 1.3, false],
-  headlineMedium: [20, 700, undefined, 1.4, false],
-  titleLarge: [18, 700, undefined, 1.4, false],
-  titleMedium: [16, 700, undefined, 1.5, false],
-  bodyLarge: [16, 600, undefined, 1.6, false],
-  bodyMedium: [14, 600, undefined, 1.6, true],
-  bodySmall: [12, 600, undefined, 1.5, true],
-  labelLarge: [14, 700, 0.1, 1.4, false],
-  labelMedium: [12, 700, 0.5, 1.3, true],
-  labelSmall: [10, 700, 0.5, 1.2, true],
-};
-
-export type TextStyle = {
-  fontSize: number;
-  fontWeight: number;
-  lineHeight: number;
-  letterSpacing?: number;
-  color: string;
-};
-
-/** The text styles: on-surface colour, or the muted on-surface-variant for the marked roles. */
-export function textTheme(colorScheme: ColorScheme): Record<TextRole, TextStyle> {
-  const styles = {} as Record<TextRole, TextStyle>;
-  for (const [role, [size, weight, spacing, lineHeight, muted]] of Object.entries(TEXT_STYLES)) {
-    styles[role as TextRole] = {
-      fontSize: size,
-      fontWeight: weight,
-      lineHeight,
-      ...(spacing === undefined ? {} : { letterSpacing: spacing }),
-      color: muted ? colorScheme.onSurfaceVariant : colorScheme.onSurface,
-    };
-  }
-  return styles;
-}
-
 export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
   const text = textTheme(colorScheme);
   const outlineAt = (opacity: number) => alpha(colorScheme.outline, opacity);
@@ -183,7 +47,10 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
       primary: { main: colorScheme.primary, contrastText: colorScheme.onPrimary },
       secondary: { main: colorScheme.secondary, contrastText: colorScheme.onSecondary },
       error: { main: colorScheme.error, contrastText: colorScheme.onError },
-      background: { default: isDark ? '#0F1117' : '#F8F9FB', paper: colorScheme.surface },
+      background: {
+        default: isDark ? PAGE_BACKGROUND.dark : PAGE_BACKGROUND.light,
+        paper: colorScheme.surface,
+      },
       text: { primary: colorScheme.onSurface, secondary: colorScheme.onSurfaceVariant },
       divider: outlineAt(0.12),
       scheme: colorScheme,
@@ -191,6 +58,7 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
       lightPage: LightPageColors,
     },
     typography: {
+      fontFamily: FONT_FAMILY,
       ...text,
       h1: text.displayLarge,
       h2: text.displayMedium,

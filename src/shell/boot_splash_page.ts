@@ -1,7 +1,15 @@
-import { alpha, type Theme } from '@mui/material/styles';
+// Plain values only: the build makes this markup in Node, without the UI toolkit.
 import type { ThemeMode } from '../services/theme_controller';
-import { AppTheme } from './app_theme';
-import { glyphCss, textCss } from './theme_sheet';
+import {
+  darkScheme,
+  FONT_FAMILY,
+  GLYPH_CSS,
+  lightScheme,
+  PAGE_BACKGROUND,
+  textStyleCss,
+  textTheme,
+  type ColorScheme,
+} from './theme_tokens';
 
 /** The id of the page's splash: index.html carries it, so it shows before any script has run. */
 export const BOOT_SPLASH_ID = 'boot-splash';
@@ -27,34 +35,41 @@ const c = {
   ring: `${BOOT_SPLASH_ID}-ring`,
 };
 
+/** A `#RRGGBB` colour at `opacity`, written as the toolkit's `alpha` writes it. */
+function withOpacity(hex: string, opacity: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
 /** What differs between the light and the dark theme, as the splash's custom properties. */
-function colours(theme: Theme): string {
-  const { palette, typography } = theme;
+function colours(scheme: ColorScheme): string {
+  const text = textTheme(scheme);
   return (
-    `--bs-page:${palette.background.default};` +
-    `--bs-from:${alpha(palette.primary.main, 0.1)};` +
-    `--bs-to:${alpha(palette.secondary.main, 0.05)};` +
-    `--bs-badge:${palette.background.paper};` +
-    `--bs-shadow:${alpha(palette.scheme.shadow, 0.12)};` +
-    `--bs-primary:${palette.primary.main};` +
-    `--bs-title:${typography.displayMedium.color};` +
-    `--bs-line:${typography.bodyMedium.color};` +
-    `color-scheme:${palette.mode};`
+    `--bs-page:${PAGE_BACKGROUND[scheme.brightness]};` +
+    `--bs-from:${withOpacity(scheme.primary, 0.1)};` +
+    `--bs-to:${withOpacity(scheme.secondary, 0.05)};` +
+    `--bs-badge:${scheme.surface};` +
+    `--bs-shadow:${withOpacity(scheme.shadow, 0.12)};` +
+    `--bs-primary:${scheme.primary};` +
+    `--bs-title:${text.displayMedium.color};` +
+    `--bs-line:${text.bodyMedium.color};` +
+    `color-scheme:${scheme.brightness};`
   );
 }
 
-function css(light: Theme, dark: Theme): string {
+function css(): string {
   const id = `#${BOOT_SPLASH_ID}`;
+  const text = textTheme(lightScheme);
   // Colours change as the frame's do when the theme does.
   const fade = 'transition:background-color 200ms,color 200ms;';
   return [
-    `${id}{${colours(light)}position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${light.spacing(2)};font-family:${light.typography.fontFamily};background:linear-gradient(to bottom right,var(--bs-from),var(--bs-to)) var(--bs-page);${fade}}`,
-    `@media (prefers-color-scheme:dark){${id}:not([data-mode=light]){${colours(dark)}}}`,
-    `${id}[data-mode=dark]{${colours(dark)}}`,
+    `${id}{${colours(lightScheme)}position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font-family:${FONT_FAMILY};background:linear-gradient(to bottom right,var(--bs-from),var(--bs-to)) var(--bs-page);${fade}}`,
+    `@media (prefers-color-scheme:dark){${id}:not([data-mode=light]){${colours(darkScheme)}}}`,
+    `${id}[data-mode=dark]{${colours(darkScheme)}}`,
     `.${c.badge}{width:112px;height:112px;border-radius:50%;background-color:var(--bs-badge);box-shadow:0 8px 24px var(--bs-shadow);display:flex;align-items:center;justify-content:center;font-size:64px;color:var(--bs-primary);${fade}}`,
-    `.${c.bell}{${glyphCss(light)}}`,
-    `.${c.title}{margin:0;${textCss(light, 'displayMedium')}font-weight:700;color:var(--bs-title);${fade}}`,
-    `.${c.line}{margin:0;${textCss(light, 'bodyMedium')}color:var(--bs-line);${fade}}`,
+    `.${c.bell}{${GLYPH_CSS}}`,
+    `.${c.title}{margin:0;${textStyleCss(text.displayMedium)}font-weight:700;color:var(--bs-title);${fade}}`,
+    `.${c.line}{margin:0;${textStyleCss(text.bodyMedium)}color:var(--bs-line);${fade}}`,
     `.${c.spinner}{display:inline-block;width:24px;height:24px;color:var(--bs-primary);animation:${c.spinner}-turn 1.4s linear infinite;}`,
     `.${c.spinner} svg{display:block;}`,
     `.${c.ring}{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;}`,
@@ -69,7 +84,7 @@ function css(light: Theme, dark: Theme): string {
 export function bootSplashMarkup(): string {
   const radius = (44 - RING_THICKNESS) / 2;
   return (
-    `<div id="${BOOT_SPLASH_ID}" data-mode="${INITIAL_MODE}"><style>${css(AppTheme.light, AppTheme.dark)}</style>` +
+    `<div id="${BOOT_SPLASH_ID}" data-mode="${INITIAL_MODE}"><style>${css()}</style>` +
     `<div class="${c.badge}"><svg class="${c.bell}" viewBox="0 0 24 24" focusable="false" aria-hidden="true" data-icon="Notifications"><path d="${BELL}"/></svg></div>` +
     `<h1 class="${c.title}">Tockwell</h1>` +
     `<p class="${c.line}">Setting up your reminders...</p>` +

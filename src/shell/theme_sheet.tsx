@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { textTheme, TextStyle } from './app_theme';
+import { textStyleCss, type TextRole, type TextStyle } from './theme_tokens';
 
 /** A style sheet of plain classes, and the name that has React add it to the document once. */
 export interface ThemeSheet<Part extends string> {
@@ -45,31 +45,15 @@ export function themeSheets<Part extends string>(
   };
 }
 
-type TextRole = keyof ReturnType<typeof textTheme>;
-
 /** A text role's font, line height and colour as declarations; none in a theme without it. */
 export function textCss(theme: Theme, role: TextRole): string {
   const style = theme.typography[role] as TextStyle | undefined;
-  if (style === undefined) return '';
-  return (
-    `font-size:${style.fontSize}px;font-weight:${style.fontWeight};line-height:${style.lineHeight};` +
-    (style.letterSpacing === undefined ? '' : `letter-spacing:${style.letterSpacing}px;`) +
-    `color:${style.color};`
-  );
+  return style === undefined ? '' : textStyleCss(style);
 }
 
 /** The look of keyboard focus on the widgets drawn from these sheets. */
 export function focusRingCss(theme: Theme): string {
   return `outline:2px solid ${theme.palette.primary.main};outline-offset:2px;`;
-}
-
-/** A plain svg glyph as the toolkit's icons draw one at an inherited font size. */
-export function glyphCss(theme: Theme): string {
-  const { transitions } = theme;
-  return (
-    'user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;' +
-    `fill:currentColor;font-size:inherit;transition:${transitions.create('fill', { duration: transitions.duration.shorter })};`
-  );
 }
 
 /** Adds `sheet` to the document's head, once however many widgets draw it. */

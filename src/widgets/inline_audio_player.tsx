@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../shell/app_services_context';
 import { errorText } from '../platform/debug_log';
 import type { SoundPlayer } from '../platform/sound_player';
-import { focusRingCss, glyphCss, SheetStyle, textCss, themeSheets } from '../shell/theme_sheet';
+import { focusRingCss, SheetStyle, textCss, themeSheets } from '../shell/theme_sheet';
+import { GLYPH_CSS } from '../shell/theme_tokens';
 import { PlainGlyph } from './plain_glyph';
 import { TILE_GLYPHS } from './tile_glyphs';
 
@@ -23,7 +24,7 @@ const playerSheet = themeSheets(
       `.${c.button}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin:0;padding:12px;border:0;outline:0;border-radius:50%;font-size:20px;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;color:${palette.primary.contrastText};background:linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main});}`,
       `.${c.button}:active{filter:brightness(0.9);}`,
       `.${c.button}:focus-visible{${focusRingCss(theme)}}`,
-      `.${c.glyph}{${glyphCss(theme)}}`,
+      `.${c.glyph}{${GLYPH_CSS}}`,
       `.${c.track}{flex:1;min-width:0;}`,
       `.${c.progress}{position:relative;overflow:hidden;display:block;height:4px;z-index:0;border-radius:8px;background-color:${trackColor};}`,
       `@media print{.${c.progress}{color-adjust:exact;}}`,

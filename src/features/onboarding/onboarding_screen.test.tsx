@@ -9,7 +9,7 @@ import {
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
 import { OnboardingScreen } from './onboarding_screen';
-import { StatusColors } from '../../shell/app_theme';
+import { StatusColors } from '../../shell/theme_tokens';
 
 const SENT_MESSAGE = '✅ Test notification sent! Check your notification panel.';
 const FAILED_MESSAGE = '❌ Test failed: Notification permission may be denied';

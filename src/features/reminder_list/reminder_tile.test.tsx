@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
-import { darkScheme, lightScheme } from '../../shell/app_theme';
+import { darkScheme, lightScheme } from '../../shell/theme_tokens';
 import { argbToCss } from '../../models/category_colors';
 import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import { type FakePlatform } from '../../platform/fake/fake_platform';

@@ -3,13 +3,8 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { argbToCss } from '../../models/category_colors';
 import { CategoryHelper, type ReminderCategory } from '../../models/reminder_category';
 import { composite, readableOn } from '../../widgets/readable_color';
-import {
-  focusRingCss,
-  glyphCss,
-  textCss,
-  themeSheets,
-  type ThemeSheet,
-} from '../../shell/theme_sheet';
+import { focusRingCss, textCss, themeSheets, type ThemeSheet } from '../../shell/theme_sheet';
+import { GLYPH_CSS } from '../../shell/theme_tokens';
 
 const PARTS = [
   'card',
@@ -64,7 +59,7 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     `.${c.check}:active,.${c.action}:active{background-color:${alpha(palette.action.active, activatedOpacity)};}`,
     `.${c.action}:focus-visible{${focusRingCss(theme)}}`,
     // As the toolkit's icons at an inherited font size.
-    `.${c.glyph}{${glyphCss(theme)}}`,
+    `.${c.glyph}{${GLYPH_CSS}}`,
     `.${c.action}:disabled{cursor:default;color:${palette.action.disabled};background-color:transparent;}`,
   ];
 });

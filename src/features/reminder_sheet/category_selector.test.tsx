@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { darkScheme, lightScheme } from '../../shell/app_theme';
+import { darkScheme, lightScheme } from '../../shell/theme_tokens';
 import { argbToCss } from '../../models/category_colors';
 import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import { fakeAppServices, renderWithProviders } from '../../test_support/render_with_providers';
