@@ -411,7 +411,7 @@ describe('reminders tab', () => {
   ])('$fault', async (row) => {
     row.arrange();
     const user = render(
-      <HomeNavigationContext.Provider value={{ openAddNew: vi.fn() }}>
+      <HomeNavigationContext.Provider value={{ switchToTab: vi.fn() }}>
         <RemindersTab />
       </HomeNavigationContext.Provider>,
     );

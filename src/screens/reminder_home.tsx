@@ -164,7 +164,7 @@ export function ReminderHome() {
     setSelectedTab(tab);
     setVisited((seen) => (seen[tab] ? seen : seen.map((was, index) => was || index === tab)));
   }, []);
-  const navigation = useMemo<HomeNavigation>(() => ({ openAddNew: () => select(1) }), [select]);
+  const navigation = useMemo<HomeNavigation>(() => ({ switchToTab: () => select(1) }), [select]);
   // A tapped notification shows its reminder in the list.
   const { reminderFocus } = useAppServices();
   useEffect(() => reminderFocus.subscribe(() => select(0)), [reminderFocus, select]);

@@ -1,12 +1,15 @@
 import { createContext, useContext } from 'react';
 
 export interface HomeNavigation {
-  /** Shows the "Add New" tab, whose page is titled "Add Reminder". */
-  openAddNew(): void;
+  /**
+   * Shows the "Add New" tab, whose page is titled "Add Reminder". It takes no tab: the one
+   * caller, the empty list's "Create First Reminder", always wants that one.
+   */
+  switchToTab(): void;
 }
 
 export const HomeNavigationContext = createContext<HomeNavigation>({
-  openAddNew: () => undefined,
+  switchToTab: () => undefined,
 });
 
 export function useHomeNavigation(): HomeNavigation {

@@ -64,14 +64,14 @@ async function seed(reminders: Reminder[]): Promise<void> {
   await store.load();
 }
 
-function renderTab(openAddNew = vi.fn<() => void>()) {
+function renderTab(switchToTab = vi.fn<() => void>()) {
   renderWithProviders(
-    <HomeNavigationContext.Provider value={{ openAddNew }}>
+    <HomeNavigationContext.Provider value={{ switchToTab }}>
       <RemindersTab />
     </HomeNavigationContext.Provider>,
     { services },
   );
-  return { user: userEvent.setup(), openAddNew };
+  return { user: userEvent.setup(), switchToTab };
 }
 
 const tiles = () => screen.queryAllByRole('article').map((tile) => tile.getAttribute('aria-label'));
@@ -132,7 +132,7 @@ describe('header and list', () => {
 
 describe('empty state', () => {
   it('shows only its texts, chips and button, which switches to "Add New"', async () => {
-    const { user, openAddNew } = renderTab();
+    const { user, switchToTab } = renderTab();
 
     expect(emptyHeadline()).toBeInTheDocument();
     expect(
@@ -151,7 +151,7 @@ describe('empty state', () => {
     expect(clearButton()).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Create First Reminder' }));
-    expect(openAddNew).toHaveBeenCalledTimes(1);
+    expect(switchToTab).toHaveBeenCalledTimes(1);
   });
 
   it('gives way to the list when the first reminder arrives', async () => {

@@ -48,7 +48,7 @@ export function RemindersTab() {
       <OnDemandView
         code={emptyState}
         failureText={EMPTY_STATE_FAILED}
-        props={{ onCreate: () => navigation.openAddNew() }}
+        props={{ onCreate: () => navigation.switchToTab() }}
       />
     );
   }
