@@ -5,7 +5,7 @@ import { AppServicesProvider, type AppServices } from '../shell/app_services_con
 import { BootSplash, EndOfSplash } from '../shell/boot_splash';
 import { ScreenErrorBoundary } from '../shell/screen_error_boundary';
 import type { AppStart } from './start_app';
-import { readOnboardingCompleted } from './startup';
+import { readOnboardingCompleted } from '../services/onboarding_completion';
 
 // Shown on the first run only, so it is not part of every start.
 const OnboardingScreen = lazy(() =>

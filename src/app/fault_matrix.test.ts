@@ -26,7 +26,8 @@ import {
   ReminderStore,
 } from '../services/reminder_store';
 import { TtsService } from '../services/tts_service';
-import { readOnboardingCompleted, runStartup } from './startup';
+import { readOnboardingCompleted } from '../services/onboarding_completion';
+import { runStartup } from './startup';
 import { ThemeController, type ThemeMode } from '../services/theme_controller';
 import { VoiceNoteController, type VoiceNote } from '../features/voice_notes/voice_note_controller';
 import {

@@ -2,7 +2,8 @@ import type { DeviceChrome } from '../platform/platform';
 import { yieldToPage } from '../lib/yield_to_page';
 import type { AppServices } from '../shell/app_services_context';
 import { syncOnResume } from './resume_sync';
-import { readOnboardingCompleted, runStartup } from './startup';
+import { readOnboardingCompleted } from '../services/onboarding_completion';
+import { runStartup } from './startup';
 
 /** The app once started: what the root view waits for and tells. */
 export interface AppStart {

@@ -1,7 +1,7 @@
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform } from '../platform/fake/fake_platform';
-import { boundedStep, readOnboardingCompleted, runStartup } from './startup';
+import { boundedStep, runStartup } from './startup';
 
 function deferred() {
   let resolve!: () => void;
@@ -105,33 +105,5 @@ describe('start-up', () => {
     late.reject(new Error('late'));
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.log.lines).toHaveLength(1);
-  });
-
-  it.each<[string, (f: FakePlatform) => void, boolean, string[]]>([
-    ['no flag stored', () => undefined, false, []],
-    [
-      'flag true',
-      (f) => f.preferences.seed('onboarding_completed', { kind: 'bool', value: true }),
-      true,
-      [],
-    ],
-    [
-      'flag of another kind',
-      (f) => f.preferences.seed('onboarding_completed', { kind: 'text', value: 'yes' }),
-      true,
-      ['Onboarding check failed: '],
-    ],
-    [
-      'preferences that cannot be opened',
-      (f) => f.preferences.control.fail('openPreferences', new Error('locked')),
-      true,
-      ['Onboarding check failed: '],
-    ],
-  ])('onboarding check with %s', async (_, arrange, expected, logPrefixes) => {
-    arrange(fakes);
-    await expect(readOnboardingCompleted(fakes.preferences, fakes.log)).resolves.toBe(expected);
-    expect(
-      fakes.log.lines.map((line) => line.slice(0, 'Onboarding check failed: '.length)),
-    ).toEqual(logPrefixes);
   });
 });

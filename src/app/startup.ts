@@ -1,6 +1,4 @@
 import { errorText, type DebugLog } from '../platform/debug_log';
-import type { PreferencesPort } from '../platform/preferences';
-import { PreferenceKeys } from '../models/preference_keys';
 
 export const THEME_INIT_TIMEOUT_MS = 2000;
 export const NOTIFICATION_INIT_TIMEOUT_MS = 5000;
@@ -60,18 +58,4 @@ export async function runStartup(steps: StartupSteps, log: DebugLog): Promise<vo
     'Store load failed or timed out: ',
     log,
   );
-}
-
-/** The onboarding flag; a failed read counts as completed so the user is never locked out. */
-export async function readOnboardingCompleted(
-  preferences: PreferencesPort,
-  log: DebugLog,
-): Promise<boolean> {
-  try {
-    const prefs = await preferences.openPreferences();
-    return prefs.readBool(PreferenceKeys.onboardingCompleted) === true;
-  } catch (error) {
-    log.log('Onboarding check failed: ' + errorText(error));
-    return true;
-  }
 }

@@ -1,16 +1,33 @@
-/** Every key this app keeps in the preferences store, in one place. */
+/** The kinds of value the preferences store keeps. */
+export type PreferenceKind = 'bool' | 'text' | 'double' | 'textList';
+
+declare const kindOfValue: unique symbol;
+
+/** A key of the preferences store, marked with the one kind of value kept under it. */
+export type PreferenceKey<Kind extends PreferenceKind = PreferenceKind> = string & {
+  readonly [kindOfValue]: Kind;
+};
+
+function key<Kind extends PreferenceKind>(name: string): PreferenceKey<Kind> {
+  return name as PreferenceKey<Kind>;
+}
+
+/**
+ * Every key this app keeps in the preferences store, in one place, each with its kind. Each key
+ * has one owner, the module that reads and writes it; everyone else asks that module.
+ */
 export const PreferenceKeys = {
-  reminders: 'reminder_store.v2',
-  notificationIds: 'notification_ids',
+  reminders: key<'textList'>('reminder_store.v2'),
+  notificationIds: key<'text'>('notification_ids'),
   /** Who removed which reminders lately, so an undo puts back only what nobody changed since. */
-  reminderRemovals: 'reminder_store.v2.removals',
-  themeMode: 'theme_mode',
-  onboardingCompleted: 'onboarding_completed',
-  ttsLanguage: 'tts_language',
-  ttsRate: 'tts_rate',
-  ttsPitch: 'tts_pitch',
-  voiceReadBack: 'voice_read_back',
-  browserDeliveryLog: 'delivery_log.browser',
-  androidDeliveryLog: 'delivery_log.android',
-  androidDeliveryWatch: 'delivery_watch.android',
+  reminderRemovals: key<'text'>('reminder_store.v2.removals'),
+  themeMode: key<'text'>('theme_mode'),
+  onboardingCompleted: key<'bool'>('onboarding_completed'),
+  ttsLanguage: key<'text'>('tts_language'),
+  ttsRate: key<'double'>('tts_rate'),
+  ttsPitch: key<'double'>('tts_pitch'),
+  voiceReadBack: key<'bool'>('voice_read_back'),
+  browserDeliveryLog: key<'textList'>('delivery_log.browser'),
+  androidDeliveryLog: key<'textList'>('delivery_log.android'),
+  androidDeliveryWatch: key<'text'>('delivery_watch.android'),
 } as const;

@@ -1,18 +1,26 @@
-/** The application's one key-value store. Values carry their kind: reading another kind throws. */
+import type { PreferenceKey } from '../models/preference_keys';
+
+/**
+ * The application's one key-value store. Values carry their kind: reading another kind throws,
+ * and each read and write takes only the keys of its kind.
+ */
 export interface Preferences {
-  readBool(key: string): boolean | undefined;
-  readText(key: string): string | undefined;
-  readDouble(key: string): number | undefined;
-  readTextList(key: string): string[] | undefined;
+  readBool(key: PreferenceKey<'bool'>): boolean | undefined;
+  readText(key: PreferenceKey<'text'>): string | undefined;
+  readDouble(key: PreferenceKey<'double'>): number | undefined;
+  readTextList(key: PreferenceKey<'textList'>): string[] | undefined;
   /** The value's stored text as kept, whatever its kind, also when no kind reads it. */
   readRaw(key: string): string | undefined;
-  writeBool(key: string, value: boolean): Promise<void>;
-  writeText(key: string, value: string): Promise<void>;
-  writeDouble(key: string, value: number): Promise<void>;
-  writeTextList(key: string, value: readonly string[]): Promise<void>;
-  /** Stores a text from `readRaw` unchanged, so that a value no kind reads can be copied. */
+  writeBool(key: PreferenceKey<'bool'>, value: boolean): Promise<void>;
+  writeText(key: PreferenceKey<'text'>, value: string): Promise<void>;
+  writeDouble(key: PreferenceKey<'double'>, value: number): Promise<void>;
+  writeTextList(key: PreferenceKey<'textList'>, value: readonly string[]): Promise<void>;
+  /**
+   * Stores a text from `readRaw` unchanged, so that a value no kind reads can be copied. The raw
+   * calls take any name: such a copy goes under a name made up from its key.
+   */
   writeRaw(key: string, text: string): Promise<void>;
-  removeKey(key: string): Promise<void>;
+  removeKey(key: PreferenceKey): Promise<void>;
 }
 
 export interface PreferencesPort {
@@ -23,10 +31,10 @@ export interface PreferencesPort {
    * `key`; reads made from then on see the change. Answers a function that stops the calls.
    * On a phone the app is the only writer, so the listener is never called.
    */
-  onExternalChange(key: string, listener: () => void): () => void;
+  onExternalChange(key: PreferenceKey, listener: () => void): () => void;
   /**
    * Reads `key` again from where it is kept, once the writes asked for before have landed: reads
    * made afterwards see what another writer stored, also before its change was announced.
    */
-  reread(key: string): Promise<void>;
+  reread(key: PreferenceKey): Promise<void>;
 }

@@ -1,7 +1,5 @@
-// The onboarding's page order and its permission, test and completion steps, free of the UI.
-import { PreferenceKeys } from '../../models/preference_keys';
+// The onboarding's page order and its permission and test steps, free of the UI.
 import { errorText, type DebugLog } from '../../platform/debug_log';
-import type { PreferencesPort } from '../../platform/preferences';
 import type { NotificationService } from '../../services/notification_service';
 
 export const ONBOARDING_PAGES = ['welcome', 'notifications', 'exactAlarms', 'finish'] as const;
@@ -63,18 +61,5 @@ export async function sendTestNotification(
   } catch (error) {
     log.log('Error testing notifications: ' + errorText(error));
     return false;
-  }
-}
-
-/** Stores that the onboarding is done. Never fails: start-up decides by what it reads back. */
-export async function markOnboardingCompleted(
-  preferences: PreferencesPort,
-  log: DebugLog,
-): Promise<void> {
-  try {
-    const store = await preferences.openPreferences();
-    await store.writeBool(PreferenceKeys.onboardingCompleted, true);
-  } catch (error) {
-    log.log('Error completing onboarding: ' + errorText(error));
   }
 }

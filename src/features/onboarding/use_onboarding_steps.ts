@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { delay } from '../../lib/delay';
 import { errorText } from '../../platform/debug_log';
+import { markOnboardingCompleted } from '../../services/onboarding_completion';
 import { useAppServices } from '../../shell/app_services_context';
 import { useBackHandler } from '../../shell/hooks/use_back_handler';
 import { useMountedRef } from '../../shell/hooks/use_mounted_ref';
@@ -9,7 +10,6 @@ import { useShowMessage } from '../../shell/transient_message';
 import {
   askExactAlarmPermission,
   askNotificationPermission,
-  markOnboardingCompleted,
   nextPage,
   PAUSE_AFTER_TEST_MS,
   previousPage,

@@ -3,6 +3,7 @@ import type {
   LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import { SerialQueue } from '../../lib/serial_queue';
+import type { PreferenceKey } from '../../models/preference_keys';
 import type { Clock } from '../clock';
 import type { DeliveryLogStore } from '../common/delivery_log_store';
 import { parseList } from '../common/stored_alert';
@@ -54,7 +55,7 @@ export class CapacitorDeliveryWatch {
     private readonly plugin: WatchedLists,
     private readonly deliveries: DeliveryLogStore,
     private readonly preferences: PreferencesPort,
-    private readonly key: string,
+    private readonly key: PreferenceKey<'text'>,
     private readonly clock: Clock,
     private readonly log: DebugLog,
   ) {}

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drainMicrotasks } from '../../test_support/randomised_testing';
 import { FakeControl } from '../fake/fake_control';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
-import type { Preferences } from '../preferences';
 import {
   CapacitorPreferences,
   type KeyValuePlugin,
+  type OpenPreferences,
   type StorageChange,
   type StorageChangeSource,
 } from './capacitor_preferences';
@@ -48,7 +48,7 @@ function storageEvents() {
 type Kind = 'Bool' | 'Text' | 'Double' | 'TextList';
 type Value = boolean | string | number | string[];
 
-function write(prefs: Preferences, kind: Kind, key: string, value: Value): Promise<void> {
+function write(prefs: OpenPreferences, kind: Kind, key: string, value: Value): Promise<void> {
   switch (kind) {
     case 'Bool':
       return prefs.writeBool(key, value as boolean);
@@ -61,7 +61,7 @@ function write(prefs: Preferences, kind: Kind, key: string, value: Value): Promi
   }
 }
 
-function read(prefs: Preferences, kind: Kind, key: string): Value | undefined {
+function read(prefs: OpenPreferences, kind: Kind, key: string): Value | undefined {
   switch (kind) {
     case 'Bool':
       return prefs.readBool(key);

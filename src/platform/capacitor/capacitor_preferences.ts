@@ -67,7 +67,7 @@ export class CapacitorPreferences implements PreferencesPort {
     changes?.addEventListener('storage', (change) => this.takeExternalChange(change));
   }
 
-  async openPreferences(): Promise<Preferences> {
+  async openPreferences(): Promise<OpenPreferences> {
     const cache = this.cache ?? (await this.load());
     return new OpenPreferences(cache, (key, text) => this.enqueue(key, text));
   }
@@ -145,7 +145,8 @@ export class CapacitorPreferences implements PreferencesPort {
   }
 }
 
-class OpenPreferences implements Preferences {
+/** The store as opened. It takes any name: the port narrows the app's to its keys and kinds. */
+export class OpenPreferences implements Preferences {
   constructor(
     private readonly cache: Map<string, string>,
     private readonly write: (key: string, text: string | undefined) => Promise<void>,

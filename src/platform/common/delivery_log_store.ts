@@ -1,4 +1,5 @@
 import { SerialQueue } from '../../lib/serial_queue';
+import type { PreferenceKey } from '../../models/preference_keys';
 import { errorText, type DebugLog } from '../debug_log';
 import type { DeliveryEntry } from '../notification_scheduler';
 import type { PreferencesPort } from '../preferences';
@@ -17,7 +18,7 @@ export class DeliveryLogStore {
 
   constructor(
     private readonly preferences: PreferencesPort,
-    private readonly key: string,
+    private readonly key: PreferenceKey<'textList'>,
     private readonly log: DebugLog,
   ) {}
 
