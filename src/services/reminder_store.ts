@@ -9,9 +9,11 @@ import { SerialQueue } from '../lib/serial_queue';
 import type { DateTime } from '../models/date_time';
 import type { BackgroundAlignment } from './background_alignment';
 import { BackgroundSlices, type YieldToPage } from './background_slices';
+import { NextDueTimes } from './next_due_times';
 import { NotificationAlignment, type ReminderNotifications } from './notification_alignment';
 import { Observable } from './observable';
 import { decodeRemovals, encodeRemovals, type Removal } from './reminder_removals';
+import { applyChange, withFreeId, type Change } from './reminder_list_change';
 import { decodeStoredList } from './stored_reminder_list';
 import { StoredTextCache } from './stored_text_cache';
 import { claimVoiceNote, fileName, VoiceNoteCleanup } from './voice_note_cleanup';
@@ -34,19 +36,6 @@ export {
   NotificationNotScheduledError,
   type ReminderNotifications,
 } from './notification_alignment';
-
-/**
- * A change made here and not yet written: reminders put in place by id, a new reminder (under an
- * id of its own, should another tab have stored one with its id meanwhile), one reminder's flag set
- * (on whatever version of it the list holds), ids taken out, or removed reminders put back where
- * nobody changed them since (shown put back until it is written).
- */
-type Change =
-  | { put: readonly Reminder[] }
-  | { add: Reminder }
-  | { complete: string; completed: boolean }
-  | { remove: ReadonlySet<string> }
-  | { restore: readonly Reminder[] };
 
 /** The stored list as written: every stored text, and the reminders the readable ones hold. */
 export interface StoredSnapshot {
@@ -76,53 +65,6 @@ function cameDueBetween(reminder: Reminder, since: DateTime, now: DateTime): boo
   if (reminder.completed) return false;
   const due = reminder.nextDue(since);
   return due.isAfter(since) && !due.isAfter(now);
-}
-
-/** The new reminder under an id no stored one has: the next free number, or a suffix. */
-function withFreeId(reminder: Reminder, taken: ReadonlySet<string>): Reminder {
-  if (!taken.has(reminder.id)) return reminder;
-  const numeric = /^\d+$/.test(reminder.id);
-  let id = reminder.id;
-  for (let step = 1n; taken.has(id); step += 1n) {
-    id = numeric ? String(BigInt(reminder.id) + step) : `${reminder.id}-${step + 1n}`;
-  }
-  return Reminder.fromMap({ ...reminder.toMap(), id });
-}
-
-/** Applies the change to the list in place; answers the reminders it took out. */
-function applyChange(list: Reminder[], change: Change): Reminder[] {
-  if ('restore' in change) return applyChange(list, { put: change.restore });
-  if ('add' in change) return applyChange(list, { put: [change.add] });
-  if ('remove' in change) {
-    const removed: Reminder[] = [];
-    let kept = 0;
-    for (const reminder of list) {
-      if (change.remove.has(reminder.id)) removed.push(reminder);
-      else list[kept++] = reminder;
-    }
-    list.length = kept;
-    return removed;
-  }
-  if ('complete' in change) {
-    const index = list.findIndex((held) => held.id === change.complete);
-    if (index >= 0) list[index] = list[index].copyWith({ completed: change.completed });
-    return [];
-  }
-  // Many reminders at once (an import) look their places up in one index, not one search each.
-  const places =
-    change.put.length > 1 ? new Map(list.map((held, index) => [held.id, index])) : undefined;
-  for (const reminder of change.put) {
-    const index = places
-      ? (places.get(reminder.id) ?? -1)
-      : list.findIndex((held) => held.id === reminder.id);
-    if (index >= 0) {
-      list[index] = reminder;
-    } else {
-      places?.set(reminder.id, list.length);
-      list.push(reminder);
-    }
-  }
-  return [];
 }
 
 /**
@@ -169,9 +111,7 @@ export class ReminderStore extends Observable {
   private storedRaw: string | undefined;
   private undecodable: string[] = [];
   private readonly texts = new StoredTextCache();
-  // Next due times by reminder, worked out once a minute: repeats move on as time passes.
-  private nextDues = new WeakMap<Reminder, DateTime>();
-  private dueMinute = Number.NaN;
+  private readonly nextDues: NextDueTimes;
   // Changes made here, oldest first, each until its write has landed or failed.
   private readonly unwritten: Change[] = [];
   // True until the stored list has been read, and again once another tab has changed it.
@@ -207,6 +147,7 @@ export class ReminderStore extends Observable {
   ) {
     super();
     this.runStartMs = clock.now().epochMs;
+    this.nextDues = new NextDueTimes(clock);
     this.alignment = new NotificationAlignment(notifications, log);
     this.backgroundAlignment = this.alignment.background;
     this.background = new BackgroundSlices([this.alignment, this.texts], yieldToPage, log);
@@ -232,18 +173,7 @@ export class ReminderStore extends Observable {
    * worked out once a minute per reminder, so a list that filters by it need not do it again.
    */
   nextDueLookup(): (reminder: Reminder) => DateTime {
-    const now = this.clock.now();
-    const minute = Math.floor(now.epochMs / 60_000);
-    if (minute !== this.dueMinute) {
-      this.dueMinute = minute;
-      this.nextDues = new WeakMap();
-    }
-    const nextDues = this.nextDues;
-    return (reminder) => {
-      let at = nextDues.get(reminder);
-      if (!at) nextDues.set(reminder, (at = reminder.nextDue(now)));
-      return at;
-    };
+    return this.nextDues.lookup();
   }
 
   get hasCompletedReminders(): boolean {

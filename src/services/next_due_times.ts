@@ -1,0 +1,30 @@
+import type { DateTime } from '../models/date_time';
+import type { Reminder } from '../models/reminder';
+import type { Clock } from '../platform/clock';
+
+/**
+ * When reminders are next due as of the clock's current minute, each worked out once a minute
+ * (repeats move on as time passes), so the order and a list that filters by it share the work.
+ */
+export class NextDueTimes {
+  private dues = new WeakMap<Reminder, DateTime>();
+  private minute = Number.NaN;
+
+  constructor(private readonly clock: Clock) {}
+
+  /** The next due time of each reminder as of now. */
+  lookup(): (reminder: Reminder) => DateTime {
+    const now = this.clock.now();
+    const minute = Math.floor(now.epochMs / 60_000);
+    if (minute !== this.minute) {
+      this.minute = minute;
+      this.dues = new WeakMap();
+    }
+    const dues = this.dues;
+    return (reminder) => {
+      let at = dues.get(reminder);
+      if (!at) dues.set(reminder, (at = reminder.nextDue(now)));
+      return at;
+    };
+  }
+}
