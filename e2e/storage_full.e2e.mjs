@@ -213,3 +213,55 @@ test('an unreadable stored list too large to copy within localStorage is kept as
     { init: [unreadableList(3_000_000)] },
   );
 });
+
+test('a backup larger than localStorage can keep says how many reminders fit, and nothing is written', async () => {
+  // About 190 characters each, as stored: 30,000 of them take more than the 5 MiB of the quota.
+  const file = JSON.stringify({
+    format: 'tockwell-backup',
+    version: 1,
+    exportedAt: '2026-01-01T08:00:00.000Z',
+    reminders: Array.from({ length: 30_000 }, (_, i) =>
+      reminderText({
+        id: String(1_900_000_000_000_000 + i),
+        title: `Call the dentist about the appointment ${i}`,
+        when: '2030-02-01T09:00:00.000',
+        category: 'health',
+      }),
+    ),
+    voiceNotes: {},
+  });
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await page.getByRole('article', { name: 'Buy groceries' }).waitFor();
+      await openSettingsTab(page);
+      const backup = page.getByRole('region', { name: 'Backup', exact: true });
+      const use = backup.getByText(
+        /^This browser can keep about [\d,]+ reminders; 3 are stored\.$/,
+      );
+      await use.waitFor();
+      const before = await page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
+
+      const choosing = page.waitForEvent('filechooser');
+      await backup.getByRole('button', { name: 'Import backup' }).click();
+      await (
+        await choosing
+      ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+      const message = page.getByText(/^This browser can keep about [\d,]+ reminders; the backup/);
+      await message.waitFor({ timeout: 30_000 });
+      const [, fit] = (await message.textContent()).match(
+        /^This browser can keep about ([\d,]+) reminders; the backup holds 30,000 and the list here 3 more$/,
+      );
+      const fitCount = Number(fit.replaceAll(',', ''));
+      assert.ok(fitCount > 20_000 && fitCount < 30_000, fit);
+      assert.equal(await page.getByRole('dialog', { name: 'Import backup' }).count(), 0);
+      assert.equal(
+        await page.evaluate((key) => localStorage.getItem(key), STORE_KEY),
+        before,
+        'the stored list is as it was',
+      );
+      assert.equal(await use.count(), 1);
+    },
+    { init: [seedReminders(STORED.map(reminderText))] },
+  );
+});

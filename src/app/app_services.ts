@@ -40,6 +40,7 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     store,
     files,
     platform.documentTransfer,
+    platform.storageRoom,
     clock,
     log,
     yieldToPage,

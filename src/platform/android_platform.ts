@@ -12,6 +12,7 @@ import { CapacitorNotificationScheduler } from './capacitor/capacitor_notificati
 import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
 import { CapacitorSpeechEngine } from './capacitor/capacitor_speech_engine';
 import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
+import { CapacitorStorageRoom } from './capacitor/capacitor_storage_room';
 import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
 import { DeliveryLogStore } from './common/delivery_log_store';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
@@ -32,6 +33,7 @@ export function androidPlatform(shared: SharedAdapters): Platform {
   );
   return {
     ...shared,
+    storageRoom: new CapacitorStorageRoom(),
     notificationScheduler: new CapacitorNotificationScheduler(
       delivery.watching(LocalNotifications),
       undefined,

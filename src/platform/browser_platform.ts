@@ -2,6 +2,7 @@
 // would wait for; imported here, it comes with these adapters instead.
 import '@capacitor/preferences/dist/esm/web';
 import { PreferenceKeys } from '../models/preference_keys';
+import { WEB_KEY_PREFIX } from './capacitor/capacitor_preferences';
 import { DeliveryLogStore } from './common/delivery_log_store';
 import { HtmlAudioPlayerFactory } from './common/html_audio_player';
 import type { DeviceChrome, Platform } from './platform';
@@ -17,6 +18,7 @@ import { IndexedDbRevisions } from './web/indexed_db_revisions';
 import { StorageFence } from './web/storage_fence';
 import { WebSharedLocks } from './web/web_shared_locks';
 import { WebSpeechEngine } from './web/web_speech_engine';
+import { WebStorageRoom } from './web/web_storage_room';
 import { browserRecognitionConstructor, WebVoiceRecognizer } from './web/web_voice_recognizer';
 
 /** A desktop browser's adapters: its own APIs where Capacitor's web stand-ins fall short. */
@@ -28,6 +30,7 @@ export function browserPlatform(shared: SharedAdapters): Platform {
   return {
     ...shared,
     ...(locks ? { locks } : {}),
+    storageRoom: new WebStorageRoom(window.localStorage, WEB_KEY_PREFIX),
     notificationScheduler: new WebNotificationScheduler(
       undefined,
       undefined,

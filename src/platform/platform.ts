@@ -10,6 +10,7 @@ import type { NotificationScheduler } from './notification_scheduler';
 import type { PreferencesPort } from './preferences';
 import type { SharedLocks } from './shared_locks';
 import type { SpeechEngine } from './speech_engine';
+import type { StorageRoom } from './storage_room';
 import type { SoundPlayerFactory } from './sound_player';
 import type { SoundRecorderFactory } from './sound_recorder';
 import type { StatusBarStyler } from './status_bar';
@@ -18,6 +19,8 @@ import type { VoiceRecognizer } from './voice_recognizer';
 /** Every device facility the logic and screens use; the composition root builds on one. */
 export interface Platform {
   preferences: PreferencesPort;
+  /** How much more the preferences can keep, where that is little (a browser's). */
+  storageRoom: StorageRoom;
   /** Held across the app's running copies (a browser's tabs) around changes to shared data. */
   locks: SharedLocks;
   clock: Clock;

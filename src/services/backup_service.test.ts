@@ -313,6 +313,7 @@ describe('BackupService', () => {
         device.store,
         device.platform.files,
         device.platform.documentTransfer,
+        device.platform.storageRoom,
         device.platform.clock,
         device.platform.log,
         yieldToPage,

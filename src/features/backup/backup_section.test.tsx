@@ -1,6 +1,7 @@
-import { screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { drainMicrotasks } from '../../test_support/randomised_testing';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { NoRoomForAlertError } from '../../platform/notification_scheduler';
@@ -98,5 +99,63 @@ describe('BackupSection', () => {
     expect(services.platform.log.lines).toContain(
       'Backup not imported: This file is not a Tockwell backup.',
     );
+  });
+
+  describe('in a browser, whose storage keeps about 27,000 reminders', () => {
+    // One stored reminder takes about 200 characters.
+    const room = (held: number) => ({ taken: 200 * held, most: 5_400_000 });
+    const tooLarge =
+      /^This browser can keep about [\d,]+ reminders; the backup holds 2 and the list here 1 more$/;
+
+    it('tells how many are stored, anew after an import', async () => {
+      services.platform.storageRoom.room = room(1);
+      const user = renderSection();
+      expect(
+        await screen.findByText('This browser can keep about 27,000 reminders; 1 is stored.'),
+      ).toBeVisible();
+
+      services.platform.storageRoom.room = room(3);
+      services.platform.documentTransfer.picked = backup([
+        held('2', 'Dentist').toJson(),
+        held('3', 'Gym').toJson(),
+      ]);
+      await user.click(screen.getByRole('button', { name: 'Import backup' }));
+      await user.click(await screen.findByRole('button', { name: 'Import' }));
+      expect(
+        await screen.findByText('This browser can keep about 27,000 reminders; 3 are stored.'),
+      ).toBeVisible();
+    });
+
+    it.each([
+      { case: 'when it is chosen', shrinks: false },
+      { case: 'when the list has grown by the time it is imported', shrinks: true },
+    ])('says so of a backup too large to keep, $case, and imports nothing', async ({ shrinks }) => {
+      services.platform.storageRoom.room = shrinks ? room(1) : { taken: 200, most: 300 };
+      services.platform.documentTransfer.picked = backup([
+        held('2', 'Dentist').toJson(),
+        held('3', 'Gym').toJson(),
+      ]);
+      const user = renderSection();
+      await user.click(screen.getByRole('button', { name: 'Import backup' }));
+      if (shrinks) {
+        const dialog = await screen.findByRole('dialog', { name: 'Import backup' });
+        services.platform.storageRoom.room = { taken: 200, most: 300 };
+        await user.click(within(dialog).getByRole('button', { name: 'Import' }));
+      }
+      expect(await screen.findByText(tooLarge)).toBeVisible();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(titles()).toEqual(['Pay rent']);
+      expect(services.platform.log.lines).toContainEqual(
+        expect.stringMatching(/^Backup not imported: This browser can keep about/),
+      );
+    });
+  });
+
+  it('on a phone, says nothing of its storage', async () => {
+    renderSection();
+    const { control } = services.platform.storageRoom;
+    await waitFor(() => expect(control.callsOf('roomFor')).toHaveLength(1));
+    await act(drainMicrotasks);
+    expect(screen.queryByText(/This browser can keep/)).not.toBeInTheDocument();
   });
 });

@@ -3,9 +3,13 @@ import FileUploadIcon from '@mui/icons-material/FileUpload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ImportPlanDialog } from './import_plan_dialog';
+import { StorageUseLine } from './storage_use_line';
 import { useBackupActions } from './use_backup_actions';
 
-/** The settings' "Backup" buttons: export every reminder to a file, import one back. */
+/**
+ * The settings' "Backup" buttons: export every reminder to a file, import one back; and how
+ * many reminders the device can keep, where that is few.
+ */
 export function BackupSection() {
   const actions = useBackupActions();
   return (
@@ -31,6 +35,7 @@ export function BackupSection() {
         >
           Import backup
         </Button>
+        <StorageUseLine />
       </Box>
       <ImportPlanDialog
         plan={actions.plan}

@@ -46,6 +46,17 @@ export function useBackupActions() {
     }
   };
 
+  // A backup that cannot be imported (a bad file, or one too large to keep) is the user's to know.
+  const sayingWhyNot = async (operation: () => Promise<void>) => {
+    try {
+      await operation();
+    } catch (error) {
+      if (!(error instanceof BackupFileError)) throw error;
+      platform.log.log('Backup not imported: ' + error.message);
+      if (mounted.current) showMessage(error.message, { tone: 'error' });
+    }
+  };
+
   const exportBackup = () =>
     whileBusy(async () => {
       await attempt(
@@ -65,16 +76,11 @@ export function useBackupActions() {
   const chooseBackup = () =>
     whileBusy(async () => {
       await attempt(
-        async () => {
-          try {
+        () =>
+          sayingWhyNot(async () => {
             const chosen = await backup.chooseBackup();
             if (chosen && mounted.current) setPlan(chosen);
-          } catch (error) {
-            if (!(error instanceof BackupFileError)) throw error;
-            platform.log.log('Backup not imported: ' + error.message);
-            if (mounted.current) showMessage(error.message, { tone: 'error' });
-          }
-        },
+          }),
         'Backup import failed: ',
         'Import failed: ',
       );
@@ -84,10 +90,11 @@ export function useBackupActions() {
     whileBusy(async () => {
       dropPlan();
       await attempt(
-        async () => {
-          const imported = await backup.importBackup(chosen);
-          if (mounted.current) showMessage(importedText(imported));
-        },
+        () =>
+          sayingWhyNot(async () => {
+            const imported = await backup.importBackup(chosen);
+            if (mounted.current) showMessage(importedText(imported));
+          }),
         'Backup import failed: ',
         'Import failed: ',
       );

@@ -23,7 +23,7 @@ export interface StorageChangeSource {
 }
 
 // The web plugin keeps each preference in localStorage under its key with this prefix.
-const WEB_KEY_PREFIX = 'CapacitorStorage.';
+export const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 type Kind = 'bool' | 'text' | 'double' | 'textList';
 type Envelope = { k: Kind; v: unknown };

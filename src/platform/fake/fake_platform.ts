@@ -12,10 +12,12 @@ import { FakePreferences } from './fake_preferences';
 import { FakeSoundPlayerFactory } from './fake_sound_player';
 import { FakeSoundRecorderFactory } from './fake_sound_recorder';
 import { FakeSpeechEngine } from './fake_speech_engine';
+import { FakeStorageRoom } from './fake_storage_room';
 import { FakeVoiceRecognizer } from './fake_voice_recognizer';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
+  storageRoom: FakeStorageRoom;
   clock: FakeClock;
   log: FakeDebugLog;
   notificationScheduler: FakeNotificationScheduler;
@@ -35,6 +37,7 @@ export function installFakePlatform(): FakePlatform {
   const files = new FakeFiles();
   const fakes: FakePlatform = {
     preferences: new FakePreferences(),
+    storageRoom: new FakeStorageRoom(),
     locks: new InProcessLocks(),
     clock,
     log: new FakeDebugLog(),
