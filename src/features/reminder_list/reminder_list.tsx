@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Reminder } from '../../models/reminder';
 import type { FocusRequest } from '../../services/reminder_focus';
 import { FocusHighlight } from '../../widgets/focus_highlight';
+import { observeListRect } from './observe_list_rect';
 import { ReminderTile } from './reminder_tile';
 import { RowHeightGuess } from './row_height_guess';
 
@@ -117,6 +118,7 @@ export const ReminderList = memo(function ReminderList({
     // Until the list has been measured, its height is taken to be the window's: the first rows
     // are then drawn with the rest of the screen, not in a second pass after a forced layout.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    observeElementRect: observeListRect,
     directDomUpdates: true,
     // Rows that enter the range are drawn in React's own batch after the scroll event rather
     // than forced inside it; the overscan rows cover the wait.

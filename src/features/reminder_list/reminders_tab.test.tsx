@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { pressTileMenu, tileMenuItem, type MenuAction } from '../../test_support/tile_actions';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
@@ -492,5 +492,45 @@ describe('virtualised list', () => {
     expect(positions).toEqual(positions.map((_, i) => positions[0] + i));
     expect(tiles()).toEqual(positions.map((n) => `Reminder ${n}`));
     expect(positions.length).toBeLessThanOrEqual(rowBound);
+  });
+
+  it("is first drawn for the window's height, and for its own once the browser has laid it out", async () => {
+    const LIST_PX = 150;
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class StubResizeObserver {
+      private readonly entry: (typeof observers)[number];
+      constructor(callback: ResizeObserverCallback) {
+        this.entry = { callback, targets: [] };
+        observers.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', StubResizeObserver);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.getAttribute('role') === 'list' ? LIST_PX : 0;
+    });
+    await seed(THOUSAND);
+    renderTab();
+    const list = screen.getByRole('list', { name: 'Reminders' });
+    const rows = () => within(list).getAllByRole('listitem');
+
+    // Reading the list's size in the commit would make the browser lay the screen out there.
+    expect(rows().length).toBeGreaterThan(Math.ceil(window.innerHeight / ROW_STEP_PX));
+    const observer = observers.find(({ targets }) => targets.includes(list));
+    act(() => observer?.callback([], observer as unknown as ResizeObserver));
+
+    await waitFor(() =>
+      expect(rows().length).toBeLessThanOrEqual(Math.ceil(LIST_PX / ROW_STEP_PX) + 3 + 1),
+    );
+    expect(tiles()[0]).toBe('Reminder 1');
   });
 });
