@@ -356,7 +356,7 @@ describe('the stored form', () => {
       ]),
     );
     await load().startScheduler('@mipmap/ic_launcher');
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(posted.map((p) => [p.title, p.at, p.options?.data as unknown])).toEqual([
       ['Pay rent', '2025-03-29T07:10:00.000', 'r-1'],
       ['Stretch', '2025-03-29T07:20:00.000', 'r-2'],
@@ -373,7 +373,7 @@ describe('the stored form', () => {
       JSON.stringify([{ ...daily, anchor: 'every morning' }, oneOff]),
     );
     await load().startScheduler('@mipmap/ic_launcher');
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(posted.map((p) => p.title)).toEqual(['Pay rent', 'Stretch']);
     expect(log.lines).toEqual([
       'Moving a repeating notification on failed: Invalid date format: every morning',
@@ -439,7 +439,7 @@ describe('a long stored list', () => {
     const reloaded = load();
     await reloaded.startScheduler('@mipmap/ic_launcher');
     expect(await reloaded.pendingAlertIds()).toEqual([...LONG.map(({ id }) => id), 4242]);
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(posted.map(({ title }) => title)).toEqual(['Water the plants']);
     expect(storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
     expect(JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!)).toEqual(LONG);
@@ -469,7 +469,7 @@ describe('a long stored list', () => {
     const scheduler = load();
     await scheduler.startScheduler('@mipmap/ic_launcher');
 
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(posted.map(({ title }) => title)).toEqual(['Eight']);
     expect(log.lines).toEqual([
       `Saving browser notifications failed: Setting the value of '${WEB_NOTIFICATIONS_KEY}' exceeded the quota.`,
@@ -477,7 +477,7 @@ describe('a long stored list', () => {
     expect(await scheduler.pendingAlertIds()).not.toContain(1);
 
     // Taking "Nine" off as well leaves a list that fits: it is written without either.
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(posted.map(({ title }) => title)).toEqual(['Eight', 'Nine']);
     expect(JSON.parse(storage.getItem(WEB_NOTIFICATIONS_KEY)!)).toEqual(LONG);
     expect(storage.getItem(ADDED_WEB_NOTIFICATIONS_KEY)).toBeNull();
@@ -493,9 +493,9 @@ describe('a long stored list', () => {
     const writes = vi.spyOn(storage, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     await scheduler.resumeScheduler();
-    vi.advanceTimersByTime(HOUR_MS);
+    await vi.advanceTimersByTimeAsync(HOUR_MS);
     expect(posted.map(({ title }) => title)).toEqual(['Eight', 'Nine']);
     expect(log.linesStartingWith('Saving browser notifications failed: ')).toHaveLength(2);
 

@@ -92,6 +92,18 @@ interface Saved {
 
 const ALL_SAVED: Saved = { refused: new Set() };
 
+/** Those of `changes` that change `list`: an alert not there as it is, a cancel of one there. */
+function changesTo(
+  list: WebAlertList,
+  changes: ReadonlyMap<number, WebAlert | null>,
+): Map<number, WebAlert | null> {
+  return new Map(
+    [...changes].filter(([id, alert]) =>
+      alert ? !sameAlert(list.get(id), alert) : list.get(id) !== undefined,
+    ),
+  );
+}
+
 /** Applies changes to the list in order: an alert is put in place, null cancels. */
 function applyChanges(list: WebAlertList, changes: Iterable<[number, WebAlert | null]>): void {
   for (const [id, alert] of changes) {
@@ -133,8 +145,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   // This turn's changes, written together; null cancels.
   private changes = new Map<number, WebAlert | null>();
   private saving: Promise<Saved> | undefined;
-  // Alerts this page has shown but could not take off the stored list: the due time shown, by
-  // id. Each read of the list takes them off again, until a write has stored the list without.
+  // Alerts this page has shown but not yet taken off the stored list (the write waits for the
+  // lock, or did not fit): the due time shown, by id. Each read of the list takes them off
+  // again, until a write has stored the list without.
   private readonly shownUnstored = new Map<number, number>();
   private owner: boolean;
   private started: Promise<void> | undefined;
@@ -283,11 +296,15 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   /**
-   * Queues a change for this turn's write; answers false when it would change nothing. A cancel
-   * looks at the list as stored now, lest it miss what another tab has just scheduled.
+   * Queues a change for this turn's write; answers false when it would change nothing. Under the
+   * list lock every change is queued, and the write, which reads the list as the lock's last
+   * holder left it, leaves out those that change nothing: this tab's copy may not yet show what
+   * another tab has just scheduled or cancelled. Such a request costs a lock and a revision
+   * mark, though no write of the list. Without the lock, a cancel looks at the list as stored
+   * now, lest it miss what another tab has just scheduled.
    */
   private stage(id: number, alert: WebAlert | null): boolean {
-    if (!this.changes.has(id)) {
+    if (!this.tabs.listLocks && !this.changes.has(id)) {
       const unchanged = alert
         ? sameAlert(this.knownList().get(id), alert)
         : this.freshList().get(id) === undefined;
@@ -298,18 +315,22 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   /**
-   * Writes this turn's changes in one write, onto the list as stored now, then re-arms. A write
-   * that does not fit is made again with the cancels and as many of the others as fit, earliest
-   * due first; those left out are refused. Any other failure fails every request it carried and
-   * leaves the list to be read afresh.
+   * Writes this turn's changes in one write, onto the list as stored now (without what this page
+   * has shown), then re-arms; those that change nothing are left out. A write that does not fit
+   * is made again with the cancels and as many of the others as fit, earliest due first; those
+   * left out are refused. Any other failure fails every request it carried and leaves the list
+   * to be read afresh.
    */
   private save(): Promise<Saved> {
     this.saving ??= this.underListLock((): Saved => {
       this.saving = undefined;
-      const changes = this.changes;
+      const queued = this.changes;
       this.changes = new Map();
+      let changes = queued;
       try {
         const list = this.freshList();
+        changes = changesTo(list, queued);
+        if (changes.size === 0 && this.shownUnstored.size === 0) return ALL_SAVED;
         applyChanges(list, changes.entries());
         this.write(list);
         return ALL_SAVED;
@@ -434,11 +455,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   /**
-   * In the owner tab: takes what has come due off the list (repeats move on to their next
-   * firing), shows it, and re-arms. The list is written before anything is shown, so a tab
-   * taking over never shows it again. A list that cannot be written (the storage is full) never
-   * keeps what is due from showing, nor the next from being armed: this page goes on from the
-   * list as changed, and the next write that fits stores it.
+   * In the owner tab: shows what has come due and re-arms at once, then, under the list lock,
+   * takes it off the stored list (repeats move on to their next firing): storage never delays a
+   * notification, and the write lands on what other tabs stored. Until a write has stored the
+   * list without them (it waits for the lock, or the storage is too full for it), this page
+   * reads the list without them, so it does not show them again; a tab taking over before then
+   * would.
    */
   private fireDue(): void {
     if (!this.owner) return;
@@ -447,10 +469,14 @@ export class WebNotificationScheduler implements NotificationScheduler {
       const now = this.clock.now();
       const due = list.dueBy(now.epochMs);
       if (due.length > 0) {
-        for (const alert of due) this.takeOff(list, alert, now);
-        this.writeShown(list, due);
+        for (const alert of due) {
+          this.takeOff(list, alert, now);
+          this.shownUnstored.set(alert.id, alert.due);
+        }
         for (const alert of due) this.showLogged(alert);
         this.logDeliveries(due, now);
+        // The write logs its own failure.
+        this.save().catch(() => undefined);
       }
     } catch (error) {
       this.log.log('Showing due notifications failed: ' + errorText(error));
@@ -464,16 +490,6 @@ export class WebNotificationScheduler implements NotificationScheduler {
     const next = this.movedOn(alert, now);
     if (next) list.set(next);
     else list.delete(alert.id);
-  }
-
-  private writeShown(list: WebAlertList, shown: readonly WebAlert[]): void {
-    try {
-      this.write(list);
-    } catch (error) {
-      this.log.log('Saving browser notifications failed: ' + errorText(error));
-      for (const { id, due } of shown) this.shownUnstored.set(id, due);
-      this.list = list;
-    }
   }
 
   /** A repeat's next firing; a repeat that cannot move on is logged and ends. */

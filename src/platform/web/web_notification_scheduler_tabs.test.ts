@@ -137,7 +137,7 @@ describe('several tabs', () => {
     const third = await open();
     await first.scheduler.scheduleAlert(request(1, 10));
     await third.scheduler.scheduleAlert(request(2, 30));
-    vi.advanceTimersByTime(15 * MINUTE_MS);
+    await vi.advanceTimersByTimeAsync(15 * MINUTE_MS);
 
     first.tab.close();
     await vi.advanceTimersByTimeAsync(0);
@@ -159,15 +159,64 @@ describe('several tabs', () => {
     expect(second.titles()).toEqual(['#1']);
   });
 
-  it('cancel what another tab has just scheduled, before hearing of it', async () => {
-    const { open } = browser(5);
+  it.each([
+    ['', false],
+    [', though its copy of the storage takes it late', true],
+  ])('cancel what another tab has just scheduled, before hearing of it%s', async (_, lagging) => {
+    const { open } = browser(5, lagging);
     const owner = await open();
     const other = await open();
     await other.scheduler.pendingAlertIds(); // it has read the list
     await owner.scheduler.scheduleAlert(request(1, 10));
-    await other.scheduler.cancelAlert(1);
-    vi.advanceTimersByTime(10 * MINUTE_MS);
+    const cancelled = other.scheduler.cancelAlert(1);
+    await vi.advanceTimersByTimeAsync(10 * MINUTE_MS);
+    await cancelled;
     expect(owner.titles()).toEqual([]);
+  });
+
+  it('schedule again what another tab has just cancelled, though its copy still shows it', async () => {
+    const { open } = browser(5, true);
+    const owner = await open();
+    const other = await open();
+    await other.scheduler.pendingAlertIds(); // it has read the list
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    await vi.advanceTimersByTimeAsync(5); // the other tab's copy takes it
+    await owner.scheduler.cancelAlert(1);
+    const scheduled = other.scheduler.scheduleAlert(request(1, 10));
+    await vi.advanceTimersByTimeAsync(10 * MINUTE_MS);
+    await scheduled;
+    expect(owner.titles()).toEqual(['#1']);
+  });
+
+  it('keep what another tab has just scheduled when the owner takes a shown alert off the list', async () => {
+    const { tabs, open } = browser(5, true);
+    const owner = await open();
+    const other = await open();
+    await owner.scheduler.scheduleAlert(request(1, 10));
+    await vi.advanceTimersByTimeAsync(10 * MINUTE_MS - 2);
+    // Stored just before #1 is shown; the owner's copy takes it only after.
+    await other.scheduler.scheduleAlert(request(2, 20));
+    await vi.advanceTimersByTimeAsync(2);
+    expect(owner.titles()).toEqual(['#1']);
+
+    await vi.advanceTimersByTimeAsync(10 * MINUTE_MS);
+    expect(owner.titles()).toEqual(['#1', '#2']);
+    expect(tabs.storage.getItem(WEB_NOTIFICATIONS_KEY)).toBe('[]');
+  });
+
+  it('cost no write and no encoding of the list for requests identical to what is stored', async () => {
+    const { tabs, open } = browser(5, true);
+    const first = await open();
+    const requests = [request(1, 10), request(2, 20, { match: 'timeOfDay' })];
+    await Promise.all(requests.map((r) => first.scheduler.scheduleAlert(r)));
+    const stored = tabs.storage.getItem(WEB_NOTIFICATIONS_KEY);
+    const encodes = vi.spyOn(JSON, 'stringify');
+
+    // A tab opened next schedules them again, as at its start.
+    const second = await open();
+    await Promise.all(requests.map((r) => second.scheduler.scheduleAlert(r)));
+    expect(encodes).not.toHaveBeenCalled();
+    expect(tabs.storage.getItem(WEB_NOTIFICATIONS_KEY)).toBe(stored);
   });
 
   it('keep the changes of a tab that has not yet heard of another tab’s write', async () => {
