@@ -17,7 +17,7 @@ import { applyChange, withFreeId, type Change } from './reminder_list_change';
 import { decodeStoredList } from './stored_reminder_list';
 import { StoredTextCache } from './stored_text_cache';
 import { claimVoiceNote, fileName, VoiceNoteCleanup } from './voice_note_cleanup';
-import { keepUnreadableList, type UnreadableList } from './unreadable_list_copy';
+import { UnreadableListCopy, type UnreadableList } from './unreadable_list_copy';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
 const REMOVALS_KEY = PreferenceKeys.reminderRemovals;
@@ -116,10 +116,7 @@ export class ReminderStore extends Observable {
   private readonly unwritten: Change[] = [];
   // True until the stored list has been read, and again once another tab has changed it.
   private listUnread = true;
-  private unreadableCopy: UnreadableList | undefined;
-  private copyKept = false;
-  // An unreadable stored list no room was found for: held for the user to export.
-  private uncopied: UnreadableList | undefined;
+  private readonly unreadableCopy: UnreadableListCopy;
   private loaded = false;
   private unreadableSeen = false;
   // Removed reminders whose removal may still be undone: their voice notes stay.
@@ -140,7 +137,7 @@ export class ReminderStore extends Observable {
     notifications: ReminderNotifications,
     private readonly log: DebugLog,
     private readonly clock: Clock,
-    private readonly files: Files,
+    files: Files,
     private readonly locks: SharedLocks,
     // Without one (tests, benchmarks) all the work is one slice.
     yieldToPage: YieldToPage = () => Promise.resolve(() => true),
@@ -152,6 +149,7 @@ export class ReminderStore extends Observable {
     this.backgroundAlignment = this.alignment.background;
     this.background = new BackgroundSlices([this.alignment, this.texts], yieldToPage, log);
     this.voiceNotes = new VoiceNoteCleanup(files, locks, log);
+    this.unreadableCopy = new UnreadableListCopy(files, log);
     preferences.onExternalChange(REMINDER_STORE_KEY, () => this.storedListChangedElsewhere());
   }
 
@@ -182,7 +180,7 @@ export class ReminderStore extends Observable {
 
   /** True once, in this run, an unreadable stored list has been copied aside (see the class). */
   get unreadableCopyKept(): boolean {
-    return this.copyKept;
+    return this.unreadableCopy.copyKept;
   }
 
   /**
@@ -190,7 +188,7 @@ export class ReminderStore extends Observable {
    * without it, so it lasts only for this run.
    */
   get unreadableListToExport(): UnreadableList | undefined {
-    return this.uncopied;
+    return this.unreadableCopy.toExport;
   }
 
   /**
@@ -202,7 +200,7 @@ export class ReminderStore extends Observable {
     await this.listAccess.run(async () => {
       const prefs = await this.preferences.openPreferences();
       this.takeStoredList(prefs);
-      await this.keepUnreadableCopy(prefs);
+      await this.unreadableCopy.keep(prefs);
       this.loaded = true;
     });
     this.notifyListeners();
@@ -406,7 +404,7 @@ export class ReminderStore extends Observable {
    */
   private async writeStored(change: Change): Promise<Written> {
     const prefs = await this.readStoredList();
-    await this.keepUnreadableCopy(prefs);
+    await this.unreadableCopy.keep(prefs);
     const now = this.clock.now();
     const removals = 'complete' in change ? undefined : await this.readRemovals();
     let notRestored: Reminder[] = [];
@@ -428,8 +426,7 @@ export class ReminderStore extends Observable {
       for (const letGo of claims) letGo();
       throw error;
     }
-    // Replaced: only the copy held for export is left of it.
-    this.unreadableCopy = undefined;
+    this.unreadableCopy.writtenOver();
     this.stored = written;
     this.storedRaw = prefs.readRaw(REMINDER_STORE_KEY);
     this.dropUnwritten(change);
@@ -532,12 +529,12 @@ export class ReminderStore extends Observable {
     let texts: string[];
     try {
       texts = prefs.readTextList(REMINDER_STORE_KEY) ?? [];
-      this.unreadableCopy = undefined;
+      this.unreadableCopy.noteRead(undefined);
     } catch (error) {
       this.log.log(LOAD_FAILED + errorText(error));
       const text = prefs.readRaw(REMINDER_STORE_KEY);
       const name = UNREADABLE_COPY_PREFIX + this.clock.now().epochMs;
-      this.unreadableCopy = text === undefined ? undefined : { name, text };
+      this.unreadableCopy.noteRead(text === undefined ? undefined : { name, text });
       this.unreadableSeen = true;
       texts = [];
     }
@@ -559,26 +556,6 @@ export class ReminderStore extends Observable {
     this.background.start();
   }
 
-  /**
-   * Copies an unreadable stored list aside before anything is written over it, where there is
-   * room. Where there is none, it is held for the user to export and tried again before the
-   * write that replaces it, which goes on all the same.
-   */
-  private async keepUnreadableCopy(prefs: Preferences): Promise<void> {
-    const copy = this.unreadableCopy;
-    if (copy === undefined) return;
-    const place = await keepUnreadableList(copy, prefs, this.files, this.log);
-    if (place === undefined) {
-      this.uncopied = copy;
-      this.log.log('Unreadable stored reminders are held for export until the app closes');
-      return;
-    }
-    this.unreadableCopy = undefined;
-    this.uncopied = undefined;
-    this.copyKept = true;
-    this.log.log(`Unreadable stored reminders were copied to ${place}`);
-  }
-
   /** Another tab wrote the list: read it again in turn, unless a write here has read it first. */
   private storedListChangedElsewhere(): void {
     this.listUnread = true;
@@ -592,7 +569,7 @@ export class ReminderStore extends Observable {
           return;
         }
         this.takeStoredList(prefs);
-        await this.keepUnreadableCopy(prefs);
+        await this.unreadableCopy.keep(prefs);
         this.notifyListeners();
       })
       .catch((error: unknown) =>
