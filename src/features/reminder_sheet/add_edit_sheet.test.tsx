@@ -146,6 +146,11 @@ describe('creating', () => {
     delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
     expect(fakes.preferences.control.callsOf('openPreferences')).toEqual([]);
     expect(store.reminders).toEqual([]);
+
+    // The problem goes as the title is typed.
+    await user.type(titleField(), 'D');
+    expect(screen.queryByText('Please enter a title')).not.toBeInTheDocument();
+    expect(titleField()).not.toHaveAttribute('aria-invalid', 'true');
   });
 
   it('moves a one-off due within a minute and says so before "Reminder created!"', async () => {

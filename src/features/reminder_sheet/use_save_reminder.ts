@@ -22,7 +22,7 @@ interface SaveTarget {
 }
 
 /**
- * Saves the form as drawn: the title's problem, if any, comes back as `titleCheck`; a created
+ * Saves the form as drawn: the title's problem, if any, comes back as `titleCheck` until it is mended; a created
  * reminder empties the sheet, an edited one closes its page. `save` keeps its identity; the
  * refs are for the title input and the box the form scrolls in.
  */
@@ -33,7 +33,9 @@ export function useSaveReminder(target: SaveTarget) {
   const { clock } = platform;
   const showMessage = useShowMessage();
   const hintIfNotificationsOff = useNotificationsOffHint();
-  const [titleCheck, setTitleCheck] = useState<string>();
+  // Whether a save was refused for its title: the problem then shows while the title has it, so
+  // it goes as soon as a title is typed.
+  const [titleRefused, setTitleRefused] = useState(false);
   // The new reminder of a save that failed: the next save takes its id, so a write that landed
   // although it was reported as failed is replaced rather than joined by a copy.
   const failedDraft = useRef<Reminder>(undefined);
@@ -43,9 +45,9 @@ export function useSaveReminder(target: SaveTarget) {
 
   // Runs on every tap, even while an earlier save is still running: each save is independent.
   const onSave = async () => {
-    const check = titleError(form.title);
-    setTitleCheck(check);
-    if (check !== undefined) {
+    const refused = titleError(form.title) !== undefined;
+    setTitleRefused(refused);
+    if (refused) {
       // The form may be scrolled down to the save button: bring the problem into view.
       titleInput.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
       titleInput.current?.focus({ preventScroll: true });
@@ -107,5 +109,6 @@ export function useSaveReminder(target: SaveTarget) {
     drawnSave.current = onSave;
   });
   const save = useCallback(() => void drawnSave.current(), []);
+  const titleCheck = titleRefused ? titleError(target.form.title) : undefined;
   return { save, titleCheck, titleInput, formBox };
 }
