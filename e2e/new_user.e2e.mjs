@@ -94,6 +94,49 @@ test('on a phone, seven tiles fit and every tile control and chip is a 44 px tar
   );
 });
 
+test('on a narrow phone, a due text that wraps keeps the clock on its first line', async () => {
+  await withPage(
+    async (page) => {
+      await page.clock.install({ time: MORNING });
+      await openApp(page);
+      const list = page.getByRole('list', { name: 'Reminders' });
+      await list.getByRole('article').first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const lines = await list.getByRole('article').evaluateAll((articles) =>
+        articles.map((article) => {
+          // The due text, and the last glyph before it: the clock.
+          const walker = document.createTreeWalker(article, NodeFilter.SHOW_TEXT);
+          let text = walker.nextNode();
+          while (text && !text.data.includes(' • ')) text = walker.nextNode();
+          const glyphs = [...article.querySelectorAll('svg')].filter(
+            (svg) => svg.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING,
+          );
+          const glyph = glyphs.at(-1).getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const rects = range.getClientRects();
+          const middle = (glyph.top + glyph.bottom) / 2;
+          return {
+            text: text.data,
+            wraps: rects.length > 1,
+            onFirstLine: middle > rects[0].top && middle < rects[0].bottom,
+          };
+        }),
+      );
+      assert.ok(
+        lines.some((line) => line.wraps),
+        `no due text wraps: ${JSON.stringify(lines)}`,
+      );
+      for (const line of lines) assert.ok(line.onFirstLine, JSON.stringify(line));
+    },
+    {
+      viewport: { width: 320, height: 800 },
+      hasTouch: true,
+      init: [phoneFont(), seedReminders(MIXED.slice(0, 3))],
+    },
+  );
+});
+
 test('speech that cannot sound says so once per run: the tile, Preview and the sheet', async () => {
   // Chromium here has no voices: every speech fails ("synthesis-failed").
   await withPage(

@@ -77,8 +77,13 @@ export function ReminderTile({
           {title}
         </p>
         <div className={c.whenRow}>
-          <PlainGlyph paths={TILE_GLYPHS.when} className={c.glyph} />
-          <p className={c.when}>{prettyWhen(store.nextDueLookup()(reminder), now)}</p>
+          {/* The clock inside the text, so a due text that wraps keeps it on its first line. */}
+          <p className={c.when}>
+            <span className={c.whenIcon}>
+              <PlainGlyph paths={TILE_GLYPHS.when} className={c.glyph} data-icon="when" />
+            </span>
+            {prettyWhen(store.nextDueLookup()(reminder), now)}
+          </p>
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
           )}

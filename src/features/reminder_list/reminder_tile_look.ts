@@ -17,6 +17,7 @@ const PARTS = [
   'done',
   'whenRow',
   'when',
+  'whenIcon',
   'pill',
   'actions',
   'action',
@@ -49,6 +50,7 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     // The clock glyph takes its size and colour from its row.
     `.${c.whenRow}{display:flex;flex-wrap:wrap;align-items:center;gap:2px 4px;font-size:14px;color:${scheme.onSurfaceVariant};}`,
     `.${c.when}{margin:0;${textCss(theme, 'bodySmall')}min-width:0;margin-right:4px;}`,
+    `.${c.whenIcon}{display:inline-flex;vertical-align:-3px;margin-right:4px;font-size:14px;}`,
     `.${c.pill}{margin:0;${textCss(theme, 'labelSmall')}padding:2px 8px;border-radius:12px;}`,
     `.${c.actions}{display:flex;flex-shrink:0;align-items:center;}`,
     `.${c.action}{${button}flex:0 0 auto;width:44px;height:44px;padding:11px;border-radius:50%;color:${scheme.onSurfaceVariant};font-size:22px;text-align:center;}`,
