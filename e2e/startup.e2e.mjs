@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launchBrowser, withPage } from './harness.mjs';
+import { BASE_URL, launchBrowser, openApp, withPage } from './harness.mjs';
 
 test('start-up ends on the app frame, with the splash gone', async () => {
   await withPage(async (page) => {
@@ -8,6 +8,23 @@ test('start-up ends on the app frame, with the splash gone', async () => {
     assert.equal(await page.title(), 'Tockwell');
     await page.getByRole('navigation').waitFor();
     assert.equal(await page.getByText('Setting up your reminders...').count(), 0);
+  });
+});
+
+test('start-up fetches no code for playing voice notes', async () => {
+  await withPage(async (page) => {
+    await openApp(page);
+    // The player's code, told by one of its error texts.
+    const fetched = await page.evaluate(() =>
+      Promise.all(
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => fetch(entry.name).then((response) => response.text())),
+      ),
+    );
+    assert.ok(fetched.length > 0);
+    assert.equal(fetched.filter((code) => code.includes('Loading was superseded')).length, 0);
   });
 });
 

@@ -15,7 +15,7 @@ import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
 import { CapacitorStorageRoom } from './capacitor/capacitor_storage_room';
 import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
 import { DeliveryLogStore } from './common/delivery_log_store';
-import { HtmlAudioPlayerFactory } from './common/html_audio_player';
+import { OnDemandPlayers } from './common/on_demand_players';
 import type { DebugLog } from './debug_log';
 import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
@@ -45,7 +45,11 @@ export function androidPlatform(shared: SharedAdapters): Platform {
     speechEngine: new CapacitorSpeechEngine(shared.log),
     voiceRecognizer: new CapacitorVoiceRecognizer(SpeechRecognition),
     recorders: new CapacitorSoundRecorderFactory(),
-    players: new HtmlAudioPlayerFactory(capacitorFileUrl()),
+    players: new OnDemandPlayers(() =>
+      import('./common/html_audio_player').then(
+        (module) => new module.HtmlAudioPlayerFactory(capacitorFileUrl()),
+      ),
+    ),
     lifecycle: new CapacitorAppLifecycle(shared.log),
     documentTransfer: new CapacitorDocumentTransfer(),
   };

@@ -4,7 +4,7 @@ import '@capacitor/preferences/dist/esm/web';
 import { PreferenceKeys } from '../models/preference_keys';
 import { WEB_KEY_PREFIX } from './capacitor/capacitor_preferences';
 import { DeliveryLogStore } from './common/delivery_log_store';
-import { HtmlAudioPlayerFactory } from './common/html_audio_player';
+import { OnDemandPlayers } from './common/on_demand_players';
 import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
@@ -57,7 +57,11 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     ),
     voiceRecognizer: new WebVoiceRecognizer(browserRecognitionConstructor()),
     recorders: new WebSoundRecorderFactory(),
-    players: new HtmlAudioPlayerFactory(webFileUrl()),
+    players: new OnDemandPlayers(() =>
+      import('./common/html_audio_player').then(
+        (module) => new module.HtmlAudioPlayerFactory(webFileUrl()),
+      ),
+    ),
     lifecycle: new WebAppLifecycle(),
     documentTransfer: new WebDocumentTransfer(),
   };
