@@ -12,15 +12,14 @@ import { BackgroundSlices, type YieldToPage } from './background_slices';
 import { NextDueTimes } from './next_due_times';
 import { NotificationAlignment, type ReminderNotifications } from './notification_alignment';
 import { Observable } from './observable';
-import { decodeRemovals, encodeRemovals, type Removal } from './reminder_removals';
 import { applyChange, withFreeId, type Change } from './reminder_list_change';
 import { decodeStoredList } from './stored_reminder_list';
 import { StoredTextCache } from './stored_text_cache';
+import { UndoableRemovals } from './undoable_removals';
 import { claimVoiceNote, fileName, VoiceNoteCleanup } from './voice_note_cleanup';
 import { UnreadableListCopy, type UnreadableList } from './unreadable_list_copy';
 
 export const REMINDER_STORE_KEY = PreferenceKeys.reminders;
-const REMOVALS_KEY = PreferenceKeys.reminderRemovals;
 /** Held, by every tab alike, around each read-modify-write of the stored list. */
 export const STORED_LIST_LOCK = 'tockwell.reminder_store';
 /**
@@ -50,14 +49,6 @@ interface Written {
   notRestored: Reminder[];
   /** The new reminder as stored, for an `add`. */
   added?: Reminder;
-}
-
-/** A removal made here whose undo may still be asked for. */
-interface Undoable {
-  removal: Removal;
-  removedAt: DateTime;
-  /** Lets go of the claim on its voice note, if it has one. */
-  letGo: () => void;
 }
 
 /** Whether the pending reminder came due after `since`, up to `now`: its alert was missed. */
@@ -119,11 +110,7 @@ export class ReminderStore extends Observable {
   private readonly unreadableCopy: UnreadableListCopy;
   private loaded = false;
   private unreadableSeen = false;
-  // Removed reminders whose removal may still be undone: their voice notes stay.
-  private readonly undoable = new Map<Reminder, Undoable>();
-  // Tells this store's removals apart from every other tab's.
-  private readonly removalPrefix = `${Math.random().toString(36).slice(2)}.`;
-  private removalCount = 0;
+  private readonly removals: UndoableRemovals;
   private readonly listAccess = new SerialQueue();
   private readonly alignment: NotificationAlignment;
   private readonly background: BackgroundSlices;
@@ -150,6 +137,7 @@ export class ReminderStore extends Observable {
     this.background = new BackgroundSlices([this.alignment, this.texts], yieldToPage, log);
     this.voiceNotes = new VoiceNoteCleanup(files, locks, log);
     this.unreadableCopy = new UnreadableListCopy(files, log);
+    this.removals = new UndoableRemovals(preferences, log);
     preferences.onExternalChange(REMINDER_STORE_KEY, () => this.storedListChangedElsewhere());
   }
 
@@ -283,11 +271,9 @@ export class ReminderStore extends Observable {
     const { notRestored } = await this.commit({ restore: reminders });
     const dueMeanwhile = new Set<Reminder>();
     for (const reminder of reminders) {
-      const undoable = this.undoable.get(reminder);
-      this.undoable.delete(reminder);
+      const removedAt = this.removals.settle(reminder);
       // Stored again (or not to be): the note needs no claim of its own any more.
-      undoable?.letGo();
-      if (undoable && cameDueBetween(reminder, undoable.removedAt, now)) {
+      if (removedAt && cameDueBetween(reminder, removedAt, now)) {
         dueMeanwhile.add(reminder);
       }
     }
@@ -303,8 +289,7 @@ export class ReminderStore extends Observable {
    */
   async finalizeRemoval(reminders: readonly Reminder[]): Promise<void> {
     for (const reminder of reminders) {
-      this.undoable.get(reminder)?.letGo();
-      this.undoable.delete(reminder);
+      this.removals.settle(reminder);
     }
     const paths = reminders.flatMap(({ audioPath }) =>
       audioPath === undefined ? [] : [audioPath],
@@ -406,12 +391,13 @@ export class ReminderStore extends Observable {
     const prefs = await this.readStoredList();
     await this.unreadableCopy.keep(prefs);
     const now = this.clock.now();
-    const removals = 'complete' in change ? undefined : await this.readRemovals();
+    const removals = 'complete' in change ? undefined : await this.removals.read();
     let notRestored: Reminder[] = [];
     let applied = change;
     let added: Reminder | undefined;
     if ('restore' in change) {
-      notRestored = this.unrestorable(change.restore, removals ?? new Map());
+      const storedIds = new Set(this.stored.map(({ id }) => id));
+      notRestored = this.removals.unrestorable(change.restore, removals ?? new Map(), storedIds);
       applied = { put: change.restore.filter((reminder) => !notRestored.includes(reminder)) };
     } else if ('add' in change) {
       added = withFreeId(change.add, new Set(this.stored.map(({ id }) => id)));
@@ -431,69 +417,16 @@ export class ReminderStore extends Observable {
     this.storedRaw = prefs.readRaw(REMINDER_STORE_KEY);
     this.dropUnwritten(change);
     if (removals) {
-      const removal = { by: this.removalPrefix + ++this.removalCount, atMs: now.epochMs };
-      removed.forEach((reminder, index) => {
-        this.undoable.set(reminder, { removal, removedAt: now, letGo: claims[index] });
-        removals.set(reminder.id, removal);
-      });
-      // A reminder stored again ends its removal: an undo of that removal puts nothing back.
-      const ended = 'put' in applied ? applied.put.filter(({ id }) => removals.delete(id)) : [];
-      if (removed.length > 0 || ended.length > 0) await this.writeRemovals(prefs, removals, now);
+      const put = 'put' in applied ? applied.put : [];
+      await this.removals.noteWrite(prefs, removals, removed, claims, put, now);
     }
     return { written, removed, notRestored, added };
-  }
-
-  /**
-   * Of the removed reminders to put back, those that may not be: stored again (re-created or
-   * edited elsewhere), or removed again since (the latest removal of their id is another one).
-   */
-  private unrestorable(
-    reminders: readonly Reminder[],
-    removals: ReadonlyMap<string, Removal>,
-  ): Reminder[] {
-    const stored = new Set(this.stored.map(({ id }) => id));
-    return reminders.filter((reminder) => {
-      const latest = removals.get(reminder.id);
-      const own = this.undoable.get(reminder)?.removal;
-      return stored.has(reminder.id) || (latest !== undefined && latest.by !== own?.by);
-    });
   }
 
   /** Claims the reminder's voice note, if it has one; answers how to let go of it. */
   private async claimNote(reminder: Reminder): Promise<() => void> {
     if (reminder.audioPath === undefined) return () => undefined;
     return claimVoiceNote(this.locks, reminder.audioPath);
-  }
-
-  /** The removals as stored now; unreadable ones are logged and read as none. */
-  private async readRemovals(): Promise<Map<string, Removal>> {
-    await this.preferences.reread(REMOVALS_KEY);
-    const prefs = await this.preferences.openPreferences();
-    let text: string | undefined;
-    try {
-      text = prefs.readText(REMOVALS_KEY);
-    } catch (error) {
-      this.log.log('Reminder removals unreadable: ' + errorText(error));
-    }
-    const { removals, failure } = decodeRemovals(text);
-    if (failure !== undefined) this.log.log('Reminder removals unreadable: ' + failure);
-    return removals;
-  }
-
-  /**
-   * Stores the removals. The list is written by now: a failure here is only logged, and at worst
-   * lets an undo put back a reminder nobody has stored since, or declines one.
-   */
-  private async writeRemovals(
-    prefs: Preferences,
-    removals: ReadonlyMap<string, Removal>,
-    now: DateTime,
-  ): Promise<void> {
-    try {
-      await prefs.writeText(REMOVALS_KEY, encodeRemovals(removals, now.epochMs));
-    } catch (error) {
-      this.log.log('Reminder removals not stored: ' + errorText(error));
-    }
   }
 
   /**
@@ -587,7 +520,7 @@ export class ReminderStore extends Observable {
   /** The voice-note file names a held, stored or still undoable reminder refers to. */
   private voiceNoteNamesInUse(): Set<string> {
     const names = new Set<string>();
-    for (const list of [this.items, this.stored, this.undoable.keys()]) {
+    for (const list of [this.items, this.stored, this.removals.reminders()]) {
       for (const { audioPath } of list) if (audioPath !== undefined) names.add(fileName(audioPath));
     }
     return names;
