@@ -240,6 +240,35 @@ describe('Reminder stored form', () => {
     expect(Reminder.fromJson(text).toJson()).toBe(text);
   });
 
+  it('writes the done occurrence after the six members and reads it back', () => {
+    const text =
+      '{"id":"7","title":"Pill","when":"2025-06-21T09:30:00.000","completed":false,' +
+      '"recurrence":"daily","category":"health","doneThrough":"2025-06-22T09:30:00.000"}';
+    const reminder = Reminder.fromJson(text);
+    expect(reminder.doneThrough?.toIso()).toBe('2025-06-22T09:30:00.000');
+    expect(reminder.toJson()).toBe(text);
+    expect(reminder.withDoneThrough(undefined).toJson()).toBe(
+      text.replace(',"doneThrough":"2025-06-22T09:30:00.000"', ''),
+    );
+  });
+
+  it.each([
+    ['an unreadable', 'yesterday'],
+    ['a numeric', 1750491000000],
+    ['a null', null],
+  ])('reads a record with %s done occurrence as one with none', (_name, doneThrough) => {
+    const reminder = Reminder.fromMap({
+      id: '7',
+      title: 'Pill',
+      when: '2025-06-21T09:30:00.000',
+      completed: false,
+      recurrence: 'daily',
+      doneThrough,
+    });
+    expect(reminder.doneThrough).toBeUndefined();
+    expect(reminder.recurrence).toBe(Recurrence.daily);
+  });
+
   it('writes a stored record in the fixed order and completes left-out members', () => {
     const text =
       '{"completed":true,"when":"2025-06-21T09:30","title":"Dentist","id":"9","extra":1}';

@@ -1,7 +1,7 @@
 import { DateTime } from './date_time';
 import type { DraftIds } from './draft_ids';
 import type { RepeatMatch } from './repeat_match';
-import { occurrencesFrom } from './repeat_occurrences';
+import { occurrenceAfter, occurrenceFrom, type Repeat } from './repeat_next';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
 export enum Recurrence {
@@ -37,6 +37,8 @@ export interface ReminderChanges {
   category?: ReminderCategory;
   audioPath?: string;
   audioDurationMs?: number;
+  /** Kept while `when` and `recurrence` stay as they are: a new time or rule starts afresh. */
+  doneThrough?: DateTime;
 }
 
 function requireString(map: ReminderMap, key: string): string {
@@ -62,6 +64,8 @@ export class Reminder {
     category?: ReminderCategory,
     readonly audioPath?: string,
     readonly audioDurationMs?: number,
+    /** For a repeat, its latest occurrence marked done; those up to it are done too. */
+    readonly doneThrough?: DateTime,
   ) {
     this.category = category ?? CategoryHelper.detectCategory(title);
   }
@@ -78,27 +82,41 @@ export class Reminder {
     return new Reminder(id, '', when, false, Recurrence.none);
   }
 
+  /** The repeat this reminder follows; undefined for a one-off. */
+  get repeat(): Repeat | undefined {
+    const match = repeatMatchOf(this.recurrence);
+    return match === undefined ? undefined : { anchor: this.when, match };
+  }
+
   /**
-   * When the reminder is next due as of `now`: its own time, or, for a pending repeat whose time
-   * has passed, its first occurrence at or after `now` on the local wall clock.
+   * When the reminder is next due as of `now`: its own time, or, for a pending repeat, its first
+   * occurrence after those marked done, and at or after `now` once that time has passed, on the
+   * local wall clock.
    */
   nextDue(now: DateTime): DateTime {
-    const match = repeatMatchOf(this.recurrence);
-    if (match === undefined || this.completed || !this.when.isBefore(now)) return this.when;
-    return occurrencesFrom(this.when, match, now, 1)[0];
+    const repeat = this.repeat;
+    if (repeat === undefined || this.completed) return this.when;
+    const done = this.doneThrough;
+    const undone =
+      done === undefined || done.isBefore(this.when) ? this.when : occurrenceAfter(repeat, done);
+    return undone.isBefore(now) ? occurrenceFrom(repeat, now) : undone;
   }
 
   /** A new record with the same id; fields left out (or undefined) keep their value. */
   copyWith(changes: ReminderChanges): Reminder {
+    const when = changes.when ?? this.when;
+    const recurrence = changes.recurrence ?? this.recurrence;
+    const sameRepeat = when.toIso() === this.when.toIso() && recurrence === this.recurrence;
     return new Reminder(
       this.id,
       changes.title ?? this.title,
-      changes.when ?? this.when,
+      when,
       changes.completed ?? this.completed,
-      changes.recurrence ?? this.recurrence,
+      recurrence,
       changes.category ?? this.category,
       changes.audioPath ?? this.audioPath,
       changes.audioDurationMs ?? this.audioDurationMs,
+      changes.doneThrough ?? (sameRepeat ? this.doneThrough : undefined),
     );
   }
 
@@ -113,10 +131,29 @@ export class Reminder {
       this.category,
       audioPath,
       audioDurationMs,
+      this.doneThrough,
     );
   }
 
-  /** The stored form, members in their fixed order; voice-note members only when present. */
+  /** The same record with the occurrences done through `doneThrough`, none if undefined. */
+  withDoneThrough(doneThrough: DateTime | undefined): Reminder {
+    return new Reminder(
+      this.id,
+      this.title,
+      this.when,
+      this.completed,
+      this.recurrence,
+      this.category,
+      this.audioPath,
+      this.audioDurationMs,
+      doneThrough,
+    );
+  }
+
+  /**
+   * The stored form, members in their fixed order; voice-note members and the occurrences done
+   * only when present, so a record nobody ticked an occurrence of keeps its text.
+   */
   toMap(): ReminderMap {
     const map: ReminderMap = {
       id: this.id,
@@ -131,6 +168,7 @@ export class Reminder {
     if (this.audioDurationMs !== undefined && Number.isFinite(this.audioDurationMs)) {
       map.audioDurationMs = Math.trunc(this.audioDurationMs);
     }
+    if (this.doneThrough !== undefined) map.doneThrough = this.doneThrough.toIso();
     return map;
   }
 
@@ -162,6 +200,9 @@ export class Reminder {
     }
     const audioDurationMs =
       typeof duration === 'number' && Number.isFinite(duration) ? Math.trunc(duration) : undefined;
+    // Only a help in moving a repeat on: one that does not read costs an alert again, not the record.
+    const done = map.doneThrough;
+    const doneThrough = typeof done === 'string' ? DateTime.tryParse(done) : undefined;
     return new Reminder(
       id,
       title,
@@ -171,6 +212,7 @@ export class Reminder {
       category,
       audioPath,
       audioDurationMs,
+      doneThrough,
     );
   }
 

@@ -53,6 +53,13 @@ function firstIndexBound(anchor: DateTime, match: RepeatMatch, earliest: DateTim
   }
 }
 
+/** The index of the first firing at or after `earliest`. */
+export function firstIndexFrom(anchor: DateTime, match: RepeatMatch, earliest: DateTime): number {
+  let k = firstIndexBound(anchor, match, earliest);
+  while (nthOccurrence(anchor, match, k).isBefore(earliest)) k += 1;
+  return k;
+}
+
 /** The next `count` firings at or after `earliest`, in order. */
 export function occurrencesFrom(
   anchor: DateTime,
@@ -60,8 +67,7 @@ export function occurrencesFrom(
   earliest: DateTime,
   count: number,
 ): DateTime[] {
-  let k = firstIndexBound(anchor, match, earliest);
-  while (nthOccurrence(anchor, match, k).isBefore(earliest)) k += 1;
+  const k = firstIndexFrom(anchor, match, earliest);
   const firings: DateTime[] = [];
   for (let i = 0; i < count; i += 1) firings.push(nthOccurrence(anchor, match, k + i));
   return firings;

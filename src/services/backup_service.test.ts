@@ -124,6 +124,24 @@ describe('BackupService', () => {
     );
   });
 
+  it("carries a repeat's done occurrence, and a backup from before it reads as it was written", async () => {
+    const ticked = reminder('1', { recurrence: Recurrence.daily }).withDoneThrough(
+      DateTime.local(2025, 7, 3, 9, 30),
+    );
+    const older = reminder('2', { recurrence: Recurrence.daily }).toJson();
+    await seed(device, [ticked.toJson(), older]);
+    await device.backup.exportBackup();
+    const [{ text }] = device.platform.documentTransfer.saved;
+
+    const fresh = fakeAppServices();
+    await fresh.store.load();
+    await fresh.backup.importBackup(await importFile(fresh, text));
+    expect(storedTexts(fresh)).toEqual([ticked.toJson(), older]);
+    expect(
+      fresh.store.items.find(({ id }) => id === '1')?.nextDue(DateTime.local(2025, 7, 1)),
+    ).toEqual(DateTime.local(2025, 7, 4, 9, 30));
+  });
+
   it.each([
     ['not JSON', 'tockwell', NOT_A_BACKUP],
     ['a JSON array', '[]', NOT_A_BACKUP],
