@@ -95,8 +95,13 @@ async function blockingViolations(page) {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+  // A name that does not start with the visible label leaves voice control users guessing; axe
+  // keeps that check among its experimental ones.
   const { violations } = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ['violations'] }),
+    window.axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    }),
   );
   return violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact))
@@ -177,6 +182,15 @@ test('the home tabs, the edit page and the alarms screen, in both themes', async
 
         await page
           .getByRole('article', { name: 'Pay rent' })
+          .getByRole('button', { name: /^More actions for / })
+          .click();
+        await page.getByRole('menu').waitFor();
+        findings.push(...(await scan(page, `${theme} tile menu`)));
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu').waitFor({ state: 'detached' });
+
+        await page
+          .getByRole('article', { name: 'Pay rent' })
           .getByRole('button', { name: 'Edit' })
           .click();
         await page.getByRole('heading', { name: 'Edit Reminder', level: 1 }).waitFor();
@@ -246,7 +260,7 @@ test('the voice, date, time and permission dialogs, in both themes', async () =>
         await page.keyboard.press('Escape');
         await voice.waitFor({ state: 'detached' });
 
-        await button(page, 'Change').click();
+        await button(page, 'Change date and time').click();
         const dateDialog = page.getByRole('dialog', { name: 'Select date' });
         await dateDialog.getByRole('grid').waitFor();
         findings.push(...(await scan(page, `${theme} date picker`)));

@@ -75,7 +75,7 @@ test('Esc and the browser Back button close the page, and the app stays', async 
 
       // A dialog first, then its page, one Back each.
       await openEditPage(page);
-      await page.getByRole('button', { name: 'Change', exact: true }).click();
+      await page.getByRole('button', { name: 'Change date and time', exact: true }).click();
       const dateDialog = page.getByRole('dialog', { name: 'Select date' });
       await dateDialog.waitFor();
       await page.goBack();
@@ -94,7 +94,7 @@ test('the date dialog opens with the focus on the selected day', async () => {
     async (page) => {
       await openApp(page);
       await openEditPage(page);
-      await page.getByRole('button', { name: 'Change', exact: true }).click();
+      await page.getByRole('button', { name: 'Change date and time', exact: true }).click();
       const dateDialog = page.getByRole('dialog', { name: 'Select date' });
       await dateDialog.getByRole('grid').waitFor();
       const focusedDay = dateDialog.locator('[role="gridcell"]:focus');

@@ -399,7 +399,7 @@ describe('reminders tab', () => {
     {
       fault: 'player: the inline note does not load',
       arrange: () => undefined,
-      action: press('Call mom', 'Play voice note'),
+      action: press('Call mom', 'Play voice note of Call mom'),
       log: `Inline voice note load failed: Cannot load ${NOTE}`,
       message: undefined,
       kept: () => {

@@ -46,6 +46,7 @@ describe('ReminderHome', () => {
     await renderHome();
     expect(appBarTitle()).toBe('Your Reminders');
     expect(destination('Reminders')).toHaveClass('Mui-selected');
+    expect(destination('Reminders')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('heading', { name: 'No reminders yet' })).toBeVisible();
     expect(screen.queryByRole('textbox', { name: 'Reminder Title' })).not.toBeInTheDocument();
   });
@@ -73,6 +74,9 @@ describe('ReminderHome', () => {
     expect(appBarTitle()).toBe(title);
     expect(destination(label)).toHaveClass('Mui-selected');
     expect(destination('Reminders')).not.toHaveClass('Mui-selected');
+    // Screen readers hear which tab is shown, not only sighted users.
+    expect(destination(label)).toHaveAttribute('aria-current', 'page');
+    expect(destination('Reminders')).not.toHaveAttribute('aria-current');
 
     await user.click(destination('Reminders'));
     expect(appBarTitle()).toBe('Your Reminders');

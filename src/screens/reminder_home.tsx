@@ -224,6 +224,7 @@ export function ReminderHome() {
               key={tab.label}
               label={tab.label}
               icon={selectedTab === index ? tab.selectedIcon : tab.icon}
+              aria-current={selectedTab === index ? 'page' : undefined}
             />
           ))}
         </BottomNavigation>

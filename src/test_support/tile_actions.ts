@@ -7,6 +7,8 @@ const MENU_LOAD_TIMEOUT_MS = 10_000;
 /** The tile's "More" menu entries, each named with the tile's title ("Delete Pay rent"). */
 export type MenuAction = 'Snooze' | 'Delete';
 
+const ENTRY_TEXTS: Record<MenuAction, string> = { Snooze: 'Snooze 10m', Delete: 'Delete' };
+
 /** Opens the tile's "More" menu and answers its entry for `action` (the menu loads on demand). */
 export async function tileMenuItem(
   user: UserEvent,
@@ -17,7 +19,7 @@ export async function tileMenuItem(
   await user.click(within(tile).getByRole('button', { name: `More actions for ${title}` }));
   return screen.findByRole(
     'menuitem',
-    { name: `${action} ${title}` },
+    { name: `${ENTRY_TEXTS[action]} ${title}` },
     { timeout: MENU_LOAD_TIMEOUT_MS },
   );
 }

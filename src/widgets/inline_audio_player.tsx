@@ -43,12 +43,14 @@ interface LivePlayer {
 
 export interface InlineAudioPlayerProps {
   filePath: string;
+  /** The reminder's title, which names the play button. */
+  title: string;
   /** For the length label only. */
   durationMs?: number;
 }
 
 /** A reminder's voice note inside its tile: its own player, a play/stop button and progress. */
-export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerProps) {
+export function InlineAudioPlayer({ filePath, title, durationMs }: InlineAudioPlayerProps) {
   const [playing, setPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
   const playerRef = useRef<LivePlayer | undefined>(undefined);
@@ -112,7 +114,7 @@ export function InlineAudioPlayer({ filePath, durationMs }: InlineAudioPlayerPro
       <button
         type="button"
         className={c.button}
-        aria-label={playing ? 'Stop voice note' : 'Play voice note'}
+        aria-label={`${playing ? 'Stop' : 'Play'} voice note of ${title}`}
         onClick={() => void toggle()}
       >
         <PlainGlyph

@@ -72,7 +72,7 @@ describe('ReminderTile', () => {
     expect(screen.getByRole('article', { name: 'Dentist appointment' })).toBeInTheDocument();
     expect(screen.getByText('2025-03-05 09:07 • in 3 h')).toBeInTheDocument();
     expect(screen.queryByText('none')).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Play voice note' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /voice note/ })).not.toBeInTheDocument();
     expect(
       screen.getByRole('checkbox', { name: 'Completed: Dentist appointment' }),
     ).not.toBeChecked();
@@ -92,7 +92,7 @@ describe('ReminderTile', () => {
 
   it('plays its voice note inline', () => {
     renderTile(reminderWith({ audioPath: '/docs/vn_1.m4a' }));
-    expect(screen.getByRole('button', { name: 'Play voice note' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `Play voice note of ${TITLE}` })).toBeInTheDocument();
     expect(screen.getByText('4s')).toBeInTheDocument();
   });
 
@@ -110,7 +110,7 @@ describe('ReminderTile', () => {
     expect(await tileMenuItem(user, screen.getByRole('article'), 'Delete')).not.toHaveAttribute(
       'aria-disabled',
     );
-    expect(screen.getByRole('menuitem', { name: `Snooze ${TITLE}` })).toHaveAttribute(
+    expect(screen.getByRole('menuitem', { name: `Snooze 10m ${TITLE}` })).toHaveAttribute(
       'aria-disabled',
       'true',
     );

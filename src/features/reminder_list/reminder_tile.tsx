@@ -93,6 +93,7 @@ export function ReminderTile({
             // Each reminder's player of its own, should the tile be given another one.
             key={reminder.id}
             filePath={reminder.audioPath}
+            title={title}
             durationMs={reminder.audioDurationMs}
           />
         )}

@@ -49,7 +49,7 @@ export default function TileMoreMenu({
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >
       <MenuItem
-        aria-label={`Snooze ${title}`}
+        aria-label={`Snooze 10m ${title}`}
         disabled={snoozeDisabled}
         sx={{ minHeight: 48 }}
         onClick={pick(onSnooze)}

@@ -310,7 +310,7 @@ describe('date and time', () => {
 
   it('changes nothing when either picker is cancelled, and takes a full pick', async () => {
     const user = renderSheet();
-    await user.click(button('Change'));
+    await user.click(button('Change date and time'));
     const dateDialog = await screen.findByRole(
       'dialog',
       { name: 'Select date' },
@@ -320,7 +320,7 @@ describe('date and time', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
 
-    await user.click(button('Change'));
+    await user.click(button('Change date and time'));
     let dialog = await screen.findByRole('dialog', { name: 'Select date' });
     await user.click(within(dialog).getByRole('gridcell', { name: '12' }));
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -329,7 +329,7 @@ describe('date and time', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(whenText()).toBe('Wed, 10 Jun 2026 • 10:25');
 
-    await user.click(button('Change'));
+    await user.click(button('Change date and time'));
     dialog = await screen.findByRole('dialog', { name: 'Select date' });
     await user.click(within(dialog).getByRole('gridcell', { name: '12' }));
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -345,7 +345,7 @@ describe('date and time', () => {
 
   it('moves on when the day already shown is picked again', async () => {
     const user = renderSheet();
-    await user.click(button('Change'));
+    await user.click(button('Change date and time'));
     let dialog = await screen.findByRole('dialog', { name: 'Select date' }, { timeout: 5000 });
     await user.click(within(dialog).getByRole('gridcell', { name: '10' }));
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
@@ -387,7 +387,7 @@ describe('editing', () => {
 
   it('keeps a completed monthly reminder as it is, then closes the page', async () => {
     const user = await openEditor(rent);
-    expect(screen.getByRole('heading', { name: 'Edit Reminder' })).toBeInTheDocument();
+    expect(screen.getByText('Edit Reminder')).toBeInTheDocument();
     expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
     expect(pressedChips()).toEqual(['Finance']);
     expect(screen.queryByText('Auto-detected')).not.toBeInTheDocument();
@@ -398,7 +398,7 @@ describe('editing', () => {
     await user.click(button('Save Changes'));
 
     expect(await screen.findByText('Reminder updated!')).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Edit Reminder' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Edit Reminder')).not.toBeInTheDocument();
     expect(store.reminders).toEqual([
       new Reminder(
         '42',
@@ -441,7 +441,7 @@ describe('editing', () => {
     await user.type(titleField(), ' later');
     await user.click(button('Cancel'));
 
-    expect(screen.queryByRole('heading', { name: 'Edit Reminder' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Edit Reminder')).not.toBeInTheDocument();
     expect(store.reminders).toEqual([rent]);
   });
 
@@ -477,7 +477,7 @@ describe('editing', () => {
 
     const text = 'Reminder saved, but its notification could not be scheduled: scheduler gone';
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Edit Reminder' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Edit Reminder')).not.toBeInTheDocument();
     expect(screen.queryByText('Reminder updated!')).not.toBeInTheDocument();
   });
 
@@ -487,6 +487,6 @@ describe('editing', () => {
     await user.click(button('Save Changes'));
 
     expect(await screen.findByText('Error saving reminder: disk full')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Edit Reminder' })).toBeInTheDocument();
+    expect(screen.getByText('Edit Reminder')).toBeInTheDocument();
   });
 });

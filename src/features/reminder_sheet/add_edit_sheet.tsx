@@ -59,7 +59,8 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     <Box ref={formBox} sx={{ p: '20px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Stack spacing={2.5}>
         {editing && (
-          <Typography variant="headlineLarge" component="h2" sx={{ fontWeight: 700 }}>
+          // The page's bar already names the page to assistive technology.
+          <Typography variant="headlineLarge" component="p" aria-hidden sx={{ fontWeight: 700 }}>
             Edit Reminder
           </Typography>
         )}

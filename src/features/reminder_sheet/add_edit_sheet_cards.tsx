@@ -138,7 +138,7 @@ const SpeakPreviewButton = memo(function SpeakPreviewButton({ onClick }: { onCli
 
 const ChangeButton = memo(function ChangeButton({ onClick }: { onClick: () => void }) {
   return (
-    <Button startIcon={<EditCalendarIcon />} onClick={onClick}>
+    <Button startIcon={<EditCalendarIcon />} aria-label="Change date and time" onClick={onClick}>
       Change
     </Button>
   );

@@ -64,6 +64,8 @@ const titleField = () => screen.getByRole('textbox', { name: 'Reminder Title' })
 describe('EditReminderPage', () => {
   it('shows its app bar and the sheet in edit mode for the reminder', async () => {
     await openPage();
+    // Named once: the sheet's own heading is for the eye only.
+    expect(screen.getAllByRole('heading', { name: 'Edit Reminder' })).toHaveLength(1);
     expect(screen.getByRole('heading', { level: 1, name: 'Edit Reminder' })).toBeInTheDocument();
     expect(backButton()).toBeInTheDocument();
     expect(titleField()).toHaveValue('Pay bills');
