@@ -137,6 +137,22 @@ test('on a narrow phone, a due text that wraps keeps the clock on its first line
   );
 });
 
+test('the empty list names what the app can do as plain text, not as chips that do nothing', async () => {
+  await withPage(async (page) => {
+    await openApp(page);
+    for (const label of ['Voice notes', 'Recurring', 'Smart alerts']) {
+      const look = await page.getByText(label, { exact: true }).evaluate((text) => {
+        // The feature: the nearest box that holds its icon too.
+        let box = text.parentElement;
+        while (!box.querySelector('svg')) box = box.parentElement;
+        const style = getComputedStyle(box);
+        return { border: style.borderTopWidth, radius: style.borderRadius, cursor: style.cursor };
+      });
+      assert.deepEqual(look, { border: '0px', radius: '0px', cursor: 'auto' }, label);
+    }
+  });
+});
+
 test('speech that cannot sound says so once per run: the tile, Preview and the sheet', async () => {
   // Chromium here has no voices: every speech fails ("synthesis-failed").
   await withPage(

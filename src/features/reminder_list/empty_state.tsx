@@ -5,7 +5,6 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
@@ -53,7 +52,19 @@ export function EmptyState({ onCreate }: EmptyStateProps) {
         <Button variant="contained" size="large" startIcon={<AddIcon />} onClick={onCreate}>
           Create First Reminder
         </Button>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+        <Box
+          component="ul"
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: 1,
+            columnGap: 2,
+            m: 0,
+            p: 0,
+            listStyle: 'none',
+          }}
+        >
           <FeatureChip icon={<MicIcon />} label="Voice notes" />
           <FeatureChip icon={<RepeatIcon />} label="Recurring" />
           <FeatureChip icon={<NotificationsIcon />} label="Smart alerts" />
@@ -68,7 +79,24 @@ export interface FeatureChipProps {
   label: string;
 }
 
-/** Decoration only: names one thing the app can do. */
+/**
+ * Names one thing the app can do. Drawn as an icon beside plain text, without a chip's outline:
+ * it does nothing when tapped, so it must not look like the filter chips.
+ */
 export function FeatureChip({ icon, label }: FeatureChipProps) {
-  return <Chip icon={icon} label={label} variant="outlined" />;
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        color: 'text.secondary',
+        '& > svg': { fontSize: 18, color: 'primary.main' },
+      }}
+    >
+      {icon}
+      <Typography variant="labelLarge">{label}</Typography>
+    </Box>
+  );
 }
