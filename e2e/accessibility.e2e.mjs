@@ -391,6 +391,10 @@ test('with the keyboard alone: create a reminder, complete it, open and leave it
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     await tabTo(page, /^button "Theme Currently: Auto"/, { backwards: true });
     await page.keyboard.press('Enter');
+    // The menu opens on the current choice, the last; the next one down is the first, Light.
+    await page.getByRole('menuitemradio', { name: 'Auto', exact: true, checked: true }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
     await section(page, 'Appearance').getByText('Currently: Light', { exact: true }).waitFor();
   });
 });

@@ -67,19 +67,21 @@ test('the statistics follow a reminder completed on the reminders tab', async ()
   );
 });
 
-test('the theme row cycles Auto, Light, Dark and Auto, and the choice survives a reload', async () => {
+test('the theme row offers Light, Dark and Auto, and the choice survives a reload', async () => {
   await withPage(async (page) => {
     await openSettings(page);
     const row = section(page, 'Appearance').getByRole('button');
     const frameTheme = () => page.locator('[data-theme]').first().getAttribute('data-theme');
     const subtitle = (word) => row.getByText(`Currently: ${word}`, { exact: true });
+    const choose = async (word) => {
+      await row.click();
+      await page.getByRole('menuitemradio', { name: word, exact: true }).click();
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+    };
 
     await subtitle('Auto').waitFor();
     assert.equal(await frameTheme(), 'light');
-    await row.click();
-    await subtitle('Light').waitFor();
-    assert.equal(await frameTheme(), 'light');
-    await row.click();
+    await choose('Dark');
     await subtitle('Dark').waitFor();
     assert.equal(await eventually(frameTheme, 'dark'), 'dark');
 
@@ -87,7 +89,7 @@ test('the theme row cycles Auto, Light, Dark and Auto, and the choice survives a
     await openSettings(page);
     await subtitle('Dark').waitFor();
 
-    await row.click();
+    await choose('Auto');
     await subtitle('Auto').waitFor();
     assert.equal(await eventually(frameTheme, 'light'), 'light');
   });

@@ -652,7 +652,10 @@ describe('settings tab', () => {
     {
       fault: 'preferences: writeText fails for the theme',
       arrange: () => void fakes.preferences.control.fail('writeText'),
-      action: (user) => user.click(button(/^Theme/)),
+      action: async (user) => {
+        await user.click(button(/^Theme/));
+        await user.click(screen.getByRole('menuitemradio', { name: 'Light' }));
+      },
       log: 'Failed to save theme preference: writeText failed',
       message: undefined,
       kept: () => expect(screen.getByText('Currently: Light')).toBeInTheDocument(),

@@ -32,16 +32,22 @@ export function SettingRow(props: {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  trailing: ReactNode;
-  onClick: () => void;
+  trailing?: ReactNode;
+  /** Gets the row, for a menu to open at. */
+  onClick: (row: HTMLElement) => void;
 }) {
   // The list item keeps the list's structure; the button inside it is the row's action.
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={props.onClick} sx={{ borderRadius: '8px', px: 1 }}>
+      <ListItemButton
+        onClick={(event) => props.onClick(event.currentTarget)}
+        sx={{ borderRadius: '8px', px: 1 }}
+      >
         <ListItemIcon sx={{ minWidth: 52 }}>{props.icon}</ListItemIcon>
         <ListItemText primary={props.title} secondary={props.subtitle} />
-        <Box sx={{ display: 'flex', color: 'text.secondary', ml: 1 }}>{props.trailing}</Box>
+        {props.trailing !== undefined && (
+          <Box sx={{ display: 'flex', color: 'text.secondary', ml: 1 }}>{props.trailing}</Box>
+        )}
       </ListItemButton>
     </ListItem>
   );

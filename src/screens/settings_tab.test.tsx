@@ -87,25 +87,32 @@ describe('SettingsTab layout', () => {
 });
 
 describe('theme row', () => {
-  it('cycles Auto → Light → Dark → Auto with its icon, and stores the choice', async () => {
+  it('opens a choice of Light, Dark and Auto with the current one checked, and stores the pick', async () => {
     const { user } = await renderTab();
     const row = () => screen.getByRole('button', { name: /^Theme/ });
-
-    const seen = [
-      [row().textContent, row().querySelector('[data-testid]')?.getAttribute('data-testid')],
+    const look = () => [
+      row().textContent,
+      row().querySelector('[data-testid]')?.getAttribute('data-testid'),
     ];
-    for (let tap = 0; tap < 3; tap += 1) {
+
+    const seen = [look()];
+    for (const word of ['Dark', 'Light', 'Auto']) {
       await user.click(row());
-      seen.push([
-        row().textContent,
-        row().querySelector('[data-testid]')?.getAttribute('data-testid'),
-      ]);
+      const menu = within(screen.getByRole('menu'));
+      const entries = menu.getAllByRole('menuitemradio');
+      seen.push(entries.map((entry) => `${entry.textContent}:${entry.ariaChecked}`));
+      await user.click(menu.getByRole('menuitemradio', { name: word }));
+      await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+      seen.push(look());
     }
 
     expect(seen).toEqual([
       ['ThemeCurrently: Auto', 'BrightnessAutoIcon'],
-      ['ThemeCurrently: Light', 'LightModeIcon'],
+      ['Light:false', 'Dark:false', 'Auto:true'],
       ['ThemeCurrently: Dark', 'DarkModeIcon'],
+      ['Light:false', 'Dark:true', 'Auto:false'],
+      ['ThemeCurrently: Light', 'LightModeIcon'],
+      ['Light:true', 'Dark:false', 'Auto:false'],
       ['ThemeCurrently: Auto', 'BrightnessAutoIcon'],
     ]);
     await waitFor(() =>

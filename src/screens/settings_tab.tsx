@@ -11,6 +11,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useState } from 'react';
 import { useThemeController } from '../shell/app_services_context';
 import { BackupSection } from '../features/backup/backup_section';
 import { CategoryStatsWidget } from '../features/category_stats/category_stats_widget';
@@ -19,6 +20,7 @@ import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 import { TtsSettingsCard } from '../features/speech_settings/tts_settings_card';
 import { AlarmsScreen } from './alarms_screen';
 import { PermissionRequiredDialog } from './permission_required_dialog';
+import { ThemeModeMenu } from './theme_mode_menu';
 import { OrangeSquare, SectionCard, SettingRow, sectionCard } from './settings_section';
 import { useNotificationTests } from './use_notification_tests';
 
@@ -30,6 +32,7 @@ export function SettingsTab() {
   const pages = usePageStack();
   const tests = useNotificationTests();
   const theme = THEME_MODE_DISPLAY[themeController.themeMode];
+  const [themeMenuAnchor, setThemeMenuAnchor] = useState<HTMLElement>();
 
   return (
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -60,10 +63,15 @@ export function SettingsTab() {
             icon={theme.icon}
             title="Theme"
             subtitle={`Currently: ${theme.word}`}
-            trailing={<ChevronRightIcon />}
-            onClick={() => void themeController.toggleTheme()}
+            onClick={setThemeMenuAnchor}
           />
         </List>
+        <ThemeModeMenu
+          anchor={themeMenuAnchor}
+          current={themeController.themeMode}
+          onChoose={(mode) => void themeController.setThemeMode(mode)}
+          onClose={() => setThemeMenuAnchor(undefined)}
+        />
       </SectionCard>
 
       <SectionCard title="Category Statistics">
