@@ -40,6 +40,12 @@ const MIXED = [
     when: `2026-03-${10 + i}T09:00:00.000`,
   }),
 );
+/** One that fell due this morning, marked as overdue. */
+const OVERDUE = reminderText({
+  id: '999',
+  title: 'Take vitamins',
+  when: '2026-03-10T07:30:00.000',
+});
 
 async function assertTouchSize(locator, what) {
   const count = await locator.count();
@@ -71,6 +77,7 @@ test('on a phone, seven tiles fit and every tile control and chip is a 44 px tar
         );
       const whole = tiles.filter((bottom) => bottom <= top + height).length;
       assert.ok(whole >= 7, `${whole} whole tiles in ${height} px`);
+      await list.getByRole('article', { name: 'Take vitamins' }).getByText('Overdue').waitFor();
 
       const first = list.getByRole('article').first();
       await assertTouchSize(first.getByRole('checkbox'), 'check box');
@@ -90,7 +97,7 @@ test('on a phone, seven tiles fit and every tile control and chip is a 44 px tar
       // areas beyond their drawn edges, measured where they are).
       await assertTouchSize(page.locator('.MuiChip-clickable:visible'), 'chip');
     },
-    { ...PHONE, init: [phoneFont(), seedReminders(MIXED)] },
+    { ...PHONE, init: [phoneFont(), seedReminders([OVERDUE, ...MIXED])] },
   );
 });
 

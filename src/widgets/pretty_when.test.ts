@@ -7,9 +7,12 @@ const relativePart = (seconds: number) => prettyWhen(now.plusSeconds(seconds), n
 
 describe('prettyWhen', () => {
   it.each([
-    [30, 'in 0 min'],
-    [-30, 'in 0 min'], // the sign comes from the truncated count
+    [30, 'now'],
+    [-30, 'now'],
+    [-59, 'now'],
+    [-60, '1 min ago'],
     [-90, '1 min ago'],
+    [60, 'in 1 min'],
     [59 * 60 + 59, 'in 59 min'],
     [-(59 * 60 + 59), '59 min ago'],
     [60 * 60, 'in 1 h'],

@@ -6,14 +6,14 @@ const MICROS_PER_HOUR = 3_600_000_000n;
 const MICROS_PER_DAY = 86_400_000_000n;
 
 function relative(count: bigint, unit: string): string {
+  if (count === 0n) return 'now';
   return count < 0n ? `${-count} ${unit} ago` : `in ${count} ${unit}`;
 }
 
 /**
  * "2025-03-05 09:07 • in 3 h": the fields of `when` as they are (no zone conversion), then the
  * elapsed time to `now` truncated toward zero in the largest unit under its limit (minutes under
- * an hour, hours under a day, else days). The sign comes from the truncated count, so a reminder
- * that fell due seconds ago still reads "in 0 min".
+ * an hour, hours under a day, else days). Within a minute either side of it, "now".
  */
 export function prettyWhen(when: DateTime, now: DateTime): string {
   const d = when.epochMicros - now.epochMicros;

@@ -90,6 +90,16 @@ describe('ReminderTile', () => {
     expect(screen.getByText(label)).toBeInTheDocument();
   });
 
+  it.each([
+    ['a one-off that fell due', NOW.plusSeconds(-30), false, 'now', true],
+    ['a one-off still ahead', NOW.plusSeconds(30), false, 'now', false],
+    ['a done one-off that fell due', NOW.plusSeconds(-90), true, '1 min ago', false],
+  ])('marks %s as overdue by word, or not', (_, when, completed, relative, overdue) => {
+    renderTile(new Reminder('3', 'Dentist', when, completed, Recurrence.none));
+    expect(screen.getByText(new RegExp(` • ${relative}$`))).toBeInTheDocument();
+    expect(screen.queryByText('Overdue') !== null).toBe(overdue);
+  });
+
   it('plays its voice note inline', () => {
     renderTile(reminderWith({ audioPath: '/docs/vn_1.m4a' }));
     expect(screen.getByRole('button', { name: `Play voice note of ${TITLE}` })).toBeInTheDocument();

@@ -43,6 +43,8 @@ export function ReminderTile({
   const done = reminder.completed;
   const title = reminder.title;
   const categoryIcon = CategoryHelper.getInfo(reminder.category).icon;
+  const due = store.nextDueLookup()(reminder);
+  const overdue = !done && due.isBefore(now);
 
   return (
     <article className={`${c.card} ${tint.className}`} aria-label={reminder.title}>
@@ -82,10 +84,16 @@ export function ReminderTile({
             <span className={c.whenIcon}>
               <PlainGlyph paths={TILE_GLYPHS.when} className={c.glyph} data-icon="when" />
             </span>
-            {prettyWhen(store.nextDueLookup()(reminder), now)}
+            {prettyWhen(due, now)}
           </p>
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
+          )}
+          {overdue && (
+            <span className={`${c.pill} ${c.overdue}`}>
+              <PlainGlyph paths={TILE_GLYPHS.overdue} className={c.glyph} />
+              Overdue
+            </span>
           )}
         </div>
         {reminder.audioPath !== undefined && (

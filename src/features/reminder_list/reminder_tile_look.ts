@@ -19,6 +19,7 @@ const PARTS = [
   'when',
   'whenIcon',
   'pill',
+  'overdue',
   'actions',
   'action',
   'glyph',
@@ -52,6 +53,8 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     `.${c.when}{margin:0;${textCss(theme, 'bodySmall')}min-width:0;margin-right:4px;}`,
     `.${c.whenIcon}{display:inline-flex;vertical-align:-3px;margin-right:4px;font-size:14px;}`,
     `.${c.pill}{margin:0;${textCss(theme, 'labelSmall')}padding:2px 8px;border-radius:12px;}`,
+    // Marked by its word and glyph as well as its colour, over the category's pill colours.
+    `.${c.body} .${c.pill}.${c.overdue}{display:inline-flex;align-items:center;gap:2px;font-weight:700;background-color:${palette.error.main};color:${palette.error.contrastText};}`,
     `.${c.actions}{display:flex;flex-shrink:0;align-items:center;}`,
     `.${c.action}{${button}flex:0 0 auto;width:44px;height:44px;padding:11px;border-radius:50%;color:${scheme.onSurfaceVariant};font-size:22px;text-align:center;}`,
     `.${c.check}:hover{background-color:${alpha(palette.primary.main, hoverOpacity)};}`,
