@@ -21,13 +21,17 @@ export function localIso(date) {
   );
 }
 
+/** The stored reminder list as the app keeps it: its texts in the preferences' envelope. */
+export const storedList = (texts) => JSON.stringify({ k: 'textList', v: texts });
+
 /**
- * Runs in the page before the app: seeds the stored reminders, marks the onboarding done, and
- * resolves `window.__firstRowPainted` with the time the first element matching `rowSelector`
- * has been painted.
+ * Runs in the page before the app: seeds the stored reminders (`stored`, made beforehand so that
+ * every page's seeding costs the same), marks the onboarding done, and resolves
+ * `window.__firstRowPainted` with the time the first element matching `rowSelector` has been
+ * painted.
  */
-function seedAndWatch({ storeKey, onboardingKey, texts, rowSelector }) {
-  localStorage.setItem(storeKey, JSON.stringify({ k: 'textList', v: texts }));
+function seedAndWatch({ storeKey, onboardingKey, stored, rowSelector }) {
+  localStorage.setItem(storeKey, stored);
   localStorage.setItem(onboardingKey, JSON.stringify({ k: 'bool', v: true }));
   window.__firstRowPainted = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -59,21 +63,28 @@ export function firstRowPainted(page, timeoutMs) {
   );
 }
 
-function seedAndWatchFirstRow(context, texts, rowSelector) {
+function seedAndWatchFirstRow(context, stored, rowSelector) {
   return context.addInitScript(seedAndWatch, {
     storeKey: STORE_KEY,
     onboardingKey: ONBOARDING_KEY,
-    texts,
+    stored,
     rowSelector,
   });
 }
 
 /**
- * A new page of `context` with `texts` stored and its first `rowSelector` watched, its CPU slowed
- * `slowdown` times: not yet navigated, so that a profiler can start first.
+ * A new page of `context` with the reminder `texts` stored and its first `rowSelector` watched,
+ * its CPU slowed `slowdown` times: not yet navigated, so that a profiler can start first.
+ * `stored` is what is stored under the store's key; by default the app's form of `texts`.
  */
-export async function seededSlowPage(context, texts, rowSelector, slowdown) {
-  await seedAndWatchFirstRow(context, texts, rowSelector);
+export async function seededSlowPage(
+  context,
+  texts,
+  rowSelector,
+  slowdown,
+  stored = storedList(texts),
+) {
+  await seedAndWatchFirstRow(context, stored, rowSelector);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

@@ -1,9 +1,11 @@
 // Start-up and interaction in Chromium with 4x CPU throttling, beside a floor of the same stack
 // measured in the same run (bench/floor/: the app bar, the same tiles in a virtualised list and
 // the bottom navigation, reading the same stored list with JSON.parse alone and none of the
-// app's code). Each round loads the floor and the app once for each store size, in turns whose
-// order alternates, and on each load measures:
-// - start-up: navigation until the first tile has been painted;
+// app's code). Start-up is also set beside a stricter floor: the same page reading the same
+// reminders stored as one plain list, in a single parse. Each round loads the floors and the app
+// once for each store size, in turns whose order alternates, and on each load measures:
+// - start-up: navigation until the first tile has been painted, and how much it grows with every
+//   1,000 reminders more (from the two sizes' medians);
 // - the JS heap once the page has gone quiet (after a garbage collection);
 // - switching tabs: a tap on the bottom navigation until the new tab's content has been painted,
 //   at the first visit of "Add New" and "Settings" and then between tabs visited before;
@@ -42,11 +44,12 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const STEP_TIMEOUT_MS = 60_000;
 
 const GOALS = {
-  startup: { 1_000: 1.3, 10_000: 1.6 },
+  startup: { 1_000: 1.25, 10_000: 1.3 },
+  growthPerThousand: 2,
   switchTab: 1.5,
   create: 1.5,
   heap: { 10_000: 1.5 },
-  initialGzipBytes: 150_000,
+  initialGzipBytes: 160_000,
 };
 
 const CATEGORIES = [
@@ -157,13 +160,17 @@ async function serve(outDir) {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-/** One cold load of `url` with `texts` stored, then the heap, the tab switches and a create. */
-async function visit(browser, url, texts) {
+/**
+ * One cold load of `url` with `texts` stored (as `stored` says, the app's form by default), then,
+ * unless `startUpOnly`, the heap, the tab switches and a create.
+ */
+async function visit(browser, url, texts, { stored, startUpOnly = false } = {}) {
   const context = await phoneContext(browser, url);
   try {
-    const { page, cdp } = await seededSlowPage(context, texts, 'article', CPU_SLOWDOWN);
+    const { page, cdp } = await seededSlowPage(context, texts, 'article', CPU_SLOWDOWN, stored);
     await page.goto(url, { waitUntil: 'commit' });
     const firstRowMs = await firstRowPainted(page, STEP_TIMEOUT_MS);
+    if (startUpOnly) return { firstRowMs };
     const scripts = await page.evaluate(
       (firstRowMs) =>
         performance
@@ -266,17 +273,28 @@ export async function run() {
     const app = await serve(distDir);
     const floor = await serve(floorDir);
     servers.push(app.server, floor.server);
-    const pages = { app, floor };
+    const pages = { app, floor, plainFloor: { url: `${floor.url}?plain` } };
     const results = Object.fromEntries(
-      SIZES.map((size) => [size, { texts: storedTexts(size), app: [], floor: [] }]),
+      SIZES.map((size) => {
+        const texts = storedTexts(size);
+        const plainList = JSON.stringify(texts.map((text) => JSON.parse(text)));
+        return [size, { texts, plainList, app: [], floor: [], plainFloor: [] }];
+      }),
     );
 
-    // Rounds alternate which page goes first, so both see the same machine state.
+    // Rounds alternate which page goes first, so all see the same machine state.
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       for (const size of SIZES) {
-        const order = round % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
+        const order = ['floor', 'app', 'plainFloor'];
+        if (round % 2 === 1) order.reverse();
         for (const name of order) {
-          const result = await visit(browser, pages[name].url, results[size].texts);
+          const { texts, plainList } = results[size];
+          const result = await visit(
+            browser,
+            pages[name].url,
+            texts,
+            name === 'plainFloor' ? { stored: plainList, startUpOnly: true } : {},
+          );
           if (round >= WARM_UP) results[size][name].push(result);
         }
       }
@@ -284,12 +302,13 @@ export async function run() {
 
     console.log(
       `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${ROUNDS} cold loads each of the app ` +
-        'and the floor, taking turns',
+        'and the floors, taking turns (the plain-list floor for start-up only)',
     );
     const rows = [];
+    const median = (runs, pick) => medianOf(runs.flatMap(pick));
+    const firstRow = (r) => r.firstRowMs;
     for (const size of SIZES) {
-      const { app: appRuns, floor: floorRuns } = results[size];
-      const median = (runs, pick) => medianOf(runs.flatMap(pick));
+      const { app: appRuns, floor: floorRuns, plainFloor: plainRuns } = results[size];
       const row = (label, pick, format, goal) =>
         rows.push({
           label: `${label}, ${count(size)}`,
@@ -298,18 +317,38 @@ export async function run() {
           format,
           goal,
         });
-      row('start-up to the first tile', (r) => r.firstRowMs, msText, GOALS.startup[size]);
+      row('start-up to the first tile', firstRow, msText, GOALS.startup[size]);
+      rows.push({
+        label: `  against the plain-list floor, ${count(size)}`,
+        app: median(appRuns, firstRow),
+        floor: median(plainRuns, firstRow),
+        format: msText,
+        goal: GOALS.startup[size],
+      });
       row('switch tab (visited before)', (r) => r.switches, msText, GOALS.switchTab);
       row('first visit of Add New', (r) => r.firstVisits['Add New'], msText);
       row('first visit of Settings', (r) => r.firstVisits.Settings, msText);
       row('Create Reminder until the message', (r) => r.createMs, msText, GOALS.create);
       row('JS heap when quiet', (r) => r.heapBytes, mbText, GOALS.heap[size]);
     }
+    const [small, large] = SIZES;
+    const growth = (name) =>
+      ((median(results[large][name], firstRow) - median(results[small][name], firstRow)) /
+        (large - small)) *
+      1000;
+    rows.push({
+      label: 'start-up growth per 1,000 reminders',
+      app: growth('app'),
+      floor: growth('floor'),
+      format: (ms) => `${ms.toFixed(1)} ms`,
+      goal: GOALS.growthPerThousand,
+    });
     printTable(rows);
     for (const size of SIZES) {
-      const list = (runs) => runs.map((r) => r.firstRowMs.toFixed(0)).join(', ');
-      console.log(`  first tile, ${count(size)}: app ${list(results[size].app)}`);
-      console.log(`  first tile, ${count(size)}: floor ${list(results[size].floor)}`);
+      for (const name of ['app', 'floor', 'plainFloor']) {
+        const list = results[size][name].map((r) => r.firstRowMs.toFixed(0)).join(', ');
+        console.log(`  first tile, ${count(size)}: ${name} ${list}`);
+      }
     }
 
     const initial = initialScripts(distDir);

@@ -27,12 +27,19 @@ import { FloorTile } from './floor_tile';
 const FloorAddTab = lazy(() => import('./floor_add_tab'));
 const FloorSettingsTab = lazy(() => import('./floor_settings_tab'));
 
-// The bench seeds the same stored texts for the app and for this page.
+// The bench seeds the same stored texts for the app and for this page. Opened with "?plain", the
+// stricter floor: the bench stores the same reminders as one plain list, read in one parse.
 const STORE_KEY = 'CapacitorStorage.reminder_store.v2';
-const texts = JSON.parse(localStorage.getItem(STORE_KEY) ?? '{"v":[]}').v;
+const stored = localStorage.getItem(STORE_KEY);
+const plainList = new URLSearchParams(location.search).has('plain')
+  ? JSON.parse(stored ?? '[]')
+  : undefined;
+const texts = plainList ? [] : JSON.parse(stored ?? '{"v":[]}').v;
 // Stored times are local wall-clock texts of one width: they sort as text.
 const byWhen = (a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0);
-const initialReminders = texts.map((text) => JSON.parse(text)).sort(byWhen);
+const initialReminders = (plainList ? [...plainList] : texts.map((text) => JSON.parse(text))).sort(
+  byWhen,
+);
 
 const theme = createTheme({
   palette: {
@@ -122,8 +129,13 @@ function FloorApp() {
   const [visited, setVisited] = useState([true, false, false]);
   const [reminders, setReminders] = useState(initialReminders);
   const onCreate = useCallback((reminder) => {
-    texts.push(JSON.stringify(reminder));
-    localStorage.setItem(STORE_KEY, JSON.stringify({ k: 'textList', v: texts }));
+    if (plainList) {
+      plainList.push(reminder);
+      localStorage.setItem(STORE_KEY, JSON.stringify(plainList));
+    } else {
+      texts.push(JSON.stringify(reminder));
+      localStorage.setItem(STORE_KEY, JSON.stringify({ k: 'textList', v: texts }));
+    }
     setReminders((list) => [...list, reminder].sort(byWhen));
   }, []);
   const select = (index) => {
