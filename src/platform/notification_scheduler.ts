@@ -28,6 +28,11 @@ export interface AlertRequest {
   mode: AlarmMode;
   match: RepeatMatch | undefined;
   /**
+   * For a repeat, its first occurrence not yet done: the occurrences before it are not shown. The
+   * rule still goes by `instant`, so a rule whose days depend on it keeps them.
+   */
+  notBefore?: DateTime;
+  /**
    * The reminder's id. A notification with one offers the action buttons given to `onAction`,
    * and what the user does with it comes back there.
    */

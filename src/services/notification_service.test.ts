@@ -171,6 +171,16 @@ describe('scheduleReminder', () => {
     ]);
   });
 
+  it('keeps a repeat from its first time and has it start after the occurrences done', async () => {
+    const { service, requests } = setup();
+    const first = reminder(NOW.plusSeconds(-3 * 86400), Recurrence.daily);
+    await service.scheduleReminder(first.withDoneThrough(first.when.plusCalendarDays(4)));
+    expect(requests()[0].instant).toEqual(first.when.toUtc());
+    expect(requests()[0].notBefore?.epochMs).toBe(first.when.toLocal().plusCalendarDays(5).epochMs);
+    await service.scheduleReminder(first);
+    expect(requests()[requests().length - 1].notBefore).toBeUndefined();
+  });
+
   it('requests an instant equal to now; a repeat is kept, a one-off the scheduler refuses', async () => {
     const { service, requests } = setup();
     await service.scheduleReminder(reminder(NOW, Recurrence.daily));

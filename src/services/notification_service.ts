@@ -1,5 +1,6 @@
 import type { DateTime } from '../models/date_time';
 import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
+import { occurrenceAfter } from '../models/repeat_next';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import type { DateFormat } from '../platform/date_format';
@@ -31,6 +32,14 @@ export const TEST_CHANNEL: ChannelSettings = {
   channelName: 'Test Channel',
   channelDescription: 'Channel for testing notifications',
 };
+
+/** A repeat's first occurrence after those marked done; undefined while none is. */
+function firstUndone(reminder: Reminder): DateTime | undefined {
+  const { repeat, doneThrough } = reminder;
+  return repeat === undefined || doneThrough === undefined
+    ? undefined
+    : occurrenceAfter(repeat, doneThrough);
+}
 
 /** The launcher icon, named for the scheduler; each adapter maps it to what it can show. */
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
@@ -104,7 +113,8 @@ export class NotificationService {
   /**
    * Schedules the reminder's notification, replacing an earlier one. A one-off whose time has
    * passed is skipped; a repeat whose first time has passed goes on from its next occurrence,
-   * which the scheduler finds from the first time by the local wall clock.
+   * which the scheduler finds from the first time by the local wall clock, after those marked
+   * done.
    */
   async scheduleReminder(reminder: Reminder): Promise<void> {
     await this.init();
@@ -115,6 +125,7 @@ export class NotificationService {
       return;
     }
     const { id, former } = await this.ids.claim(reminder.id);
+    const notBefore = firstUndone(reminder);
     // Scheduled by an earlier version under an id now kept for the app's own notifications.
     if (former !== undefined && this.scheduler.reachesNotifications) {
       await this.scheduler.cancelAlert(former);
@@ -128,6 +139,9 @@ export class NotificationService {
         settings: REMINDER_CHANNEL,
         mode: 'exactWhileIdle',
         match,
+        ...(notBefore === undefined
+          ? {}
+          : { notBefore: this.scheduler.inSchedulerZone(notBefore) }),
         payload: reminder.id,
       });
       this.roomless.delete(reminder.id);

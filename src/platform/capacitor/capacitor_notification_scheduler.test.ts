@@ -524,6 +524,36 @@ describe('repeats without the app', () => {
     expect(firedTimes(plugin)).toEqual(monthly31st(12));
   });
 
+  it.each<[string, Partial<AlertRequest>, string, string[]]>([
+    [
+      "a daily with today's occurrence done",
+      { match: 'timeOfDay', instant: EIGHT.toUtc(), notBefore: DateTime.local(2025, 3, 28, 8) },
+      at8(3, 27),
+      daysAt8(3, 28, 31),
+    ],
+    [
+      'a monthly on the 31st done through March',
+      { ...MONTHLY_31ST, notBefore: DateTime.local(2025, 4, 30, 8) },
+      at8(3, 31),
+      monthly31st(3, 1),
+    ],
+  ])('%s never fires the done one and goes on by its rule', async (_, changes, done, fired) => {
+    const { clock, plugin, scheduler } = setup();
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await scheduler.scheduleAlert(request(changes));
+    // Opened now and then, so that a series may switch to its self-renewing schedule.
+    for (const day of [0.5, 1, 2, 3, 40, 70].map((d) => d * 24)) {
+      clock.set(NOW.plusSeconds(day * 3600));
+      plugin.fireDue();
+      await scheduler.resumeScheduler();
+    }
+    clock.set(DateTime.local(2025, 6, 30, 9));
+    plugin.fireDue();
+    const firings = firedTimes(plugin);
+    expect(firings).not.toContain(done);
+    expect(firings.slice(0, fired.length)).toEqual(fired);
+  });
+
   it('bridges a series starting later with one-shots, switching at the first top-up it can', async () => {
     const { clock, plugin, scheduler } = setup();
     await scheduler.scheduleAlert(

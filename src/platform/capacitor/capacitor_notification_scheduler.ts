@@ -133,16 +133,40 @@ function anchorOf(series: Series): DateTime {
   return firingAnchor(DateTime.parse(series.anchor));
 }
 
+/** The series' first occurrence not done, at the whole second it is armed at; if any. */
+function notBeforeOf(series: Series): DateTime | undefined {
+  return series.notBefore === undefined
+    ? undefined
+    : firingAnchor(DateTime.parse(series.notBefore));
+}
+
+/** Its next occurrence after `now` that is not done. */
 function nextOccurrence(series: Series, now: DateTime): DateTime {
-  return occurrencesFrom(anchorOf(series), series.match, now.plusMicros(1n), 1)[0];
+  const after = now.plusMicros(1n);
+  const notBefore = notBeforeOf(series);
+  const from = notBefore?.isAfter(after) ? notBefore : after;
+  return occurrencesFrom(anchorOf(series), series.match, from, 1)[0];
+}
+
+/**
+ * Whether an `on` schedule armed now would fire first at the series' next occurrence: not
+ * before, and not at one already done.
+ */
+function onFitsNow(series: Series, now: DateTime): boolean {
+  const anchor = anchorOf(series);
+  const [next] = occurrencesFrom(anchor, series.match, now.plusMicros(1n), 1);
+  return (
+    firstMatchIsNextOccurrence(anchor, series.match, now) &&
+    next.epochMs === nextOccurrence(series, now).epochMs
+  );
 }
 
 /** Two alerts with the same key need the same notifications. */
 function alertKey(alert: StoredAlert): string {
-  const { id, title, body, settings, mode, match, payload, anchor } = alert;
+  const { id, title, body, settings, mode, match, payload, anchor, notBefore } = alert;
   const { channelId, channelName, channelDescription } = settings;
   return JSON.stringify([
-    [id, title, body, mode, match, payload, anchor],
+    [id, title, body, mode, match, payload, anchor, notBefore],
     [channelId, channelName, channelDescription],
   ]);
 }
@@ -444,7 +468,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const plan = planFirings(
       all
         .filter((s) => !renewingNow.has(s.id))
-        .map((s) => ({ id: s.id, anchor: anchorOf(s), match: s.match })),
+        .map((s) => ({ id: s.id, anchor: anchorOf(s), match: s.match, notBefore: notBeforeOf(s) })),
       now.plusMicros(1n),
       REPEAT_BUDGET - renewingNow.size,
     );
@@ -476,8 +500,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
         on !== undefined &&
         (renewing === undefined ||
           series.id === renewed ||
-          ((fresh || renewing.at <= now.epochMs) &&
-            firstMatchIsNextOccurrence(anchorOf(series), series.match, now)));
+          ((fresh || renewing.at <= now.epochMs) && onFitsNow(series, now)));
       if (renewing && series.id !== renewed && showing.has(renewing.id) && (!on || rearm)) {
         // Its notification stays in the shade, kept as a fired one, and the schedule goes on
         // under another id: the plugin posts a notification silently while its id still shows.
@@ -536,9 +559,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       const on = renewingMatch(anchor, series.match);
       if (on === undefined || meetsZoneChange(anchor, series.match, changes)) return [];
       const staying = series.renewing !== undefined && series.id !== renewed;
-      return staying || firstMatchIsNextOccurrence(anchor, series.match, now)
-        ? [{ series, on }]
-        : [];
+      return staying || onFitsNow(series, now) ? [{ series, on }] : [];
     });
     if (candidates.length > REPEAT_BUDGET) {
       const due = new Map(candidates.map((c) => [c, nextOccurrence(c.series, now).epochMs]));

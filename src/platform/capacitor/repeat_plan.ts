@@ -13,6 +13,8 @@ export interface RepeatRule {
   id: number;
   anchor: DateTime;
   match: RepeatMatch;
+  /** Its first occurrence not done: none before it is armed. */
+  notBefore?: DateTime;
 }
 
 interface Head {
@@ -51,7 +53,8 @@ export function planFirings(
   const firsts = rules.map((rule) => {
     const firings: number[] = [];
     plan.set(rule.id, firings);
-    return headAt(rule, earliest, firings);
+    const from = rule.notBefore?.isAfter(earliest) ? rule.notBefore : earliest;
+    return headAt(rule, from, firings);
   });
   const heads = firsts.sort(earliestFirst).slice(0, Math.max(0, budget));
   let left = budget;

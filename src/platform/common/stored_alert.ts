@@ -19,6 +19,8 @@ export interface StoredAlert {
   match?: RepeatMatch;
   payload?: string;
   anchor: string;
+  /** A repeat's first occurrence not yet done, in the same form as `anchor`. */
+  notBefore?: string;
 }
 
 /** The part of `Storage` the schedulers use; tests hand in a stand-in. */
@@ -37,6 +39,7 @@ export function storedAlert(request: AlertRequest): StoredAlert {
     ...(request.match === undefined ? {} : { match: request.match }),
     ...(request.payload === undefined ? {} : { payload: request.payload }),
     anchor: request.instant.toLocal().toIso(),
+    ...(request.notBefore === undefined ? {} : { notBefore: request.notBefore.toLocal().toIso() }),
   };
 }
 
@@ -63,7 +66,9 @@ export function isStoredAlert(value: unknown): value is StoredAlert {
     (value.match === undefined || isRepeatMatch(value.match)) &&
     (value.payload === undefined || typeof value.payload === 'string') &&
     typeof value.anchor === 'string' &&
-    DateTime.tryParse(value.anchor) !== undefined
+    DateTime.tryParse(value.anchor) !== undefined &&
+    (value.notBefore === undefined ||
+      (typeof value.notBefore === 'string' && DateTime.tryParse(value.notBefore) !== undefined))
   );
 }
 

@@ -24,13 +24,20 @@ export interface WebAlert {
   anchor?: string;
 }
 
-/** The alert that `request` stores when scheduled at `now`; a repeat starts at its next firing. */
+/**
+ * The alert that `request` stores when scheduled at `now`; a repeat starts at its next firing
+ * that is not done.
+ */
 export function webAlert(request: AlertRequest, now: DateTime): WebAlert {
-  const { id, title, body, instant, match, payload } = request;
+  const { id, title, body, instant, match, payload, notBefore } = request;
   const common = { id, title, body };
   const withPayload = payload === undefined ? {} : { payload };
   if (match === undefined) return { ...common, due: instant.epochMs, ...withPayload };
-  const [due] = occurrencesFrom(instant, match, instant.isAfter(now) ? instant : now, 1);
+  const from = [now, notBefore].reduce<DateTime>(
+    (latest, at) => (at?.isAfter(latest) ? at : latest),
+    instant,
+  );
+  const [due] = occurrencesFrom(instant, match, from, 1);
   return { ...common, due: due.epochMs, ...withPayload, match, anchor: instant.toLocal().toIso() };
 }
 

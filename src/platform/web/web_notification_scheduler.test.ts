@@ -540,6 +540,20 @@ describe('repeats', () => {
     ]);
   });
 
+  it('start after the occurrences done and keep the rule of a monthly on the 31st', async () => {
+    const { scheduler, posted } = webSchedulerTab();
+    vi.setSystemTime(DateTime.local(2025, 1, 30).toDate());
+    await scheduler.scheduleAlert(
+      alertRequest({
+        match: 'monthDayAndTime',
+        instant: DateTime.local(2025, 1, 31, 8).toUtc(),
+        notBefore: DateTime.local(2025, 2, 28, 8),
+      }),
+    );
+    vi.advanceTimersByTime(75 * DAY_MS);
+    expect(posted.map((p) => p.at)).toEqual(['2025-02-28T08:00:00.000', '2025-03-31T08:00:00.000']);
+  });
+
   it('go on from now after a load, showing a missed firing once', async () => {
     const { scheduler, load, posted } = webSchedulerTab();
     await scheduler.scheduleAlert(alertRequest({ match: 'timeOfDay' }));
