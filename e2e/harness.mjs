@@ -90,3 +90,26 @@ export async function pressTileMenu(page, tile, action) {
   await tile.getByRole('button', { name: /^More actions for / }).click();
   await page.getByRole('menuitem', { name: new RegExp(`^${action} `) }).click();
 }
+
+/**
+ * The emoji the page draws (each with its text), where a device without an emoji font would draw
+ * an empty box: those in text that is not drawn (clipped to a pixel) are left out.
+ */
+export function drawnEmoji(page) {
+  return page.evaluate(() => {
+    const drawn = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const holder = text.parentElement.getBoundingClientRect();
+      if (holder.width <= 1 || holder.height <= 1) continue;
+      for (const { index } of text.data.matchAll(/\p{Extended_Pictographic}/gu)) {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 1 && box.height > 1) drawn.push(text.parentElement.textContent);
+      }
+    }
+    return drawn;
+  });
+}

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { drawnEmoji, openApp, withPage } from './harness.mjs';
 import { recordNotifications, waitForNotification } from './stand_ins.mjs';
 
 const firstRun = { onboarded: false, init: [recordNotifications] };
@@ -66,6 +66,7 @@ test('a first run goes through the four pages to the home screen, which a reload
       .getByRole('status')
       .getByText('✅ Test notification sent! Check your notification panel.', { exact: true })
       .waitFor();
+    assert.deepEqual(await drawnEmoji(page), []);
     // Busy for a second after the message: the buttons ignore presses meanwhile.
     assert.equal(await testButton.getAttribute('aria-busy'), 'true');
     assert.equal(await button(page, 'Start Using Tockwell').isDisabled(), true);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, withPage } from './harness.mjs';
+import { drawnEmoji, openApp, withPage } from './harness.mjs';
 
 /**
  * Stands in for Chromium's speech recognition (prefixed and not), which cannot recognise here:
@@ -87,6 +87,7 @@ test('a spoken title and "tomorrow 5 pm" fill the title, its category and the ti
       await openAddNew(page);
       const category = page.getByRole('region', { name: 'Category', exact: true });
       await category.getByText('✨ Auto-detecting from title', { exact: true }).waitFor();
+      assert.deepEqual(await drawnEmoji(page), []);
       assert.equal(await category.getByText('Auto-detected', { exact: true }).count(), 0);
       assert.notEqual(await whenText(page).textContent(), 'Sun, 29 Mar 2026 • 17:00');
 

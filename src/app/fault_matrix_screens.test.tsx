@@ -27,6 +27,7 @@ import {
   fakeAppServices,
   type FakeAppServices,
 } from '../test_support/render_with_providers';
+import { wholeText } from '../test_support/whole_text';
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -82,7 +83,7 @@ const storedTexts = () => fakes.preferences.values.get(REMINDER_STORE_KEY)?.valu
 
 /** The transient message's coloured surface. */
 function messageSurface(text: string): HTMLElement {
-  let element: HTMLElement | null = screen.getByText(text);
+  let element: HTMLElement | null = screen.getByText(wholeText(text));
   while (element && !element.style.backgroundColor) element = element.parentElement;
   if (!element) throw new Error(`No coloured surface around "${text}"`);
   return element;
@@ -101,7 +102,7 @@ async function expectOutcome(row: FaultRow): Promise<void> {
     return;
   }
   const { text, tone } = row.message;
-  expect(await screen.findByText(text)).toBeInTheDocument();
+  expect(await screen.findByText(wholeText(text))).toBeInTheDocument();
   expect(messageSurface(text)).toHaveStyle({ backgroundColor: tone });
 }
 

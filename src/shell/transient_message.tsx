@@ -17,6 +17,7 @@ import { OnDemand } from '../lib/on_demand';
 import { useAppServices } from './app_services_context';
 import type { Snackbars } from './message_host';
 import { MESSAGE_INSET_VARIABLE } from './safe_area';
+import { EmojiText } from './emoji_text';
 
 export type MessageTone =
   'primary' | 'secondary' | 'error' | { background: string; color?: string };
@@ -185,7 +186,7 @@ export function useShowMessage(): ShowMessage {
       const action = options.action;
       const show: Showing = ({ enqueueSnackbar, closeSnackbar }, done) => {
         let actionTaken = false;
-        enqueueSnackbar(text, {
+        enqueueSnackbar(<EmojiText text={text} />, {
           onExited: () => {
             done();
             if (!actionTaken) options.onDismissed?.();

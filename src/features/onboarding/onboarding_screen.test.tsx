@@ -10,6 +10,7 @@ import {
 } from '../../test_support/render_with_providers';
 import { OnboardingScreen } from './onboarding_screen';
 import { StatusColors } from '../../shell/theme_tokens';
+import { wholeText } from '../../test_support/whole_text';
 
 const SENT_MESSAGE = '✅ Test notification sent! Check your notification panel.';
 const FAILED_MESSAGE = '❌ Test failed: Notification permission may be denied';
@@ -324,7 +325,7 @@ describe('"Test Notifications"', () => {
     vi.useFakeTimers();
     act(release);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByText(SENT_MESSAGE)).toBeInTheDocument();
+    expect(screen.getByText(wholeText(SENT_MESSAGE))).toBeInTheDocument();
     expect(button('Test Notifications')).toBeDisabled();
 
     await act(() => vi.advanceTimersByTimeAsync(999));
@@ -343,8 +344,8 @@ describe('"Test Notifications"', () => {
 
     await user.click(button('Test Notifications'));
 
-    expect(await screen.findByText(FAILED_MESSAGE)).toBeInTheDocument();
-    let surface: HTMLElement | null = screen.getByText(FAILED_MESSAGE);
+    expect(await screen.findByText(wholeText(FAILED_MESSAGE))).toBeInTheDocument();
+    let surface: HTMLElement | null = screen.getByText(wholeText(FAILED_MESSAGE));
     while (surface && !surface.style.backgroundColor) surface = surface.parentElement;
     expect(surface).toHaveStyle({ backgroundColor: StatusColors.failure });
     expect(fakes.log.lines).toEqual(['Error testing notifications: scheduleAlert failed']);
@@ -359,8 +360,8 @@ describe('"Test Notifications"', () => {
 
     await user.click(button('Test Notifications'));
 
-    expect(await screen.findByText(FAILED_MESSAGE)).toBeInTheDocument();
-    expect(screen.queryByText(SENT_MESSAGE)).not.toBeInTheDocument();
+    expect(await screen.findByText(wholeText(FAILED_MESSAGE))).toBeInTheDocument();
+    expect(screen.queryByText(wholeText(SENT_MESSAGE))).not.toBeInTheDocument();
     expect(fakes.notificationScheduler.pending.size).toBe(0);
     expect(fakes.log.lines).toEqual([
       'Error testing notifications: Notification permission may be denied',
@@ -387,7 +388,7 @@ describe('"Test Notifications"', () => {
     act(release);
     await waitFor(() => expect(fakes.notificationScheduler.pending.size).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.queryByText(SENT_MESSAGE)).not.toBeInTheDocument();
+    expect(screen.queryByText(wholeText(SENT_MESSAGE))).not.toBeInTheDocument();
   });
 });
 

@@ -15,6 +15,7 @@ import { CategoryIconView } from '../../widgets/category_icon';
 import { categoryTint, tintedRow } from '../../widgets/category_tint';
 import { selectorValue, type SelectorAction } from './category_selection';
 import { readableOn } from '../../widgets/readable_color';
+import { EmojiText } from '../../shell/emoji_text';
 
 export interface CategorySelectorProps {
   /** The editor's current category; none while detection has found nothing. */
@@ -62,7 +63,11 @@ export function CategorySelector({ selected, onChanged }: CategorySelectorProps)
             : undefined
         }
       >
-        {autoDetecting ? '✨ Auto-detecting from title' : 'Switch to auto-detect'}
+        {autoDetecting ? (
+          <EmojiText text="✨ Auto-detecting from title" withIcon={false} />
+        ) : (
+          'Switch to auto-detect'
+        )}
       </Button>
       <Typography variant="bodySmall" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
         Or choose manually:
