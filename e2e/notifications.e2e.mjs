@@ -140,8 +140,16 @@ test('a daily reminder stays at 08:00 local across the spring change', async () 
       assert.deepEqual(
         firings.map(({ title, body, time }) => ({ title, body, time })),
         [
-          { title: 'Rent check', body: 'Repeats: daily', time: first.getTime() },
-          { title: 'Rent check', body: 'Repeats: daily', time: second.getTime() },
+          {
+            title: 'Rent check',
+            body: 'Due today at 8:00 AM · Repeats: daily',
+            time: first.getTime(),
+          },
+          {
+            title: 'Rent check',
+            body: 'Due today at 8:00 AM · Repeats: daily',
+            time: second.getTime(),
+          },
         ],
       );
       assert.equal(firings[0].tag, firings[1].tag);

@@ -127,17 +127,24 @@ describe('scheduleReminder', () => {
     const { service, requests } = setup();
     await service.scheduleReminder(reminder(DateTime.local(300000, 3, 14, 10, 42, 17, 318, 204)));
     expect(requests()[0].body).toBe('Due at +300000-03-14 10:42:17.318204');
+    await service.scheduleReminder(
+      reminder(DateTime.local(300000, 3, 14, 10, 42, 17, 318, 204), Recurrence.daily),
+    );
+    expect(requests()[1].body).toBe('Due at +300000-03-14 10:42:17.318204 · Repeats: daily');
   });
 
   it.each<[Recurrence, RepeatMatch, string]>([
-    [Recurrence.daily, 'timeOfDay', 'Repeats: daily'],
-    [Recurrence.weekly, 'weekdayAndTime', 'Repeats: weekly'],
-    [Recurrence.monthly, 'monthDayAndTime', 'Repeats: monthly'],
-  ])('gives a %s reminder its repeat rule and body', async (recurrence, match, body) => {
-    const { service, requests } = setup();
-    await service.scheduleReminder(reminder(NOW.plusSeconds(60), recurrence));
-    expect(requests()[0]).toMatchObject({ match, body, mode: 'exactWhileIdle' });
-  });
+    [Recurrence.daily, 'timeOfDay', 'Due today at 9:01 AM · Repeats: daily'],
+    [Recurrence.weekly, 'weekdayAndTime', 'Due today at 9:01 AM · Repeats: weekly'],
+    [Recurrence.monthly, 'monthDayAndTime', 'Due today at 9:01 AM · Repeats: monthly'],
+  ])(
+    'gives a %s reminder its repeat rule, and its time of day and rule as body',
+    async (recurrence, match, body) => {
+      const { service, requests } = setup();
+      await service.scheduleReminder(reminder(NOW.plusSeconds(60), recurrence));
+      expect(requests()[0]).toMatchObject({ match, body, mode: 'exactWhileIdle' });
+    },
+  );
 
   it('skips a one-off a minute in the past without error or cancelling', async () => {
     const { scheduler, service } = setup();

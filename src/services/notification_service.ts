@@ -58,14 +58,21 @@ export const REMINDER_BUTTONS: readonly AlertButton[] = [
   { kind: 'snooze', title: 'Snooze 10 min' },
 ];
 
-/** A one-off's body is read when it is shown, at its due time: "Due today at 1:37 PM". */
+/**
+ * The body is read when it is shown, at the due time: "Due today at 1:37 PM". A repeat fires at
+ * each of its times, where the same words hold, and adds its rule: "… · Repeats: daily".
+ */
 function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
-  if (reminder.recurrence !== Recurrence.none) return 'Repeats: ' + reminder.recurrence;
+  const rule = reminder.recurrence === Recurrence.none ? '' : ' · Repeats: ' + reminder.recurrence;
+  return dueText(reminder.when, dateFormat) + rule;
+}
+
+function dueText(when: DateTime, dateFormat: DateFormat): string {
   try {
-    return 'Due ' + duePhrase(reminder.when, reminder.when, dateFormat);
+    return 'Due ' + duePhrase(when, when, dateFormat);
   } catch {
     // A date beyond what the formatter can write (a damaged record) still gets its notification.
-    return 'Due at ' + reminder.when.toLocal().toSpacedText();
+    return 'Due at ' + when.toLocal().toSpacedText();
   }
 }
 
