@@ -118,25 +118,61 @@ test('a spoken title and "tomorrow 5 pm" fill the title, its category and the ti
   );
 });
 
-test('a time phrase without a date says so and keeps the time', async () => {
+test('a time phrase without a date is told in the dialog, and "Try again" listens for the time again', async () => {
   await withPage(
     async (page) => {
       await openAddNew(page);
       const before = await whenText(page).textContent();
 
       const dialog = await speak(page, 'Call mom', 'banana');
-      await dialog.waitFor({ state: 'detached' });
+      await dialog.getByText('Could not understand time: "banana"', { exact: true }).waitFor();
+      assert.equal(await whenText(page).textContent(), before);
 
-      await page
-        .getByRole('status')
-        .getByText('Could not understand time: "banana"', { exact: true })
-        .waitFor();
+      await page.evaluate(() => window.__phrases.push('tomorrow 5 pm'));
+      await dialog.getByRole('button', { name: 'Try again', exact: true }).click();
+      await dialog.getByText('Call mom, due tomorrow at 5:00 PM.', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Use this', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
       assert.equal(
         await page.getByRole('textbox', { name: 'Reminder Title' }).inputValue(),
         'Call mom',
       );
-      assert.equal(await whenText(page).textContent(), before);
+      assert.equal(await whenText(page).textContent(), 'Sun, 29 Mar 2026 • 17:00');
     },
-    { init: [scriptedSpeechRecognition] },
+    { init: [scriptedSpeechRecognition, recordedSpeech] },
+  );
+});
+
+test('the notice that speech failed shows above the dialog, not over the sentence', async () => {
+  // Chromium here has no voices: reading the sentence back fails.
+  await withPage(
+    async (page) => {
+      await openAddNew(page);
+      const dialog = await speak(page, 'Dentist appointment', 'tomorrow 5 pm');
+      await dialog.getByText('Dentist appointment, due tomorrow at 5:00 PM.').waitFor();
+      // Outside the sheet, which is modal: hidden from the accessibility tree meanwhile.
+      const notice = page.getByText('Speech is not available on this device', { exact: true });
+      await notice.waitFor();
+      // Placed once the sheet has slid in.
+      await page.waitForTimeout(500);
+      const sheetTop = (await dialog.boundingBox()).y;
+      const noticeBox = await notice.boundingBox();
+      assert.ok(
+        noticeBox.y + noticeBox.height <= sheetTop,
+        `notice ends at ${noticeBox.y + noticeBox.height}, the sheet starts at ${sheetTop}`,
+      );
+
+      // Closed, the sheet leaves the messages above the navigation again.
+      await dialog.getByRole('button', { name: 'Use this', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const navigationTop = await page.evaluate(
+        () => document.querySelector('.MuiBottomNavigation-root').getBoundingClientRect().top,
+      );
+      const inset = await page.evaluate(() =>
+        document.documentElement.style.getPropertyValue('--message-inset'),
+      );
+      assert.equal(inset, `${Math.round(915 - navigationTop)}px`);
+    },
+    { viewport: { width: 412, height: 915 }, hasTouch: true, init: [scriptedSpeechRecognition] },
   );
 });

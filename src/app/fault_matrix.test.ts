@@ -963,39 +963,48 @@ describe('voice quick-add', () => {
     expect(sheet.messages).toEqual([]);
   });
 
-  it.each([
-    {
-      failure: 'raising',
-      arrange: () => void fakes.naturalDateParser.control.fail('parseFirstInstant'),
-      message: 'Failed to parse time: parseFirstInstant failed',
-      log: ['Failed to parse time: parseFirstInstant failed'],
-    },
-    {
-      failure: 'finding no instant',
-      arrange: () => undefined,
-      message: 'Could not understand time: "on blursday"',
-      log: [],
-    },
-  ])(
-    'the parser $failure: the default-coloured message, the title applied, the time not',
-    async ({ arrange, message, log }) => {
-      arrange();
-      const { dialog, sheet, run } = await openDialog();
-      await tick(200);
-      recognizer().say('Water plants');
-      await tick(200);
-      void dialog.toggle();
-      await tick(200);
-      recognizer().say('on blursday');
-      await tick(200);
-      await run;
+  async function hearTime(time: string) {
+    const opened = await openDialog();
+    await tick(200);
+    recognizer().say('Water plants');
+    await tick(200);
+    void opened.dialog.toggle();
+    await tick(200);
+    recognizer().say(time);
+    await tick(200);
+    return opened;
+  }
 
-      expect(sheet.titles).toEqual(['Water plants']);
-      expect(sheet.whens).toEqual([]);
-      expect(sheet.messages).toEqual([{ text: message, tone: 'default' }]);
-      expect(fakes.log.lines.filter((line) => !line.startsWith('STT '))).toEqual(log);
-    },
-  );
+  it('the parser raising: the default-coloured message, the title applied, the time not', async () => {
+    fakes.naturalDateParser.control.fail('parseFirstInstant');
+    const { sheet, run } = await hearTime('on blursday');
+    await run;
+
+    expect(sheet.titles).toEqual(['Water plants']);
+    expect(sheet.whens).toEqual([]);
+    expect(sheet.messages).toEqual([
+      { text: 'Failed to parse time: parseFirstInstant failed', tone: 'default' },
+    ]);
+    expect(fakes.log.lines.filter((line) => !line.startsWith('STT '))).toEqual([
+      'Failed to parse time: parseFirstInstant failed',
+    ]);
+  });
+
+  it('the parser finding no instant: the dialog offers to listen again; closed, the title applied, the time not', async () => {
+    const { dialog, sheet, run } = await hearTime('on blursday');
+    expect({ closed: dialog.closed, unclearTime: dialog.unclearTime }).toEqual({
+      closed: false,
+      unclearTime: 'on blursday',
+    });
+    void dialog.dismiss();
+    await tick(200);
+    await run;
+
+    expect(sheet.titles).toEqual(['Water plants']);
+    expect(sheet.whens).toEqual([]);
+    expect(sheet.messages).toEqual([]);
+    expect(fakes.log.lines.filter((line) => !line.startsWith('STT '))).toEqual([]);
+  });
 });
 
 describe('voice notes', () => {

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 
-/** What the dialog heard or reads back, announced as it changes, with the microphone's problem. */
-export function HeardWordsBox({ shown, error }: { shown: string; error: string | undefined }) {
+/** What the dialog heard or reads back, announced as it changes, with what went wrong. */
+export function HeardWordsBox({ shown, problem }: { shown: string; problem: string | undefined }) {
   const theme = useTheme();
   return (
     <Box
@@ -22,9 +22,9 @@ export function HeardWordsBox({ shown, error }: { shown: string; error: string |
       >
         {shown}
       </Typography>
-      {error !== undefined && (
+      {problem !== undefined && (
         <Typography variant="bodySmall" sx={{ color: 'error.main', mt: 1 }}>
-          {'Problem with mic: ' + error}
+          {problem}
         </Typography>
       )}
     </Box>

@@ -87,7 +87,7 @@ describe('voice quick-add dialog', () => {
 
     await advance(8200);
     expect(box.getByText('Tap Start to speak')).toBeInTheDocument();
-    expect(box.getByText('Problem with mic: Listening timed out')).toHaveStyle({
+    expect(box.getByText("Didn't catch that — tap Start and speak")).toHaveStyle({
       color: AppTheme.light.palette.error.main,
     });
     expect(box.getByRole('button', { name: 'Start' })).toBeInTheDocument();
@@ -183,7 +183,8 @@ describe('voice quick-add dialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('tells when the time was not understood and keeps the instant', async () => {
+  it('says in the dialog when the time was not understood, and "Try again" listens for it again', async () => {
+    fakes.naturalDateParser.answers.set('tomorrow 5 pm', DateTime.local(2025, 6, 22, 17, 0));
     renderSheet();
     await openDialog();
     await say('Call mom');
@@ -191,9 +192,34 @@ describe('voice quick-add dialog', () => {
     await advance(200);
     await say('whenever');
     await advance(500);
-    expect(screen.getByText('Could not understand time: "whenever"')).toBeInTheDocument();
+    const box = within(dialog());
+    expect(box.getByText('Could not understand time: "whenever"')).toBeInTheDocument();
+    expect(
+      box.getByText('Tap Try again and say a date/time (e.g., "tomorrow 5 pm").'),
+    ).toBeInTheDocument();
+    expect(box.queryByRole('button', { name: 'Start' })).not.toBeInTheDocument();
+    expect(screen.getByText('Title: typed title')).toBeInTheDocument();
+
+    await user().click(box.getByRole('button', { name: 'Try again' }));
+    await advance(200);
+    expect(box.getByText('Listening…')).toBeInTheDocument();
+    await say('tomorrow 5 pm');
+    await advance(500);
+    await user().click(box.getByRole('button', { name: 'Use this' }));
+    await advance(500);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('Title: Call mom')).toBeInTheDocument();
-    expect(screen.getByText(`When: ${TYPED_WHEN.toIso()}`)).toBeInTheDocument();
+    expect(
+      screen.getByText(`When: ${DateTime.local(2025, 6, 22, 17, 0).toIso()}`),
+    ).toBeInTheDocument();
+  });
+
+  it('says in plain words that the microphone is off', async () => {
+    fakes.voiceRecognizer.control.fail('startListening', new Error('not-allowed'));
+    renderSheet();
+    await openDialog();
+    await advance(10_000);
+    expect(within(dialog()).getByText('The microphone is off for Tockwell')).toBeInTheDocument();
   });
 
   it('ignores a second press while a run is still preparing', async () => {

@@ -12,8 +12,9 @@ import type { DateTime } from '../../models/date_time';
 import { errorText } from '../../platform/debug_log';
 import { readVoiceReadBack } from '../../services/voice_read_back';
 import { safeAreaInset } from '../../shell/safe_area';
-import { useShowMessage } from '../../shell/transient_message';
+import { useMessagesAbove, useShowMessage } from '../../shell/transient_message';
 import { HeardWordsBox } from './heard_words_box';
+import { micProblemText } from './mic_problem';
 import { VoiceQuickAddButtons } from './voice_quick_add_buttons';
 import { startVoiceQuickAdd, type VoiceQuickAddSession } from './voice_quick_add_session';
 
@@ -22,6 +23,17 @@ const STEP_INSTRUCTIONS = {
   2: 'Now say the date/time (e.g., "tomorrow 5 pm"). Tap Start to begin.',
 } as const;
 const READ_BACK_INSTRUCTION = 'Is this right?';
+const UNCLEAR_INSTRUCTION = 'Tap Try again and say a date/time (e.g., "tomorrow 5 pm").';
+
+function instruction({ step, sentence, unclearTime }: VoiceQuickAddSession): string {
+  if (sentence !== undefined) return READ_BACK_INSTRUCTION;
+  return unclearTime === undefined ? STEP_INSTRUCTIONS[step] : UNCLEAR_INSTRUCTION;
+}
+
+function problem({ error, unclearTime }: VoiceQuickAddSession): string | undefined {
+  if (unclearTime !== undefined) return `Could not understand time: "${unclearTime}"`;
+  return error === undefined ? undefined : micProblemText(error);
+}
 
 /** The "Magic voice" bottom sheet: shows the session's state and forwards the taps. */
 export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession }) {
@@ -29,7 +41,7 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
   useEffect(() => session.dialogDrawn());
   useBackHandler(!session.closed, () => void session.dismiss());
 
-  const { step, words, listening, error, sentence } = session;
+  const { step, words, listening, sentence } = session;
   const shown = sentence ?? (words || (listening ? 'Listening…' : 'Tap Start to speak'));
   return (
     <Drawer
@@ -40,18 +52,11 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
         paper: {
           role: 'dialog',
           'aria-labelledby': 'voice-quick-add-title',
-          sx: {
-            bgcolor: 'background.paper',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            p: 2.5,
-            // Clear of the gesture bar, which the page is drawn under on Android.
-            pb: `calc(20px + ${safeAreaInset('bottom')})`,
-          },
+          sx: { bgcolor: 'background.paper', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         },
       }}
     >
-      <Stack spacing={2}>
+      <MessagesAboveSheet>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <MicIcon color="primary" />
           <Typography
@@ -63,13 +68,30 @@ export function VoiceQuickAddDialog({ session }: { session: VoiceQuickAddSession
           </Typography>
           <Chip size="small" label={`Step ${step}/2`} />
         </Stack>
-        <Typography variant="bodyMedium">
-          {sentence === undefined ? STEP_INSTRUCTIONS[step] : READ_BACK_INSTRUCTION}
-        </Typography>
-        <HeardWordsBox shown={shown} error={error} />
+        <Typography variant="bodyMedium">{instruction(session)}</Typography>
+        <HeardWordsBox shown={shown} problem={problem(session)} />
         <VoiceQuickAddButtons session={session} />
-      </Stack>
+      </MessagesAboveSheet>
     </Drawer>
+  );
+}
+
+/** The sheet's content, which messages keep clear of: they would hide the sentence read back. */
+function MessagesAboveSheet({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useMessagesAbove(ref);
+  return (
+    <Stack
+      ref={ref}
+      spacing={2}
+      sx={{
+        p: 2.5,
+        // Clear of the gesture bar, which the page is drawn under on Android.
+        pb: `calc(20px + ${safeAreaInset('bottom')})`,
+      }}
+    >
+      {children}
+    </Stack>
   );
 }
 

@@ -7,13 +7,24 @@ import Stack from '@mui/material/Stack';
 import type { VoiceQuickAddSession } from './voice_quick_add_session';
 
 /**
- * The dialog's buttons: "Use this" and "Try again" on a sentence read back, else Start or Stop
- * (and "Use this" at the time step); Cancel always.
+ * The dialog's buttons: "Use this" and "Try again" on a sentence read back, "Try again" on a time
+ * not understood, else Start or Stop (and "Use this" at the time step); Cancel always.
  */
 export function VoiceQuickAddButtons({ session }: { session: VoiceQuickAddSession }) {
-  const { step, listening, closing, checking, sentence } = session;
+  const { step, listening, closing, checking, sentence, unclearTime } = session;
+  const listens = sentence === undefined && unclearTime === undefined;
   return (
     <Stack direction="row" spacing={1.5}>
+      {unclearTime !== undefined && (
+        <Button
+          variant="contained"
+          startIcon={<ReplayIcon />}
+          disabled={closing}
+          onClick={() => void session.tryAgain()}
+        >
+          Try again
+        </Button>
+      )}
       {sentence !== undefined && (
         <>
           <Button
@@ -34,7 +45,7 @@ export function VoiceQuickAddButtons({ session }: { session: VoiceQuickAddSessio
           </Button>
         </>
       )}
-      {sentence === undefined && (
+      {listens && (
         <Button
           variant="contained"
           startIcon={listening ? <StopIcon /> : <MicIcon />}
@@ -44,7 +55,7 @@ export function VoiceQuickAddButtons({ session }: { session: VoiceQuickAddSessio
           {listening ? 'Stop' : 'Start'}
         </Button>
       )}
-      {sentence === undefined && step === 2 && (
+      {listens && step === 2 && (
         <Button
           variant="outlined"
           startIcon={<CheckIcon />}

@@ -210,6 +210,27 @@ describe('VoiceQuickAddSession', () => {
     expect(state(session)).toMatchObject({ step: 2, listening: false, error: 'still busy' });
   });
 
+  it('shows step 2 on the final result for the title and takes a press of Start made while it settles', async () => {
+    const session = await listeningForTitle();
+    recognizer.say('Buy milk');
+    expect(state(session)).toMatchObject({ step: 2, listening: false, words: '' });
+    void session.toggle();
+    await tick(400);
+    expect(state(session)).toMatchObject({ step: 2, listening: true });
+    expect(listenCalls()).toBe(2);
+  });
+
+  it.each(['not-allowed', 'Missing permission', 'Insufficient permissions'])(
+    'keeps the error of a refused microphone (%j), with no restart and no time-out',
+    async (refusal) => {
+      recognizer.control.fail('startListening', new Error(refusal));
+      const session = openDialog();
+      await tick(10_000);
+      expect(listenCalls()).toBe(1);
+      expect(state(session)).toMatchObject({ listening: false, error: refusal });
+    },
+  );
+
   describe('step 2, idle', () => {
     it('listens for the time with Start', async () => {
       const session = await idleInStep2();
@@ -516,14 +537,42 @@ describe('startVoiceQuickAdd', () => {
     it.each([
       ['a phrase without date or time', 'whenever you like'],
       ['a phrase in another language', 'morgen um 17 Uhr'],
-    ])('tells when it cannot understand %s, and keeps the instant', async (_name, phrase) => {
+    ])(
+      'offers to listen again for %s, and keeps the instant until a time is heard',
+      async (_name, phrase) => {
+        const { done } = await startRun(chrono());
+        await speakBoth('Call mom', phrase);
+        const session = sheet.session!;
+        expect(session).toMatchObject({
+          step: 2,
+          unclearTime: phrase,
+          words: phrase,
+          closed: false,
+        });
+        expect(sheet.when).toBe(TYPED_WHEN);
+
+        void session.tryAgain();
+        expect(session.unclearTime).toBeUndefined();
+        await tick(200);
+        expect(session).toMatchObject({ step: 2, listening: true, words: '' });
+        recognizer.say('tomorrow 5 pm');
+        await tick(200);
+        await done;
+        expect(sheet.title).toBe('Call mom');
+        expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 22, 17, 0).toIso());
+        expect(sheet.messages).toEqual([]);
+      },
+    );
+
+    it('closed on a time it could not understand, applies the title only and tells nothing more', async () => {
       const { done } = await startRun(chrono());
-      await speakBoth('Call mom', phrase);
+      await speakBoth('Call mom', 'whenever');
+      void sheet.session?.dismiss();
+      await tick(200);
       await done;
-      expect(sheet.messages).toEqual([[`Could not understand time: "${phrase}"`, 'default']]);
       expect(sheet.title).toBe('Call mom');
       expect(sheet.when).toBe(TYPED_WHEN);
-      expect(sheet.whenAtErrorUpdate).toEqual([]);
+      expect(sheet.messages).toEqual([]);
     });
 
     it('tells of a parser failure and keeps the instant', async () => {
@@ -600,13 +649,14 @@ describe('startVoiceQuickAdd', () => {
       await tick(200);
       void sheet.session?.toggle();
       await tick(200);
+      fakeParser.answers.set('tomorrow 5 pm', DateTime.local(2025, 6, 22, 17, 0));
       recognizer.say('tomorrow 5 pm');
       sheet.onScreen = false;
       await tick(200);
       await done;
       expect(sheet.session?.closed).toBe(true);
       expect(sheet.title).toBe('typed title');
-      expect(fakeParser.control.callsOf('parseFirstInstant')).toEqual([]);
+      expect(sheet.when).toBe(TYPED_WHEN);
     });
   });
 
@@ -744,23 +794,16 @@ describe('reading back what was heard', () => {
     expect(sheet.title).toBe('Dentist appointment');
   });
 
-  it.each([
-    [
-      'a time it cannot understand',
-      true,
-      'whenever',
-      [['Could not understand time: "whenever"', 'default']],
-    ],
-    ['the setting turned off', false, 'tomorrow 5 pm', []],
-  ])('closes at once, as without read-back, for %s', async (_name, on, time, messages) => {
-    readBackOn = on;
+  it('takes an understood time at once with the setting off', async () => {
+    readBackOn = false;
     const done = startRun();
-    await hear('Dentist appointment', time);
+    await hear('Dentist appointment', 'tomorrow 5 pm');
     await done;
     expect(session()).toMatchObject({ closed: true, sentence: undefined });
     expect(engine.spoken).toEqual([]);
     expect(sheet.title).toBe('Dentist appointment');
-    expect(sheet.messages).toEqual(messages);
+    expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 22, 17, 0).toIso());
+    expect(sheet.messages).toEqual([]);
   });
 
   it('closes on the back action, silencing the sentence and applying what was heard', async () => {

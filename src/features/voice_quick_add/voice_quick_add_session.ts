@@ -11,6 +11,7 @@ import { Observable } from '../../services/observable';
 import type { TtsService } from '../../services/tts_service';
 import { delay } from '../../lib/delay';
 import { previewTitle, wholeMinute } from '../reminder_sheet/add_edit_form';
+import { micRefused, TIMED_OUT_TEXT } from './mic_problem';
 
 const LISTEN_TIMEOUT_MS = 8000;
 /** Pause after every stop, so a new listening never begins on the heels of the last one. */
@@ -18,8 +19,6 @@ const STOP_SETTLE_MS = 200;
 /** The n-th automatic restart waits n times this long. */
 const RETRY_STEP_MS = 300;
 const MAX_RETRIES = 2;
-
-const TIMED_OUT_TEXT = 'Listening timed out';
 
 /** What the two steps heard, trimmed; undefined for a step that heard nothing. */
 export interface VoiceQuickAddOutcome {
@@ -29,10 +28,15 @@ export interface VoiceQuickAddOutcome {
   when?: DateTime;
 }
 
-/** What the dialog needs to read a heard reminder back before it fills the sheet. */
+/** What the dialog needs to understand a heard time before it fills the sheet. */
 export interface ReadBack {
   /** The instant a time phrase names; undefined when it names none. May reject. */
   readTime(timeText: string): Promise<DateTime | undefined>;
+  /** Reads an understood reminder back for an answer; without it, it is taken at once. */
+  speech?: ReadBackSpeech;
+}
+
+export interface ReadBackSpeech {
   /** The sentence the speech service says for a reminder with this title and time. */
   sentence(title: string, when: DateTime): string;
   /** Says the sentence; logs its own failures and never rejects. */
@@ -57,6 +61,8 @@ type Phase =
   | { phase: 'time'; title: string; time?: string }
   // Step 2, the heard time being read; no button acts meanwhile.
   | { phase: 'checking'; title: string; time: string }
+  // Step 2, the heard time not understood, waiting for "Try again".
+  | { phase: 'unclear'; title: string; time: string }
   // Step 2, the heard reminder read back, waiting for an answer.
   | { phase: 'readingBack'; title: string; time: string; sentence: string; when: DateTime };
 
@@ -133,6 +139,12 @@ export class VoiceQuickAddSession extends Observable {
     return this.open.phase === 'checking';
   }
 
+  /** The heard time phrase that names no time, while the dialog offers to listen again. */
+  get unclearTime(): string | undefined {
+    const open = this.open;
+    return open.phase === 'unclear' ? open.time : undefined;
+  }
+
   /** The sentence read back for the heard title and time, while it waits for an answer. */
   get sentence(): string | undefined {
     const open = this.open;
@@ -166,6 +178,11 @@ export class VoiceQuickAddSession extends Observable {
       this.log.log('STT listen failed: ' + errorText(error));
       this.setOpen({ ...this.open, error: errorText(error), listening: false });
       this.notifyListeners();
+      // A refused microphone stays refused: its error stays until the user acts.
+      if (micRefused(errorText(error))) {
+        this.attempt = undefined;
+        return this.cancelTimer();
+      }
       // The time-out stays armed: after the last restart it replaces this error.
       if (this.retries < MAX_RETRIES) this.scheduleRetry(attempt);
     }
@@ -223,14 +240,21 @@ export class VoiceQuickAddSession extends Observable {
     await this.readBackOrClose(state.title, time);
   }
 
-  /** "Try again" under a read-back sentence: forgets both answers and listens for the title. */
+  /**
+   * "Try again": under a read-back sentence, forgets both answers and listens for the title;
+   * under a time not understood, listens for the time again.
+   */
   async tryAgain(): Promise<void> {
     const { state } = this;
+    if (state.phase === 'unclear') {
+      this.state = { ...shownOf(state), phase: 'time', title: state.title, words: '' };
+      return this.startForStep();
+    }
     if (state.phase !== 'readingBack') return;
     this.state = { ...shownOf(state), phase: 'title', words: '' };
     this.notifyListeners();
     // The recogniser must not hear the sentence still being said.
-    await this.readBack?.stop();
+    await this.readBack?.speech?.stop();
     await this.startForStep();
   }
 
@@ -240,7 +264,7 @@ export class VoiceQuickAddSession extends Observable {
     if (state.phase === 'closing' || state.phase === 'closed') return;
     this.state = { phase: 'closing', last: state };
     this.notifyListeners();
-    if (state.phase === 'readingBack') await this.readBack?.stop();
+    if (state.phase === 'readingBack') await this.readBack?.speech?.stop();
     await this.safeStop();
     this.close();
   }
@@ -267,22 +291,28 @@ export class VoiceQuickAddSession extends Observable {
     }
     // This listening is over: its time-out and any later result are void.
     this.attempt = undefined;
+    const heard = this.open;
+    if (heard.phase === 'opening' || heard.phase === 'title') {
+      // Step 2 shows at once, and a press of its Start counts while the recogniser settles.
+      const title = heard.words.trim();
+      this.setOpen({ ...shownOf(heard), listening: false, phase: 'time', title, words: '' });
+      this.notifyListeners();
+      await this.safeStop();
+      return;
+    }
     this.notifyListeners();
     await this.safeStop();
-    if (this.closed) return;
-    const heard = { ...this.open, listening: false };
-    if (heard.phase === 'opening' || heard.phase === 'title') {
-      const title = heard.words.trim();
-      this.setOpen({ ...shownOf(heard), phase: 'time', title, words: '' });
-      this.notifyListeners();
-    } else {
-      const time = heard.words.trim();
-      this.setOpen({ ...heard, time });
-      await this.readBackOrClose(heard.title, time);
-    }
+    const settled = this.open;
+    if (this.closed || settled.phase !== 'time') return;
+    const time = settled.words.trim();
+    this.setOpen({ ...settled, listening: false, time });
+    await this.readBackOrClose(settled.title, time);
   }
 
-  /** Reads the heard title and time back when the time is understood; otherwise closes. */
+  /**
+   * Reads the heard title and time back when the time is understood (or takes them, without
+   * read-back speech); offers to listen again for a time it names none.
+   */
   private async readBackOrClose(title: string, time: string): Promise<void> {
     const { readBack } = this;
     if (!readBack || !time) return this.close();
@@ -293,24 +323,36 @@ export class VoiceQuickAddSession extends Observable {
       when = await readBack.readTime(time);
     } catch {
       // Closing hands the phrase to the sheet, which tells what went wrong.
+      if (this.closing) return;
+      this.state = { ...shownOf(this.open), phase: 'time', title, time };
+      return this.close();
     }
     if (this.closing) return;
     const shown = shownOf(this.open);
     if (!when) {
-      this.state = { ...shown, phase: 'time', title, time };
+      this.state = { ...shown, phase: 'unclear', title, time };
+      return this.notifyListeners();
+    }
+    const { speech } = readBack;
+    if (!speech) {
+      this.state = {
+        phase: 'closing',
+        last: { ...shown, phase: 'time', title, time },
+        taken: when,
+      };
       return this.close();
     }
-    const sentence = readBack.sentence(previewTitle(title), when);
+    const sentence = speech.sentence(previewTitle(title), when);
     this.state = { ...shown, phase: 'readingBack', title, time, sentence, when };
     this.notifyListeners();
-    void readBack.speak(sentence);
+    void speech.speak(sentence);
   }
 
   private async takeReadBack(state: Open & { phase: 'readingBack' }): Promise<void> {
     this.state = { phase: 'closing', last: state, taken: state.when };
     this.notifyListeners();
     // Ends the sentence if it is still being said.
-    await this.readBack?.stop();
+    await this.readBack?.speech?.stop();
     this.close();
   }
 
@@ -352,7 +394,8 @@ export class VoiceQuickAddSession extends Observable {
     const heard = last.phase === 'opening' || last.phase === 'title' ? undefined : last;
     this.resolveOutcome({
       titleText: heard?.title,
-      timeText: heard?.time,
+      // A time already told as not understood is not told again by the sheet.
+      timeText: heard?.phase === 'unclear' ? undefined : heard?.time,
       ...(taken && { when: taken }),
     });
   }
@@ -429,19 +472,21 @@ export async function startVoiceQuickAdd(
   }
   log.log('STT using locale: ' + (localeId ?? 'null'));
 
-  const readBack: ReadBack | undefined =
-    speech && (await readBackOn)
-      ? {
-          readTime: async (timeText) => {
-            await parserReady;
-            return parser.parseFirstInstant(timeText);
-          },
+  const readBack: ReadBack = {
+    readTime: async (timeText) => {
+      await parserReady;
+      return parser.parseFirstInstant(timeText);
+    },
+    ...(speech &&
+      (await readBackOn) && {
+        speech: {
           sentence: (title, when) =>
             speech.tts.buildReminderUtterance(title, when, Recurrence.none),
           speak: (sentence) => speech.tts.speak(sentence),
           stop: () => speech.tts.stop(),
-        }
-      : undefined;
+        },
+      }),
+  };
 
   if (!sheet.isOnScreen()) return;
   const session = new VoiceQuickAddSession(recognizer, localeId, log, readBack);
