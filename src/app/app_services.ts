@@ -47,7 +47,13 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
   );
   const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
   const reminderFocus = new ReminderFocus();
-  const notificationActions = new NotificationActions(store, notifications, reminderFocus, log);
+  const notificationActions = new NotificationActions(
+    store,
+    notifications,
+    reminderFocus,
+    log,
+    clock,
+  );
   // Before anything is scheduled, so that every notification has the buttons; the device keeps
   // an action that started the app until this listener is there.
   notifications.onAction(notificationActions.receive);

@@ -76,16 +76,24 @@ describe('actions on a reminder notification', () => {
     expect(services.store.items.filter((r) => r.completed)).toHaveLength(1);
   });
 
-  it('"Done" on a repeat leaves it active and its series pending', async () => {
-    const { fakes, scheduler, load, held, cancelled } = setup();
+  it('"Done" on a repeat marks the occurrence that came done, and its series goes on after it', async () => {
+    const { fakes, scheduler, load, held, scheduled } = setup();
     await load();
     // From an occurrence shown under an id of the adapter's own, and from its snooze.
     scheduler.performAction(action('done', -3, DAILY.id));
     scheduler.performAction(action('done', snoozeIdFor(idFrom(DAILY.id)), undefined));
+    await vi.waitFor(() => expect(held(DAILY.id)?.doneThrough).toBeDefined());
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(held(DAILY.id)?.completed).toBe(false);
-    expect(cancelled()).toEqual([]);
-    expect(scheduler.pending.get(idFrom(DAILY.id))?.match).toBe('timeOfDay');
+    const daily = held(DAILY.id)!;
+    expect(daily.completed).toBe(false);
+    expect(daily.doneThrough?.toIso()).toBe('2025-06-21T08:00:00.000');
+    expect(daily.nextDue(NOW).toIso()).toBe('2025-06-22T08:00:00.000');
+    // Marked once: the second "Done" finds that occurrence done already.
+    expect(scheduled()).toHaveLength(1);
+    expect(scheduler.pending.get(idFrom(DAILY.id))).toMatchObject({ match: 'timeOfDay' });
+    expect(scheduler.pending.get(idFrom(DAILY.id))?.notBefore?.epochMs).toBe(
+      DateTime.local(2025, 6, 22, 8).epochMs,
+    );
     expect(fakes.log.lines).toEqual([]);
   });
 

@@ -1,4 +1,6 @@
-import { Recurrence, type Reminder } from '../models/reminder';
+import type { Reminder } from '../models/reminder';
+import { latestOccurrenceBy } from '../models/repeat_next';
+import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { AlertAction } from '../platform/notification_scheduler';
 import type { DateTime } from '../models/date_time';
@@ -8,6 +10,7 @@ import type { ReminderFocus } from './reminder_focus';
 export interface ActionableReminders {
   readonly items: readonly Reminder[];
   toggleCompleted(id: string, completed: boolean): Promise<void>;
+  setDoneThrough(id: string, doneThrough: DateTime | undefined): Promise<void>;
 }
 
 /** What the actions need of the notification service. */
@@ -17,9 +20,9 @@ export interface SnoozingNotifications {
 }
 
 /**
- * Does what the user chose on a reminder's notification: "Done" completes a one-off (on a
- * repeat the system has already taken this occurrence away, and the series goes on), "Snooze
- * 10 min" snoozes as the tile does, and a tap on the body brings the reminder into view.
+ * Does what the user chose on a reminder's notification: "Done" completes a one-off, and on a
+ * repeat marks the occurrence that came last done (the series goes on), "Snooze 10 min" snoozes
+ * as the tile does, and a tap on the body brings the reminder into view.
  *
  * An action may arrive before the reminders are loaded (it is what started the app): actions
  * wait until `storeLoaded`, then run one after the other in the order they came.
@@ -33,6 +36,7 @@ export class NotificationActions {
     private readonly notifications: SnoozingNotifications,
     private readonly focus: ReminderFocus,
     private readonly log: DebugLog,
+    private readonly clock: Clock,
   ) {}
 
   /** The listener for the notification service. */
@@ -64,12 +68,24 @@ export class NotificationActions {
       if (action.kind === 'open') this.focus.show(reminder.id);
       else if (action.kind === 'snooze') {
         await this.notifications.snoozeMinutes(reminder);
-      } else if (reminder.recurrence === Recurrence.none) {
+      } else if (reminder.repeat === undefined) {
         await this.store.toggleCompleted(reminder.id, true);
+      } else {
+        await this.markCameDueDone(reminder);
       }
     } catch (error) {
       this.log.log(`Notification action ${action.kind} failed: ` + errorText(error));
     }
+  }
+
+  /** Marks the repeat's latest occurrence by now done, unless it is done already. */
+  private async markCameDueDone(reminder: Reminder): Promise<void> {
+    const { repeat, doneThrough } = reminder;
+    const cameDue = repeat && latestOccurrenceBy(repeat, this.clock.now());
+    if (cameDue === undefined || (doneThrough !== undefined && !cameDue.isAfter(doneThrough))) {
+      return;
+    }
+    await this.store.setDoneThrough(reminder.id, cameDue);
   }
 
   /** By the id the notification carried, else by its notification id (its own or its snooze's). */

@@ -128,6 +128,25 @@ export class NotificationAlignment implements BackgroundWork {
     }
   }
 
+  /**
+   * Clears what the reminder shows or has pending (a snooze too), then schedules it again unless
+   * it is completed or gone; rejects as `align`.
+   */
+  async renew(target: Reminder | string): Promise<void> {
+    const id = typeof target === 'string' ? target : target.id;
+    this.noted.delete(id);
+    try {
+      await this.inTurn(id, async () => {
+        await this.notifications.cancel(id);
+        if (typeof target !== 'string' && !target.completed) {
+          await this.notifications.scheduleReminder(target);
+        }
+      });
+    } catch (cause) {
+      throw new NotificationNotScheduledError(cause);
+    }
+  }
+
   /** Cancels the notifications of removed reminders, one after the other; failures are logged. */
   async cancelRemoved(ids: readonly string[]): Promise<void> {
     for (const id of ids) this.noted.delete(id);

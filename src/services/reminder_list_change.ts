@@ -1,16 +1,18 @@
+import type { DateTime } from '../models/date_time';
 import type { Reminder } from '../models/reminder';
 import { withId } from './stored_reminder_list';
 
 /**
  * A change the store shows and has not yet written: reminders put in place by id, a new reminder (under an
- * id of its own, should another tab have stored one with its id meanwhile), one reminder's flag set
- * (on whatever version of it the list holds), ids taken out, or removed reminders put back where
+ * id of its own, should another tab have stored one with its id meanwhile), one reminder's flag or
+ * its repeat's occurrences done set (on whatever version of it the list holds), ids taken out, or removed reminders put back where
  * nobody changed them since (shown put back until it is written).
  */
 export type Change =
   | { put: readonly Reminder[] }
   | { add: Reminder }
   | { complete: string; completed: boolean }
+  | { doneOf: string; doneThrough: DateTime | undefined }
   | { remove: ReadonlySet<string> }
   | { restore: readonly Reminder[] };
 
@@ -42,6 +44,11 @@ export function applyChange(list: Reminder[], change: Change): Reminder[] {
   if ('complete' in change) {
     const index = list.findIndex((held) => held.id === change.complete);
     if (index >= 0) list[index] = list[index].copyWith({ completed: change.completed });
+    return [];
+  }
+  if ('doneOf' in change) {
+    const index = list.findIndex((held) => held.id === change.doneOf);
+    if (index >= 0) list[index] = list[index].withDoneThrough(change.doneThrough);
     return [];
   }
   // Many reminders at once (an import) look their places up in one index, not one search each.

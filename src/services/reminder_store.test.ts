@@ -1194,3 +1194,45 @@ describe('notifications after a read, in the background', () => {
     );
   });
 });
+
+describe("a repeat's occurrences done", () => {
+  const now = DateTime.local(2025, 6, 21, 8);
+  const daily = reminder('p', 9, { recurrence: Recurrence.daily });
+  const held = () => store.items.find(({ id }) => id === 'p')!;
+
+  beforeEach(async () => {
+    fakes.clock.current = now;
+    await loaded(daily, reminder('o', 10));
+    notifications.control.clearCalls();
+  });
+
+  it("moves a ticked occurrence's repeat on to the next one, re-armed, and an undo puts it back byte for byte", async () => {
+    await store.setDoneThrough('p', held().nextDue(now));
+
+    expect(held().nextDue(now)).toEqual(DateTime.local(2025, 6, 22, 9, 30));
+    expect(store.reminders.map(({ id }) => id)).toEqual(['o', 'p']);
+    expect(store.hasCompletedReminders).toBe(false);
+    expect(notifications.trail).toEqual(['cancel p', 'scheduleReminder p']);
+    expect(storedTexts()).toEqual([
+      daily.withDoneThrough(DateTime.local(2025, 6, 21, 9, 30)).toJson(),
+      reminder('o', 10).toJson(),
+    ]);
+
+    await store.setDoneThrough('p', undefined);
+    expect(storedTexts()).toEqual([daily.toJson(), reminder('o', 10).toJson()]);
+    expect(held().nextDue(now)).toEqual(daily.when);
+  });
+
+  it('stops a series and, unticked, takes it up again after the occurrence done', async () => {
+    await store.setDoneThrough('p', held().nextDue(now));
+    notifications.control.clearCalls();
+
+    await store.toggleCompleted('p', true);
+    expect(store.hasCompletedReminders).toBe(true);
+    expect(notifications.trail).toEqual(['cancel p']);
+
+    await store.toggleCompleted('p', false);
+    expect(held().nextDue(now)).toEqual(DateTime.local(2025, 6, 22, 9, 30));
+    expect(notifications.trail).toEqual(['cancel p', 'scheduleReminder p']);
+  });
+});

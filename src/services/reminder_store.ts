@@ -254,6 +254,17 @@ export class ReminderStore extends Observable {
     await this.alignment.align([written.find((reminder) => reminder.id === id) ?? id]);
   }
 
+  /**
+   * Marks a repeat's occurrences done through `doneThrough` exactly (none when undefined), so it
+   * is next due at the occurrence after; does nothing when no reminder has `id`. What the
+   * reminder shows or has pending is cleared, and its next occurrence armed. Fails as `upsert`.
+   */
+  async setDoneThrough(id: string, doneThrough: DateTime | undefined): Promise<void> {
+    if (!this.items.some((reminder) => reminder.id === id)) return;
+    const { written } = await this.commit({ doneOf: id, doneThrough });
+    await this.alignment.renew(written.find((reminder) => reminder.id === id) ?? id);
+  }
+
   /** Removes every completed reminder; answers and fails as `delete`. */
   clearCompleted(): Promise<Reminder[]> {
     return this.remove(this.items.filter((reminder) => reminder.completed).map(({ id }) => id));
@@ -391,7 +402,8 @@ export class ReminderStore extends Observable {
     const prefs = await this.readStoredList();
     await this.unreadableCopy.keep(prefs);
     const now = this.clock.now();
-    const removals = 'complete' in change ? undefined : await this.removals.read();
+    const removals =
+      'complete' in change || 'doneOf' in change ? undefined : await this.removals.read();
     let notRestored: Reminder[] = [];
     let applied = change;
     let added: Reminder | undefined;

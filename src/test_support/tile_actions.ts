@@ -5,9 +5,13 @@ import type { UserEvent } from '@testing-library/user-event';
 const MENU_LOAD_TIMEOUT_MS = 10_000;
 
 /** The tile's "More" menu entries, each named with the tile's title ("Delete Pay rent"). */
-export type MenuAction = 'Snooze' | 'Delete';
+export type MenuAction = 'Snooze' | 'Stop repeating' | 'Delete';
 
-const ENTRY_TEXTS: Record<MenuAction, string> = { Snooze: 'Snooze 10m', Delete: 'Delete' };
+const ENTRY_TEXTS: Record<MenuAction, string> = {
+  Snooze: 'Snooze 10m',
+  'Stop repeating': 'Stop repeating',
+  Delete: 'Delete',
+};
 
 /** Opens the tile's "More" menu and answers its entry for `action` (the menu loads on demand). */
 export async function tileMenuItem(
@@ -24,7 +28,7 @@ export async function tileMenuItem(
   );
 }
 
-/** Presses "Snooze 10m" or "Delete" in the tile's "More" menu. */
+/** Presses "Snooze 10m", "Stop repeating" or "Delete" in the tile's "More" menu. */
 export async function pressTileMenu(
   user: UserEvent,
   tile: HTMLElement,

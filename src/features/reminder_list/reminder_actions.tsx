@@ -16,6 +16,8 @@ const EditReminderPage = lazy(() =>
 const DELETED_TEXT = 'Reminder deleted';
 const UNDO_LABEL = 'Undo';
 const NOT_RESTORED_TEXT = 'Not restored: it was changed in another window';
+const OCCURRENCE_DONE_TEXT = 'Marked done until next time';
+const STOPPED_TEXT = 'Stopped repeating';
 
 function clearedText(count: number): string {
   return count === 1 ? 'Cleared 1 reminder' : `Cleared ${count} reminders`;
@@ -56,6 +58,18 @@ function useOfferUndo({ store, platform: { log } }: AppServices) {
   );
 }
 
+/** Reports a change with an "Undo" that runs `undo` for as long as the message shows. */
+function useOfferUndoOf({ platform: { log } }: AppServices) {
+  const showMessage = useShowMessage();
+  return useCallback(
+    (text: string, undo: () => Promise<void>) =>
+      showMessage(text, {
+        action: { label: UNDO_LABEL, onClick: () => start(log, undo(), 'Undo failed: ') },
+      }),
+    [showMessage, log],
+  );
+}
+
 export interface RemindersTabActions {
   tile: ReminderActions;
   clearCompleted: () => void;
@@ -69,13 +83,28 @@ export function useReminderActions(
   const { store, notifications, platform } = services;
   const pages = usePageStack();
   const offerUndo = useOfferUndo(services);
+  const offerUndoOf = useOfferUndoOf(services);
   const showMessage = useShowMessage();
   return useMemo<RemindersTabActions>(() => {
     const { log } = platform;
     return {
       tile: {
-        toggle: (reminder, completed) =>
-          start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: '),
+        toggle: (reminder, completed) => {
+          if (!completed || reminder.completed || reminder.repeat === undefined) {
+            start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: ');
+            return;
+          }
+          // A repeat's tick is for the occurrence its tile shows; the series goes on.
+          const { id, doneThrough } = reminder;
+          const shown = store.nextDueLookup()(reminder);
+          start(log, store.setDoneThrough(id, shown), 'Toggle completed failed: ', () =>
+            offerUndoOf(OCCURRENCE_DONE_TEXT, () => store.setDoneThrough(id, doneThrough)),
+          );
+        },
+        stopRepeating: ({ id }) =>
+          start(log, store.toggleCompleted(id, true), 'Stop repeating failed: ', () =>
+            offerUndoOf(STOPPED_TEXT, () => store.toggleCompleted(id, false)),
+          ),
         snooze: (reminder) =>
           start(log, notifications.snoozeMinutes(reminder), 'Snooze failed: ', (due) =>
             showMessage('Snoozed until ' + platform.dateFormat.formatTimeOfDay(due)),
@@ -98,5 +127,5 @@ export function useReminderActions(
           offerUndo(clearedText(removed.length), removed),
         ),
     };
-  }, [store, notifications, platform, pages, holdSlot, offerUndo, showMessage]);
+  }, [store, notifications, platform, pages, holdSlot, offerUndo, offerUndoOf, showMessage]);
 }

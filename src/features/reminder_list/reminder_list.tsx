@@ -10,6 +10,7 @@ import { RowHeightGuess } from './row_height_guess';
 /** What a tile's buttons do, for any reminder. */
 export interface ReminderActions {
   toggle(reminder: Reminder, completed: boolean): void;
+  stopRepeating(reminder: Reminder): void;
   snooze(reminder: Reminder): void;
   edit(reminder: Reminder): void;
   delete(reminder: Reminder): void;
@@ -227,6 +228,7 @@ const RowTile = memo(function RowTile({
       onSnooze={() => actions.snooze(reminder)}
       onEdit={() => actions.edit(reminder)}
       onDelete={() => actions.delete(reminder)}
+      onStopRepeating={() => actions.stopRepeating(reminder)}
     />
   );
 });

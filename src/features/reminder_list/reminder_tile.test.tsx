@@ -53,6 +53,7 @@ function renderTile(reminder: Reminder, dark = false) {
     onToggle: vi.fn<(completed: boolean) => void>(),
     onDelete: vi.fn<() => void>(),
     onSnooze: vi.fn<() => void>(),
+    onStopRepeating: vi.fn<() => void>(),
   };
   renderWithProviders(<ReminderTile reminder={reminder} {...actions} />, { dark, services });
   return actions;
@@ -222,7 +223,13 @@ describe('ReminderTile', () => {
 
   it('keeps its open menu with the reminder it was opened for, when it is given another', async () => {
     const user = userEvent.setup();
-    const actions = { onEdit: vi.fn(), onToggle: vi.fn(), onDelete: vi.fn(), onSnooze: vi.fn() };
+    const actions = {
+      onEdit: vi.fn(),
+      onToggle: vi.fn(),
+      onDelete: vi.fn(),
+      onSnooze: vi.fn(),
+      onStopRepeating: vi.fn(),
+    };
     const { rerender } = renderWithProviders(
       <ReminderTile reminder={reminderWith()} {...actions} />,
       { services },

@@ -21,6 +21,8 @@ export interface ReminderTileProps {
   onToggle: (completed: boolean) => void;
   onDelete: () => void;
   onSnooze: () => void;
+  /** Ends a repeat's series; offered only on a pending repeat. */
+  onStopRepeating: () => void;
 }
 
 /**
@@ -33,6 +35,7 @@ export function ReminderTile({
   onToggle,
   onDelete,
   onSnooze,
+  onStopRepeating,
 }: ReminderTileProps) {
   const { platform, store } = useAppServices();
   const now = platform.clock.now();
@@ -106,7 +109,13 @@ export function ReminderTile({
           />
         )}
       </div>
-      <TileActionRow reminder={reminder} onEdit={onEdit} onDelete={onDelete} onSnooze={onSnooze} />
+      <TileActionRow
+        reminder={reminder}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onSnooze={onSnooze}
+        onStopRepeating={onStopRepeating}
+      />
     </article>
   );
 }

@@ -6,6 +6,7 @@ import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
+import { idFrom } from '../../services/notification_ids';
 import { REMINDER_STORE_KEY, ReminderStore } from '../../services/reminder_store';
 import {
   renderWithProviders,
@@ -238,6 +239,73 @@ describe('tile actions', () => {
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Reminder Title' })).toHaveValue('Pay bills');
+  });
+});
+
+describe("a repeat's tick", () => {
+  const pills = new Reminder(
+    'pills',
+    'Take pills',
+    NOW.plusSeconds(3600),
+    false,
+    Recurrence.daily,
+    ReminderCategory.health,
+  );
+  const message = () => screen.findByRole('status');
+  const checkbox = () =>
+    tile('Take pills').getByRole('checkbox', { name: 'Completed: Take pills' });
+  const armedFor = () => fakes.notificationScheduler.pending.get(idFrom('pills'))?.notBefore;
+
+  it('marks the occurrence shown done and moves the tile on, and "Undo" takes it back', async () => {
+    await seed([pills, reminder(5, 'Dentist')]);
+    const { user } = renderTab();
+    expect(tiles()).toEqual(['Take pills', 'Dentist']);
+
+    await user.click(checkbox());
+
+    expect(await message()).toHaveTextContent('Marked done until next time');
+    await waitFor(() => expect(tiles()).toEqual(['Dentist', 'Take pills']));
+    expect(tile('Take pills').getByText('2025-03-06 09:00 • in 1 d')).toBeInTheDocument();
+    expect(checkbox()).not.toBeChecked();
+    expect(screen.getByText('2 active, 2 total')).toBeInTheDocument();
+    expect(clearButton()).not.toBeInTheDocument();
+    await waitFor(() => expect(armedFor()?.epochMs).toBe(pills.when.plusCalendarDays(1).epochMs));
+
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(tiles()).toEqual(['Take pills', 'Dentist']));
+    expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)?.[0]).toBe(pills.toJson());
+    await waitFor(() => expect(armedFor()).toBeUndefined());
+  });
+
+  it('"Stop repeating" completes the series, "Undo" and an untick take it up again', async () => {
+    await seed([pills]);
+    const { user } = renderTab();
+
+    await pressTileMenu(user, article('Take pills'), 'Stop repeating');
+    expect(await message()).toHaveTextContent('Stopped repeating');
+    await waitFor(() => expect(checkbox()).toBeChecked());
+    expect(screen.getByText('0 active, 1 total')).toBeInTheDocument();
+    expect(clearButton()).toHaveTextContent('Clear (1)');
+    expect(fakes.notificationScheduler.pending.has(idFrom('pills'))).toBe(false);
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(checkbox()).not.toBeChecked());
+    await waitFor(() =>
+      expect(fakes.notificationScheduler.pending.has(idFrom('pills'))).toBe(true),
+    );
+
+    await pressTileMenu(user, article('Take pills'), 'Stop repeating');
+    await waitFor(() => expect(checkbox()).toBeChecked());
+    await user.click(checkbox());
+    await waitFor(() => expect(screen.getByText('1 active, 1 total')).toBeInTheDocument());
+    expect(store.reminders[0].completed).toBe(false);
+  });
+
+  it('offers no "Stop repeating" on a one-off', async () => {
+    await seed([reminder(1, 'Call mom')]);
+    const { user } = renderTab();
+    await user.click(tile('Call mom').getByRole('button', { name: 'More actions for Call mom' }));
+    expect(await screen.findByRole('menuitem', { name: /^Delete/ })).toBeInTheDocument();
+    expect(screen.queryByRole('menuitem', { name: /^Stop repeating/ })).not.toBeInTheDocument();
   });
 });
 

@@ -15,10 +15,20 @@ interface TileActionRowProps {
   onEdit: () => void;
   onDelete: () => void;
   onSnooze: () => void;
+  onStopRepeating: () => void;
 }
 
-/** The tile's Speak and Edit buttons, and More, whose menu holds Snooze and Delete. */
-export function TileActionRow({ reminder, onEdit, onDelete, onSnooze }: TileActionRowProps) {
+/**
+ * The tile's Speak and Edit buttons, and More, whose menu holds Snooze, Stop repeating (on a
+ * pending repeat) and Delete.
+ */
+export function TileActionRow({
+  reminder,
+  onEdit,
+  onDelete,
+  onSnooze,
+  onStopRepeating,
+}: TileActionRowProps) {
   const { tts } = useAppServices();
   const c = tileSheet(useTheme()).classes;
   const { title, completed: done } = reminder;
@@ -57,6 +67,7 @@ export function TileActionRow({ reminder, onEdit, onDelete, onSnooze }: TileActi
           title={title}
           snoozeDisabled={done}
           onSnooze={onSnooze}
+          onStopRepeating={reminder.repeat !== undefined && !done ? onStopRepeating : undefined}
           onDelete={onDelete}
           onClose={() => setMenu((current) => current && { ...current, open: false })}
           // A menu opened again while it faded is kept.

@@ -16,6 +16,8 @@ export interface TileMoreMenuProps {
   title: string;
   snoozeDisabled: boolean;
   onSnooze: () => void;
+  /** Offered when given: it ends a repeat's series. */
+  onStopRepeating?: () => void;
   onDelete: () => void;
   onClose: () => void;
   onClosed: () => void;
@@ -28,6 +30,7 @@ export default function TileMoreMenu({
   title,
   snoozeDisabled,
   onSnooze,
+  onStopRepeating,
   onDelete,
   onClose,
   onClosed,
@@ -56,6 +59,15 @@ export default function TileMoreMenu({
       >
         Snooze 10m
       </MenuItem>
+      {onStopRepeating && (
+        <MenuItem
+          aria-label={`Stop repeating ${title}`}
+          sx={{ minHeight: 48 }}
+          onClick={pick(onStopRepeating)}
+        >
+          Stop repeating
+        </MenuItem>
+      )}
       <MenuItem
         aria-label={`Delete ${title}`}
         sx={{ minHeight: 48, color: 'error.main' }}
