@@ -6,20 +6,34 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { ActionButton, dimmed, PageLayout, pageIcon } from './onboarding_page_parts';
 
+// The test notification is scheduled a few seconds ahead, so that it shows outside the app too.
+const READY = {
+  heading: "You're All Set!",
+  text: "Let's test your setup with a quick notification. You should see a test reminder appear in about 5 seconds.",
+};
+const REFUSED = {
+  heading: 'Notifications Are Off',
+  text: "Your reminders will be saved, but Tockwell can't alert you when they are due. Allow notifications for Tockwell in your device settings to get them.",
+};
+
 /** The last page: a test notification, tips, and the way into the app. */
 export function OnboardingFinishPage({
   busy,
+  notificationsRefused,
   onTest,
   onComplete,
 }: {
   busy: boolean;
+  /** The permission was asked for and refused. */
+  notificationsRefused: boolean;
   onTest: () => void;
   onComplete: () => void;
 }) {
+  const { heading, text } = notificationsRefused ? REFUSED : READY;
   return (
     <PageLayout
       icon={<RocketLaunchIcon sx={{ ...pageIcon, color: 'status.accent' }} />}
-      heading="You're All Set!"
+      heading={heading}
       messagesAbove
       actions={
         <>
@@ -41,9 +55,7 @@ export function OnboardingFinishPage({
       }
     >
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-        {
-          "Let's test your setup with a quick notification. You should see a test reminder appear immediately."
-        }
+        {text}
       </Typography>
       <Typography variant="bodyMedium" sx={{ ...dimmed, textAlign: 'center' }}>
         {"If you don't see it, don't worry - you can check notification settings later."}

@@ -207,6 +207,35 @@ describe('notification permission', () => {
   });
 });
 
+describe('the last page', () => {
+  it.each([
+    {
+      answer: 'granted' as const,
+      heading: "You're All Set!",
+      text: "Let's test your setup with a quick notification. You should see a test reminder appear in about 5 seconds.",
+    },
+    {
+      answer: 'denied' as const,
+      heading: 'Notifications Are Off',
+      text: "Your reminders will be saved, but Tockwell can't alert you when they are due. Allow notifications for Tockwell in your device settings to get them.",
+    },
+  ])('says what will happen with notifications $answer', async ({ answer, heading, text }) => {
+    fakes.notificationScheduler.notificationAccess = answer;
+    const { user, pages } = renderScreen();
+    await user.click(button('Get Started'));
+    await user.click(button('Enable Notifications'));
+    if (answer === 'denied') {
+      const dialog = await screen.findByRole('dialog');
+      await user.click(within(dialog).getByRole('button', { name: 'Continue' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+    await screen.findByText('3/4');
+    pages.swipeTo(3);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
 describe('the system back button', () => {
   it('closes the denied dialog first, then steps back a page; on the welcome page it is free', async () => {
     fakes.notificationScheduler.notificationAccess = 'denied';

@@ -41,6 +41,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
     finish: (
       <OnboardingFinishPage
         busy={busy}
+        notificationsRefused={steps.notificationsRefused}
         onTest={() => void steps.testNotifications()}
         onComplete={() => void steps.completeOnboarding()}
       />

@@ -28,6 +28,8 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
   const { status } = useTheme().palette;
   const [currentPage, setCurrentPage] = useState(0);
   const [notificationsGranted, setNotificationsGranted] = useState(false);
+  // Only an answer counts as refused: pages passed by a swipe asked nothing.
+  const [notificationsRefused, setNotificationsRefused] = useState(false);
   const [exactAlarmsGranted, setExactAlarmsGranted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [deniedDialogOpen, setDeniedDialogOpen] = useState(false);
@@ -42,6 +44,7 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
     setBusy(true);
     const granted = await askNotificationPermission(service, platform.log);
     setNotificationsGranted(granted);
+    setNotificationsRefused(!granted);
     if (granted) goNext();
     else setDeniedDialogOpen(true);
     setBusy(false);
@@ -98,6 +101,7 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
     goNext,
     goBack,
     notificationsGranted,
+    notificationsRefused,
     exactAlarmsGranted,
     busy,
     deniedDialogOpen,
