@@ -60,6 +60,10 @@ test('a whole session makes no request beyond its own origin and breaks no polic
       // Settings, then the alarms screen and back.
       await openSettingsTab(page);
       await page.getByRole('region', { name: 'Appearance' }).getByRole('button').click();
+      await page.getByRole('menuitemradio', { name: 'Dark', exact: true }).waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
       await page
         .getByRole('region', { name: 'Notifications & Alarms', exact: true })
         .getByRole('button', { name: /^Alarm Settings/ })
