@@ -179,6 +179,14 @@ describe('due-time filters', () => {
       reminder('a', DateTime.local(2026, 2, 24, 11), { recurrence: Recurrence.weekly }),
       [upcoming],
     ],
+    [
+      "a daily repeat with today's occurrence still to come done",
+      NOON,
+      reminder('a', DateTime.local(2026, 3, 1, 15), daily).withDoneThrough(
+        DateTime.local(2026, 3, 10, 15),
+      ),
+      [upcoming],
+    ],
     // A completed repeat does not move on: it stays at its own time.
     [
       'a completed daily repeat',

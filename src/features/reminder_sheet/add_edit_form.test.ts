@@ -408,6 +408,16 @@ describe('the reminder a save builds', () => {
       expect(reminder.toMap()).not.toHaveProperty('audioPath');
     });
 
+    it("keeps a repeat's occurrences done through a new title, not through a new time", () => {
+      const ticked = stored.withDoneThrough(local(2026, 7, 1, 9));
+      const renamed = { ...editForm(ticked), title: 'Rent due' };
+      expect(reminderToSave(renamed, ticked, {}, fakes.clock).reminder.doneThrough).toBe(
+        ticked.doneThrough,
+      );
+      const moved = { ...editForm(ticked), when: local(2026, 6, 2, 9) };
+      expect(reminderToSave(moved, ticked, {}, fakes.clock).reminder.doneThrough).toBeUndefined();
+    });
+
     it('moves a passed one-off two minutes ahead of the save', () => {
       const once = stored.copyWith({ recurrence: Recurrence.none, completed: false });
       const { reminder, adjusted } = reminderToSave(editForm(once), once, {}, fakes.clock);
