@@ -157,3 +157,30 @@ test('the chips, the category filter and "Clear filters" take taps over at least
     { hasTouch: true, init: [seedReminders(SEEDED)] },
   );
 });
+
+test('on a phone, the chip row fades where chips lie beyond its edge; the search clears with a themed button', async () => {
+  await withPage(
+    async (page) => {
+      await page.clock.install({ time: NOON });
+      await openApp(page);
+      const row = page.getByRole('group', { name: 'Filters' });
+      await chip(page, 'All').waitFor();
+      const fade = () => row.evaluate((element) => getComputedStyle(element).maskImage);
+      // Chips beyond the right edge only: faded there, and not at the start.
+      await page.waitForFunction(() => document.querySelector('[data-more]'));
+      assert.match(await fade(), /^linear-gradient\(to right, rgb\(0, 0, 0\) calc/);
+      await row.evaluate((element) => element.scrollBy({ left: 1000 }));
+      await page.waitForFunction(() => document.querySelector('[data-more="start"]'));
+      assert.match(await fade(), /^linear-gradient\(to left/);
+
+      const search = searchBox(page);
+      await search.fill('cafe');
+      await shows(page, ['Cafeteria menu', 'Café with Anna', 'CAFE budget']);
+      await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+      assert.equal(await search.inputValue(), '');
+      assert.equal(await search.evaluate((input) => input === document.activeElement), true);
+      await page.getByText('5 active, 5 total').waitFor();
+    },
+    { hasTouch: true, init: [seedReminders(SEEDED)] },
+  );
+});

@@ -2,6 +2,33 @@ import { useTheme } from '@mui/material/styles';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { SheetStyle, themeSheets } from '../../shell/theme_sheet';
 
+const FADE = 40;
+const EDGE_FADES: Record<string, string> = {
+  start: `linear-gradient(to left, #000 calc(100% - ${FADE}px), transparent)`,
+  end: `linear-gradient(to right, #000 calc(100% - ${FADE}px), transparent)`,
+  both: `linear-gradient(to right, transparent, #000 ${FADE}px, #000 calc(100% - ${FADE}px), transparent)`,
+};
+
+/**
+ * Keeps the row's `data-more` on the ends that have chips beyond them ("start", "end", "both" or
+ * "none"): read once laid out and at each scroll, so the first screen is laid out only once.
+ */
+function watchHiddenEnds(row: HTMLDivElement) {
+  const mark = () => {
+    const start = row.scrollLeft > 1;
+    const end = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+    row.dataset.more = start && end ? 'both' : start ? 'start' : end ? 'end' : 'none';
+  };
+  row.addEventListener('scroll', mark, { passive: true });
+  // The chips too: a chosen category's name changes the row's length, not its size.
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(mark);
+  for (const element of [row, ...row.children]) observer?.observe(element);
+  return () => {
+    row.removeEventListener('scroll', mark);
+    observer?.disconnect();
+  };
+}
+
 // The toolkit's chip as the filter row draws it, from plain elements and classes made once per
 // theme: the row is on the first screen, where each toolkit chip would compute and insert its
 // own styles. Drawn 32 px tall; each chip's tap area reaches 7 px above and below its padding
@@ -12,6 +39,11 @@ const chipSheet = themeSheets('filter-chip', ['row', 'chip', 'on', 'icon', 'labe
   return [
     // One row that scrolls sideways where the chips need more than the width.
     `.${c.row}{display:flex;flex-wrap:nowrap;overflow-x:auto;scrollbar-width:none;column-gap:8px;padding:8px 16px;}`,
+    // An end with chips beyond it fades out, so the row shows that it scrolls.
+    ...Object.entries(EDGE_FADES).map(
+      ([more, fade]) =>
+        `.${c.row}[data-more="${more}"]{-webkit-mask-image:${fade};mask-image:${fade};}`,
+    ),
     `.${c.chip}{position:relative;display:inline-flex;flex-shrink:0;align-items:center;justify-content:center;box-sizing:border-box;height:32px;max-width:100%;margin:0;padding:0;border:1px solid ${edge};border-radius:16px;outline:0;background-color:transparent;color:${palette.text.primary};font:inherit;font-family:${typography.fontFamily};font-size:${typography.pxToRem(13)};line-height:1.5;letter-spacing:inherit;word-spacing:inherit;text-transform:inherit;white-space:nowrap;vertical-align:middle;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;transition:${transitions.create(['background-color', 'box-shadow'])};}`,
     `.${c.chip}::after{content:"";position:absolute;top:-7px;bottom:-7px;left:0;right:0;}`,
     `.${c.chip}:hover{background-color:${palette.action.hover};}`,
@@ -29,7 +61,7 @@ const chipSheet = themeSheets('filter-chip', ['row', 'chip', 'on', 'icon', 'labe
 export function FilterChipRow({ label, children }: { label: string; children: ReactNode }) {
   const sheet = chipSheet(useTheme());
   return (
-    <div role="group" aria-label={label} className={sheet.classes.row}>
+    <div role="group" aria-label={label} className={sheet.classes.row} ref={watchHiddenEnds}>
       <SheetStyle sheet={sheet} />
       {children}
     </div>

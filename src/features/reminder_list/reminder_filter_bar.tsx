@@ -1,9 +1,10 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useAppServices } from '../../shell/app_services_context';
-import { SheetStyle, textCss, themeSheets } from '../../shell/theme_sheet';
+import { focusRingCss, SheetStyle, textCss, themeSheets } from '../../shell/theme_sheet';
 import { useWhenIdle } from '../../shell/hooks/use_when_idle';
 import { OnDemand } from '../../lib/on_demand';
 import { CategoryHelper, type ReminderCategory } from '../../models/reminder_category';
@@ -27,19 +28,29 @@ const categoryMenu = new OnDemand(() =>
 const fetchCategoryMenu = () => void categoryMenu.load().catch(() => undefined);
 
 // Plain elements and classes made once per theme: the field is drawn again at every keystroke.
-const searchSheet = themeSheets('reminder-search', ['bar', 'field', 'input'], (theme, c) => {
-  const { palette, typography } = theme;
-  const { scheme } = palette;
-  return [
-    `.${c.bar}{display:flex;flex-direction:column;gap:4px;}`,
-    `.${c.field}{display:flex;align-items:center;gap:8px;margin:0 16px;min-height:48px;padding:0 12px;box-sizing:border-box;border-radius:12px;cursor:text;color:${palette.text.secondary};background-color:${alpha(scheme.surfaceContainerHighest, 0.4)};border:1px solid ${alpha(scheme.outline, 0.2)};}`,
-    `.${c.field}:focus-within{border-color:${palette.primary.main};box-shadow:inset 0 0 0 1px ${palette.primary.main};}`,
-    `.${c.input}{flex:1;min-width:0;align-self:stretch;margin:0;padding:0;border:0;outline:0;background:transparent;font-family:${typography.fontFamily};${textCss(theme, 'bodyLarge')}color:${palette.text.primary};}`,
-    `.${c.input}::placeholder{color:${palette.text.secondary};opacity:1;}`,
-  ];
-});
+const searchSheet = themeSheets(
+  'reminder-search',
+  ['bar', 'field', 'input', 'clear'],
+  (theme, c) => {
+    const { palette, typography } = theme;
+    const { scheme } = palette;
+    return [
+      `.${c.bar}{display:flex;flex-direction:column;gap:4px;}`,
+      `.${c.field}{display:flex;align-items:center;gap:8px;margin:0 16px;min-height:48px;padding:0 12px;box-sizing:border-box;border-radius:12px;cursor:text;color:${palette.text.secondary};background-color:${alpha(scheme.surfaceContainerHighest, 0.4)};border:1px solid ${alpha(scheme.outline, 0.2)};}`,
+      `.${c.field}:focus-within{border-color:${palette.primary.main};box-shadow:inset 0 0 0 1px ${palette.primary.main};}`,
+      `.${c.input}{flex:1;min-width:0;align-self:stretch;margin:0;padding:0;border:0;outline:0;background:transparent;font-family:${typography.fontFamily};${textCss(theme, 'bodyLarge')}color:${palette.text.primary};}`,
+      `.${c.input}::placeholder{color:${palette.text.secondary};opacity:1;}`,
+      // The browser's own clear button is drawn in its own colours: the field has one of the theme's.
+      `.${c.input}::-webkit-search-cancel-button{-webkit-appearance:none;appearance:none;display:none;}`,
+      `.${c.clear}{display:inline-flex;align-items:center;justify-content:center;flex-shrink:0;width:44px;height:44px;margin:0 -10px 0 0;padding:0;border:0;border-radius:50%;outline:0;background:transparent;color:inherit;font-size:20px;cursor:pointer;-webkit-tap-highlight-color:transparent;}`,
+      `.${c.clear}:hover{background-color:${palette.action.hover};}`,
+      `.${c.clear}:focus-visible{${focusRingCss(theme)}}`,
+    ];
+  },
+);
 // Made once, so that React passes over it at every keystroke.
 const SEARCH_ICON = <SearchIcon aria-hidden />;
+const CLEAR_ICON = <CloseIcon fontSize="inherit" aria-hidden />;
 
 export interface ReminderFilterBarProps {
   filter: ReminderFilter;
@@ -50,12 +61,14 @@ export interface ReminderFilterBarProps {
 export function ReminderFilterBar({ filter, onChange }: ReminderFilterBarProps) {
   const sheet = searchSheet(useTheme());
   const c = sheet.classes;
+  const input = useRef<HTMLInputElement>(null);
   return (
     <div role="search" className={c.bar}>
       <SheetStyle sheet={sheet} />
       <label className={c.field}>
         {SEARCH_ICON}
         <input
+          ref={input}
           className={c.input}
           type="search"
           inputMode="search"
@@ -71,6 +84,19 @@ export function ReminderFilterBar({ filter, onChange }: ReminderFilterBarProps) 
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
+        {filter.query !== '' && (
+          <button
+            type="button"
+            className={c.clear}
+            aria-label="Clear search"
+            onClick={() => {
+              onChange({ query: '' });
+              input.current?.focus();
+            }}
+          >
+            {CLEAR_ICON}
+          </button>
+        )}
       </label>
       <FilterChips due={filter.due} category={filter.category} onChange={onChange} />
     </div>
