@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, openApp, withPage } from './harness.mjs';
-import { reminderText, seedReminders } from './stand_ins.mjs';
+import { recordNotifications, reminderText, seedReminders } from './stand_ins.mjs';
 
 const tab = (page, name) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 const titleField = (page) => page.getByRole('textbox', { name: 'Reminder Title' });
@@ -102,5 +102,101 @@ test('the date dialog opens with the focus on the selected day', async () => {
       assert.equal(await focusedDay.getAttribute('aria-selected'), 'true');
     },
     { init: [seeded] },
+  );
+});
+
+/** The focused element's name ('' while the focus is on the page itself). */
+const focusedName = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return '';
+    return element.getAttribute('aria-label') ?? element.textContent.trim();
+  });
+
+/** Waits until the focus is on an element of this name. */
+async function focusReaches(page, name) {
+  await page
+    .waitForFunction(
+      (wanted) => document.activeElement?.getAttribute('aria-label') === wanted,
+      name,
+      { timeout: 3000 },
+    )
+    .catch(async () => assert.fail(`focus on "${await focusedName(page)}", not on "${name}"`));
+}
+
+test('the edit page takes the focus on its first control and gives it back on Esc and on Save', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      for (const leave of ['Escape', 'Enter']) {
+        await openEditPage(page);
+        await focusReaches(page, 'Back');
+        if (leave === 'Enter') {
+          await titleField(page).fill('Pay the rent');
+          await titleField(page).press('Enter');
+        } else {
+          await page.keyboard.press('Escape');
+        }
+        await editHeading(page).waitFor({ state: 'detached' });
+        await focusReaches(page, leave === 'Enter' ? 'Edit Pay the rent' : 'Edit Pay rent');
+      }
+    },
+    { init: [seeded] },
+  );
+});
+
+test('Esc in the title field leaves the field and stays on Add New; the filter chips show their focus', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await tab(page, 'Add New').click();
+      await titleField(page).fill('Water the');
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Add Reminder', level: 1 }).waitFor();
+      assert.equal(
+        await titleField(page).evaluate((input) => document.activeElement === input),
+        false,
+      );
+      assert.equal(await titleField(page).inputValue(), 'Water the');
+
+      await tab(page, 'Reminders').click();
+      const chip = page.getByRole('button', { name: 'Today', exact: true });
+      await chip.focus();
+      // Focused from the keyboard's reach, the chip draws a ring, not only a faint shade.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      const ring = await chip.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { focused: document.activeElement === element, outline: style.outlineStyle };
+      });
+      assert.deepEqual(ring, { focused: true, outline: 'solid' });
+    },
+    { init: [seeded] },
+  );
+});
+
+test('each onboarding page takes the focus on its first control', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      for (const [counter, first] of [
+        ['1/4', 'Get Started'],
+        ['2/4', 'Enable Notifications'],
+        ['3/4', 'Enable Exact Alarms'],
+        ['4/4', 'Test Notifications'],
+      ]) {
+        await page.getByText(counter, { exact: true }).waitFor();
+        await page
+          .waitForFunction(
+            (wanted) => document.activeElement?.textContent.trim() === wanted,
+            first,
+            { timeout: 3000 },
+          )
+          .catch(async () => assert.fail(`page ${counter}: focus on "${await focusedName(page)}"`));
+        // The keyboard alone goes on: the page's first control moves to the next page.
+        if (counter !== '4/4') await page.keyboard.press('Enter');
+      }
+    },
+    { onboarded: false, init: [recordNotifications] },
   );
 });

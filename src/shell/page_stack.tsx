@@ -1,5 +1,15 @@
 import Box from '@mui/material/Box';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { focusFirstControl, moveFocus } from './move_focus';
 import { useBackHandler } from './hooks/use_back_handler';
 import { CONTENT_COLUMN, SAFE_AREA_PADDING } from './safe_area';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -17,6 +27,8 @@ const PageStackContext = createContext<PageStack | undefined>(undefined);
 interface Page {
   key: number;
   render: (close: () => void) => ReactNode;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  opener: Element | null;
 }
 
 let nextKey = 1;
@@ -27,8 +39,20 @@ let nextKey = 1;
  */
 function PageLayer({ close, children }: { close: () => void; children: ReactNode }) {
   useBackHandler(true, close);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = layer.current;
+    if (!root || focusFirstControl(root)) return;
+    // A page whose code is still loading shows its controls later.
+    const watch = new MutationObserver(() => {
+      if (focusFirstControl(root)) watch.disconnect();
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, []);
   return (
     <Box
+      ref={layer}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -48,14 +72,28 @@ function PageLayer({ close, children }: { close: () => void; children: ReactNode
 /** A stack of full-screen pages over the home screen, which stays mounted below them. */
 export function PageStackProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<Page[]>([]);
+  // Given back once the closed page is gone and what lies below is reachable again.
+  const refocus = useRef<Element | null>(null);
 
   const closePage = useCallback((key: number) => {
-    setPages((current) => current.filter((page) => page.key !== key));
+    setPages((current) => {
+      const closing = current.find((page) => page.key === key);
+      if (!closing) return current;
+      refocus.current = closing.opener;
+      return current.filter((page) => page !== closing);
+    });
   }, []);
+
+  useEffect(() => {
+    const opener = refocus.current;
+    refocus.current = null;
+    if (opener instanceof HTMLElement && opener.isConnected) moveFocus(opener);
+  }, [pages]);
 
   const push = useCallback((render: Page['render']) => {
     const key = nextKey++;
-    setPages((current) => [...current, { key, render }]);
+    const opener = document.activeElement;
+    setPages((current) => [...current, { key, render, opener }]);
   }, []);
 
   const stack = useMemo<PageStack>(

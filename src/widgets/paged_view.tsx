@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { focusFirstControl } from '../shell/move_focus';
 
 interface PagedViewProps {
   /** The page in view; changing it scrolls there smoothly. */
@@ -35,6 +36,14 @@ export function PagedView({ page, onPageChange, label, children }: PagedViewProp
     if (fromSwipe || !element || element.clientWidth === 0 || pageAt(element) === page) return;
     target.current = page;
     element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
+  }, [page]);
+
+  // The page left behind takes the focus with it; the page shown gets it, unless it is elsewhere.
+  useEffect(() => {
+    const element = container.current;
+    const active = document.activeElement;
+    if (!element || (active && active !== document.body && !element.contains(active))) return;
+    focusFirstControl(element.children[page]);
   }, [page]);
 
   const followScroll = (settled: boolean) => {

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { SheetStyle, themeSheets } from '../../shell/theme_sheet';
+import { focusRingCss, SheetStyle, themeSheets } from '../../shell/theme_sheet';
 
 const FADE = 40;
 const EDGE_FADES: Record<string, string> = {
@@ -47,7 +47,7 @@ const chipSheet = themeSheets('filter-chip', ['row', 'chip', 'on', 'icon', 'labe
     `.${c.chip}{position:relative;display:inline-flex;flex-shrink:0;align-items:center;justify-content:center;box-sizing:border-box;height:32px;max-width:100%;margin:0;padding:0;border:1px solid ${edge};border-radius:16px;outline:0;background-color:transparent;color:${palette.text.primary};font:inherit;font-family:${typography.fontFamily};font-size:${typography.pxToRem(13)};line-height:1.5;letter-spacing:inherit;word-spacing:inherit;text-transform:inherit;white-space:nowrap;vertical-align:middle;cursor:pointer;user-select:none;appearance:none;-webkit-tap-highlight-color:transparent;transition:${transitions.create(['background-color', 'box-shadow'])};}`,
     `.${c.chip}::after{content:"";position:absolute;top:-7px;bottom:-7px;left:0;right:0;}`,
     `.${c.chip}:hover{background-color:${palette.action.hover};}`,
-    `.${c.chip}:focus-visible{background-color:${palette.action.focus};}`,
+    `.${c.chip}:focus-visible{background-color:${palette.action.focus};${focusRingCss(theme)}}`,
     `.${c.chip}:active{box-shadow:${shadows[1]};}`,
     `.${c.on}{border:0;background-color:${palette.primary.main};color:${palette.primary.contrastText};}`,
     `.${c.on}:hover,.${c.on}:focus-visible{background-color:${palette.primary.dark};}`,

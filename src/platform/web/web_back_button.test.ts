@@ -111,6 +111,24 @@ describe('WebBackButton', () => {
     expect(window.index).toBe(1);
   });
 
+  it('takes Esc in a text field as leaving the field, and closes nothing', async () => {
+    const { window, closed, open } = setUp();
+    open('page');
+    await settled();
+    const inField = (selector: string) => {
+      const field = { matches: (fields: string) => fields.includes(selector), blur: vi.fn() };
+      // The field it was pressed in, as the browser sets it while dispatching.
+      window.dispatchEvent(Object.defineProperty(keyDown('Escape'), 'target', { value: field }));
+      return field.blur;
+    };
+
+    expect(inField('textarea')).toHaveBeenCalledOnce();
+    expect(closed).toEqual([]);
+    inField('[role="checkbox"]');
+    await settled();
+    expect(closed).toEqual(['page']);
+  });
+
   it('stops listening when asked', async () => {
     const { window, closed, open, stop } = setUp();
     open('page');

@@ -5,6 +5,9 @@ export type BackWindow = Pick<Window, 'addEventListener' | 'removeEventListener'
   history: Pick<History, 'pushState' | 'go'>;
 };
 
+const TEXT_FIELDS =
+  'textarea, [contenteditable]:not([contenteditable="false"]), input:not([type="checkbox"], [type="radio"], [type="range"], [type="button"], [type="submit"], [type="reset"])';
+
 /**
  * A browser's Back button and the Esc key close the app's top layer (a page, a dialog, a tab away
  * from the list), as Android's back button does. Each open layer has a history entry of its own,
@@ -47,9 +50,13 @@ export class WebBackButton implements BackButton {
       entries = Math.max(0, entries - 1);
       closeTop();
     };
-    // Dialogs and menus stop their own Esc from reaching the window.
+    // Dialogs and menus stop their own Esc from reaching the window. In a text field Esc only
+    // leaves the field, as it does in a desktop form.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) closeTop();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const target = event.target as Partial<HTMLElement> | null;
+      if (target?.matches?.(TEXT_FIELDS)) target.blur?.();
+      else closeTop();
     };
 
     const stopFollowing = layers?.onChange(queueSync);
