@@ -46,3 +46,53 @@ test('the test message on the last onboarding page leaves "Start Using Tockwell"
     { onboarded: false, init: [recordNotifications] },
   );
 });
+
+test('"Reminder created!" leaves "Create Reminder" free for the next tap on a phone', async () => {
+  await withPage(
+    async (page) => {
+      await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+      await openApp(page);
+      await button(page, 'Add New').click();
+      const create = button(page, 'Create Reminder');
+      const message = page.getByRole('status').getByText('Reminder created!', { exact: true });
+      /** Types the title and scrolls down to the button. */
+      const createAtButton = async (title) => {
+        await page.getByRole('textbox', { name: 'Reminder Title' }).fill(title);
+        await create.scrollIntoViewIfNeeded();
+        await page.getByRole('main').evaluate((main) => {
+          for (const pane of main.querySelectorAll('[role="tabpanel"] *')) {
+            pane.scrollTop = pane.scrollHeight;
+          }
+        });
+        return create.boundingBox();
+      };
+      const tapCentre = (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+      await tapCentre(await createAtButton('Water plants'));
+      await message.waitFor();
+      // The message stays while the next reminder is typed.
+      await page.clock.pauseAt(new Date('2026-03-10T08:00:30+01:00'));
+      const box = await createAtButton('Call mom');
+      // Where the message has moved to by the time the finger comes down.
+      await page.waitForFunction(
+        (button) => {
+          const text = [...document.querySelectorAll('[role="status"]')].find((element) =>
+            element.textContent.includes('Reminder created!'),
+          );
+          const { top, bottom } = text.getBoundingClientRect();
+          return bottom <= button.y || top >= button.y + button.height;
+        },
+        box,
+        { polling: 50 },
+      );
+      await tapCentre(box);
+      await page.clock.resume();
+
+      await button(page, 'Reminders').click();
+      const list = page.getByRole('list', { name: 'Reminders' });
+      await list.getByRole('article', { name: 'Call mom' }).waitFor();
+      await list.getByRole('article', { name: 'Water plants' }).waitFor();
+    },
+    { viewport: { width: 412, height: 915 }, hasTouch: true },
+  );
+});

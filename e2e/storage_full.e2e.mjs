@@ -186,6 +186,9 @@ test('an unreadable stored list too large to copy within localStorage is kept as
       await page.getByRole('button', { name: 'Add New', exact: true }).click();
       await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water the plants');
       await page.getByRole('button', { name: 'Create Reminder', exact: true }).click();
+      // The form goes back to its top, and the notice above the button back down under the
+      // pointer, where it would stay while hovered.
+      await page.mouse.move(0, 0);
       await page.getByText('Reminder created!').waitFor();
 
       const { stored, copy } = await page.evaluate(async (key) => {

@@ -21,7 +21,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppServices, useThemeController } from '../shell/app_services_context';
-import { useMessagesAbove, useMessagesReadyWhenIdle } from '../shell/transient_message';
+import { useMessagesAbove } from '../shell/message_inset';
+import { useMessagesReadyWhenIdle } from '../shell/transient_message';
 import { useBackHandler } from '../shell/hooks/use_back_handler';
 import { useNoticeOnce } from '../shell/hooks/use_notice_once';
 import { useWhenIdle } from '../shell/hooks/use_when_idle';

@@ -17,5 +17,5 @@ export const SAFE_AREA_PADDING = {
 /** A full-screen layer's column: the whole width on a phone, centred at a readable width beyond. */
 export const CONTENT_COLUMN = { width: '100%', maxWidth: 720, mx: 'auto' } as const;
 
-// Messages sit this far above the lowest control a screen keeps clear (see useMessagesAbove).
+// Messages sit this far above the lowest control a screen keeps clear (see message_inset.ts).
 export const MESSAGE_INSET_VARIABLE = '--message-inset';

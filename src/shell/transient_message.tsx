@@ -5,18 +5,15 @@ import {
   createContext,
   useContext,
   useCallback,
-  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { useOnDemand } from './hooks/use_on_demand';
 import { useWhenIdle } from './hooks/use_when_idle';
 import { OnDemand } from '../lib/on_demand';
 import { useAppServices } from './app_services_context';
 import type { Snackbars } from './message_host';
-import { MESSAGE_INSET_VARIABLE } from './safe_area';
 import { EmojiText } from './emoji_text';
 
 export type MessageTone =
@@ -96,49 +93,6 @@ const QueueContext = createContext<ShowingQueue | undefined>(undefined);
 function MessageList(props: { queue: ShowingQueue; hostCode: MessageHostCode }) {
   const wanted = useSyncExternalStore(props.queue.subscribe, () => props.queue.wanted);
   return wanted ? <LoadedMessageList {...props} /> : null;
-}
-
-// The elements messages keep clear of now; the highest of them places the messages.
-const keptClear = new Set<HTMLElement>();
-
-function placeMessages(): void {
-  const root = document.documentElement;
-  if (keptClear.size === 0) {
-    root.style.removeProperty(MESSAGE_INSET_VARIABLE);
-    return;
-  }
-  let inset = 0;
-  for (const element of keptClear) {
-    inset = Math.max(inset, window.innerHeight - element.getBoundingClientRect().top);
-  }
-  root.style.setProperty(MESSAGE_INSET_VARIABLE, `${Math.round(inset)}px`);
-}
-
-/**
- * Keeps messages above the element (the bottom navigation, a page's primary buttons, a bottom
- * sheet) while it is shown, so a message never takes a tap meant for it nor hides it; with
- * several shown, above the highest. Taps beside a message pass through.
- */
-export function useMessagesAbove(ref: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    keptClear.add(element);
-    placeMessages();
-    const observer =
-      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(placeMessages);
-    observer?.observe(element);
-    window.addEventListener('resize', placeMessages);
-    // A sheet slides in: where it ends is known when its transition ends.
-    window.addEventListener('transitionend', placeMessages);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', placeMessages);
-      window.removeEventListener('transitionend', placeMessages);
-      keptClear.delete(element);
-      placeMessages();
-    };
-  }, [ref]);
 }
 
 function LoadedMessageList({

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
-import { useMessagesAbove } from '../../shell/transient_message';
+import { useMessagesAbove } from '../../shell/message_inset';
 
 export const pageIcon = { fontSize: 88 } as const;
 

@@ -22,8 +22,10 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { Recurrence } from '../../models/reminder';
+import { useTabInView } from '../../shell/home_navigation';
+import { useMessagesAbove } from '../../shell/message_inset';
 import type { ReminderCategory } from '../../models/reminder_category';
 import { VoiceNoteSection } from '../voice_notes/voice_note_section';
 import { QUICK_PICK_LABELS } from './add_edit_form';
@@ -275,8 +277,11 @@ export const SaveButtons = memo(function SaveButtons({
   onCancel: (() => void) | undefined;
   onSave: () => void;
 }) {
+  // A message after a save must not take the next tap on these buttons.
+  const buttons = useRef<HTMLDivElement>(null);
+  useMessagesAbove(buttons, 'whenNear', useTabInView());
   return (
-    <Stack direction="row" spacing={1.5}>
+    <Stack ref={buttons} direction="row" spacing={1.5}>
       {editing && (
         <Button variant="outlined" startIcon={<CancelIcon />} onClick={onCancel} sx={{ flex: 1 }}>
           Cancel
