@@ -1,7 +1,10 @@
 import { DateTime } from './date_time';
 import type { DraftIds } from './draft_ids';
-import type { RepeatMatch } from './repeat_match';
-import { occurrenceAfter, occurrenceFrom, type Repeat } from './repeat_next';
+import type { FixedRepeatMatch, RuleMatch } from './repeat_match';
+import { latestOccurrenceBy, occurrenceAfter, occurrenceFrom, type Repeat } from './repeat_next';
+import { ruleText, type RepeatRule } from './repeat_rule';
+import { fallbackRecurrence } from './rule_fallback';
+import { tryParseRule } from './rule_texts';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
 export enum Recurrence {
@@ -13,7 +16,7 @@ export enum Recurrence {
 
 const RECURRENCES: readonly string[] = Object.values(Recurrence);
 
-const REPEAT_MATCHES: Record<Recurrence, RepeatMatch | undefined> = {
+const REPEAT_MATCHES: Record<Recurrence, FixedRepeatMatch | undefined> = {
   [Recurrence.none]: undefined,
   [Recurrence.daily]: 'timeOfDay',
   [Recurrence.weekly]: 'weekdayAndTime',
@@ -21,7 +24,7 @@ const REPEAT_MATCHES: Record<Recurrence, RepeatMatch | undefined> = {
 };
 
 /** How a recurrence fires again on the local wall clock; undefined for a one-off. */
-export function repeatMatchOf(recurrence: Recurrence): RepeatMatch | undefined {
+export function repeatMatchOf(recurrence: Recurrence): FixedRepeatMatch | undefined {
   return REPEAT_MATCHES[recurrence];
 }
 
@@ -39,6 +42,8 @@ export interface ReminderChanges {
   audioDurationMs?: number;
   /** Kept while `when` and `recurrence` stay as they are: a new time or rule starts afresh. */
   doneThrough?: DateTime;
+  /** A repeat rule; null takes it away. A `recurrence` other than the reminder's does too. */
+  rule?: RepeatRule | null;
 }
 
 function requireString(map: ReminderMap, key: string): string {
@@ -60,17 +65,30 @@ export class Reminder {
     readonly title: string,
     readonly when: DateTime,
     readonly completed: boolean,
-    readonly recurrence: Recurrence,
+    recurrence: Recurrence,
     category?: ReminderCategory,
     readonly audioPath?: string,
     readonly audioDurationMs?: number,
     /** For a repeat, its latest occurrence marked done; those up to it are done too. */
     readonly doneThrough?: DateTime,
+    rrule?: string,
   ) {
     this.category = category ?? CategoryHelper.detectCategory(title);
+    this.ruleText = rrule;
+    this.rule = rrule === undefined ? undefined : tryParseRule(rrule);
+    // Readers that know no rules follow the recurrence, which must never fire more often.
+    this.recurrence = this.rule ? (fallbackRecurrence(this.rule, when) as Recurrence) : recurrence;
   }
 
   readonly category: ReminderCategory;
+  readonly recurrence: Recurrence;
+  /**
+   * The stored text of the reminder's repeat rule, as read (kept as it is when this version
+   * cannot follow it, for a version that can), and the rule it states, which then decides the
+   * repeat over `recurrence`.
+   */
+  readonly ruleText: string | undefined;
+  readonly rule: RepeatRule | undefined;
 
   /**
    * A fresh, unsaved reminder: id from one clock reading (unique among the run's `ids`), due five
@@ -82,8 +100,9 @@ export class Reminder {
     return new Reminder(id, '', when, false, Recurrence.none);
   }
 
-  /** The repeat this reminder follows; undefined for a one-off. */
+  /** The repeat this reminder follows, by its rule or its recurrence; undefined for a one-off. */
   get repeat(): Repeat | undefined {
+    if (this.rule) return { anchor: this.when, match: ruleText(this.rule) as RuleMatch };
     const match = repeatMatchOf(this.recurrence);
     return match === undefined ? undefined : { anchor: this.when, match };
   }
@@ -91,7 +110,7 @@ export class Reminder {
   /**
    * When the reminder is next due as of `now`: its own time, or, for a pending repeat, its first
    * occurrence after those marked done, and at or after `now` once that time has passed, on the
-   * local wall clock.
+   * local wall clock. A rule that has ended is last due at its last occurrence.
    */
   nextDue(now: DateTime): DateTime {
     const repeat = this.repeat;
@@ -99,14 +118,18 @@ export class Reminder {
     const done = this.doneThrough;
     const undone =
       done === undefined || done.isBefore(this.when) ? this.when : occurrenceAfter(repeat, done);
-    return undone.isBefore(now) ? occurrenceFrom(repeat, now) : undone;
+    if (undone === undefined) return done ?? this.when;
+    if (!undone.isBefore(now)) return undone;
+    return occurrenceFrom(repeat, now) ?? latestOccurrenceBy(repeat, now) ?? this.when;
   }
 
   /** A new record with the same id; fields left out (or undefined) keep their value. */
   copyWith(changes: ReminderChanges): Reminder {
     const when = changes.when ?? this.when;
     const recurrence = changes.recurrence ?? this.recurrence;
-    const sameRepeat = when.toIso() === this.when.toIso() && recurrence === this.recurrence;
+    const keepsRule = changes.rule === undefined && recurrence === this.recurrence;
+    const rrule = keepsRule ? this.ruleText : changes.rule ? ruleText(changes.rule) : undefined;
+    const sameRepeat = when.toIso() === this.when.toIso() && keepsRule;
     return new Reminder(
       this.id,
       changes.title ?? this.title,
@@ -117,6 +140,7 @@ export class Reminder {
       changes.audioPath ?? this.audioPath,
       changes.audioDurationMs ?? this.audioDurationMs,
       changes.doneThrough ?? (sameRepeat ? this.doneThrough : undefined),
+      rrule,
     );
   }
 
@@ -132,6 +156,7 @@ export class Reminder {
       audioPath,
       audioDurationMs,
       this.doneThrough,
+      this.ruleText,
     );
   }
 
@@ -147,12 +172,14 @@ export class Reminder {
       this.audioPath,
       this.audioDurationMs,
       doneThrough,
+      this.ruleText,
     );
   }
 
   /**
-   * The stored form, members in their fixed order; voice-note members and the occurrences done
-   * only when present, so a record nobody ticked an occurrence of keeps its text.
+   * The stored form, members in their fixed order; voice-note members, the occurrences done and
+   * the repeat rule (`rrule`, its RFC 5545 text) only when present, so a record nobody ticked an
+   * occurrence of nor gave a rule keeps its text.
    */
   toMap(): ReminderMap {
     const map: ReminderMap = {
@@ -169,6 +196,7 @@ export class Reminder {
       map.audioDurationMs = Math.trunc(this.audioDurationMs);
     }
     if (this.doneThrough !== undefined) map.doneThrough = this.doneThrough.toIso();
+    if (this.ruleText !== undefined) map.rrule = this.ruleText;
     return map;
   }
 
@@ -213,6 +241,7 @@ export class Reminder {
       audioPath,
       audioDurationMs,
       doneThrough,
+      optionalString(map, 'rrule'),
     );
   }
 

@@ -1,6 +1,6 @@
 import { DateTime } from './date_time';
 import { nthOccurrence, occurrencesFrom } from './repeat_occurrences';
-import type { RepeatMatch } from '../platform/notification_scheduler';
+import type { FixedRepeatMatch as RepeatMatch } from './repeat_match';
 
 // Run with TZ=Europe/Berlin: clocks go forward on 30 March 2025 and back on 26 October 2025.
 

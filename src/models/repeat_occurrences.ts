@@ -1,5 +1,7 @@
-import type { RepeatMatch } from './repeat_match';
+import { isRuleMatch, type FixedRepeatMatch, type RepeatMatch } from './repeat_match';
 import { DateTime } from './date_time';
+import { ruleOf } from './rule_texts';
+import { ruleOccurrencesFrom } from './rule_occurrences';
 
 // Repeats keep the device's local wall-clock time: a daily 08:00 stays 08:00 across a
 // daylight-saving change, a weekly one stays on its weekday, a monthly one on its day of the
@@ -16,7 +18,7 @@ function lastDayOfMonth(year: number, month: number): number {
  * The k-th firing of a repeat rule; the 0th is the anchor itself, and a negative k counts the
  * firings the rule would have had before it. Local time.
  */
-export function nthOccurrence(anchor: DateTime, match: RepeatMatch, k: number): DateTime {
+export function nthOccurrence(anchor: DateTime, match: FixedRepeatMatch, k: number): DateTime {
   const local = anchor.toLocal();
   if (k === 0) return local;
   const f = local.fields;
@@ -36,7 +38,7 @@ export function nthOccurrence(anchor: DateTime, match: RepeatMatch, k: number): 
 }
 
 /** An index at or below the first firing not before `earliest` (a cheap lower bound). */
-function firstIndexBound(anchor: DateTime, match: RepeatMatch, earliest: DateTime): number {
+function firstIndexBound(anchor: DateTime, match: FixedRepeatMatch, earliest: DateTime): number {
   const ahead = earliest.differenceMicros(anchor);
   if (ahead <= 0n) return 0;
   // Minus one absorbs an hour gained or lost to a daylight-saving change.
@@ -54,19 +56,24 @@ function firstIndexBound(anchor: DateTime, match: RepeatMatch, earliest: DateTim
 }
 
 /** The index of the first firing at or after `earliest`. */
-export function firstIndexFrom(anchor: DateTime, match: RepeatMatch, earliest: DateTime): number {
+export function firstIndexFrom(
+  anchor: DateTime,
+  match: FixedRepeatMatch,
+  earliest: DateTime,
+): number {
   let k = firstIndexBound(anchor, match, earliest);
   while (nthOccurrence(anchor, match, k).isBefore(earliest)) k += 1;
   return k;
 }
 
-/** The next `count` firings at or after `earliest`, in order. */
+/** The next `count` firings at or after `earliest`, in order; fewer where a rule ends. */
 export function occurrencesFrom(
   anchor: DateTime,
   match: RepeatMatch,
   earliest: DateTime,
   count: number,
 ): DateTime[] {
+  if (isRuleMatch(match)) return ruleOccurrencesFrom(anchor, ruleOf(match), earliest, count);
   const k = firstIndexFrom(anchor, match, earliest);
   const firings: DateTime[] = [];
   for (let i = 0; i < count; i += 1) firings.push(nthOccurrence(anchor, match, k + i));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
+import { parseRule } from '../models/repeat_rule';
 import { drainMicrotasks } from '../test_support/randomised_testing';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
 import { NoRoomForAlertError } from '../platform/notification_scheduler';
@@ -140,6 +141,37 @@ describe('BackupService', () => {
     expect(
       fresh.store.items.find(({ id }) => id === '1')?.nextDue(DateTime.local(2025, 7, 1)),
     ).toEqual(DateTime.local(2025, 7, 4, 9, 30));
+  });
+
+  it('carries repeat rules: their texts come back byte for byte and are scheduled by the rule', async () => {
+    const rules = ['FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=6', 'FREQ=MONTHLY;BYDAY=-1FR'];
+    const texts = rules.map((text, i) =>
+      reminder(`rule-${i}`)
+        .copyWith({ rule: parseRule(text) })
+        .toJson(),
+    );
+    await seed(device, texts);
+    await device.backup.exportBackup();
+    const [{ text }] = device.platform.documentTransfer.saved;
+    expect(JSON.parse(text)).toMatchObject({ version: 1, reminders: texts });
+
+    const fresh = fakeAppServices();
+    await fresh.store.load();
+    await fresh.backup.importBackup(await importFile(fresh, text));
+    expect(storedTexts(fresh)).toEqual(texts);
+    expect(
+      [...fresh.platform.notificationScheduler.pending.values()].map((r) => r.match).sort(),
+    ).toEqual([...rules].sort());
+  });
+
+  it('imports a backup written before rules, its texts unchanged', async () => {
+    const texts = ['none', 'daily', 'weekly', 'monthly'].map(
+      (recurrence, i) =>
+        `{"id":"${i}","title":"Old ${i}","when":"2025-07-01T09:30:00.000","completed":false,` +
+        `"recurrence":"${recurrence}","category":"work"}`,
+    );
+    await device.backup.importBackup(await importFile(device, backupOf(texts)));
+    expect(storedTexts(device)).toEqual(texts);
   });
 
   it.each([

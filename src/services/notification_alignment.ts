@@ -1,4 +1,4 @@
-import { Recurrence, type Reminder } from '../models/reminder';
+import type { Reminder } from '../models/reminder';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import { BackgroundAlignment } from './background_alignment';
 import type { BackgroundWork } from './background_slices';
@@ -194,8 +194,7 @@ export class NotificationAlignment implements BackgroundWork {
   /** Shows a reminder that came due unseen now; a repeat is then scheduled for what follows. */
   private async showAndGoOn(reminder: Reminder): Promise<void> {
     await this.notifications.showReminderNow(reminder);
-    if (reminder.recurrence !== Recurrence.none)
-      await this.notifications.scheduleReminder(reminder);
+    if (reminder.repeat !== undefined) await this.notifications.scheduleReminder(reminder);
   }
 
   /**

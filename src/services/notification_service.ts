@@ -1,6 +1,6 @@
 import type { DateTime } from '../models/date_time';
-import { Recurrence, repeatMatchOf, type Reminder } from '../models/reminder';
-import { occurrenceAfter } from '../models/repeat_next';
+import { Recurrence, type Reminder } from '../models/reminder';
+import { occurrenceAfter, occurrenceFrom } from '../models/repeat_next';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import type { DateFormat } from '../platform/date_format';
@@ -33,7 +33,7 @@ export const TEST_CHANNEL: ChannelSettings = {
   channelDescription: 'Channel for testing notifications',
 };
 
-/** A repeat's first occurrence after those marked done; undefined while none is. */
+/** A repeat's first occurrence after those marked done; undefined while none is, or none follows. */
 function firstUndone(reminder: Reminder): DateTime | undefined {
   const { repeat, doneThrough } = reminder;
   return repeat === undefined || doneThrough === undefined
@@ -63,7 +63,11 @@ export const REMINDER_BUTTONS: readonly AlertButton[] = [
  * each of its times, where the same words hold, and adds its rule: "… · Repeats: daily".
  */
 function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
-  const rule = reminder.recurrence === Recurrence.none ? '' : ' · Repeats: ' + reminder.recurrence;
+  const rule = reminder.rule
+    ? ' · Repeats: custom'
+    : reminder.recurrence === Recurrence.none
+      ? ''
+      : ' · Repeats: ' + reminder.recurrence;
   return dueText(reminder.when, dateFormat) + rule;
 }
 
@@ -126,8 +130,8 @@ export class NotificationService {
   async scheduleReminder(reminder: Reminder): Promise<void> {
     await this.init();
     const instant = this.scheduler.inSchedulerZone(reminder.when);
-    const match = repeatMatchOf(reminder.recurrence);
-    if (match === undefined && instant.isBefore(this.scheduler.schedulerZoneNow())) {
+    const match = reminder.repeat?.match;
+    if (!this.firesAgain(reminder, instant)) {
       this.roomless.delete(reminder.id);
       return;
     }
@@ -156,6 +160,19 @@ export class NotificationService {
       if (error instanceof NoRoomForAlertError) this.roomless.add(reminder.id);
       throw error;
     }
+  }
+
+  /**
+   * Whether the reminder has an occurrence left to notify of: a one-off before its time, any
+   * repeat by a fixed recurrence, one by a rule until it has ended or all of it is done.
+   */
+  private firesAgain(reminder: Reminder, instant: DateTime): boolean {
+    const { repeat, doneThrough } = reminder;
+    const now = this.scheduler.schedulerZoneNow();
+    if (repeat === undefined) return !instant.isBefore(now);
+    if (reminder.rule === undefined) return true;
+    const afterDone = doneThrough?.plusMicros(1n);
+    return occurrenceFrom(repeat, afterDone?.isAfter(now) ? afterDone : now) !== undefined;
   }
 
   /** Shows the reminder's notification now, as it shows when it comes due. */
@@ -200,8 +217,7 @@ export class NotificationService {
     const { id } = await this.ids.claim(reminderId);
     const now = this.scheduler.schedulerZoneNow();
     const cameDue =
-      reminder.recurrence === Recurrence.none &&
-      !this.scheduler.inSchedulerZone(reminder.when).isAfter(now);
+      reminder.repeat === undefined && !this.scheduler.inSchedulerZone(reminder.when).isAfter(now);
     if (cameDue && this.scheduler.reachesNotifications) {
       await this.scheduler.cancelAlert(id);
     }

@@ -1,6 +1,7 @@
 import type { ScheduleOn } from '@capacitor/local-notifications';
 import type { DateTime } from '../../models/date_time';
 import { nthOccurrence, occurrencesFrom } from '../../models/repeat_occurrences';
+import { isRuleMatch } from '../../models/repeat_match';
 import type { RepeatMatch } from '../notification_scheduler';
 
 // The plugin's `on` schedule fires at the next local time after now whose fields match, and
@@ -21,8 +22,12 @@ export function firingAnchor(anchor: DateTime): DateTime {
   return anchor.toLocal().atWholeSecond();
 }
 
-/** The self-renewing schedule firing at every occurrence of the rule, or undefined. */
+/**
+ * The self-renewing schedule firing at every occurrence of the rule, or undefined. A repeat by
+ * a rule stays on one-shots.
+ */
 export function renewingMatch(anchor: DateTime, match: RepeatMatch): ScheduleOn | undefined {
+  if (isRuleMatch(match)) return undefined;
   const local = anchor.toLocal();
   const { day, hour, minute, second } = local.fields;
   const time = { hour, minute, second };
@@ -118,6 +123,7 @@ export function firstMatchIsNextOccurrence(
   match: RepeatMatch,
   now: DateTime,
 ): boolean {
+  if (isRuleMatch(match)) return false;
   const [next] = occurrencesFrom(anchor, match, now.plusMicros(1n), 1);
   if (next.differenceMicros(now) < LEAD_MICROS) return false;
   return !anchor.isAfter(now) || !nthOccurrence(anchor, match, -1).isAfter(now);

@@ -1,13 +1,20 @@
 import type { DateTime } from '../../models/date_time';
+import { isRuleMatch, type FixedRepeatMatch } from '../../models/repeat_match';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
 import type { RepeatMatch } from '../notification_scheduler';
 
 /** The most occurrences one series keeps armed ahead, however much budget is free. */
-export const MOST_AHEAD: Record<RepeatMatch, number> = {
+export const MOST_AHEAD: Record<FixedRepeatMatch, number> = {
   timeOfDay: 14,
   weekdayAndTime: 8,
   monthDayAndTime: 12,
 };
+/** As many for a series by a rule: two weeks of a daily one, fewer days of several a day. */
+const MOST_AHEAD_BY_RULE = 14;
+
+function mostAhead(match: RepeatMatch): number {
+  return isRuleMatch(match) ? MOST_AHEAD_BY_RULE : MOST_AHEAD[match];
+}
 
 export interface RepeatRule {
   id: number;
@@ -24,9 +31,10 @@ interface Head {
   firings: number[];
 }
 
-function headAt(rule: RepeatRule, earliest: DateTime, firings: number[]): Head {
+/** The series' next firing from `earliest`; undefined once a rule has ended. */
+function headAt(rule: RepeatRule, earliest: DateTime, firings: number[]): Head | undefined {
   const [at] = occurrencesFrom(rule.anchor, rule.match, earliest, 1);
-  return { rule, at, ms: at.epochMs, firings };
+  return at && { rule, at, ms: at.epochMs, firings };
 }
 
 function earliestFirst(a: Head, b: Head): number {
@@ -50,20 +58,21 @@ export function planFirings(
   budget: number,
 ): Map<number, number[]> {
   const plan = new Map<number, number[]>();
-  const firsts = rules.map((rule) => {
+  const firsts = rules.flatMap((rule) => {
     const firings: number[] = [];
     plan.set(rule.id, firings);
     const from = rule.notBefore?.isAfter(earliest) ? rule.notBefore : earliest;
-    return headAt(rule, from, firings);
+    return headAt(rule, from, firings) ?? [];
   });
   const heads = firsts.sort(earliestFirst).slice(0, Math.max(0, budget));
   let left = budget;
   const take = (head: Head): boolean => {
     head.firings.push(head.ms);
     left -= 1;
-    if (head.firings.length >= MOST_AHEAD[head.rule.match]) return false;
-    Object.assign(head, headAt(head.rule, head.at.plusMicros(1n), head.firings));
-    return true;
+    if (head.firings.length >= mostAhead(head.rule.match)) return false;
+    const next = headAt(head.rule, head.at.plusMicros(1n), head.firings);
+    Object.assign(head, next);
+    return next !== undefined;
   };
   const live = heads.filter(take);
   while (left > 0 && live.length > 0) {

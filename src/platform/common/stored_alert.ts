@@ -1,4 +1,5 @@
 import { DateTime } from '../../models/date_time';
+import { tryParseRule } from '../../models/rule_texts';
 import type {
   AlarmMode,
   AlertRequest,
@@ -43,8 +44,12 @@ export function storedAlert(request: AlertRequest): StoredAlert {
   };
 }
 
+/** A fixed kind of repeat, or the text of a rule this app can follow. */
 export function isRepeatMatch(value: unknown): value is RepeatMatch {
-  return MATCHES.includes(value);
+  return (
+    MATCHES.includes(value) ||
+    (typeof value === 'string' && value.startsWith('FREQ=') && tryParseRule(value) !== undefined)
+  );
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -37,18 +37,19 @@ export function webAlert(request: AlertRequest, now: DateTime): WebAlert {
     (latest, at) => (at?.isAfter(latest) ? at : latest),
     instant,
   );
-  const [due] = occurrencesFrom(instant, match, from, 1);
+  // A rule that has ended by then (the caller schedules none such) keeps its first time.
+  const [due = instant] = occurrencesFrom(instant, match, from, 1);
   return { ...common, due: due.epochMs, ...withPayload, match, anchor: instant.toLocal().toIso() };
 }
 
 /**
- * The same alert moved on past `now`, or undefined for a one-off, once it has been shown.
- * Throws for a repeat whose anchor is not date-time text.
+ * The same alert moved on past `now`, or undefined for a one-off or a rule that has ended, once
+ * it has been shown. Throws for a repeat whose anchor is not date-time text.
  */
 export function nextFiring(alert: WebAlert, now: DateTime): WebAlert | undefined {
   if (alert.match === undefined || alert.anchor === undefined) return undefined;
   const [next] = occurrencesFrom(DateTime.parse(alert.anchor), alert.match, now.plusMicros(1n), 1);
-  return { ...alert, due: next.epochMs };
+  return next && { ...alert, due: next.epochMs };
 }
 
 /**

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './date_time';
+import { Recurrence, Reminder } from './reminder';
+import { parseRule } from './repeat_rule';
+
+// Run with TZ=Europe/Berlin. 4 January 2027 is a Monday.
+const MONDAY_NINE = DateTime.local(2027, 1, 4, 9);
+
+function withRule(text: string, when = MONDAY_NINE): Reminder {
+  return new Reminder('1', 'Pills', when, false, Recurrence.none).copyWith({
+    rule: parseRule(text),
+  });
+}
+
+describe('a reminder with a repeat rule, stored', () => {
+  it('keeps the six members in their order and puts the rule after them', () => {
+    const reminder = withRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=6');
+    expect(reminder.toJson()).toBe(
+      '{"id":"1","title":"Pills","when":"2027-01-04T09:00:00.000","completed":false,' +
+        '"recurrence":"none","category":"health","rrule":"FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=6"}',
+    );
+  });
+
+  it('writes the rule after a voice note', () => {
+    const reminder = withRule('FREQ=DAILY;INTERVAL=2').withVoiceNote('/docs/vn_1.m4a', 1200);
+    expect(Object.keys(reminder.toMap()).slice(6)).toEqual([
+      'audioPath',
+      'audioDurationMs',
+      'rrule',
+    ]);
+  });
+
+  it.each([
+    'FREQ=DAILY;INTERVAL=2',
+    'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+    'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=6',
+    'FREQ=MONTHLY;BYMONTHDAY=-1;UNTIL=20271231T235959',
+    'FREQ=MONTHLY;BYDAY=-1FR',
+    'FREQ=MONTHLY;BYDAY=2TU',
+    'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29',
+    'FREQ=HOURLY;INTERVAL=6;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22',
+    'FREQ=DAILY;INTERVAL=5;X-TOCKWELL-FROM=COMPLETION',
+  ])('reads back %s as it was written', (text) => {
+    const written = withRule(text).toJson();
+    const read = Reminder.fromJson(written);
+    expect(read.ruleText).toBe(text);
+    expect(read.rule).toEqual(parseRule(text));
+    expect(read.toJson()).toBe(written);
+  });
+
+  it('reads a rule it cannot follow as the recurrence says, and writes the rule back as it was', () => {
+    const text =
+      '{"id":"1","title":"Pills","when":"2027-01-04T09:00:00.000","completed":false,' +
+      '"recurrence":"weekly","category":"health","rrule":"FREQ=MONTHLY;BYDAY=MO;BYSETPOS=-1"}';
+    const reminder = Reminder.fromJson(text);
+    expect(reminder.rule).toBeUndefined();
+    expect(reminder.repeat?.match).toBe('weekdayAndTime');
+    expect(reminder.toJson()).toBe(text);
+  });
+
+  it('refuses a rule member that is not text, as any member of the wrong kind', () => {
+    const text =
+      '{"id":"1","title":"Pills","when":"2027-01-04T09:00:00.000","completed":false,' +
+      '"recurrence":"none","category":"health","rrule":7}';
+    expect(() => Reminder.fromJson(text)).toThrow('"rrule"');
+  });
+});
+
+describe('a reminder with a repeat rule, changed', () => {
+  it('keeps its rule through other changes and works out the recurrence for its new time', () => {
+    const reminder = withRule('FREQ=WEEKLY;BYDAY=MO,TH');
+    expect(reminder.recurrence).toBe(Recurrence.weekly);
+    const moved = reminder.copyWith({ title: 'Pills!', when: DateTime.local(2027, 1, 5, 9) });
+    expect(moved.ruleText).toBe('FREQ=WEEKLY;BYDAY=MO,TH');
+    // Tuesday is not among the rule's days, so an older reader gets a one-off.
+    expect(moved.recurrence).toBe(Recurrence.none);
+    expect(moved.copyWith({ recurrence: Recurrence.none }).ruleText).toBe(
+      'FREQ=WEEKLY;BYDAY=MO,TH',
+    );
+  });
+
+  it('drops its rule when its repeat is changed to another, or when told to', () => {
+    const reminder = withRule('FREQ=WEEKLY;BYDAY=MO,TH');
+    const daily = reminder.copyWith({ recurrence: Recurrence.daily });
+    expect([daily.rule, daily.recurrence]).toEqual([undefined, Recurrence.daily]);
+    expect(daily.toJson()).not.toContain('rrule');
+    const dropped = reminder.copyWith({ rule: null });
+    expect([dropped.rule, dropped.recurrence]).toEqual([undefined, Recurrence.weekly]);
+  });
+});
+
+describe('a reminder with a repeat rule, next due', () => {
+  const now = DateTime.local(2027, 1, 20, 12);
+  it.each([
+    [
+      'every 2 weeks on Monday and Thursday',
+      'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH',
+      '2027-01-21T09:00:00.000',
+    ],
+    ['every 2 days', 'FREQ=DAILY;INTERVAL=2', '2027-01-22T09:00:00.000'],
+    ['the last Friday of the month', 'FREQ=MONTHLY;BYDAY=-1FR', '2027-01-29T09:00:00.000'],
+    [
+      'after its count, at its last occurrence',
+      'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=3',
+      '2027-01-11T09:00:00.000',
+    ],
+    [
+      'after its end, at its last occurrence',
+      'FREQ=DAILY;UNTIL=20270110',
+      '2027-01-10T09:00:00.000',
+    ],
+  ])('%s', (_name, text, expected) => {
+    const reminder = withRule(text);
+    expect(reminder.nextDue(now).toLocal().toIso()).toBe(expected);
+    expect(Reminder.fromJson(reminder.toJson()).nextDue(now).toLocal().toIso()).toBe(expected);
+  });
+
+  it('is next due after its occurrences done, and at its last one once all are done', () => {
+    const reminder = withRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3');
+    const early = DateTime.local(2027, 1, 1);
+    const text = (done: DateTime) =>
+      reminder.withDoneThrough(done).nextDue(early).toLocal().toIso();
+    expect(text(MONDAY_NINE)).toBe('2027-01-07T09:00:00.000');
+    expect(text(DateTime.local(2027, 1, 18, 9))).toBe('2027-01-18T09:00:00.000');
+  });
+
+  it('is due at its own time while that is ahead, and once completed', () => {
+    const reminder = withRule('FREQ=DAILY;INTERVAL=2');
+    expect(reminder.nextDue(DateTime.local(2027, 1, 1)).isAtSameMomentAs(MONDAY_NINE)).toBe(true);
+    expect(reminder.copyWith({ completed: true }).nextDue(now).isAtSameMomentAs(MONDAY_NINE)).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Recurrence, Reminder } from '../models/reminder';
+import { parseRule } from '../models/repeat_rule';
+import { CapacitorNotificationScheduler } from '../platform/capacitor/capacitor_notification_scheduler';
+import { PatternDateFormat } from '../platform/common/pattern_date_format';
+import { FakeClock } from '../platform/fake/fake_clock';
+import { FakeDebugLog } from '../platform/fake/fake_debug_log';
+import { FakeLocalStorage } from '../platform/fake/fake_local_storage';
+import { LocalNotificationsStandIn } from '../test_support/local_notifications_stand_in';
+import { EIGHT, webSchedulerTab } from '../test_support/web_scheduler_tab';
+import { NotificationService } from './notification_service';
+
+// Run with TZ=Europe/Berlin. Saturday 29 March 2025; the clocks go forward the next night.
+const DAY_MS = 86_400_000;
+
+function withRule(text: string, when = EIGHT): Reminder {
+  return new Reminder('r-1', 'Water the plants', when, false, Recurrence.none).copyWith({
+    rule: parseRule(text),
+  });
+}
+
+const at8 = (month: number, day: number) => DateTime.local(2025, month, day, 8).toIso();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a reminder with a rule in the browser', () => {
+  it.each([
+    ['every 2 days', 'FREQ=DAILY;INTERVAL=2', [at8(3, 29), at8(3, 31), at8(4, 2), at8(4, 4)]],
+    [
+      'every 2 weeks on Monday and Thursday, 3 times',
+      'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+      [at8(3, 29), at8(4, 7), at8(4, 10)],
+    ],
+    ['the last Saturday of the month', 'FREQ=MONTHLY;BYDAY=-1SA', [at8(3, 29), at8(4, 26)]],
+  ])('fires %s on its days at 08:00, and no more', async (_name, text, fired) => {
+    const { scheduler, posted } = webSchedulerTab();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    await service.scheduleReminder(withRule(text));
+    vi.advanceTimersByTime(40 * DAY_MS);
+    expect(posted.map((p) => p.at).slice(0, 4)).toEqual(fired);
+  });
+
+  it('schedules nothing for a rule that ended before now', async () => {
+    const { scheduler, posted } = webSchedulerTab();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    await service.scheduleReminder(withRule('FREQ=DAILY;COUNT=2', EIGHT.plusCalendarDays(-5)));
+    vi.advanceTimersByTime(10 * DAY_MS);
+    expect(posted).toEqual([]);
+    expect(await scheduler.pendingAlertIds()).toEqual([]);
+  });
+});
+
+describe('a reminder with a rule, ticked', () => {
+  it('goes on after the occurrence done, and is not notified once its last one is done', async () => {
+    const { scheduler, posted } = webSchedulerTab();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    const counted = withRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3');
+    await service.scheduleReminder(counted.withDoneThrough(EIGHT));
+    vi.advanceTimersByTime(40 * DAY_MS);
+    expect(posted.map((p) => p.at)).toEqual([at8(4, 7), at8(4, 10)]);
+
+    const fresh = webSchedulerTab();
+    const freshService = new NotificationService(fresh.scheduler, new PatternDateFormat());
+    await freshService.scheduleReminder(counted.withDoneThrough(DateTime.local(2025, 4, 10, 8)));
+    vi.advanceTimersByTime(40 * DAY_MS);
+    expect(fresh.posted).toEqual([]);
+  });
+});
+
+describe('a reminder with a rule on Android', () => {
+  function setup() {
+    const clock = new FakeClock(DateTime.local(2025, 3, 29, 7));
+    const plugin = new LocalNotificationsStandIn(clock);
+    const scheduler = new CapacitorNotificationScheduler(
+      plugin,
+      new FakeLocalStorage(),
+      clock,
+      new FakeDebugLog(),
+    );
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    return { clock, plugin, scheduler, service };
+  }
+
+  it('is armed as one-shots at the rule’s occurrences, which end with its count', async () => {
+    const { plugin, service } = setup();
+    await service.scheduleReminder(withRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3'));
+    const armed = [...plugin.pending.values()];
+    expect(armed.every((n) => n.id < 0 && n.schedule?.on === undefined)).toBe(true);
+    expect(
+      [...plugin.alarms.values()].map((alarm) => DateTime.fromEpochMs(alarm.at).toIso()).sort(),
+    ).toEqual([at8(3, 29), at8(4, 7), at8(4, 10)]);
+  });
+
+  it('fires every 2 days across the change of clocks without the app, topped up at a start', async () => {
+    const { clock, plugin, scheduler, service } = setup();
+    await scheduler.startScheduler('@mipmap/ic_launcher');
+    await service.scheduleReminder(withRule('FREQ=DAILY;INTERVAL=2'));
+    plugin.appRunning = false;
+    clock.set(DateTime.local(2025, 4, 20, 12));
+    plugin.fireDue();
+    await scheduler.resumeScheduler();
+    clock.set(DateTime.local(2025, 5, 1, 12));
+    plugin.fireDue();
+    const fired = plugin.firings.map((f) => DateTime.fromEpochMs(f.at).toIso());
+    expect(fired).toEqual(
+      Array.from({ length: 17 }, (_, i) => DateTime.local(2025, 3, 29 + 2 * i, 8).toIso()),
+    );
+  });
+});
