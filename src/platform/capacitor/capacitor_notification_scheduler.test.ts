@@ -540,6 +540,8 @@ describe('repeats without the app', () => {
   ])('%s never fires the done one and goes on by its rule', async (_, changes, done, fired) => {
     const { clock, plugin, scheduler } = setup();
     await scheduler.startScheduler('@mipmap/ic_launcher');
+    // Armed before the tick, then scheduled again with it in place.
+    await scheduler.scheduleAlert(request({ ...changes, notBefore: undefined }));
     await scheduler.scheduleAlert(request(changes));
     // Opened now and then, so that a series may switch to its self-renewing schedule.
     for (const day of [0.5, 1, 2, 3, 40, 70].map((d) => d * 24)) {
