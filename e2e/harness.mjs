@@ -34,6 +34,8 @@ export async function withPage(body, options = {}) {
     // null leaves the zone to the test (CDP's zone override clashes with the context's).
     timezoneId = 'Europe/Berlin',
     hasTouch = false,
+    // The device's language, which also sets its 12- or 24-hour clock.
+    locale = 'en-US',
   } = options;
   const browser = await launchBrowser();
   const errors = [];
@@ -41,7 +43,7 @@ export async function withPage(body, options = {}) {
     const context = await browser.newContext({
       viewport: viewport ?? { width: 412, height: 915 },
       hasTouch,
-      locale: 'en-US',
+      locale,
       ...(timezoneId === null ? {} : { timezoneId }),
     });
     await context.grantPermissions(permissions, { origin: new URL(BASE_URL).origin });

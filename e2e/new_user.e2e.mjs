@@ -2,7 +2,7 @@
 // that replace silent failures.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, openSettingsTab, withPage } from './harness.mjs';
+import { openApp, openSettingsTab, pressTileMenu, withPage } from './harness.mjs';
 import {
   messagesUntil,
   phoneFont,
@@ -158,6 +158,21 @@ test('the empty list names what the app can do as plain text, not as chips that 
       assert.deepEqual(look, { border: '0px', radius: '0px', cursor: 'auto' }, label);
     }
   });
+});
+
+test('on a phone set to a 24-hour clock, the snooze message tells the time as the phone does', async () => {
+  await withPage(
+    async (page) => {
+      await page.clock.install({ time: MORNING });
+      await openApp(page);
+      const tile = page.getByRole('article', { name: 'Pay rent' });
+      await pressTileMenu(page, tile, 'Snooze');
+      await messages(page, 'Snoozed until')
+        .getByText('Snoozed until 08:10', { exact: true })
+        .waitFor();
+    },
+    { locale: 'en-GB', init: [seedReminders(MIXED.slice(0, 1))] },
+  );
 });
 
 test('speech that cannot sound says so once per run: the tile, Preview and the sheet', async () => {

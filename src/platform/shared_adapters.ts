@@ -19,7 +19,8 @@ export function sharedAdapters(changes?: StorageChangeSource): SharedAdapters {
   return {
     clock,
     log: new ConsoleDebugLog(),
-    dateFormat: new PatternDateFormat(),
+    // The device's language, which a WebView takes from the phone's settings.
+    dateFormat: new PatternDateFormat(navigator.language),
     preferences: new CapacitorPreferences(undefined, changes),
     naturalDateParser: new ChronoDateParser(clock),
     files: new CapacitorFiles(),

@@ -15,12 +15,13 @@ function nextLocalDay(now: DateTime): DateTime {
 
 /**
  * When something is due, as read at `now`: "today at 1:37 PM", "tomorrow at 9:00 AM" or
- * "Mon, Dec 21 at 9:00 AM". Throws for a date the formatter cannot write.
+ * "Mon, Dec 21 at 9:00 AM", the time of day as the device writes it. Throws for a date the
+ * formatter cannot write.
  */
 export function duePhrase(when: DateTime, now: DateTime, dateFormat: DateFormat): string {
   const due = when.toLocal();
   const today = now.toLocal();
-  const time = dateFormat.formatDateTime('h:mm a', due);
+  const time = dateFormat.formatTimeOfDay(due);
   if (sameLocalDate(due, today)) return `today at ${time}`;
   if (sameLocalDate(due, nextLocalDay(today))) return `tomorrow at ${time}`;
   return `${dateFormat.formatDateTime('EEE, MMM d', due)} at ${time}`;

@@ -305,10 +305,31 @@ describe('buildReminderUtterance', () => {
       recurrence: Recurrence.none,
       spoken: 'Autumn Sunday, due today at 11:45 PM.',
     },
-  ])('$title', ({ now, title, when, recurrence, spoken }) => {
+    {
+      // The time of day as a phone set to a 24-hour clock says it.
+      now: DateTime.local(2025, 6, 21, 9, 30),
+      title: 'Call home on a 24-hour clock',
+      when: DateTime.local(2025, 6, 21, 17, 0),
+      recurrence: Recurrence.none,
+      locale: 'en-GB',
+      spoken: 'Call home on a 24-hour clock, due today at 17:00.',
+    },
+    {
+      now: DateTime.local(2025, 6, 1, 12, 0),
+      title: 'Water plants at night',
+      when: DateTime.local(2025, 6, 4, 0, 30),
+      recurrence: Recurrence.daily,
+      locale: 'en-US-u-hc-h23',
+      spoken: 'Water plants at night, due Wed, Jun 4 at 00:30. This repeats daily.',
+    },
+  ])('$title', ({ now, title, when, recurrence, spoken, ...row }) => {
     clock.set(now);
+    const speaker =
+      'locale' in row
+        ? new TtsService(engine, preferences, log, clock, new PatternDateFormat(row.locale))
+        : service;
 
-    expect(service.buildReminderUtterance(title, when, recurrence)).toBe(spoken);
+    expect(speaker.buildReminderUtterance(title, when, recurrence)).toBe(spoken);
   });
 });
 

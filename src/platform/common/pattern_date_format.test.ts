@@ -46,3 +46,25 @@ describe('PatternDateFormat', () => {
     expect(() => formatter.formatDateTime('EEE, d MMM yyyy • HH:mm', far)).toThrow(RangeError);
   });
 });
+
+describe('PatternDateFormat.formatTimeOfDay', () => {
+  const morning = DateTime.local(2025, 6, 21, 9, 5);
+  const evening = DateTime.local(2025, 6, 21, 23, 59);
+
+  it.each([
+    // The device's language decides the clock; a tag may ask for the other one.
+    ['en-US', '9:05 AM', '11:59 PM'],
+    ['en-GB', '09:05', '23:59'],
+    ['de-DE', '09:05', '23:59'],
+    ['en-US-u-hc-h23', '09:05', '23:59'],
+    ['en-GB-u-hc-h12', '9:05 am', '11:59 pm'],
+    // Not a tag Intl takes: its default (en-US here).
+    ['not a locale', '9:05 AM', '11:59 PM'],
+  ])('writes %s as "%s" and "%s"', (locale, first, second) => {
+    const dates = new PatternDateFormat(locale);
+    expect([dates.formatTimeOfDay(morning), dates.formatTimeOfDay(evening)]).toEqual([
+      first,
+      second,
+    ]);
+  });
+});

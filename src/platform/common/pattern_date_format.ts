@@ -60,8 +60,16 @@ function field(run: string, date: Date): string {
  * LDML-style patterns with US English names, as the app uses them: years, months (numbers, short
  * and full names), days, weekdays (short and full), 24- and 12-hour clocks with AM/PM, minutes,
  * seconds and quoted text. Small enough to load with the first screen, unlike a date library.
+ * The time of day follows `locale` (a BCP 47 tag: the device's), its words and its 12- or 24-hour
+ * clock alike; a tag Intl does not take falls back to its default locale.
  */
 export class PatternDateFormat implements DateFormat {
+  // Made at its first use: a page's first date format takes a while, which the first screen
+  // should not wait for.
+  private timeOfDay: Intl.DateTimeFormat | undefined;
+
+  constructor(private readonly locale = 'en-US') {}
+
   formatDateTime(pattern: string, instant: DateTime): string {
     const date = instant.toLocal().toDate();
     // Beyond what a Date holds: its fields would read NaN, so refuse it with Date's own error.
@@ -76,11 +84,24 @@ export class PatternDateFormat implements DateFormat {
   }
 
   formatTimeOfDay(instant: DateTime): string {
-    timeOfDay ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-    return timeOfDay.format(instant.toDate());
+    this.timeOfDay ??= timeOfDayFormat(this.locale);
+    // Newer Intl data puts a narrow no-break space before "AM": written as the texts have it.
+    return this.timeOfDay.format(instant.toDate()).replaceAll('\u202f', ' ');
   }
 }
 
-// The device's own locale decides between a 12- and a 24-hour clock. Made at its first use: a
-// page's first date format takes a while, which the first screen should not wait for.
-let timeOfDay: Intl.DateTimeFormat | undefined;
+/** The locale's own words, its hour as a phone writes it: "9:05 AM" on a 12-hour clock, "09:05" on a 24-hour one. */
+function timeOfDayFormat(locale: string): Intl.DateTimeFormat {
+  let tag: string | undefined = locale;
+  try {
+    new Intl.DateTimeFormat(tag);
+  } catch {
+    tag = undefined;
+  }
+  const { hourCycle } = new Intl.DateTimeFormat(tag, { hour: 'numeric' }).resolvedOptions();
+  const twelveHours = hourCycle === 'h11' || hourCycle === 'h12';
+  return new Intl.DateTimeFormat(tag, {
+    hour: twelveHours ? 'numeric' : '2-digit',
+    minute: '2-digit',
+  });
+}
