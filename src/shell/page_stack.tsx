@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -33,12 +34,33 @@ interface Page {
 
 let nextKey = 1;
 
+/** Answers whether the page may close now; false keeps it open (it may ask the user first). */
+type MayLeave = () => boolean;
+
+interface PageLeaving {
+  /** Closes the page unless its guard keeps it. */
+  leave: () => void;
+  /** Sets the page's guard; none lets it close. */
+  guardWith: (mayLeave: MayLeave | undefined) => void;
+}
+
+const PageLeavingContext = createContext<PageLeaving | undefined>(undefined);
+
 /**
- * One page over everything below it; the back button closes it like its own back arrow, even
+ * One page over everything below it; the back button leaves it like its own back arrow, even
  * once the page has failed.
  */
 function PageLayer({ close, children }: { close: () => void; children: ReactNode }) {
-  useBackHandler(true, close);
+  const guard = useRef<MayLeave>(undefined);
+  const [leaving] = useState<PageLeaving>(() => ({
+    leave: () => {
+      if (guard.current?.() !== false) close();
+    },
+    guardWith: (mayLeave) => {
+      guard.current = mayLeave;
+    },
+  }));
+  useBackHandler(true, leaving.leave);
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const root = layer.current;
@@ -64,7 +86,9 @@ function PageLayer({ close, children }: { close: () => void; children: ReactNode
         ...SAFE_AREA_PADDING,
       }}
     >
-      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      <PageLeavingContext.Provider value={leaving}>
+        <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      </PageLeavingContext.Provider>
     </Box>
   );
 }
@@ -135,4 +159,24 @@ export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
   if (!stack) throw new Error('usePageStack needs a PageStackProvider');
   return stack;
+}
+
+/** Leaves the page the caller is on, as Back does: its guard may keep it. */
+export function usePageLeave(): () => void {
+  const leaving = useContext(PageLeavingContext);
+  if (!leaving) throw new Error('usePageLeave needs a page of the page stack');
+  return leaving.leave;
+}
+
+/**
+ * Asks `mayLeave` (the latest one given) before the page the caller is on is left by Back, Esc or
+ * its back arrow. Off a page it does nothing.
+ */
+export function usePageLeaveGuard(mayLeave: MayLeave): void {
+  const guardWith = useContext(PageLeavingContext)?.guardWith;
+  useLayoutEffect(() => {
+    if (!guardWith) return;
+    guardWith(mayLeave);
+    return () => guardWith(undefined);
+  });
 }

@@ -166,6 +166,16 @@ export function withSelectorChange(
   return { ...form, ...applySelectorChange(value) };
 }
 
+/** Whether the user changed anything the form saves since it opened as `opening`. */
+export function formEdited(opening: AddEditForm, form: AddEditForm): boolean {
+  return (
+    form.title !== opening.title ||
+    !form.when.isAtSameMomentAs(opening.when) ||
+    form.recurrence !== opening.recurrence ||
+    form.category !== opening.category
+  );
+}
+
 export function titleError(title: string): string | undefined {
   return title.trim() === '' ? TITLE_REQUIRED_TEXT : undefined;
 }

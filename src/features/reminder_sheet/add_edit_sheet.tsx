@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useAppServices } from '../../shell/app_services_context';
+import { usePageLeaveGuard } from '../../shell/page_stack';
 import type { Reminder } from '../../models/reminder';
 import { useVoiceNoteController } from '../voice_notes/use_voice_note_controller';
 import { useVoiceQuickAdd } from '../voice_quick_add/voice_quick_add';
@@ -14,6 +15,7 @@ import {
   VoiceNoteCard,
   WhenCard,
 } from './add_edit_sheet_cards';
+import { DiscardChangesDialog } from './discard_changes_dialog';
 import { ReminderTitleField } from './reminder_title_field';
 import { TitleTimeChip } from './title_time_chip';
 import { useSaveReminder } from './use_save_reminder';
@@ -55,6 +57,14 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
   });
 
   const editing = reminder !== undefined;
+  // Leaving an edited reminder by Back or Esc asks first; nothing is lost without a word.
+  const [askingDiscard, setAskingDiscard] = useState(false);
+  const edited =
+    sheet.edited || voiceNote.isRecording || voiceNote.audioPath !== reminder?.audioPath;
+  usePageLeaveGuard(() => {
+    if (editing && edited) setAskingDiscard(true);
+    return !(editing && edited);
+  });
   return (
     <Box ref={formBox} sx={{ p: '20px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Stack spacing={2.5}>
@@ -99,6 +109,11 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
         <SaveButtons editing={editing} onCancel={onClose} onSave={save} />
       </Stack>
       {voiceQuickAdd.dialog}
+      <DiscardChangesDialog
+        open={askingDiscard}
+        onKeep={() => setAskingDiscard(false)}
+        onDiscard={() => onClose?.()}
+      />
       {sheet.picking && (
         <Suspense fallback={null}>
           <DateTimePickDialogs {...sheet.picking} onDone={sheet.finishPick} />

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
@@ -72,16 +72,49 @@ describe('EditReminderPage', () => {
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeInTheDocument();
   });
 
-  it('closes by its back arrow without saving', async () => {
-    const user = await openPage();
-    await user.clear(titleField());
-    await user.type(titleField(), 'Pay rent');
+  const leaveBy = {
+    'its back arrow': (user: ReturnType<typeof userEvent.setup>) =>
+      user.click(screen.getByRole('button', { name: 'Back' })),
+    'the system back button': () => act(() => void services.backHandlers.closeTop()),
+  };
 
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+  it.each(Object.entries(leaveBy))(
+    'closes at once by %s when nothing changed',
+    async (_, leave) => {
+      const user = await openPage();
+      await leave(user);
 
-    expect(backButton()).not.toBeInTheDocument();
-    expect(store.reminders).toEqual([REMINDER]);
-  });
+      expect(backButton()).not.toBeInTheDocument();
+      expect(screen.queryByText('Discard changes?')).not.toBeInTheDocument();
+    },
+  );
+
+  it.each(Object.entries(leaveBy))(
+    'asks before %s throws an edit away, and keeps editing or discards',
+    async (_, leave) => {
+      const user = await openPage();
+      await user.clear(titleField());
+      await user.type(titleField(), 'Pay rent');
+
+      await leave(user);
+      const dialog = await screen.findByRole('dialog', { name: 'Discard changes?' });
+      await user.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(titleField()).toHaveValue('Pay rent');
+
+      // Back on the question keeps editing too.
+      await leave(user);
+      await screen.findByRole('dialog', { name: 'Discard changes?' });
+      act(() => void services.backHandlers.closeTop());
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(backButton()).toBeInTheDocument();
+
+      await leave(user);
+      await user.click(await screen.findByRole('button', { name: 'Discard' }));
+      expect(backButton()).not.toBeInTheDocument();
+      expect(store.reminders).toEqual([REMINDER]);
+    },
+  );
 
   it('is closed by the sheet after a successful save', async () => {
     const user = await openPage();

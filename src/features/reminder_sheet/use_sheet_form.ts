@@ -6,6 +6,7 @@ import {
   combinePickedDateTime,
   datePickerRange,
   editForm,
+  formEdited,
   newForm,
   onTitleChanged,
   previewTitle,
@@ -102,6 +103,7 @@ export function useSheetForm(reminder: Reminder | undefined) {
 
   return {
     form,
+    edited: formEdited(opening.form, form),
     movedNote,
     picking,
     finishPick,
