@@ -176,6 +176,8 @@ const CASES: [name: string, start: Start, text: string, days?: number][] = [
     'FREQ=HOURLY;INTERVAL=5;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22',
   ],
   ['hourly at half past', [2025, 3, 1, 0, 30], 'FREQ=HOURLY', 420],
+  ['hourly, 3000 times, over the changes', [2025, 3, 1, 1, 30], 'FREQ=HOURLY;COUNT=3000', 420],
+  ['at 01:30 and 02:30, 200 times', [2025, 3, 1, 1, 30], 'FREQ=DAILY;BYHOUR=1,2;COUNT=200', 420],
   ['three times a day, 10 times', [2025, 3, 1, 8, 0], 'FREQ=DAILY;BYHOUR=8,13,18;COUNT=10'],
   ['monthly, 5 times', [2025, 1, 15, 8, 0], 'FREQ=MONTHLY;BYMONTHDAY=15;COUNT=5'],
   ['every 3 days until a date', [2025, 3, 1, 8, 0], 'FREQ=DAILY;INTERVAL=3;UNTIL=20250415'],

@@ -51,6 +51,8 @@ class RulePlan {
   readonly hours: readonly number[];
   readonly weekdays: ReadonlySet<number>;
   readonly untilSeconds: number | undefined;
+  /** Whether no two occurrences can fall on one instant (see `occurrences`). */
+  readonly collisionFree: boolean;
 
   constructor(
     anchor: DateTime,
@@ -71,6 +73,10 @@ class RulePlan {
     this.hours = rule.byHour ?? [f.hour];
     this.weekdays = new Set(rule.byDay?.map((d) => d.weekday) ?? [local.weekday]);
     this.untilSeconds = rule.until === undefined ? undefined : untilSeconds(rule.until);
+    // A gap in the clock moves a time forward by at most two hours, onto another occurrence
+    // only when that is as near.
+    const gaps = this.hours.map((hour, i) => (this.hours[i + 1] ?? this.hours[0] + 24) - hour);
+    this.collisionFree = rule.frequency === 'HOURLY' ? rule.interval > 2 : Math.min(...gaps) > 2;
     this.anchorDayOfMonth = f.day;
     this.anchorMonth = f.month;
   }
@@ -139,6 +145,13 @@ class RulePlan {
         return this.atHours(months.flatMap((month) => this.daysOfMonth(year, month)));
       }
     }
+  }
+
+  /** Wall-clock seconds well before `at`'s: occurrences before them are before `at`. */
+  secondsWellBefore(at: DateTime): number {
+    const local = at.toLocal();
+    const { hour, minute, second } = local.fields;
+    return ((local.dayNumber * 24 + hour) * 60 + minute) * 60 + second - 2 * 86_400;
   }
 
   /** The wall-clock seconds of an hour's occurrence, to compare with UNTIL. */
@@ -224,11 +237,19 @@ function untilSeconds(until: WallTime): number {
   return ((day * 24 + until.hour) * 60 + until.minute) * 60 + until.second;
 }
 
+/** Occurrences to count but not read in the zone, as they are well before those asked for. */
+interface Skipped {
+  beforeSeconds: number;
+  /** The last one passed over. */
+  lastKey?: HourKey;
+}
+
 /**
  * The rule's occurrences from period `fromPeriod` on, in order: the start first when that is
- * period 0. Ends where the rule does (COUNT, UNTIL) or when it has no more.
+ * period 0. Ends where the rule does (COUNT, UNTIL) or when it has no more. Where no two can
+ * fall on one instant, those before `skipped.beforeSeconds` are counted without reading them.
  */
-function* occurrences(plan: RulePlan, fromPeriod: number): Generator<DateTime> {
+function* occurrences(plan: RulePlan, fromPeriod: number, skipped?: Skipped): Generator<DateTime> {
   const { rule } = plan;
   let left = rule.count ?? Infinity;
   let last: DateTime | undefined;
@@ -243,7 +264,14 @@ function* occurrences(plan: RulePlan, fromPeriod: number): Generator<DateTime> {
     const keys = plan.hoursOfPeriod(k).filter((key) => key > plan.startHour);
     empty = keys.length === 0 ? empty + 1 : 0;
     for (const key of keys) {
-      if (plan.untilSeconds !== undefined && plan.secondsOf(key) > plan.untilSeconds) return;
+      const seconds = plan.secondsOf(key);
+      if (plan.untilSeconds !== undefined && seconds > plan.untilSeconds) return;
+      if (skipped && plan.collisionFree && seconds < skipped.beforeSeconds) {
+        skipped.lastKey = key;
+        left -= 1;
+        if (left <= 0) return;
+        continue;
+      }
       const at = plan.occurrenceAt(key);
       // Two wall-clock times can fall on one instant (the second moved forward over a gap).
       if (last !== undefined && !at.isAfter(last)) continue;
@@ -271,26 +299,13 @@ export function ruleOccurrencesFrom(
   const plan = new RulePlan(anchor, rule);
   const found: DateTime[] = [];
   if (count <= 0) return found;
-  for (const at of occurrences(plan, startPeriod(plan, earliest))) {
+  const skipped = { beforeSeconds: plan.secondsWellBefore(earliest) };
+  for (const at of occurrences(plan, startPeriod(plan, earliest), skipped)) {
     if (at.isBefore(earliest)) continue;
     found.push(at);
     if (found.length >= count) break;
   }
   return found;
-}
-
-/**
- * When a reminder with the rule is next due as of `now`: its first occurrence at or after
- * `now`, or its last one once the rule has ended.
- */
-export function ruleNextDue(anchor: DateTime, rule: RepeatRule, now: DateTime): DateTime {
-  const plan = new RulePlan(anchor, rule);
-  let last: DateTime | undefined;
-  for (const at of occurrences(plan, startPeriod(plan, now))) {
-    if (!at.isBefore(now)) return at;
-    last = at;
-  }
-  return last ?? latestRuleOccurrenceBy(anchor, rule, now) ?? anchor;
 }
 
 /** The rule's latest occurrence at or before `by`; undefined before its start. */
@@ -304,11 +319,16 @@ export function latestRuleOccurrenceBy(
   // Periods can be empty (a 31st, a leap day), so look further back until one is found.
   for (let back = 1; ; back *= 4) {
     const from = Math.max(0, bound - back);
+    const skipped: Skipped = { beforeSeconds: plan.secondsWellBefore(by) };
     let latest: DateTime | undefined;
-    for (const at of occurrences(plan, from)) {
+    for (const at of occurrences(plan, from, skipped)) {
       if (at.isAfter(by)) break;
       latest = at;
     }
+    // Those passed over come after the start and before every other one found.
+    const lastSkipped =
+      skipped.lastKey === undefined ? undefined : plan.occurrenceAt(skipped.lastKey);
+    if (lastSkipped && (!latest || latest.isBefore(lastSkipped))) latest = lastSkipped;
     if (latest !== undefined || from === 0) return latest;
   }
 }
