@@ -16,6 +16,7 @@ const TOUCH_PX = 44;
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true };
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const messages = (page, text) => page.getByRole('status').filter({ hasText: text });
+const notice = (page, text) => page.locator('.MuiAlert-root').filter({ hasText: text });
 
 // A Tuesday morning in Berlin: how far away each reminder is, and so its due text, stays the same
 // whatever day the test runs.
@@ -227,35 +228,42 @@ async function createReminder(page, title) {
   await page.mouse.move(0, 0);
 }
 
-test('creating a reminder while notifications are off says so once, with "Allow" while the browser still asks', async () => {
+test('creating a reminder while notifications are off says so in the sheet with its result, once, with "Allow" while the browser still asks', async () => {
   const text = "Notifications are off: Tockwell can't remind you.";
   await withPage(
     async (page) => {
       await openApp(page);
       await button(page, 'Add New').click();
       await createReminder(page, 'Pay rent');
-      const hint = messages(page, text);
+      const hint = notice(page, text);
+      // Beside the create's message, not after it.
+      await messages(page, 'Reminder created!').waitFor();
+      await hint.waitFor({ timeout: 1000 });
       await hint.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15000 });
       await page.waitForFunction(() => window.__permissionRequests === 1);
       await hint.waitFor({ state: 'detached' });
       await createReminder(page, 'Call mom');
-      await messages(page, 'Reminder created!').waitFor({ timeout: 15000 });
-      // Messages show in order: a hint for "Call mom" would show before the next one.
-      await createReminder(page, 'Read');
-      const shown = await messagesUntil(page, 'Reminder created!', 3);
-      assert.equal(shown.filter((message) => message.startsWith(text)).length, 1, String(shown));
+      await messagesUntil(page, 'Reminder created!', 2);
+      // Once per run: none for "Call mom".
+      assert.equal(await notice(page, text).count(), 0);
     },
     { init: [recordMessages, undecidedNotifications], permissions: [] },
   );
-  // Refused in the browser: nothing the page can do, so no button that would do nothing.
+  // Refused in the browser: nothing the page can do, so no button that would do nothing, but
+  // where the browser allows them.
   await withPage(
     async (page) => {
       await openApp(page);
       await button(page, 'Add New').click();
       await createReminder(page, 'Pay rent');
-      const hint = messages(page, text);
+      const hint = notice(
+        page,
+        `${text} To allow them, open the site settings from the icon beside the address and allow Notifications.`,
+      );
       await hint.waitFor({ timeout: 15000 });
-      assert.equal(await hint.getByRole('button').count(), 0);
+      assert.deepEqual(await hint.getByRole('button').allTextContents(), ['']);
+      await hint.getByRole('button', { name: 'Close', exact: true }).click();
+      await hint.waitFor({ state: 'detached' });
     },
     { init: [refusedNotifications], permissions: [] },
   );

@@ -285,15 +285,16 @@ export class NotificationService {
 
   /**
    * Whether notifications are off, and what could turn them on: 'ask' while the system still
-   * asks the user, 'settings' once only its settings can (where the app can open them), 'none'
-   * where nothing the app does can (a browser without notifications). Undefined while they are on.
+   * asks the user, 'settings' once only its settings can (where the app can open them), 'site'
+   * once only the browser's settings for the site can, 'none' where nothing can (a browser
+   * without notifications). Undefined while they are on.
    */
-  async notificationsOff(): Promise<'ask' | 'settings' | 'none' | undefined> {
+  async notificationsOff(): Promise<'ask' | 'settings' | 'site' | 'none' | undefined> {
     if (!this.scheduler.reachesNotifications) return 'none';
     const permission = await this.scheduler.notificationsAllowed();
     if (permission === 'granted') return undefined;
     if (permission === 'undecided') return 'ask';
-    return this.scheduler.opensNotificationSettings ? 'settings' : 'none';
+    return this.scheduler.opensNotificationSettings ? 'settings' : 'site';
   }
 
   /** Opens the system's notification settings of the app; errors reach the caller. */

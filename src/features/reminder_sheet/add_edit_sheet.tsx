@@ -18,6 +18,7 @@ import {
 import { DiscardChangesDialog } from './discard_changes_dialog';
 import { ReminderTitleField } from './reminder_title_field';
 import { TitleTimeChip } from './title_time_chip';
+import { NotificationsOffNotice } from './notifications_off_notice';
 import { useSaveReminder } from './use_save_reminder';
 import { useSheetForm } from './use_sheet_form';
 
@@ -48,7 +49,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
     setWhen: sheet.setWhen,
     updateWhenError: sheet.checkWhen,
   });
-  const { save, titleCheck, titleInput, formBox } = useSaveReminder({
+  const { save, titleCheck, titleInput, formBox, offHint, closeOffHint } = useSaveReminder({
     reminder,
     form,
     voiceNote,
@@ -81,6 +82,8 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
           onChange={sheet.changeTitle}
           onEnter={save}
         />
+        {/* Under the title, which a create leaves at the top for the next reminder. */}
+        {offHint && <NotificationsOffNotice hint={offHint} onClose={closeOffHint} />}
         <TitleTimeChip title={form.title} onUse={sheet.takeTitleTime} />
         <MagicVoiceButton onClick={voiceQuickAdd.start} />
         <CategoryCard

@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeNotificationScheduler } from '../../platform/fake/fake_notification_scheduler';
 import type { Permission } from '../../platform/permission';
 import {
@@ -8,58 +8,96 @@ import {
   renderWithProviders,
   type FakeAppServices,
 } from '../../test_support/render_with_providers';
-import { NOTIFICATIONS_OFF_TEXT, useNotificationsOffHint } from './use_notifications_off_hint';
+import { AddEditSheet } from './add_edit_sheet';
+import { NOTIFICATIONS_OFF_TEXT, SITE_SETTINGS_TEXT } from './use_notifications_off_hint';
 
 let services: FakeAppServices;
 let scheduler: FakeNotificationScheduler;
 
 beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   services = fakeAppServices();
   scheduler = services.platform.notificationScheduler;
 });
 
-/** Stands in for the sheet: each press is a created reminder. */
-function Creator() {
-  const hint = useNotificationsOffHint();
-  return <button onClick={hint}>Create</button>;
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+const status = () => screen.getByRole('status');
+// The sheet's notice (the message list has alerts of its own).
+const notice = () =>
+  screen
+    .queryByText(NOTIFICATIONS_OFF_TEXT, { exact: false })
+    ?.closest<HTMLElement>('.MuiAlert-root') ?? null;
+
+async function create(title: string) {
+  await user().type(screen.getByRole('textbox', { name: 'Reminder Title' }), title);
+  await user().click(screen.getByRole('button', { name: 'Create Reminder' }));
 }
 
-async function createTwice() {
-  const user = userEvent.setup();
-  renderWithProviders(<Creator />, { services });
-  await user.click(screen.getByRole('button', { name: 'Create' }));
-  await user.click(screen.getByRole('button', { name: 'Create' }));
-  return user;
-}
-
-describe('the notifications-off hint after a reminder was created', () => {
-  it.each<[string, Permission, boolean, string | undefined, string | undefined]>([
-    ['not yet decided', 'undecided', true, 'Allow', 'askNotificationAccess'],
-    ['refused for good, on a phone', 'denied', true, 'Settings', 'openNotificationSettings'],
-    ['refused in a browser', 'denied', false, undefined, undefined],
+describe('the notifications-off hint', () => {
+  it.each<[string, Permission, boolean, string, string | undefined, string | undefined]>([
+    [
+      'not yet decided',
+      'undecided',
+      true,
+      NOTIFICATIONS_OFF_TEXT,
+      'Allow',
+      'askNotificationAccess',
+    ],
+    [
+      'refused for good, on a phone',
+      'denied',
+      true,
+      NOTIFICATIONS_OFF_TEXT,
+      'Settings',
+      'openNotificationSettings',
+    ],
+    [
+      'refused in a browser',
+      'denied',
+      false,
+      `${NOTIFICATIONS_OFF_TEXT} ${SITE_SETTINGS_TEXT}`,
+      undefined,
+      undefined,
+    ],
   ])(
-    '%s: says it once, with its way to turn them on',
-    async (_, access, opensSettings, label, opened) => {
+    "%s: shows in the sheet with the first create's message, with its way to turn them on",
+    async (_, access, opensSettings, hint, label, opened) => {
       scheduler.notificationAccess = access;
       scheduler.opensNotificationSettings = opensSettings;
-      const user = await createTwice();
+      renderWithProviders(<AddEditSheet />, { services });
+      await create('Pay rent');
 
-      expect(await screen.findByText(NOTIFICATIONS_OFF_TEXT)).toBeInTheDocument();
-      expect(screen.getAllByText(NOTIFICATIONS_OFF_TEXT)).toHaveLength(1);
-      const status = screen.getByRole('status');
+      await waitFor(() => expect(status()).toHaveTextContent(/^Reminder created!$/));
+      expect(notice()).toHaveTextContent(hint);
+      const close = within(notice()!).getByRole('button', { name: 'Close' });
       if (label === undefined) {
-        expect(status.querySelector('button')).toBeNull();
-        return;
+        expect(within(notice()!).getAllByRole('button')).toEqual([close]);
+        await user().click(close);
+      } else {
+        scheduler.control.clearCalls();
+        await user().click(within(notice()!).getByRole('button', { name: label }));
+        await waitFor(() =>
+          expect(scheduler.control.calls.map((call) => call.op)).toEqual([opened]),
+        );
       }
-      scheduler.control.clearCalls();
-      await user.click(screen.getByRole('button', { name: label }));
-      await waitFor(() => expect(scheduler.control.calls.map((call) => call.op)).toEqual([opened]));
+      expect(notice()).toBeNull();
+
+      // Once per run: the next create says only that it was created.
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      await create('Call mom');
+      await waitFor(() => expect(status()).toHaveTextContent(/^Reminder created!$/));
+      expect(notice()).toBeNull();
     },
   );
 
   it('says nothing while notifications are allowed', async () => {
-    await createTwice();
-    await waitFor(() => expect(scheduler.control.callsOf('notificationsAllowed')).toHaveLength(2));
-    expect(screen.queryByText(NOTIFICATIONS_OFF_TEXT)).not.toBeInTheDocument();
+    renderWithProviders(<AddEditSheet />, { services });
+    await create('Pay rent');
+    await waitFor(() => expect(status()).toHaveTextContent(/^Reminder created!$/));
+    expect(notice()).toBeNull();
   });
 });

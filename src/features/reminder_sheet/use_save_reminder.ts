@@ -7,7 +7,7 @@ import { useAppServices } from '../../shell/app_services_context';
 import { useShowMessage } from '../../shell/transient_message';
 import type { VoiceNoteController } from '../voice_notes/voice_note_controller';
 import { ADJUSTED_TEXT, reminderToSave, titleError, type AddEditForm } from './add_edit_form';
-import { useNotificationsOffHint } from './use_notifications_off_hint';
+import { useNotificationsOffHint, type NotificationsOffHint } from './use_notifications_off_hint';
 
 const NOT_SCHEDULED_TEXT = 'Reminder saved, but its notification could not be scheduled: ';
 
@@ -32,10 +32,12 @@ export function useSaveReminder(target: SaveTarget) {
   const { platform, store, draftIds } = useAppServices();
   const { clock } = platform;
   const showMessage = useShowMessage();
-  const hintIfNotificationsOff = useNotificationsOffHint();
+  const notificationsOffHint = useNotificationsOffHint();
   // Whether a save was refused for its title: the problem then shows while the title has it, so
   // it goes as soon as a title is typed.
   const [titleRefused, setTitleRefused] = useState(false);
+  // Shown in the sheet beside a create's message, until closed or acted on.
+  const [offHint, setOffHint] = useState<NotificationsOffHint>();
   // The new reminder of a save that failed: the next save takes its id, so a write that landed
   // although it was reported as failed is replaced rather than joined by a copy.
   const failedDraft = useRef<Reminder>(undefined);
@@ -53,6 +55,8 @@ export function useSaveReminder(target: SaveTarget) {
       titleInput.current?.focus({ preventScroll: true });
       return;
     }
+    // Read while the reminder is saved, so that the create's message can say it at once.
+    const offHint = reminder ? undefined : notificationsOffHint.read();
     let draft: Reminder | undefined;
     // Set when the reminder was saved but its notification could not be scheduled.
     let notScheduled: NotificationNotScheduledError | undefined;
@@ -89,12 +93,15 @@ export function useSaveReminder(target: SaveTarget) {
       onClose?.();
       return;
     }
+    const hint = await offHint;
+    if (hint) notificationsOffHint.told();
     // The empty form and the message are the tap's answer: drawn now, not in a later task after
     // another frame.
     flushSync(() => {
       empty();
       voiceNote.resetAfterCreate();
       if (!notScheduled) showMessage('Reminder created!');
+      if (hint) setOffHint(hint);
     });
     // Ready for the next one: the empty title at the top.
     // The form scrolls in whatever holds it (the tab, or the page).
@@ -102,7 +109,6 @@ export function useSaveReminder(target: SaveTarget) {
       box.scrollTop = 0;
     }
     titleInput.current?.focus({ preventScroll: true });
-    hintIfNotificationsOff();
   };
   const drawnSave = useRef(onSave);
   useLayoutEffect(() => {
@@ -110,5 +116,6 @@ export function useSaveReminder(target: SaveTarget) {
   });
   const save = useCallback(() => void drawnSave.current(), []);
   const titleCheck = titleRefused ? titleError(target.form.title) : undefined;
-  return { save, titleCheck, titleInput, formBox };
+  const closeOffHint = useCallback(() => setOffHint(undefined), []);
+  return { save, titleCheck, titleInput, formBox, offHint, closeOffHint };
 }
