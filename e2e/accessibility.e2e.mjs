@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { openApp, openSettingsTab, withPage } from './harness.mjs';
+import { openApp, openSettingsTab, pressTileMenu, withPage } from './harness.mjs';
 import {
   recordNotifications,
   refusedNotifications,
@@ -189,6 +189,14 @@ test('the home tabs, the edit page and the alarms screen, in both themes', async
         await page.keyboard.press('Escape');
         await page.getByRole('menu').waitFor({ state: 'detached' });
 
+        // A message with an action; held under the pointer, where it waits for it.
+        await pressTileMenu(page, page.getByRole('article', { name: 'Errand 0' }), 'Delete');
+        const undo = button(page, 'Undo');
+        await page.getByText('Reminder deleted', { exact: true }).hover();
+        findings.push(...(await scan(page, `${theme} message with Undo`)));
+        await undo.click();
+        await page.getByRole('article', { name: 'Errand 0' }).waitFor();
+
         await page
           .getByRole('article', { name: 'Pay rent' })
           .getByRole('button', { name: 'Edit' })
@@ -201,10 +209,19 @@ test('the home tabs, the edit page and the alarms screen, in both themes', async
           .waitFor({ state: 'detached' });
 
         await tab(page, 'Add New').click();
-        // A title whose category is detected shows the "Auto-detected" badge.
-        await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Buy milk');
+        const title = page.getByRole('textbox', { name: 'Reminder Title' });
+        // Saved without a title, the form says what is missing.
+        await title.fill('');
+        await button(page, 'Create Reminder').click();
+        await page.getByText('Please enter a title', { exact: true }).first().waitFor();
+        findings.push(...(await scan(page, `${theme} Add New without a title`)));
+        // A title whose category is detected shows the "Auto-detected" badge, one naming a
+        // time the chip that offers it.
+        await title.fill('Buy milk tomorrow at 9am');
         await page.getByText('Auto-detected', { exact: true }).waitFor();
+        await page.getByRole('button', { name: /^Use / }).waitFor();
         findings.push(...(await scan(page, `${theme} Add New`)));
+        await title.fill('');
 
         await openSettingsTab(page);
         findings.push(...(await scan(page, `${theme} Settings`)));
@@ -242,10 +259,9 @@ test('the voice, date, time and permission dialogs, in both themes', async () =>
   await withPage(
     async (page) => {
       // The time picker opens at the form's time, so the scan must not depend on the hour it
-      // runs at. At an afternoon hour the clock hand ends in the inner ring; at an hour of the
-      // outer ring it runs beneath the inner number next to it, which axe then reads as that
-      // number's background.
-      await page.clock.install({ time: new Date('2026-03-10T14:00:00+01:00') });
+      // runs at. At a morning hour the clock hand ends in the outer ring and runs beneath the
+      // inner number next to it: that number must still read.
+      await page.clock.install({ time: new Date('2026-03-10T10:00:00+01:00') });
       await openApp(page);
       const findings = [];
       for (const theme of THEMES) {

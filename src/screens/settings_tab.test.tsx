@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { EXACT_ALARMS_ON_PHONE_TEXT } from './alarms_screen';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -10,6 +11,7 @@ import {
   type FakeAppServices,
 } from '../test_support/render_with_providers';
 import { SettingsTab } from './settings_tab';
+import { TEXT_CONTRAST } from '../widgets/readable_color';
 
 const DIALOG_TEXT =
   'Please allow notifications and exact alarms in system settings for reminders to work reliably.';
@@ -142,6 +144,11 @@ describe('"Test Notification"', () => {
     expect(await screen.findByText('Test failed: ' + reason)).toBeInTheDocument();
     expect(fakes.log.lines).toContain('Test notification failed: ' + reason);
     expect(scheduler().shown).toEqual([]);
+    // Red, and readable on it.
+    let surface: HTMLElement | null = screen.getByText('Test failed: ' + reason);
+    while (surface && !surface.style.backgroundColor) surface = surface.parentElement;
+    const { color, backgroundColor } = surface!.style;
+    expect(getContrastRatio(color, backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it('still sends when the permission request fails, and logs the failure', async () => {

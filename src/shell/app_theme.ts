@@ -41,6 +41,7 @@ declare module '@mui/material/Typography' {
 export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
   const text = textTheme(colorScheme);
   const outlineAt = (opacity: number) => alpha(colorScheme.outline, opacity);
+  const clockFace = lighten(colorScheme.surfaceContainerHighest, 0.1);
   const options: ThemeOptions = {
     palette: {
       mode: isDark ? 'dark' : 'light',
@@ -221,10 +222,13 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
         },
       },
       MuiClock: {
+        styleOverrides: { clock: isDark ? { backgroundColor: clockFace } : {} },
+      },
+      // The hand runs beneath the numbers on its way out; on the dark face each number keeps the
+      // face behind it, so its light text never stands on the orange.
+      MuiClockNumber: {
         styleOverrides: {
-          clock: isDark
-            ? { backgroundColor: lighten(colorScheme.surfaceContainerHighest, 0.1) }
-            : {},
+          root: isDark ? { '&:not(.Mui-selected)': { backgroundColor: clockFace } } : {},
         },
       },
       MuiDivider: {

@@ -171,7 +171,7 @@ export function useShowMessage(): ShowMessage {
             ? (key: SnackbarKey) => (
                 <Button
                   size="small"
-                  sx={{ color: action.color ?? theme.palette.status.lightInk, fontWeight: 700 }}
+                  sx={{ color: action.color ?? colors.color, fontWeight: 700 }}
                   onClick={() => {
                     // A second tap can land while the message slides away.
                     if (actionTaken) return;

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -11,6 +12,7 @@ import {
 import { OnboardingScreen } from './onboarding_screen';
 import { StatusColors } from '../../shell/theme_tokens';
 import { wholeText } from '../../test_support/whole_text';
+import { TEXT_CONTRAST } from '../../widgets/readable_color';
 
 const SENT_MESSAGE = '✅ Test notification sent! Check your notification panel.';
 const FAILED_MESSAGE = '❌ Test failed: Notification permission may be denied';
@@ -377,6 +379,9 @@ describe('"Test Notifications"', () => {
     let surface: HTMLElement | null = screen.getByText(wholeText(FAILED_MESSAGE));
     while (surface && !surface.style.backgroundColor) surface = surface.parentElement;
     expect(surface).toHaveStyle({ backgroundColor: StatusColors.failure });
+    expect(getContrastRatio(surface!.style.color, StatusColors.failure)).toBeGreaterThanOrEqual(
+      TEXT_CONTRAST,
+    );
     expect(fakes.log.lines).toEqual(['Error testing notifications: scheduleAlert failed']);
     expect(button('Test Notifications')).toBeEnabled();
     expect(counter('4/4')).toBeInTheDocument();

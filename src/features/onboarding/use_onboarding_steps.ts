@@ -76,7 +76,7 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
       if (mounted.current) goNext();
     } else if (mounted.current) {
       showMessage('❌ Test failed: Notification permission may be denied', {
-        tone: { background: status.failure },
+        tone: { background: status.failure, color: status.darkInk },
       });
     }
     if (mounted.current) setBusy(false);

@@ -112,7 +112,6 @@ describe('ReminderTile', () => {
     expect(screen.getByRole('checkbox', { name: 'Completed: Dentist appointment' })).toBeChecked();
     expect(screen.getByText('Dentist appointment')).toHaveStyle({
       textDecoration: 'line-through',
-      color: 'rgb(158, 158, 158)',
     });
     for (const name of [`Speak ${TITLE}`, `Edit ${TITLE}`]) {
       expect(screen.getByRole('button', { name })).toBeEnabled();
@@ -268,19 +267,30 @@ describe('ReminderTile', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ])('keeps the repeat badge readable for every category in the %s theme', (_, dark) => {
-    const surface = (dark ? darkScheme : lightScheme).surface;
-    for (const category of CATEGORY_ORDER) {
-      renderTile(reminderWith({ category, recurrence: Recurrence.weekly }), dark);
-      const badge = screen.getByText('weekly');
-      const { color, backgroundColor } = getComputedStyle(badge);
-      // The card's gradient at its tinted end, the badge's own fill over it.
-      const cardTint = getComputedStyle(screen.getByRole('article')).backgroundImage.match(
-        /rgba?\([^)]*\)/,
-      )![0];
-      const behind = composite(backgroundColor, composite(cardTint, surface));
-      expect(getContrastRatio(color, behind), category).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-      cleanup();
-    }
-  });
+  ])(
+    'keeps the repeat badge and a completed grey title readable for every category in the %s theme',
+    (_, dark) => {
+      const surface = (dark ? darkScheme : lightScheme).surface;
+      for (const category of CATEGORY_ORDER) {
+        renderTile(
+          reminderWith({ category, recurrence: Recurrence.weekly, completed: true }),
+          dark,
+        );
+        const badge = screen.getByText('weekly');
+        const { color, backgroundColor } = getComputedStyle(badge);
+        // The card's gradient at its tinted end, the badge's own fill over it.
+        const cardTint = getComputedStyle(screen.getByRole('article')).backgroundImage.match(
+          /rgba?\([^)]*\)/,
+        )![0];
+        const behind = composite(backgroundColor, composite(cardTint, surface));
+        expect(getContrastRatio(color, behind), category).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+        const title = getComputedStyle(screen.getByText(TITLE)).color;
+        const titleBehind = composite(cardTint, surface);
+        expect(getContrastRatio(title, titleBehind), category).toBeGreaterThanOrEqual(
+          TEXT_CONTRAST,
+        );
+        cleanup();
+      }
+    },
+  );
 });

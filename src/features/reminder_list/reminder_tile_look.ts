@@ -108,10 +108,13 @@ function categorySheetFor(
   const fill = alpha(accent, 0.15);
   // Read against the tinted end of the card's gradient, the one nearer the text's own tone.
   const pillText = readableOn(accent, fill, composite(tint, surface));
+  // Grey, yet readable on this category's tint.
+  const doneText = readableOn(theme.palette.status.completed, tint, surface);
   const css = [
     `.${className}{background-image:linear-gradient(135deg, ${tint}, ${surface});${edge}box-shadow:0 4px 12px ${fill};}`,
     `.${className} .${tile.classes.badge}{background-color:${fill};${edge}color:${accent};}`,
     `.${className} .${tile.classes.pill}{background-color:${fill};color:${pillText};}`,
+    `.${className} .${tile.classes.done}{color:${doneText};}`,
   ].join('\n');
   return { href: className, css, className };
 }

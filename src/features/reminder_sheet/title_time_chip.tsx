@@ -60,7 +60,8 @@ export function TitleTimeChip({
       variant="outlined"
       label={titleTimeLabel(offer.when, platform.clock.now(), platform.dateFormat)}
       onClick={() => onUse(offer)}
-      sx={{ alignSelf: 'flex-start' }}
+      // The orange itself is too faint as text on the light surface.
+      sx={{ alignSelf: 'flex-start', color: 'scheme.primaryText' }}
     />
   );
 }

@@ -18,7 +18,7 @@ export function useReportedAttempt(): (
   const { platform } = useAppServices();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
-  const failure = useTheme().palette.status.failure;
+  const { failure, darkInk } = useTheme().palette.status;
   return useCallback(
     async (operation, logText, messageText) => {
       try {
@@ -28,12 +28,13 @@ export function useReportedAttempt(): (
         platform.log.log(logText + errorText(error));
         if (messageText !== undefined && mounted.current) {
           showMessage(messageText + errorText(error), {
-            tone: { background: failure },
+            // White reads at under 4.5:1 on this red; black at 5.7:1.
+            tone: { background: failure, color: darkInk },
           });
         }
         return false;
       }
     },
-    [platform, showMessage, mounted, failure],
+    [platform, showMessage, mounted, failure, darkInk],
   );
 }
