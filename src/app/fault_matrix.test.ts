@@ -1030,7 +1030,7 @@ describe('voice notes', () => {
     {
       failure: 'recording not permitted',
       arrange: () => void (recorder().permitted = false),
-      log: [],
+      log: ['Voice note not recorded: the microphone is not allowed'],
     },
     {
       failure: 'the permission check failing',

@@ -16,6 +16,7 @@ import { ReminderCategory } from '../models/reminder_category';
 import { type FakePlatform } from '../platform/fake/fake_platform';
 import { AlarmsScreen } from '../screens/alarms_screen';
 import { AddEditSheet } from '../features/reminder_sheet/add_edit_sheet';
+import { MICROPHONE_OFF_TEXT } from '../features/voice_notes/voice_note_controller';
 import { HomeNavigationContext } from '../shell/home_navigation';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { RemindersTab } from '../features/reminder_list/reminders_tab';
@@ -175,8 +176,8 @@ describe('add/edit sheet', () => {
       fault: 'recorder: recording not permitted',
       arrange: () => void (sheetRecorder().permitted = false),
       action: (user) => user.click(noteCard().getByRole('button', { name: 'Record' })),
-      log: undefined,
-      message: undefined,
+      log: 'Voice note not recorded: the microphone is not allowed',
+      message: { text: MICROPHONE_OFF_TEXT.appSettings, tone: palette.error.main },
       kept: () => {
         expect(sheetRecorder().control.callsOf('hasRecordPermission')).toHaveLength(1);
         expect(noteCard().getByRole('button', { name: 'Record' })).toBeInTheDocument();

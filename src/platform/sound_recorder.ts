@@ -40,6 +40,10 @@ export interface SoundRecorder {
   releaseRecorder(): Promise<void>;
 }
 
+/** Where the user allows the microphone once it was refused: the browser's, or the system's. */
+export type MicrophoneSetting = 'siteSettings' | 'appSettings';
+
 export interface SoundRecorderFactory {
+  readonly microphoneSetting: MicrophoneSetting;
   createRecorder(): SoundRecorder;
 }

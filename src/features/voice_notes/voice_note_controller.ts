@@ -6,6 +6,7 @@ import type { SoundPlayer, SoundPlayerFactory, Unsubscribe } from '../../platfor
 import {
   RecordingTooShort,
   VOICE_NOTE_SETTINGS,
+  type MicrophoneSetting,
   type SoundRecorder,
   type SoundRecorderFactory,
 } from '../../platform/sound_recorder';
@@ -15,6 +16,14 @@ import { isInsideDirectory, voiceNoteFilePath } from './voice_note_files';
 import { SerialQueue } from '../../lib/serial_queue';
 
 export const RECORDING_TOO_SHORT_TEXT = 'Recording too short: nothing was kept';
+
+/** What "Record" says while the microphone is refused: that it is off, and where to allow it. */
+export const MICROPHONE_OFF_TEXT: Record<MicrophoneSetting, string> = {
+  siteSettings:
+    "The microphone is off for Tockwell. Allow it in this site's settings (the icon beside the address), then tap Record again.",
+  appSettings:
+    'The microphone is off for Tockwell. Allow it in Settings › Apps › Tockwell › Permissions, then tap Record again.',
+};
 
 /** A voice note as a reminder holds it. */
 export interface VoiceNote {
@@ -204,9 +213,17 @@ export class VoiceNoteController extends Observable {
   private async startRecording(session: number): Promise<void> {
     const recorder = this.recorder;
     try {
-      if (!(await recorder.hasRecordPermission())) return;
+      if (!(await recorder.hasRecordPermission())) {
+        this.ports.log.log('Voice note not recorded: the microphone is not allowed');
+        if (session === this.session) {
+          this.tellError?.(MICROPHONE_OFF_TEXT[this.ports.recorders.microphoneSetting]);
+        }
+        return;
+      }
     } catch (error) {
-      this.ports.log.log('Microphone permission check failed: ' + errorText(error));
+      const text = 'Microphone permission check failed: ' + errorText(error);
+      this.ports.log.log(text);
+      if (session === this.session) this.tellError?.(text);
       return;
     }
     if (session !== this.session) return;

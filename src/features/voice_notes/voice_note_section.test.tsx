@@ -10,6 +10,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import type { FakeSoundPlayer } from '../../platform/fake/fake_sound_player';
+import type { FakeSoundRecorder } from '../../platform/fake/fake_sound_recorder';
 import { CapacitorSoundRecorderFactory } from '../../platform/capacitor/capacitor_sound_recorder';
 import { AudioRecorderStandIn } from '../../test_support/audio_recorder_stand_in';
 import { useVoiceNoteController } from './use_voice_note_controller';
@@ -156,6 +157,23 @@ describe('VoiceNoteSection with the sheet controller', () => {
     expect(buttonNames()).toEqual(['Record', 'Play']);
     expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
     expect([files.rename.mock.calls.length, plugin.cacheFiles.size]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['siteSettings', "this site's settings"],
+    ['appSettings', 'Settings › Apps › Tockwell › Permissions'],
+  ] as const)('says the microphone is off and where to allow it (%s)', async (setting, where) => {
+    const user = userEvent.setup();
+    fakes.recorders.microphoneSetting = setting;
+    renderWithProviders(<Card />, { services });
+    (fakes.recorders.last as FakeSoundRecorder).permitted = false;
+
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+
+    const message = await screen.findByText(/^The microphone is off for Tockwell\. /);
+    expect(message).toHaveTextContent(where);
+    expect(buttonNames()).toEqual(['Record', 'Play']);
+    expect(fakes.recorders.last?.control.callsOf('startRecording')).toEqual([]);
   });
 
   it('releases the recorder and player when the card goes away', () => {

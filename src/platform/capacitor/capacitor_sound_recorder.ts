@@ -70,6 +70,8 @@ export class CapacitorSoundRecorder implements SoundRecorder {
 }
 
 export class CapacitorSoundRecorderFactory implements SoundRecorderFactory {
+  readonly microphoneSetting = 'appSettings';
+
   constructor(
     private readonly plugin: AudioRecorderPlugin = CapacitorAudioRecorder,
     private readonly files: FileMover = Filesystem,

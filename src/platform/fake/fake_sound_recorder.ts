@@ -1,4 +1,9 @@
-import type { RecordingSettings, SoundRecorder, SoundRecorderFactory } from '../sound_recorder';
+import type {
+  MicrophoneSetting,
+  RecordingSettings,
+  SoundRecorder,
+  SoundRecorderFactory,
+} from '../sound_recorder';
 import { FakeControl } from './fake_control';
 import type { FakeFiles } from './fake_files';
 
@@ -39,6 +44,7 @@ export class FakeSoundRecorder implements SoundRecorder {
 
 export class FakeSoundRecorderFactory implements SoundRecorderFactory {
   readonly created: FakeSoundRecorder[] = [];
+  microphoneSetting: MicrophoneSetting = 'appSettings';
 
   constructor(private readonly files: FakeFiles) {}
 

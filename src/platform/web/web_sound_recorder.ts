@@ -136,6 +136,8 @@ export class WebSoundRecorder implements SoundRecorder {
 }
 
 export class WebSoundRecorderFactory implements SoundRecorderFactory {
+  readonly microphoneSetting = 'siteSettings';
+
   constructor(
     private readonly apis: () => WebRecordingApis = browserApis,
     private readonly files: FileWriter = Filesystem,
