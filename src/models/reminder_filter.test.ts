@@ -3,6 +3,7 @@ import { runSeed, SeededRandom } from '../test_support/randomised_testing';
 import { DateTime } from './date_time';
 import { Recurrence, Reminder } from './reminder';
 import { ReminderCategory } from './reminder_category';
+import { parseRule } from './repeat_rule';
 import {
   byDueAndCategory,
   DueFilter,
@@ -186,6 +187,23 @@ describe('due-time filters', () => {
         DateTime.local(2026, 3, 10, 15),
       ),
       [upcoming],
+    ],
+    // A rule goes by its own occurrences, not by the recurrence older readers follow.
+    [
+      'every 2 days, not on today',
+      NOON,
+      reminder('a', DateTime.local(2026, 3, 1, 15)).copyWith({
+        rule: parseRule('FREQ=DAILY;INTERVAL=2'),
+      }),
+      [upcoming],
+    ],
+    [
+      'every 3 days, on today',
+      NOON,
+      reminder('a', DateTime.local(2026, 3, 1, 15)).copyWith({
+        rule: parseRule('FREQ=DAILY;INTERVAL=3'),
+      }),
+      [today],
     ],
     // A completed repeat does not move on: it stays at its own time.
     [
