@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { Recurrence, Reminder } from './reminder';
-import { latestOccurrenceBy, occurrenceAfter, type Repeat } from './repeat_next';
+import { latestOccurrenceBy, occurrenceAfter, occurrenceToTick, type Repeat } from './repeat_next';
 
 // Run with TZ=Europe/Berlin: clocks go forward at 02:00 on 28 March 2027.
 
@@ -53,6 +53,89 @@ describe('the occurrence after a done one', () => {
       '2027-03-31T09:00:00.000',
     );
     expect(latestOccurrenceBy(monthlyOn31st, local('2027-01-31T08:59:00.000'))).toBeUndefined();
+  });
+});
+
+describe('the occurrence a tick marks done', () => {
+  // 1 March 2027 is a Monday.
+  const daily: Repeat = { anchor: local('2027-03-01T08:00:00.000'), match: 'timeOfDay' };
+  const weekly: Repeat = { anchor: local('2027-03-01T09:00:00.000'), match: 'weekdayAndTime' };
+  const twice: Repeat = { anchor: local('2027-03-01T08:00:00.000'), match: 'FREQ=DAILY;COUNT=2' };
+
+  it.each<[string, Repeat, string | undefined, string, string | undefined]>([
+    [
+      "a daily's after today's time: today's, not the tomorrow shown",
+      daily,
+      undefined,
+      '2027-03-10T10:00:00.000',
+      '2027-03-10T08:00:00.000',
+    ],
+    [
+      "a daily's before today's time: today's, coming up",
+      daily,
+      '2027-03-09T08:00:00.000',
+      '2027-03-10T07:00:00.000',
+      '2027-03-10T08:00:00.000',
+    ],
+    [
+      'halfway between two: the past one',
+      daily,
+      undefined,
+      '2027-03-10T20:00:00.000',
+      '2027-03-10T08:00:00.000',
+    ],
+    [
+      "a weekly's on the day after: that day's",
+      weekly,
+      undefined,
+      '2027-03-09T10:00:00.000',
+      '2027-03-08T09:00:00.000',
+    ],
+    [
+      "a weekly's on the day before: the next day's",
+      weekly,
+      undefined,
+      '2027-03-14T10:00:00.000',
+      '2027-03-15T09:00:00.000',
+    ],
+    [
+      'before the first: the first',
+      daily,
+      undefined,
+      '2027-02-20T10:00:00.000',
+      '2027-03-01T08:00:00.000',
+    ],
+    [
+      'the past one done: the next',
+      daily,
+      '2027-03-10T08:00:00.000',
+      '2027-03-10T10:00:00.000',
+      '2027-03-11T08:00:00.000',
+    ],
+    [
+      'the next one done too: the one after',
+      daily,
+      '2027-03-11T08:00:00.000',
+      '2027-03-10T10:00:00.000',
+      '2027-03-12T08:00:00.000',
+    ],
+    [
+      "an ended rule's last, not done",
+      twice,
+      undefined,
+      '2027-03-05T10:00:00.000',
+      '2027-03-02T08:00:00.000',
+    ],
+    [
+      'an ended rule all done: none',
+      twice,
+      '2027-03-02T08:00:00.000',
+      '2027-03-05T10:00:00.000',
+      undefined,
+    ],
+  ])('%s', (_name, repeat, done, now, expected) => {
+    const doneThrough = done === undefined ? undefined : local(done);
+    expect(text(occurrenceToTick(repeat, doneThrough, local(now)))).toBe(expected);
   });
 });
 

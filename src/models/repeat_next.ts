@@ -34,3 +34,25 @@ export function latestOccurrenceBy(repeat: Repeat, by: DateTime): DateTime | und
   const index = firstIndexFrom(anchor, match, by.plusMicros(1n)) - 1;
   return index < 0 ? undefined : nthOccurrence(anchor, match, index);
 }
+
+/**
+ * The occurrence a tick at `now` marks done: the nearer of the latest one by `now` not yet done
+ * and the first one not done after `now` (the one a tile shows), the past one on a tie, as an
+ * extra alert does less harm than a lost one. Undefined when a rule has none left to mark.
+ */
+export function occurrenceToTick(
+  repeat: Repeat,
+  doneThrough: DateTime | undefined,
+  now: DateTime,
+): DateTime | undefined {
+  const isUndone = (occurrence: DateTime) =>
+    doneThrough === undefined || occurrence.isAfter(doneThrough);
+  const latest = latestOccurrenceBy(repeat, now);
+  const past = latest && isUndone(latest) ? latest : undefined;
+  const upcoming =
+    doneThrough !== undefined && !doneThrough.isBefore(now)
+      ? occurrenceAfter(repeat, doneThrough)
+      : occurrenceFrom(repeat, now);
+  if (past === undefined || upcoming === undefined) return past ?? upcoming;
+  return now.differenceMicros(past) <= upcoming.differenceMicros(now) ? past : upcoming;
+}

@@ -3,6 +3,8 @@ import type { AppServices } from '../../shell/app_services_context';
 import { usePageStack } from '../../shell/page_stack';
 import { useShowMessage } from '../../shell/transient_message';
 import type { Reminder } from '../../models/reminder';
+import { occurrenceToTick } from '../../models/repeat_next';
+import { duePhrase } from '../../services/due_phrase';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { ReminderActions } from './reminder_list';
 
@@ -90,15 +92,26 @@ export function useReminderActions(
     return {
       tile: {
         toggle: (reminder, completed) => {
-          if (!completed || reminder.completed || reminder.repeat === undefined) {
-            start(log, store.toggleCompleted(reminder.id, completed), 'Toggle completed failed: ');
+          const { id, repeat, doneThrough } = reminder;
+          const now = platform.clock.now();
+          const ticked =
+            completed && !reminder.completed && repeat
+              ? occurrenceToTick(repeat, doneThrough, now)
+              : undefined;
+          if (ticked === undefined) {
+            start(log, store.toggleCompleted(id, completed), 'Toggle completed failed: ');
             return;
           }
-          // A repeat's tick is for the occurrence its tile shows; the series goes on.
-          const { id, doneThrough } = reminder;
+          // A repeat's tick marks one occurrence done and the series goes on; the tile may show
+          // another than the one marked, so the message then names it.
           const shown = store.nextDueLookup()(reminder);
-          start(log, store.setDoneThrough(id, shown), 'Toggle completed failed: ', () =>
-            offerUndoOf(OCCURRENCE_DONE_TEXT, () => store.setDoneThrough(id, doneThrough)),
+          start(log, store.setDoneThrough(id, ticked), 'Toggle completed failed: ', () =>
+            offerUndoOf(
+              ticked.isAtSameMomentAs(shown)
+                ? OCCURRENCE_DONE_TEXT
+                : 'Marked done: ' + duePhrase(ticked, now, platform.dateFormat),
+              () => store.setDoneThrough(id, doneThrough),
+            ),
           );
         },
         stopRepeating: ({ id }) =>

@@ -277,6 +277,29 @@ describe("a repeat's tick", () => {
     await waitFor(() => expect(armedFor()).toBeUndefined());
   });
 
+  it("marks today's occurrence done when ticked after its time, leaving tomorrow's to fire", async () => {
+    const morning = pills.copyWith({ when: NOW });
+    fakes.clock.set(NOW.plusSeconds(2 * 3600));
+    await seed([morning]);
+    const { user } = renderTab();
+    expect(tile('Take pills').getByText('2025-03-06 08:00 • in 22 h')).toBeInTheDocument();
+
+    await user.click(checkbox());
+
+    await waitFor(() => expect(armedFor()?.epochMs).toBe(NOW.plusCalendarDays(1).epochMs));
+    expect(await message()).toHaveTextContent('Marked done: today at 8:00 AM');
+    expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)).toEqual([
+      morning.withDoneThrough(NOW).toJson(),
+    ]);
+    expect(tile('Take pills').getByText('2025-03-06 08:00 • in 22 h')).toBeInTheDocument();
+    expect(checkbox()).not.toBeChecked();
+
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)).toEqual([morning.toJson()]),
+    );
+  });
+
   it('"Stop repeating" completes the series, "Undo" and an untick take it up again', async () => {
     await seed([pills]);
     const { user } = renderTab();
