@@ -316,6 +316,29 @@ describe('snoozeMinutes', () => {
     ]);
   });
 
+  const GREEN_TEA = TEA.copyWith({ title: 'Green tea' });
+  it.each<[string, (service: NotificationService, clock: FakeClock) => unknown, boolean, boolean]>([
+    ['still pending', () => undefined, true, true],
+    ['rescheduled unchanged (a resync)', (service) => service.scheduleReminder(TEA), true, true],
+    ['rung', (_, clock) => clock.advanceSeconds(600), false, true],
+    ['cancelled (ticked or deleted)', (service) => service.cancel(TEA.id), false, false],
+    ['edited', (service) => service.scheduleReminder(GREEN_TEA), false, false],
+  ])('tells until when a snooze lasts, once %s', async (_, then, lasts, armed) => {
+    const { clock, scheduler, service } = setup();
+    const heard = vi.fn();
+    service.subscribe(heard);
+    expect(service.snoozedUntil(TEA, clock.now())).toBeUndefined();
+    const due = await service.snoozeMinutes(TEA);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    await then(service, clock);
+    const shown = [TEA, GREEN_TEA].map((r) => service.snoozedUntil(r, clock.now()));
+    expect(shown).toEqual([lasts ? due : undefined, undefined]);
+    // An edit takes the snooze's notification away, as a cancel does.
+    expect(scheduler.pending.has(snoozeIdFor(idFrom(TEA.id)))).toBe(armed);
+    expect(heard).toHaveBeenCalledTimes(lasts || armed ? 1 : 2);
+  });
+
   it('passes on the error of the inexact request', async () => {
     const { scheduler, service } = setup();
     scheduler.control.fail('scheduleAlert', new Error('full'));

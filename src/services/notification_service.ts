@@ -3,6 +3,7 @@ import { Recurrence, type Reminder } from '../models/reminder';
 import { occurrenceAfter, occurrenceFrom } from '../models/repeat_next';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
+import { Observable } from './observable';
 import type { DateFormat } from '../platform/date_format';
 import {
   inexactRequest,
@@ -80,11 +81,22 @@ function dueText(when: DateTime, dateFormat: DateFormat): string {
   }
 }
 
-/** The one place that talks to the system's notification scheduler. */
-export class NotificationService {
+/** A snooze armed in this run: when it rings, and the reminder as it was snoozed. */
+interface Snooze {
+  due: DateTime;
+  snoozedText: string;
+}
+
+/**
+ * The one place that talks to the system's notification scheduler. Listeners hear when a
+ * reminder's snooze starts or ends.
+ */
+export class NotificationService extends Observable {
   private initialized = false;
   // The reminders whose notification the device had no room to keep, by id, until it has.
   private readonly roomless = new Set<string>();
+  // The snoozes armed in this run and not cancelled since, by reminder id.
+  private readonly snoozes = new Map<string, Snooze>();
 
   private readonly ids: NotificationIds;
 
@@ -94,6 +106,7 @@ export class NotificationService {
     // Without it (tests) the ids given in place of a hash hold for this run only.
     idStorage?: NotificationIdStorage,
   ) {
+    super();
     this.ids = new NotificationIds(TEST_IDS, idStorage);
   }
 
@@ -129,6 +142,14 @@ export class NotificationService {
    */
   async scheduleReminder(reminder: Reminder): Promise<void> {
     await this.init();
+    // An edit ends the reminder's snooze: it would ring the reminder as it was.
+    const snooze = this.snoozes.get(reminder.id);
+    if (snooze && snooze.snoozedText !== reminder.toJson()) {
+      if (this.scheduler.reachesNotifications) {
+        await this.scheduler.cancelAlert(this.ids.snoozeIdOf(reminder.id));
+      }
+      this.endSnooze(reminder.id);
+    }
     const instant = this.scheduler.inSchedulerZone(reminder.when);
     const match = reminder.repeat?.match;
     if (!this.firesAgain(reminder, instant)) {
@@ -194,8 +215,12 @@ export class NotificationService {
   async cancel(reminderId: string): Promise<void> {
     this.roomless.delete(reminderId);
     await this.init();
-    if (!this.scheduler.reachesNotifications) return;
+    if (!this.scheduler.reachesNotifications) {
+      this.endSnooze(reminderId);
+      return;
+    }
     await this.scheduler.cancelAlert(this.ids.snoozeIdOf(reminderId));
+    this.endSnooze(reminderId);
     await this.scheduler.cancelAlert(this.ids.idOf(reminderId));
     await this.ids.release(reminderId);
   }
@@ -233,7 +258,23 @@ export class NotificationService {
       payload: reminderId,
       whenInexact: { body: 'Reminder snoozed for 10 minutes (inexact timing)' },
     });
+    this.snoozes.set(reminderId, { due, snoozedText: reminder.toJson() });
+    this.notifyListeners();
     return due;
+  }
+
+  /**
+   * When the reminder's snooze rings, while one armed in this run lies ahead of `now` and the
+   * reminder is as it was snoozed; the same instant until the snooze changes.
+   */
+  snoozedUntil(reminder: Reminder, now: DateTime): DateTime | undefined {
+    const snooze = this.snoozes.get(reminder.id);
+    if (!snooze || !snooze.due.isAfter(now)) return undefined;
+    return snooze.snoozedText === reminder.toJson() ? snooze.due : undefined;
+  }
+
+  private endSnooze(reminderId: string): void {
+    if (this.snoozes.delete(reminderId)) this.notifyListeners();
   }
 
   /**

@@ -55,9 +55,15 @@ function renderTile(reminder: Reminder, dark = false) {
     onSnooze: vi.fn<() => void>(),
     onStopRepeating: vi.fn<() => void>(),
   };
-  renderWithProviders(<ReminderTile reminder={reminder} {...actions} />, { dark, services });
+  const drawn = renderWithProviders(<ReminderTile reminder={reminder} {...actions} />, {
+    dark,
+    services,
+  });
+  /** Draws the tile again, for `next` (the same reminder by default). */
+  redraw = (next = reminder) => drawn.rerender(<ReminderTile reminder={next} {...actions} />);
   return actions;
 }
+let redraw: (next?: Reminder) => void;
 
 const TITLE = 'Dentist appointment';
 
@@ -99,6 +105,28 @@ describe('ReminderTile', () => {
     renderTile(new Reminder('3', 'Dentist', when, completed, Recurrence.none));
     expect(screen.getByText(new RegExp(` • ${relative}$`))).toBeInTheDocument();
     expect(screen.queryByText('Overdue') !== null).toBe(overdue);
+  });
+
+  it('shows a pending snooze until it rings or the reminder changes, over a redraw', async () => {
+    const overdue = reminderWith().copyWith({ when: NOW.plusSeconds(-120) });
+    renderTile(overdue);
+    expect(screen.getByText('Overdue')).toBeInTheDocument();
+
+    await act(() => services.notifications.snoozeMinutes(overdue));
+    const snoozed = 'Snoozed until 5:47 AM';
+    expect(screen.getByText(snoozed)).toBeInTheDocument();
+    expect(screen.queryByText('Overdue')).not.toBeInTheDocument();
+    redraw();
+    expect(screen.getByText(snoozed)).toBeInTheDocument();
+
+    // Ticked, the tile shows the reminder as it is now.
+    redraw(overdue.copyWith({ completed: true }));
+    expect(screen.queryByText(snoozed)).not.toBeInTheDocument();
+    redraw();
+    fakes.clock.advanceSeconds(600);
+    redraw();
+    expect(screen.queryByText(snoozed)).not.toBeInTheDocument();
+    expect(screen.getByText('Overdue')).toBeInTheDocument();
   });
 
   it('plays its voice note inline', () => {

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { Recurrence, type Reminder } from '../../models/reminder';
 import { CategoryHelper } from '../../models/reminder_category';
@@ -37,8 +38,11 @@ export function ReminderTile({
   onSnooze,
   onStopRepeating,
 }: ReminderTileProps) {
-  const { platform, store } = useAppServices();
+  const { platform, store, notifications } = useAppServices();
   const now = platform.clock.now();
+  const snoozedUntil = useSyncExternalStore(notifications.subscribe, () =>
+    notifications.snoozedUntil(reminder, now),
+  );
   const theme = useTheme();
   const sheet = tileSheet(theme);
   const c = sheet.classes;
@@ -92,11 +96,18 @@ export function ReminderTile({
           {reminder.recurrence !== Recurrence.none && (
             <span className={c.pill}>{reminder.recurrence}</span>
           )}
-          {overdue && (
-            <span className={`${c.pill} ${c.overdue}`}>
-              <PlainGlyph paths={TILE_GLYPHS.overdue} className={c.glyph} />
-              Overdue
+          {snoozedUntil ? (
+            <span className={`${c.pill} ${c.snoozed}`}>
+              <PlainGlyph paths={TILE_GLYPHS.snoozed} className={c.glyph} />
+              Snoozed until {platform.dateFormat.formatTimeOfDay(snoozedUntil)}
             </span>
+          ) : (
+            overdue && (
+              <span className={`${c.pill} ${c.overdue}`}>
+                <PlainGlyph paths={TILE_GLYPHS.overdue} className={c.glyph} />
+                Overdue
+              </span>
+            )
           )}
         </div>
         {reminder.audioPath !== undefined && (

@@ -20,6 +20,7 @@ const PARTS = [
   'whenIcon',
   'pill',
   'overdue',
+  'snoozed',
   'actions',
   'action',
   'glyph',
@@ -55,6 +56,7 @@ export const tileSheet = themeSheets('reminder-tile', PARTS, (theme, c) => {
     `.${c.pill}{margin:0;${textCss(theme, 'labelSmall')}padding:2px 8px;border-radius:12px;}`,
     // Marked by its word and glyph as well as its colour, over the category's pill colours.
     `.${c.body} .${c.pill}.${c.overdue}{display:inline-flex;align-items:center;gap:2px;font-weight:700;background-color:${palette.error.main};color:${palette.error.contrastText};}`,
+    `.${c.snoozed}{display:inline-flex;align-items:center;gap:2px;font-weight:700;}`,
     `.${c.actions}{display:flex;flex-shrink:0;align-items:center;}`,
     `.${c.action}{${button}flex:0 0 auto;width:44px;height:44px;padding:11px;border-radius:50%;color:${scheme.onSurfaceVariant};font-size:22px;text-align:center;}`,
     `.${c.check}:hover{background-color:${alpha(palette.primary.main, hoverOpacity)};}`,
