@@ -166,7 +166,8 @@ test('Esc in the title field leaves the field and stays on Add New; the filter c
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Tab');
       const ring = await chip.evaluate((element) => {
-        const style = getComputedStyle(element);
+        // The ring is drawn round the chip the button shows.
+        const style = getComputedStyle(element.firstElementChild);
         return { focused: document.activeElement === element, outline: style.outlineStyle };
       });
       assert.deepEqual(ring, { focused: true, outline: 'solid' });

@@ -102,6 +102,71 @@ test('on a phone, seven tiles fit and every tile control and chip is a 44 px tar
   );
 });
 
+test('on a phone, the bars, the sheet, its pickers and the speech settings are 44 px targets', async () => {
+  await withPage(
+    async (page) => {
+      await page.clock.install({ time: MORNING });
+      await openApp(page);
+      await page.getByRole('article').first().waitFor();
+      await assertTouchSize(
+        page.getByRole('group', { name: 'Filters' }).getByRole('button'),
+        'filter chip',
+      );
+      await assertTouchSize(page.getByRole('button', { name: /^Theme: / }), 'theme button');
+
+      await page
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: /^Edit / })
+        .click();
+      await button(page, 'Back').waitFor();
+      await assertTouchSize(button(page, 'Back'), 'back button');
+      await button(page, 'Back').click();
+      await button(page, 'Back').waitFor({ state: 'detached' });
+
+      await button(page, 'Add New').click();
+      await assertTouchSize(button(page, 'Change date and time'), 'button');
+      await assertTouchSize(button(page, 'Speak preview'), 'speak-preview button');
+      await assertTouchSize(
+        page.getByRole('region', { name: 'Voice note' }).getByRole('button'),
+        'voice note button',
+      );
+
+      await button(page, 'Change date and time').click();
+      const dateDialog = page.getByRole('dialog', { name: 'Select date' });
+      await dateDialog.getByRole('grid').waitFor();
+      // Measured once the dialog has grown to its size.
+      await page.waitForTimeout(500);
+      await assertTouchSize(dateDialog.getByRole('gridcell').filter({ hasText: /\d/ }), 'day');
+      await assertTouchSize(
+        dateDialog.getByRole('button', { name: /^(OK|Cancel)$/ }),
+        'dialog button',
+      );
+      await dateDialog.getByRole('button', { name: 'OK' }).click();
+      const timeDialog = page.getByRole('dialog', { name: 'Select time' });
+      await timeDialog.getByRole('option').first().waitFor();
+      await page.waitForTimeout(500);
+      await assertTouchSize(timeDialog.getByRole('option'), 'clock number');
+      await assertTouchSize(
+        timeDialog.getByRole('button', { name: /^\d+$/ }),
+        'hour or minute toggle',
+      );
+      await assertTouchSize(
+        timeDialog.getByRole('button', { name: /^(OK|Cancel)$/ }),
+        'dialog button',
+      );
+      await timeDialog.getByRole('button', { name: 'Cancel' }).click();
+      await timeDialog.waitFor({ state: 'detached' });
+
+      await openSettingsTab(page);
+      const speech = page.getByRole('region', { name: 'Speech', exact: true });
+      await assertTouchSize(speech.locator('.MuiSwitch-switchBase'), 'switch');
+      await assertTouchSize(speech.locator('.MuiSlider-thumb'), 'slider thumb');
+    },
+    { ...PHONE, init: [phoneFont(), seedReminders(MIXED)] },
+  );
+});
+
 test('on a narrow phone, a due text that wraps keeps the clock on its first line', async () => {
   await withPage(
     async (page) => {

@@ -142,7 +142,11 @@ test('the chips, the category filter and "Clear filters" take taps over at least
 
       // A tap just above a chip's drawn edge still chooses it.
       await chip(page, 'Today').scrollIntoViewIfNeeded();
-      const box = await chip(page, 'Today').boundingBox();
+      // The chip drawn inside its taller button.
+      const box = await chip(page, 'Today').evaluate((button) => {
+        const { x, y, width } = button.firstElementChild.getBoundingClientRect();
+        return { x, y, width };
+      });
       await page.touchscreen.tap(box.x + box.width / 2, box.y - 4);
       assert.equal(await chip(page, 'Today').getAttribute('aria-pressed'), 'true');
       await shows(page, ['Café with Anna']);

@@ -38,6 +38,9 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
 }
 
+/** The least width and height of a touch target. */
+const TOUCH_PX = 44;
+
 export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
   const text = textTheme(colorScheme);
   const outlineAt = (opacity: number) => alpha(colorScheme.outline, opacity);
@@ -96,6 +99,40 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
           },
         },
       },
+      // Every control a finger meets is at least a 44 px target.
+      MuiIconButton: { styleOverrides: { sizeMedium: { padding: 10 } } },
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 64, height: 44, padding: 15 },
+          switchBase: { padding: 12 },
+        },
+      },
+      // The thumb stays a 20 px dot inside a 44 px transparent ring that takes the touch.
+      MuiSlider: {
+        styleOverrides: {
+          thumb: {
+            width: 44,
+            height: 44,
+            border: '12px solid transparent',
+            backgroundClip: 'padding-box',
+          },
+        },
+      },
+      MuiPickerDay: {
+        styleOverrides: {
+          root: { '--PickerDay-size': `${TOUCH_PX}px`, '--PickerDay-horizontalMargin': '0px' },
+        },
+      },
+      MuiDayCalendar: {
+        styleOverrides: {
+          weekDayLabel: { width: TOUCH_PX, margin: 0 },
+          slideTransition: { minHeight: (TOUCH_PX + 4) * 6 },
+        },
+      },
+      MuiDateCalendar: { styleOverrides: { root: { height: 'auto', maxHeight: 'none' } } },
+      MuiPickersToolbarButton: {
+        styleOverrides: { root: { minWidth: TOUCH_PX, minHeight: TOUCH_PX } },
+      },
       // A chip that does something is a full touch target.
       MuiChip: {
         styleOverrides: {
@@ -121,6 +158,7 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: TOUCH_PX },
           contained: {
             backgroundColor: '#FF8C00',
             color: '#000000',
@@ -228,7 +266,14 @@ export function baseTheme(colorScheme: ColorScheme, isDark: boolean): Theme {
       // face behind it, so its light text never stands on the orange.
       MuiClockNumber: {
         styleOverrides: {
-          root: isDark ? { '&:not(.Mui-selected)': { backgroundColor: clockFace } } : {},
+          root: {
+            // Grown from the toolkit's 36 px about the same centre, which it places for 36 px.
+            width: TOUCH_PX,
+            height: TOUCH_PX,
+            left: `calc((100% - ${TOUCH_PX}px) / 2)`,
+            marginTop: (36 - TOUCH_PX) / 2,
+            ...(isDark ? { '&:not(.Mui-selected)': { backgroundColor: clockFace } } : {}),
+          },
         },
       },
       MuiDivider: {
