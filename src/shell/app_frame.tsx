@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useObserved } from './hooks/use_observed';
 import type { StatusBarStyler } from '../platform/status_bar';
 import type { ThemeController } from '../services/theme_controller';
 import { AppTheme } from './app_theme';
 import { PageStackProvider } from './page_stack';
+import { scrollColumnFromMargin } from './margin_wheel';
 import { CONTENT_COLUMN, SAFE_AREA_PADDING } from './safe_area';
 import { MessageProvider } from './transient_message';
 
@@ -41,11 +42,18 @@ export function AppFrame({
  * areas and content column, the message queue and the page stack.
  */
 export function FrameProviders({ isDark, children }: { isDark: boolean; children: ReactNode }) {
+  const column = useRef<HTMLDivElement>(null);
   return (
     <ThemeProvider theme={isDark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline enableColorScheme />
       <Box
         data-theme={isDark ? 'dark' : 'light'}
+        onWheel={(event) => {
+          // Only a wheel over the frame itself: the column scrolls its own.
+          if (event.target === event.currentTarget && column.current) {
+            scrollColumnFromMargin(event.nativeEvent, column.current);
+          }
+        }}
         sx={{
           height: '100dvh',
           transition: 'background-color 200ms, color 200ms',
@@ -53,7 +61,7 @@ export function FrameProviders({ isDark, children }: { isDark: boolean; children
         }}
       >
         <MessageProvider>
-          <Box sx={{ height: '100%', ...CONTENT_COLUMN }}>
+          <Box ref={column} sx={{ height: '100%', ...CONTENT_COLUMN }}>
             <PageStackProvider>{children}</PageStackProvider>
           </Box>
         </MessageProvider>
