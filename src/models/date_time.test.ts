@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
+import { moveToZone, restoreZoneAfterEach } from '../test_support/device_zone';
 
 // These tests run with TZ=Europe/Berlin: CET (+01:00), CEST (+02:00) from the last Sunday of
 // March to the last Sunday of October, and local mean time (+00:53:28) before 1893.
@@ -362,15 +363,7 @@ describe('DateTime where microseconds outgrow a double (years 1684 and 2255)', (
 });
 
 describe('DateTime when the device changes zone', () => {
-  function moveTo(zone: string): void {
-    vi.stubEnv('TZ', zone);
-    DateTime.noteZoneMaybeChanged();
-  }
-
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    DateTime.noteZoneMaybeChanged();
-  });
+  restoreZoneAfterEach();
 
   // 10 March 2027: Berlin is at +01:00, New York at -05:00 (its clocks go forward on 14 March).
   it.each<[string, () => DateTime]>([
@@ -380,12 +373,12 @@ describe('DateTime when the device changes zone', () => {
   ])('keeps a local 09:00 %s at 09:00 and moves its instant', (_name, make) => {
     const nine = make();
     expect(nine.epochMicros).toBe(DateTime.utc(2027, 3, 10, 8).epochMicros);
-    moveTo('America/New_York');
+    moveToZone('America/New_York');
     expect(nine.toIso()).toBe('2027-03-10T09:00:00.000');
     expect(nine.fields.hour).toBe(9);
     expect(nine.toUtc().toIso()).toBe('2027-03-10T14:00:00.000Z');
     expect(nine.offsetMicros()).toBe(-5n * HOUR);
-    moveTo('Europe/Berlin');
+    moveToZone('Europe/Berlin');
     expect(nine.epochMicros).toBe(DateTime.utc(2027, 3, 10, 8).epochMicros);
   });
 
@@ -394,7 +387,7 @@ describe('DateTime when the device changes zone', () => {
     const tenUtc = DateTime.utc(2027, 3, 10, 10);
     const byTime = (a: DateTime, b: DateTime) => a.compareTo(b);
     expect([tenUtc, nineLocal].sort(byTime)[0]).toBe(nineLocal);
-    moveTo('America/New_York');
+    moveToZone('America/New_York');
     expect([nineLocal, tenUtc].sort(byTime)[0]).toBe(tenUtc);
     expect(nineLocal.isAfter(tenUtc)).toBe(true);
     expect(nineLocal.differenceMicros(tenUtc)).toBe(4n * HOUR);
@@ -409,7 +402,7 @@ describe('DateTime when the device changes zone', () => {
       DateTime.local(2027, 3, 10, 8, 59).plusSeconds(60),
     ];
     for (const value of fromInstant) expect(value.toIso()).toBe('2027-03-10T09:00:00.000');
-    moveTo('America/New_York');
+    moveToZone('America/New_York');
     expect(utc.toIso()).toBe('2027-03-10T08:00:00.000Z');
     for (const value of fromInstant) {
       expect(value.isAtSameMomentAs(utc)).toBe(true);
@@ -418,7 +411,7 @@ describe('DateTime when the device changes zone', () => {
   });
 
   it('writes text back as it was read, even a time the new zone skips', () => {
-    moveTo('America/New_York');
+    moveToZone('America/New_York');
     // New York's clocks go from 02:00 to 03:00 on 14 March 2027; 02:30 denotes 03:30 EDT.
     const skipped = DateTime.parse('2027-03-14T02:30:00.000');
     expect(skipped.toIso()).toBe('2027-03-14T02:30:00.000');
@@ -436,9 +429,9 @@ describe('DateTime when the device changes zone', () => {
   it('gives a zone signature that changes with the zone', () => {
     const berlin = DateTime.zoneSignature();
     expect(DateTime.zoneSignature()).toBe(berlin);
-    moveTo('America/New_York');
+    moveToZone('America/New_York');
     expect(DateTime.zoneSignature()).not.toBe(berlin);
-    moveTo('Europe/Berlin');
+    moveToZone('Europe/Berlin');
     expect(DateTime.zoneSignature()).toBe(berlin);
   });
 
@@ -447,7 +440,7 @@ describe('DateTime when the device changes zone', () => {
     const noon = DateTime.parse('1977-07-01T12:00:00.000');
     DateTime.zoneSignature();
     expect(noon.toUtc().fields.hour).toBe(11);
-    moveTo('Europe/Paris');
+    moveToZone('Europe/Paris');
     expect(DateTime.zoneSignature()).toContain('Europe/Paris');
     expect(noon.toUtc().fields.hour).toBe(10);
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { parseRule, type RepeatRule } from './repeat_rule';
 import {
@@ -6,18 +6,11 @@ import {
   restartAfterCompletion,
   ruleOccurrencesFrom,
 } from './rule_occurrences';
+import { moveToZone, restoreZoneAfterEach } from '../test_support/device_zone';
 
 const DAY_MS = 86_400_000;
 
-function moveTo(zone: string): void {
-  vi.stubEnv('TZ', zone);
-  DateTime.noteZoneMaybeChanged();
-}
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-  DateTime.noteZoneMaybeChanged();
-});
+restoreZoneAfterEach();
 
 type Start = [year: number, month: number, day: number, hour: number, minute: number];
 
@@ -192,7 +185,7 @@ const CASES: [name: string, start: Start, text: string, days?: number][] = [
 describe("rule occurrences against a calculation from the rule's definition", () => {
   describe.each(ZONES)('in %s', (zone) => {
     it.each(CASES)('%s', (_name, start, text, days = 1200) => {
-      moveTo(zone);
+      moveToZone(zone);
       const rule = parseRule(text);
       const anchor = DateTime.local(...start);
       const expected = reference(start, rule, days);

@@ -11,20 +11,13 @@ import { FakeLocalStorage } from '../fake/fake_local_storage';
 import type { RepeatMatch } from '../notification_scheduler';
 import { CapacitorNotificationScheduler } from './capacitor_notification_scheduler';
 import { latestMatchAtOrBefore } from './renewing_schedule';
+import { moveToZone, restoreZoneAfterEach } from '../../test_support/device_zone';
 
 // Repeats whose time meets a change of the zone's offset, on the stand-in that computes `on`
 // renewals as the plugin's DateMatch does. The app's times: the first reading of a doubled
 // time, a skipped time moved forward, and the written time again on the days that have it.
 
-function moveTo(zone: string): void {
-  vi.stubEnv('TZ', zone);
-  DateTime.noteZoneMaybeChanged();
-}
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-  DateTime.noteZoneMaybeChanged();
-});
+restoreZoneAfterEach();
 
 /** Local time to the minute with its offset, which tells the two readings of a doubled hour. */
 function reading(ms: number): string {
@@ -205,7 +198,7 @@ const cases: Array<[string, Case]> = [
 
 describe.each<FirstDayOfWeek>([1, 2])('with weeks starting on day %i', (firstDay) => {
   it.each(cases)('%s', async (_, { zone, match, stored, now, until, fired }) => {
-    moveTo(zone);
+    moveToZone(zone);
     const clock = new FakeClock(DateTime.parse(now));
     const plugin = new LocalNotificationsStandIn(clock);
     plugin.firstDayOfWeek = firstDay;
@@ -278,7 +271,7 @@ describe('the plugin’s renewals the app steers clear of', () => {
 
 describe('latestMatchAtOrBefore over a skipped hour that ends at midnight', () => {
   it('answers the last firing before now, not one to come', () => {
-    moveTo('America/Nuuk');
+    moveToZone('America/Nuuk');
     const now = DateTime.parse('2025-03-30T10:00:00.000').epochMs;
     const latest = latestMatchAtOrBefore({ hour: 23, minute: 30, second: 0 }, now);
     expect(latest).toBeLessThanOrEqual(now);

@@ -1,6 +1,7 @@
 import { DateTime } from '../../models/date_time';
 import { FakeClock } from '../fake/fake_clock';
 import { ChronoDateParser, type CasualParser } from './chrono_date_parser';
+import { moveToZone, restoreZoneAfterEach } from '../../test_support/device_zone';
 
 // Saturday 21 June 2025, 09:30 in Berlin (summer time).
 const SATURDAY_MORNING = DateTime.local(2025, 6, 21, 9, 30);
@@ -77,10 +78,7 @@ describe('ChronoDateParser', () => {
   });
 
   describe('on the eve of a day whose last hour Nuuk skips (23:00 to midnight, 29 March 2025)', () => {
-    afterEach(() => {
-      vi.unstubAllEnvs();
-      DateTime.noteZoneMaybeChanged();
-    });
+    restoreZoneAfterEach();
 
     it.each<[string, boolean, string]>([
       ['tomorrow at 9 am', false, '2025-03-29T09:00:00.000'],
@@ -90,8 +88,7 @@ describe('ChronoDateParser', () => {
       ['tomorrow', false, '2025-03-30T00:30:00.000'],
       ['yesterday at 9 am', false, '2025-03-27T09:00:00.000'],
     ])('reads %j (upcoming: %s) by calendar day', async (text, upcoming, expected) => {
-      vi.stubEnv('TZ', 'America/Nuuk');
-      DateTime.noteZoneMaybeChanged();
+      moveToZone('America/Nuuk');
       const parser = new ChronoDateParser(new FakeClock(DateTime.local(2025, 3, 28, 23, 30)));
       await parser.prepare();
       const instant = upcoming
