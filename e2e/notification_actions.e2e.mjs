@@ -73,6 +73,11 @@ test('"Done" on a shown reminder notification completes the reminder', async () 
       await tile(page, 'Pay rent')
         .getByRole('checkbox', { name: 'Completed', checked: true })
         .waitFor();
+      // The box is drawn ticked at once; the stored list follows once the write has landed.
+      await page.waitForFunction(
+        (key) => JSON.parse(localStorage.getItem(key)).v.some((text) => JSON.parse(text).completed),
+        STORE_KEY,
+      );
       assert.equal((await storedReminder(page, '1')).completed, true);
       await page.getByRole('button', { name: /^Clear \(1\)$/ }).waitFor();
     },
