@@ -2,7 +2,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, openApp, withPage } from './harness.mjs';
-import { recordNotifications, reminderText, seedReminders } from './stand_ins.mjs';
+import {
+  recordNotifications,
+  refusedNotifications,
+  reminderText,
+  seedReminders,
+} from './stand_ins.mjs';
 
 const tab = (page, name) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 const titleField = (page) => page.getByRole('textbox', { name: 'Reminder Title' });
@@ -199,5 +204,33 @@ test('each onboarding page takes the focus on its first control', async () => {
       }
     },
     { onboarded: false, init: [recordNotifications] },
+  );
+});
+
+test('after the refused-notifications dialog, "Continue" by keyboard puts the focus on the next page', async () => {
+  await withPage(
+    async (page) => {
+      await openApp(page);
+      await page.keyboard.press('Enter');
+      // The pages come to rest on the second before its button asks.
+      await page.waitForFunction(
+        () => {
+          const pages = document.querySelector('[aria-label="Onboarding pages"]');
+          return pages.scrollLeft === pages.clientWidth;
+        },
+        null,
+        { polling: 'raf', timeout: 10000 },
+      );
+      await focusReaches(page, 'Enable Notifications');
+      await page.keyboard.press('Enter');
+
+      const dialog = page.getByRole('dialog', { name: 'Notifications Permission' });
+      await dialog.getByRole('button', { name: 'Continue' }).focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText('3/4', { exact: true }).waitFor();
+      await focusReaches(page, 'Enable Exact Alarms');
+    },
+    { onboarded: false, init: [refusedNotifications], permissions: [] },
   );
 });

@@ -5,20 +5,26 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 
-/** Explains a refused notification permission; "Continue" moves on without it. */
+/**
+ * Explains a refused notification permission; "Continue" moves on without it. `onExited` runs
+ * once it has faded out and given the focus back.
+ */
 export function NotificationsDeniedDialog({
   open,
   onClose,
   onContinue,
+  onExited,
 }: {
   open: boolean;
   onClose: () => void;
   onContinue: () => void;
+  onExited: () => void;
 }) {
   return (
     <Dialog
       open={open}
       onClose={onClose}
+      slotProps={{ transition: { onExited } }}
       aria-labelledby="notifications-denied-title"
       aria-describedby="notifications-denied-text"
     >

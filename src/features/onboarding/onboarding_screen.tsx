@@ -73,6 +73,7 @@ export function OnboardingScreen({ onCompleted }: { onCompleted: () => void | Pr
         open={steps.deniedDialogOpen}
         onClose={steps.closeDeniedDialog}
         onContinue={steps.continueAfterDenied}
+        onExited={steps.deniedDialogExited}
       />
     </Box>
   );

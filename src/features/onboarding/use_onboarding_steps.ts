@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { delay } from '../../lib/delay';
 import { errorText } from '../../platform/debug_log';
 import { markOnboardingCompleted } from '../../services/onboarding_completion';
@@ -33,6 +33,9 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
   const [exactAlarmsGranted, setExactAlarmsGranted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [deniedDialogOpen, setDeniedDialogOpen] = useState(false);
+  // "Continue" moves on once the dialog has gone: until then it holds the focus, and the page it
+  // hands it back to must still be the one in view.
+  const continueOnExit = useRef(false);
 
   const goNext = () => setCurrentPage(nextPage);
   const goBack = () => setCurrentPage(previousPage);
@@ -46,12 +49,21 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
     setNotificationsGranted(granted);
     setNotificationsRefused(!granted);
     if (granted) goNext();
-    else setDeniedDialogOpen(true);
+    else {
+      continueOnExit.current = false;
+      setDeniedDialogOpen(true);
+    }
     setBusy(false);
   };
 
   const continueAfterDenied = () => {
+    continueOnExit.current = true;
     setDeniedDialogOpen(false);
+  };
+
+  const deniedDialogExited = () => {
+    if (!continueOnExit.current) return;
+    continueOnExit.current = false;
     goNext();
   };
 
@@ -107,6 +119,7 @@ export function useOnboardingSteps(onCompleted: () => void | Promise<void>) {
     deniedDialogOpen,
     closeDeniedDialog,
     continueAfterDenied,
+    deniedDialogExited,
     requestNotificationPermission,
     requestExactAlarmPermission,
     testNotifications,
