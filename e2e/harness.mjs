@@ -87,10 +87,16 @@ export async function openSettingsTab(page) {
   await page.getByRole('region', { name: 'Speech', exact: true }).getByRole('combobox').waitFor();
 }
 
-/** Presses "Snooze" or "Delete" in the "More" menu of a tile (a locator of its article). */
-export async function pressTileMenu(page, tile, action) {
+/**
+ * Presses "Snooze" or "Delete" in the "More" menu of a tile (a locator of its article); for
+ * Snooze, then the choice named `snoozeChoice`.
+ */
+export async function pressTileMenu(page, tile, action, snoozeChoice = '10 minutes') {
   await tile.getByRole('button', { name: /^More actions for / }).click();
   await page.getByRole('menuitem', { name: new RegExp(`^${action} `) }).click();
+  if (action === 'Snooze') {
+    await page.getByRole('menuitem', { name: snoozeChoice, exact: true }).click();
+  }
 }
 
 /**

@@ -347,6 +347,68 @@ describe('snoozeMinutes', () => {
   });
 });
 
+describe('snoozeUntil', () => {
+  // A weekly repeat due this evening, snoozed now: its series must stay as it is.
+  const weekly = reminder(NOW.plusSeconds(10 * 3600), Recurrence.weekly);
+  it.each([
+    ['later today', NOW.plusSeconds(3 * 3600 + 1800), 'Reminder snoozed until today at 12:30 PM'],
+    [
+      'tomorrow morning',
+      DateTime.local(2025, 3, 15, 9),
+      'Reminder snoozed until tomorrow at 9:00 AM',
+    ],
+    [
+      "past the repeat's next time",
+      DateTime.local(2025, 3, 20, 9),
+      'Reminder snoozed until Thu, Mar 20 at 9:00 AM',
+    ],
+  ])('rings once %s, and the series stays', async (_, at, body) => {
+    const { scheduler, service } = setup();
+    await service.scheduleReminder(weekly);
+    const own = scheduler.pending.get(idFrom(weekly.id));
+
+    expect(await service.snoozeUntil(weekly, at)).toEqual(at.toUtc());
+
+    expect(scheduler.pending.get(idFrom(weekly.id))).toEqual(own);
+    expect(scheduler.pending.get(snoozeIdFor(idFrom(weekly.id)))).toMatchObject({
+      title: 'Dentist appointment (Snoozed)',
+      body,
+      instant: at.toUtc(),
+      match: undefined,
+    });
+    expect(service.snoozedUntil(weekly, NOW)).toEqual(at.toUtc());
+  });
+
+  it('says so in the body when it falls back to an inexact alarm', async () => {
+    const { scheduler, service } = setup();
+    scheduler.exactAllowed = 'denied';
+    await service.snoozeUntil(TEA, DateTime.local(2025, 3, 15, 9));
+    expect(scheduler.pending.get(snoozeIdFor(idFrom(TEA.id)))).toMatchObject({
+      mode: 'inexact',
+      body: 'Reminder snoozed until tomorrow at 9:00 AM (inexact timing)',
+    });
+  });
+
+  it('refuses an instant that is not ahead, and arms nothing', async () => {
+    const { scheduler, service } = setup();
+    await expect(service.snoozeUntil(TEA, NOW)).rejects.toThrow('A snooze must end ahead of now');
+    expect(scheduler.control.callsOf('scheduleAlert')).toEqual([]);
+  });
+
+  it.each([
+    [5, 'Reminder snoozed for 5 minutes'],
+    [30, 'Reminder snoozed for 30 minutes'],
+    [60, 'Reminder snoozed for 1 hour'],
+  ])('snoozeMinutes(%i) rings then and says so', async (minutes, body) => {
+    const { scheduler, service } = setup();
+    await service.snoozeMinutes(TEA, minutes);
+    expect(scheduler.pending.get(snoozeIdFor(idFrom(TEA.id)))).toMatchObject({
+      body,
+      instant: NOW.plusSeconds(minutes * 60).toUtc(),
+    });
+  });
+});
+
 describe('notification permission', () => {
   it.each<[Permission, boolean]>([
     ['granted', true],

@@ -50,7 +50,14 @@ export const TEST_EXACT_ID = 999997;
 export const TEST_INEXACT_ID = 999996;
 const TEST_IDS: ReadonlySet<number> = new Set([TEST_NOW_ID, TEST_EXACT_ID, TEST_INEXACT_ID]);
 
-const SNOOZE_SECONDS = 10 * 60;
+const SNOOZE_MINUTES = 10;
+
+/** "10 minutes", "1 hour", "2 hours". */
+function lengthText(minutes: number): string {
+  if (minutes % 60 !== 0) return `${minutes} minutes`;
+  const hours = minutes / 60;
+  return hours === 1 ? '1 hour' : `${hours} hours`;
+}
 const TEST_DELAY_SECONDS = 5;
 
 /** The buttons on every reminder's notification, a snoozed one too (test ones have none). */
@@ -231,12 +238,29 @@ export class NotificationService extends Observable {
   }
 
   /**
-   * Shows the reminder again ten minutes from now, as a one-off of its own, and answers when. The
-   * reminder's own notification stays while it lies ahead (a one-off snoozed before its time, a
-   * repeat's next occurrences); a one-off's that has already come due is taken away.
+   * Shows the reminder again `minutes` from now, as a one-off of its own, and answers when (see
+   * `snoozeUntil`).
    */
-  async snoozeMinutes(reminder: Reminder): Promise<DateTime> {
+  async snoozeMinutes(reminder: Reminder, minutes = SNOOZE_MINUTES): Promise<DateTime> {
     await this.init();
+    const due = this.scheduler.schedulerZoneNow().plusSeconds(minutes * 60);
+    return this.snooze(reminder, due, 'Reminder snoozed for ' + lengthText(minutes));
+  }
+
+  /**
+   * Shows the reminder again at `at`, as a one-off of its own, and answers when. The reminder's
+   * own notification stays while it lies ahead (a one-off snoozed before its time, a repeat's
+   * next occurrences); a one-off's that has already come due is taken away.
+   */
+  async snoozeUntil(reminder: Reminder, at: DateTime): Promise<DateTime> {
+    await this.init();
+    const now = this.scheduler.schedulerZoneNow();
+    if (!at.isAfter(now)) throw new Error('A snooze must end ahead of now');
+    const body = 'Reminder snoozed until ' + duePhrase(at, now, this.dateFormat);
+    return this.snooze(reminder, this.scheduler.inSchedulerZone(at), body);
+  }
+
+  private async snooze(reminder: Reminder, due: DateTime, body: string): Promise<DateTime> {
     const { id: reminderId, title } = reminder;
     // The snooze's id goes with the reminder's, which must be its own.
     const { id } = await this.ids.claim(reminderId);
@@ -246,17 +270,16 @@ export class NotificationService extends Observable {
     if (cameDue && this.scheduler.reachesNotifications) {
       await this.scheduler.cancelAlert(id);
     }
-    const due = now.plusSeconds(SNOOZE_SECONDS);
     await this.schedule({
       id: this.ids.snoozeIdOf(reminderId),
       title: title + ' (Snoozed)',
-      body: 'Reminder snoozed for 10 minutes',
+      body,
       instant: due,
       settings: SNOOZE_CHANNEL,
       mode: 'exactWhileIdle',
       match: undefined,
       payload: reminderId,
-      whenInexact: { body: 'Reminder snoozed for 10 minutes (inexact timing)' },
+      whenInexact: { body: body + ' (inexact timing)' },
     });
     this.snoozes.set(reminderId, { due, snoozedText: reminder.toJson() });
     this.notifyListeners();

@@ -8,7 +8,7 @@ const MENU_LOAD_TIMEOUT_MS = 10_000;
 export type MenuAction = 'Snooze' | 'Stop repeating' | 'Delete';
 
 const ENTRY_TEXTS: Record<MenuAction, string> = {
-  Snooze: 'Snooze 10m',
+  Snooze: 'Snooze',
   'Stop repeating': 'Stop repeating',
   Delete: 'Delete',
 };
@@ -28,11 +28,16 @@ export async function tileMenuItem(
   );
 }
 
-/** Presses "Snooze 10m", "Stop repeating" or "Delete" in the tile's "More" menu. */
+/**
+ * Presses "Snooze", "Stop repeating" or "Delete" in the tile's "More" menu; for Snooze, then
+ * the choice named `snoozeChoice`.
+ */
 export async function pressTileMenu(
   user: UserEvent,
   tile: HTMLElement,
   action: MenuAction,
+  snoozeChoice = '10 minutes',
 ): Promise<void> {
   await user.click(await tileMenuItem(user, tile, action));
+  if (action === 'Snooze') await user.click(screen.getByRole('menuitem', { name: snoozeChoice }));
 }

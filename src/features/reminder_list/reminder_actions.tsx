@@ -7,6 +7,7 @@ import { occurrenceToTick } from '../../models/repeat_next';
 import { duePhrase } from '../../services/due_phrase';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { ReminderActions } from './reminder_list';
+import { snoozeEndText } from './snooze_choices';
 
 // Loaded at the first edit (the home screen's add tab has usually loaded the sheet by then).
 const EditReminderPage = lazy(() =>
@@ -118,9 +119,17 @@ export function useReminderActions(
           start(log, store.toggleCompleted(id, true), 'Stop repeating failed: ', () =>
             offerUndoOf(STOPPED_TEXT, () => store.toggleCompleted(id, false)),
           ),
-        snooze: (reminder) =>
-          start(log, notifications.snoozeMinutes(reminder), 'Snooze failed: ', (due) =>
-            showMessage('Snoozed until ' + platform.dateFormat.formatTimeOfDay(due)),
+        snooze: (reminder, snooze) =>
+          start(
+            log,
+            'at' in snooze
+              ? notifications.snoozeUntil(reminder, snooze.at)
+              : notifications.snoozeMinutes(reminder, snooze.minutes),
+            'Snooze failed: ',
+            (due) =>
+              showMessage(
+                'Snoozed until ' + snoozeEndText(due, platform.clock.now(), platform.dateFormat),
+              ),
           ),
         edit: (reminder) =>
           pages.push((close) => (

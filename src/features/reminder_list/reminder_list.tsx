@@ -6,12 +6,13 @@ import { FocusHighlight } from '../../widgets/focus_highlight';
 import { observeListRect } from './observe_list_rect';
 import { ReminderTile } from './reminder_tile';
 import { RowHeightGuess } from './row_height_guess';
+import type { TileSnooze } from './snooze_choices';
 
 /** What a tile's buttons do, for any reminder. */
 export interface ReminderActions {
   toggle(reminder: Reminder, completed: boolean): void;
   stopRepeating(reminder: Reminder): void;
-  snooze(reminder: Reminder): void;
+  snooze(reminder: Reminder, snooze: TileSnooze): void;
   edit(reminder: Reminder): void;
   delete(reminder: Reminder): void;
 }
@@ -225,7 +226,7 @@ const RowTile = memo(function RowTile({
     <ReminderTile
       reminder={reminder}
       onToggle={(completed) => actions.toggle(reminder, completed)}
-      onSnooze={() => actions.snooze(reminder)}
+      onSnooze={(snooze) => actions.snooze(reminder, snooze)}
       onEdit={() => actions.edit(reminder)}
       onDelete={() => actions.delete(reminder)}
       onStopRepeating={() => actions.stopRepeating(reminder)}

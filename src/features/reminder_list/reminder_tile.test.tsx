@@ -148,7 +148,7 @@ describe('ReminderTile', () => {
     expect(await tileMenuItem(user, screen.getByRole('article'), 'Delete')).not.toHaveAttribute(
       'aria-disabled',
     );
-    expect(screen.getByRole('menuitem', { name: `Snooze 10m ${TITLE}` })).toHaveAttribute(
+    expect(screen.getByRole('menuitem', { name: `Snooze ${TITLE}` })).toHaveAttribute(
       'aria-disabled',
       'true',
     );
@@ -182,7 +182,11 @@ describe('ReminderTile', () => {
     async (name) => {
       const actions = renderTile(reminderWith());
       const user = userEvent.setup();
-      const entry = await tileMenuItem(user, screen.getByRole('article'), name);
+      let entry = await tileMenuItem(user, screen.getByRole('article'), name);
+      if (name === 'Snooze') {
+        await user.click(entry);
+        entry = screen.getByRole('menuitem', { name: '10 minutes' });
+      }
       fireEvent.click(entry);
       // The second press lands on the menu while it fades, not on the tile beneath.
       fireEvent.click(entry);

@@ -10,6 +10,7 @@ import { categorySheet, tileSheet } from './reminder_tile_look';
 import { SheetStyle } from '../../shell/theme_sheet';
 import { CATEGORY_GLYPHS, TILE_GLYPHS } from '../../widgets/tile_glyphs';
 import { TileActionRow } from './tile_action_row';
+import { snoozeEndText, type TileSnooze } from './snooze_choices';
 
 export { ActionIcon, type ActionIconProps } from './action_icon';
 export { InlineAudioPlayer } from '../../widgets/inline_audio_player';
@@ -21,7 +22,7 @@ export interface ReminderTileProps {
   /** Gets the checkbox's new `completed` value. */
   onToggle: (completed: boolean) => void;
   onDelete: () => void;
-  onSnooze: () => void;
+  onSnooze: (snooze: TileSnooze) => void;
   /** Ends a repeat's series; offered only on a pending repeat. */
   onStopRepeating: () => void;
 }
@@ -99,7 +100,7 @@ export function ReminderTile({
           {snoozedUntil ? (
             <span className={`${c.pill} ${c.snoozed}`}>
               <PlainGlyph paths={TILE_GLYPHS.snoozed} className={c.glyph} />
-              Snoozed until {platform.dateFormat.formatTimeOfDay(snoozedUntil)}
+              Snoozed until {snoozeEndText(snoozedUntil, now, platform.dateFormat)}
             </span>
           ) : (
             overdue && (

@@ -205,6 +205,76 @@ describe('tile actions', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Snoozed until 8:10 AM');
   });
 
+  it.each([
+    ['5 minutes', NOW.plusSeconds(300), '8:05 AM'],
+    ['10 minutes', NOW.plusSeconds(600), '8:10 AM'],
+    ['15 minutes', NOW.plusSeconds(900), '8:15 AM'],
+    ['30 minutes', NOW.plusSeconds(1800), '8:30 AM'],
+    ['1 hour', NOW.plusSeconds(3600), '9:00 AM'],
+    ['Tomorrow at 09:00', DateTime.local(2025, 3, 6, 9), 'tomorrow at 9:00 AM'],
+  ])('"Snooze", "%s" rings then and leaves the due alert', async (choice, at, until) => {
+    const repeat = new Reminder(
+      'id-1',
+      'Call mom',
+      NOW.plusSeconds(1200),
+      false,
+      Recurrence.daily,
+      ReminderCategory.personal,
+    );
+    await seed([repeat]);
+    const own = await waitFor(() => {
+      const armed = fakes.notificationScheduler.pending.get(idFrom(repeat.id));
+      expect(armed).toMatchObject({ match: 'timeOfDay' });
+      return armed;
+    });
+    const { user } = renderTab();
+
+    await pressTileMenu(user, article('Call mom'), 'Snooze', choice);
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Snoozed until ' + until);
+    const pending = [...fakes.notificationScheduler.pending.values()];
+    expect(pending.find((request) => request.title === 'Call mom (Snoozed)')?.instant).toEqual(
+      at.toUtc(),
+    );
+    expect(fakes.notificationScheduler.pending.get(idFrom(repeat.id))).toEqual(own);
+    expect(tile('Call mom').getByText('Snoozed until ' + until)).toBeInTheDocument();
+    expect(store.reminders[0]).toEqual(repeat);
+  });
+
+  it('"Snooze", "Pick a time…" rings at the picked day and time; a cancel arms nothing', async () => {
+    await seed([reminder(1, 'Call mom')]);
+    const { user } = renderTab();
+    const snoozes = () =>
+      [...fakes.notificationScheduler.pending.values()].filter(({ title }) =>
+        title.endsWith('(Snoozed)'),
+      );
+
+    await pressTileMenu(user, article('Call mom'), 'Snooze', 'Pick a time…');
+    let dialog = await screen.findByRole('dialog', { name: 'Select date' }, { timeout: 5000 });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(snoozes()).toEqual([]);
+
+    await pressTileMenu(user, article('Call mom'), 'Snooze', 'Pick a time…');
+    dialog = await screen.findByRole('dialog', { name: 'Select date' });
+    await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    dialog = await screen.findByRole('dialog', { name: 'Select time' });
+    // Proposed an hour ahead: 09:00.
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Snoozed until Fri, Mar 7 at 9:00 AM',
+    );
+    expect(snoozes()).toMatchObject([
+      {
+        body: 'Reminder snoozed until Fri, Mar 7 at 9:00 AM',
+        instant: DateTime.local(2025, 3, 7, 9).toUtc(),
+      },
+    ]);
+    expect(fakes.notificationScheduler.pending.has(idFrom('id-1'))).toBe(true);
+  }, 20_000);
+
   it('offers no snooze for a completed reminder', async () => {
     await seed([reminder(1, 'Call mom', true)]);
     const { user } = renderTab();
@@ -532,7 +602,7 @@ describe('failures', () => {
       line: 'Delete reminder failed: writeTextList failed',
     },
     {
-      action: '"Snooze 10m"',
+      action: '"Snooze"',
       target: press('Snooze'),
       fail: () => fakes.notificationScheduler.control.fail('scheduleAlert'),
       line: 'Snooze failed: scheduleAlert failed',
