@@ -149,7 +149,12 @@ const FEATURE_FACES = {
   delivery_check: ['delivery_check_card.tsx'],
   onboarding: ['onboarding_screen.tsx'],
   reminder_list: ['reminders_tab.tsx'],
-  reminder_sheet: ['add_edit_sheet.tsx', 'edit_reminder_page.tsx', 'add_edit_form.ts'],
+  reminder_sheet: [
+    'add_edit_sheet.tsx',
+    'edit_reminder_page.tsx',
+    'add_edit_form.ts',
+    'date_time_pick_dialogs.tsx',
+  ],
   speech_settings: ['tts_settings_card.tsx'],
   voice_notes: [
     'voice_note_section.tsx',
