@@ -197,6 +197,42 @@ test('a deleted and a completed reminder never fire; the one left does', async (
   );
 });
 
+test('a snooze until tomorrow at 09:00 rings then, after the reminder at its own time', async () => {
+  await withPage(
+    async (page) => {
+      await openAt(page, MORNING);
+      await pendingCount(page, 1);
+
+      await pressTileMenu(page, tile(page, 'Pay rent'), 'Snooze', 'Tomorrow at 09:00');
+      await pendingCount(page, 2);
+
+      const due = new Date('2026-03-29T09:00:00+02:00');
+      await runUntil(page, due);
+      assert.deepEqual(
+        (await shown(page)).map(({ title, body, time }) => ({ title, body, time })),
+        [
+          {
+            title: 'Pay rent',
+            body: 'Due today at 8:00 AM',
+            time: new Date('2026-03-28T08:00:00+01:00').getTime(),
+          },
+          {
+            title: 'Pay rent (Snoozed)',
+            body: 'Reminder snoozed until tomorrow at 9:00 AM (inexact timing)',
+            time: due.getTime(),
+          },
+        ],
+      );
+    },
+    {
+      init: [
+        recordNotifications,
+        seedReminders([reminderJson('1', 'Pay rent', '2026-03-28T08:00:00.000')]),
+      ],
+    },
+  );
+});
+
 test('a snooze before the due time fires ten minutes later, and the reminder still at its time', async () => {
   await withPage(
     async (page) => {
