@@ -60,6 +60,9 @@ it('shows the splash in the stored theme mode once the theme has been read', asy
 });
 
 it('shows the splash on a first run until the onboarding is drawn', async () => {
+  // The onboarding's code is fetched when it is needed; fetched here first, so a busy machine's
+  // compile of it doesn't count against the wait for the drawn page.
+  await import('../features/onboarding/onboarding_screen');
   givePageTheSplash();
   const services = fakeAppServices();
   render(<BootstrapApp services={services} start={startApp(services)} />);
