@@ -21,6 +21,7 @@ const UNDO_LABEL = 'Undo';
 const NOT_RESTORED_TEXT = 'Not restored: it was changed in another window';
 const OCCURRENCE_DONE_TEXT = 'Marked done until next time';
 const STOPPED_TEXT = 'Stopped repeating';
+const SNOOZE_PASSED_TEXT = 'That time has passed: pick a later one to snooze';
 
 function clearedText(count: number): string {
   return count === 1 ? 'Cleared 1 reminder' : `Cleared ${count} reminders`;
@@ -119,7 +120,12 @@ export function useReminderActions(
           start(log, store.toggleCompleted(id, true), 'Stop repeating failed: ', () =>
             offerUndoOf(STOPPED_TEXT, () => store.toggleCompleted(id, false)),
           ),
-        snooze: (reminder, snooze) =>
+        snooze: (reminder, snooze) => {
+          // A picked time can pass while its dialog is open; nothing is armed then, and it says so.
+          if ('at' in snooze && !snooze.at.isAfter(platform.clock.now())) {
+            showMessage(SNOOZE_PASSED_TEXT);
+            return;
+          }
           start(
             log,
             'at' in snooze
@@ -130,7 +136,8 @@ export function useReminderActions(
               showMessage(
                 'Snoozed until ' + snoozeEndText(due, platform.clock.now(), platform.dateFormat),
               ),
-          ),
+          );
+        },
         edit: (reminder) =>
           pages.push((close) => (
             <Suspense fallback={null}>

@@ -275,6 +275,29 @@ describe('tile actions', () => {
     expect(fakes.notificationScheduler.pending.has(idFrom('id-1'))).toBe(true);
   }, 20_000);
 
+  it('"Pick a time…" whose time passes while its dialog is open arms nothing and says so', async () => {
+    await seed([reminder(1, 'Call mom')]);
+    const { user } = renderTab();
+
+    await pressTileMenu(user, article('Call mom'), 'Snooze', 'Pick a time…');
+    let dialog = await screen.findByRole('dialog', { name: 'Select date' }, { timeout: 5000 });
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    dialog = await screen.findByRole('dialog', { name: 'Select time' });
+    // Proposed an hour ahead; the user lingers past it.
+    fakes.clock.set(NOW.plusSeconds(2 * 3600));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'That time has passed: pick a later one to snooze',
+    );
+    expect(
+      [...fakes.notificationScheduler.pending.values()].filter(({ title }) =>
+        title.endsWith('(Snoozed)'),
+      ),
+    ).toEqual([]);
+    expect(fakes.notificationScheduler.pending.has(idFrom('id-1'))).toBe(true);
+  }, 20_000);
+
   it('offers no snooze for a completed reminder', async () => {
     await seed([reminder(1, 'Call mom', true)]);
     const { user } = renderTab();
