@@ -75,6 +75,8 @@ export const OWNER_LOCK = 'tockwell.web_notifications.owner';
 
 // Longer delays make setTimeout fire at once; a capped timer just looks again when it ends.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/** The longest wait between tries while the stored notifications cannot be read. */
+const RETRY_CAP_MS = 60_000;
 
 /** Whether a storage write failed for want of room (Firefox names it otherwise). */
 function isQuotaExceeded(error: unknown): boolean {
@@ -139,6 +141,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
   // A page cannot open the browser's site settings.
   readonly opensNotificationSettings = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  // Reads of the stored list that failed in a row, for the wait before the next try.
+  private failedReads = 0;
   private readonly shown = new Map<number, ShownNotification>();
   // The stored list as this page last read or changed it; undefined until read.
   private list: WebAlertList | undefined;
@@ -478,8 +482,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
         // The write logs its own failure.
         this.save().catch(() => undefined);
       }
+      this.failedReads = 0;
     } catch (error) {
       this.log.log('Showing due notifications failed: ' + errorText(error));
+      this.failedReads += 1;
     } finally {
       this.arm();
     }
@@ -526,7 +532,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
     if (!this.owner) return;
     const earliest = this.knownList().earliestDue();
     if (earliest === undefined) return;
-    const wait = Math.min(Math.max(0, earliest - this.clock.now().epochMs), LONGEST_TIMER_MS);
+    // After failed reads the next try waits longer each time, rather than looping at once.
+    const retry = this.failedReads === 0 ? 0 : Math.min(1000 * 2 ** this.failedReads, RETRY_CAP_MS);
+    const due = Math.max(0, earliest - this.clock.now().epochMs, retry);
+    const wait = Math.min(due, LONGEST_TIMER_MS);
     this.timer = setTimeout(() => this.fireDue(), wait);
   }
 

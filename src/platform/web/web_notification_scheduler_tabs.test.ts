@@ -144,6 +144,8 @@ describe('several tabs', () => {
     expect(tabs.holder(OWNER_LOCK)).toBe(second.tab);
     vi.advanceTimersByTime(30 * MINUTE_MS);
     expect([first.titles(), second.titles(), third.titles()]).toEqual([['#1'], ['#2'], []]);
+    // The closed page's timer, which cannot read the storage, tries again at growing waits.
+    expect(first.log.lines.length).toBeLessThan(60);
   });
 
   it('show, in the tab that takes over, what came due before it did', async () => {
