@@ -1,9 +1,10 @@
 import { DateTime } from '../models/date_time';
 import type { DateFormat } from '../platform/date_format';
 
-function sameLocalDate(a: DateTime, b: DateTime): boolean {
-  const x = a.fields;
-  const y = b.fields;
+/** Whether the two fall on the same local calendar day. */
+export function sameLocalDate(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal().fields;
+  const y = b.toLocal().fields;
   return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 

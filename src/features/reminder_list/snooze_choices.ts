@@ -1,6 +1,6 @@
 import { DateTime } from '../../models/date_time';
 import type { DateFormat } from '../../platform/date_format';
-import { duePhrase } from '../../services/due_phrase';
+import { duePhrase, sameLocalDate } from '../../services/due_phrase';
 
 /** What a tile's snooze asks for: a length from now, or an instant. */
 export type TileSnooze = { minutes: number } | { at: DateTime };
@@ -25,8 +25,7 @@ export function tomorrowMorning(now: DateTime): DateTime {
 
 /** "8:10 AM" for a snooze ending today, else "tomorrow at 9:00 AM" or "Mon, Dec 21 at 9:00 AM". */
 export function snoozeEndText(due: DateTime, now: DateTime, dateFormat: DateFormat): string {
-  const end = due.toLocal().fields;
-  const today = now.toLocal().fields;
-  const sameDay = end.year === today.year && end.month === today.month && end.day === today.day;
-  return sameDay ? dateFormat.formatTimeOfDay(due) : duePhrase(due, now, dateFormat);
+  return sameLocalDate(due, now)
+    ? dateFormat.formatTimeOfDay(due)
+    : duePhrase(due, now, dateFormat);
 }
