@@ -243,7 +243,10 @@ test('a snooze before the due time fires ten minutes later, and the reminder sti
       // The snooze is added beside the reminder's own notification.
       await pendingCount(page, 2);
 
-      const due = new Date(MORNING.getTime() + 10 * 60_000);
+      // Ten minutes from the press, which the menu's steps may have moved past the opening time.
+      const snooze = (await pending(page)).find(({ title }) => title.endsWith('(Snoozed)'));
+      const due = new Date(snooze.due);
+      assert.ok(due - MORNING >= 10 * 60_000 && due - MORNING < 10 * 60_000 + 1000, `${due}`);
       await runUntil(page, new Date(due.getTime() - 1));
       assert.deepEqual(await shown(page), []);
       // The tab stays open past the reminder's own time.
