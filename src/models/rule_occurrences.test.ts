@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { parseRule, type RepeatRule } from './repeat_rule';
 import {
+  firstRuleTimeFrom,
   latestRuleOccurrenceBy,
   restartAfterCompletion,
   ruleOccurrencesFrom,
@@ -314,5 +315,61 @@ describe('restartAfterCompletion', () => {
     const anchor = DateTime.local(2027, 1, 1, 8);
     const next = restartAfterCompletion(anchor, parseRule(text), doneAt);
     expect(next.toLocal().toIso().slice(0, 16)).toBe(expected);
+  });
+});
+
+describe('firstRuleTimeFrom', () => {
+  // Run with TZ=Europe/Berlin; 2027-01-03 is a Sunday.
+  it.each<[string, string, DateTime, string]>([
+    [
+      'a Monday for Mondays and Thursdays stays',
+      'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+      DateTime.local(2027, 1, 4, 9),
+      '2027-01-04T09:00',
+    ],
+    [
+      'a Sunday moves to the Monday after, whatever the interval',
+      'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+      DateTime.local(2027, 1, 3, 9),
+      '2027-01-04T09:00',
+    ],
+    [
+      'a Saturday moves to Monday for weekdays',
+      'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+      DateTime.local(2027, 1, 2, 7, 30),
+      '2027-01-04T07:30',
+    ],
+    [
+      "a day after the last Friday goes to next month's",
+      'FREQ=MONTHLY;BYDAY=-1FR',
+      DateTime.local(2027, 1, 30, 17),
+      '2027-02-26T17:00',
+    ],
+    [
+      'the 10th goes to the 31st of a month that has one',
+      'FREQ=MONTHLY;BYMONTHDAY=31',
+      DateTime.local(2027, 4, 10, 8),
+      '2027-05-31T08:00',
+    ],
+    [
+      "a night time goes to the hours' first",
+      'FREQ=HOURLY;INTERVAL=6;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22',
+      DateTime.local(2027, 1, 4, 23, 15),
+      '2027-01-05T08:15',
+    ],
+    [
+      'a time inside the hours stays',
+      'FREQ=HOURLY;INTERVAL=6;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22',
+      DateTime.local(2027, 1, 4, 9, 15),
+      '2027-01-04T09:15',
+    ],
+    [
+      'every 2 days starts on any day',
+      'FREQ=DAILY;INTERVAL=2;UNTIL=20270105T000000',
+      DateTime.local(2027, 1, 3, 9),
+      '2027-01-03T09:00',
+    ],
+  ])('%s', (_name, text, when, expected) => {
+    expect(firstRuleTimeFrom(parseRule(text), when).toLocal().toIso().slice(0, 16)).toBe(expected);
   });
 });

@@ -379,3 +379,16 @@ export function restartAfterCompletion(
       return at(plusMonths({ ...day, ...time }, 12 * interval));
   }
 }
+
+/**
+ * The first time at or after `when`, at its time of day, that the rule's days and hours hold:
+ * where a rule set on a reminder due at `when` starts, so that its first occurrence (the start
+ * always counts) is on a day it names, not on a Sunday for "Mondays and Thursdays".
+ */
+export function firstRuleTimeFrom(rule: RepeatRule, when: DateTime): DateTime {
+  // Every period, without an end, finds the first day the rule names.
+  const pattern: RepeatRule = { ...rule, interval: 1, count: undefined, until: undefined };
+  const plan = new RulePlan(when, pattern);
+  if (plan.hoursOfPeriod(0).includes(plan.startHour)) return when;
+  return ruleOccurrencesFrom(when, pattern, when.plusMicros(1n), 1)[0] ?? when;
+}

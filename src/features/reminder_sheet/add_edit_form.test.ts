@@ -4,6 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { DraftIds } from '../../models/draft_ids';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
+import { parseRule } from '../../models/repeat_rule';
 import { PatternDateFormat } from '../../platform/common/pattern_date_format';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import {
@@ -11,6 +12,7 @@ import {
   combinePickedDateTime,
   datePickerRange,
   editForm,
+  formEdited,
   instantToSave,
   newForm,
   onTitleChanged,
@@ -22,6 +24,7 @@ import {
   titleError,
   updateWhenError,
   withRecurrence,
+  withRule,
   withSelectorChange,
   withShowableWhen,
   withWhen,
@@ -301,7 +304,7 @@ describe('the instant a save stores', () => {
     ['a weekly 30 s ahead', Recurrence.weekly, now.plusSeconds(30), now.plusSeconds(30), false],
     ['a monthly in the past', Recurrence.monthly, now.plusSeconds(-5), now.plusSeconds(-5), false],
   ])('%s', (_, recurrence, when, expected, adjusted) => {
-    const result = instantToSave(recurrence, when, now);
+    const result = instantToSave(recurrence !== Recurrence.none, when, now);
     expect(text(result.when)).toBe(text(expected));
     expect(result.adjusted).toBe(adjusted);
   });
@@ -423,6 +426,90 @@ describe('the reminder a save builds', () => {
       const { reminder, adjusted } = reminderToSave(editForm(once), once, {}, fakes.clock);
       expect(adjusted).toBe(true);
       expect(text(reminder.when)).toBe(text(now.plusSeconds(120)));
+    });
+  });
+});
+
+describe('a repeat rule on the form', () => {
+  // 2026-06-13 is a Saturday.
+  const now = local(2026, 6, 13, 12);
+  const weekdays = parseRule('FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR');
+  const twiceAWeek = parseRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3');
+  beforeEach(() => fakes.clock.set(now));
+
+  it('moves the time to the first day the rule names, and back onto it when a time is set', () => {
+    const form = withRule(withWhen(newForm(now), local(2026, 6, 13, 9), now), weekdays, now);
+    expect(text(form.when)).toBe('2026-06-15 09:00:00.000');
+    expect(text(withWhen(form, local(2026, 6, 20, 8), now).when)).toBe('2026-06-22 08:00:00.000');
+    // A fixed repeat takes the rule away, and the time stays as set.
+    const daily = withRecurrence(form, Recurrence.daily, now);
+    expect(daily.rule).toBeUndefined();
+    expect(text(withWhen(daily, local(2026, 6, 20, 8), now).when)).toBe('2026-06-20 08:00:00.000');
+  });
+
+  it('repeats, so a passed time is no fault', () => {
+    const passed = updateWhenError({ ...newForm(now), when: local(2026, 6, 1, 9) }, now);
+    expect(passed.whenError).toBe(TIME_IN_PAST_TEXT);
+    expect(withRule(passed, weekdays, now).whenError).toBeUndefined();
+    expect(instantToSave(true, local(2026, 6, 1, 9), now).adjusted).toBe(false);
+  });
+
+  it('is an edit the sheet asks about on leaving', () => {
+    const opening = newForm(now);
+    expect(formEdited(opening, withRule(opening, twiceAWeek, now))).toBe(true);
+  });
+
+  it('is saved as the rule text beside the recurrence a reader without rules follows', () => {
+    const form = withRule({ ...newForm(now), title: 'Swim' }, twiceAWeek, now);
+    const draft = Reminder.newDraft(fakes.clock, new DraftIds());
+    const map = reminderToSave(form, draft, {}, fakes.clock).reminder.toMap();
+    expect(map).toMatchObject({
+      recurrence: 'none',
+      rrule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+    });
+    expect(map.when).toBe('2026-06-15T12:10:00.000');
+  });
+
+  describe('in edit mode', () => {
+    const stored = Reminder.fromJson(
+      '{"id":"5","title":"Swim","when":"2026-06-15T09:00:00.000","completed":false,' +
+        '"recurrence":"none","category":"exercise","rrule":"RRULE:BYDAY=TH,MO;FREQ=WEEKLY"}',
+    );
+
+    it('opens with the rule and saves it untouched as it was stored', () => {
+      const form = { ...editForm(stored), title: 'Swim again' };
+      expect(form.rule).toEqual(stored.rule);
+      expect(form.recurrence).toBe(Recurrence.none);
+      const saved = reminderToSave(form, stored, {}, fakes.clock).reminder;
+      expect(saved.toMap().rrule).toBe('RRULE:BYDAY=TH,MO;FREQ=WEEKLY');
+    });
+
+    it('writes a changed rule, and a fixed repeat chosen instead drops it', () => {
+      const changed = withRule(editForm(stored), twiceAWeek, now);
+      expect(reminderToSave(changed, stored, {}, fakes.clock).reminder.toMap().rrule).toBe(
+        'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+      );
+      const weekly = withRecurrence(editForm(stored), Recurrence.weekly, now);
+      const map = reminderToSave(weekly, stored, {}, fakes.clock).reminder.toMap();
+      expect(map.recurrence).toBe('weekly');
+      expect(map).not.toHaveProperty('rrule');
+    });
+
+    it('keeps a rule this version cannot read while its recurrence is kept', () => {
+      const unread = Reminder.fromJson(
+        '{"id":"6","title":"Swim","when":"2026-06-15T09:00:00.000","completed":false,' +
+          '"recurrence":"weekly","category":"exercise","rrule":"FREQ=WEEKLY;BYSETPOS=1"}',
+      );
+      const form = { ...editForm(unread), title: 'Swim more' };
+      expect(form.rule).toBeUndefined();
+      expect(form.recurrence).toBe(Recurrence.weekly);
+      expect(reminderToSave(form, unread, {}, fakes.clock).reminder.toMap().rrule).toBe(
+        'FREQ=WEEKLY;BYSETPOS=1',
+      );
+      const daily = withRecurrence(form, Recurrence.daily, now);
+      expect(reminderToSave(daily, unread, {}, fakes.clock).reminder.toMap()).not.toHaveProperty(
+        'rrule',
+      );
     });
   });
 });

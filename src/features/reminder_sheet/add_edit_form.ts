@@ -1,7 +1,9 @@
 // The add/edit sheet's rules: quick picks, the past-time check, category detection from the
 // title, the date and time picks, and the reminder a save hands to the store.
 import { DateTime } from '../../models/date_time';
-import { Recurrence, Reminder } from '../../models/reminder';
+import { Recurrence, Reminder, type ReminderChanges } from '../../models/reminder';
+import { ruleText, type RepeatRule } from '../../models/repeat_rule';
+import { firstRuleTimeFrom } from '../../models/rule_occurrences';
 import { CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import type { Clock } from '../../platform/clock';
 import { applySelectorChange } from './category_selection';
@@ -25,7 +27,14 @@ const YEAR_SECONDS = 31_536_000;
 export interface AddEditForm {
   title: string;
   when: DateTime;
+  /** The fixed repeat, followed while there is no `rule`. */
   recurrence: Recurrence;
+  /**
+   * A repeat rule (Weekdays, a custom rule, a typed "every Monday"), which then decides the
+   * repeat over `recurrence`. Set with `withRule`, taken away with `withRecurrence`; while it is
+   * set, `when` is kept on a time it names.
+   */
+  rule: RepeatRule | undefined;
   /** None: auto mode with nothing detected yet. */
   category: ReminderCategory | undefined;
   /** The category came from keyword detection, not from the user. */
@@ -63,6 +72,7 @@ export function newForm(now: DateTime): AddEditForm {
     title: '',
     when: wholeMinute(now.toLocal().plusSeconds(DEFAULT_LEAD_SECONDS)),
     recurrence: Recurrence.none,
+    rule: undefined,
     category: undefined,
     autoDetected: false,
     whenError: undefined,
@@ -74,7 +84,9 @@ export function editForm(reminder: Reminder): AddEditForm {
   return {
     title: reminder.title,
     when: reminder.when,
-    recurrence: reminder.recurrence,
+    // A rule this version cannot follow stays unseen: the sheet shows and keeps its recurrence.
+    recurrence: reminder.rule ? Recurrence.none : reminder.recurrence,
+    rule: reminder.rule,
     category: reminder.category,
     autoDetected: false,
     whenError: undefined,
@@ -126,23 +138,47 @@ export function quickPickChips(now: DateTime): QuickPick[] {
   return QUICK_PICKS.map(({ label, at }) => ({ label, when: at(local) }));
 }
 
+/** Whether the form's reminder repeats, by a rule or a fixed repeat. */
+export function formRepeats(form: AddEditForm): boolean {
+  return form.rule !== undefined || form.recurrence !== Recurrence.none;
+}
+
 /** Only a one-off reminder can be in the past. */
 export function updateWhenError(form: AddEditForm, now: DateTime): AddEditForm {
-  const inPast = form.recurrence === Recurrence.none && form.when.isBefore(now);
+  const inPast = !formRepeats(form) && form.when.isBefore(now);
   return { ...form, whenError: inPast ? TIME_IN_PAST_TEXT : undefined };
 }
 
-/** A time set on the sheet (a pick, the title's phrase, a heard time), at its whole minute. */
-export function withWhen(form: AddEditForm, when: DateTime, now: DateTime): AddEditForm {
-  return updateWhenError({ ...form, when: wholeMinute(when) }, now);
+/** The form with `when` moved to the first time its rule names, if it has one. */
+function onRuleTime(form: AddEditForm): AddEditForm {
+  return form.rule ? { ...form, when: firstRuleTimeFrom(form.rule, form.when) } : form;
 }
 
+/**
+ * A time set on the sheet (a pick, the title's phrase, a heard time), at its whole minute; with
+ * a rule, on the first day and hour at or after it that the rule names.
+ */
+export function withWhen(form: AddEditForm, when: DateTime, now: DateTime): AddEditForm {
+  return updateWhenError(onRuleTime({ ...form, when: wholeMinute(when) }), now);
+}
+
+/** A fixed repeat chosen (Once, Daily, Weekly, Monthly); it takes away a rule. */
 export function withRecurrence(
   form: AddEditForm,
   recurrence: Recurrence,
   now: DateTime,
 ): AddEditForm {
-  return updateWhenError({ ...form, recurrence }, now);
+  return updateWhenError({ ...form, recurrence, rule: undefined }, now);
+}
+
+/**
+ * A repeat rule chosen (the Weekdays row, the rule editor, a typed phrase); it replaces the
+ * fixed repeat, and `when` moves to its first time at or after the form's (a Saturday's time to
+ * Monday for Weekdays). Set `when` first when both change, or after: either way it ends on the
+ * rule's days.
+ */
+export function withRule(form: AddEditForm, rule: RepeatRule, now: DateTime): AddEditForm {
+  return updateWhenError(onRuleTime({ ...form, recurrence: Recurrence.none, rule }), now);
 }
 
 /**
@@ -166,12 +202,17 @@ export function withSelectorChange(
   return { ...form, ...applySelectorChange(value) };
 }
 
+function ruleTextOf(rule: RepeatRule | undefined): string | undefined {
+  return rule && ruleText(rule);
+}
+
 /** Whether the user changed anything the form saves since it opened as `opening`. */
 export function formEdited(opening: AddEditForm, form: AddEditForm): boolean {
   return (
     form.title !== opening.title ||
     !form.when.isAtSameMomentAs(opening.when) ||
     form.recurrence !== opening.recurrence ||
+    ruleTextOf(form.rule) !== ruleTextOf(opening.rule) ||
     form.category !== opening.category
   );
 }
@@ -240,15 +281,28 @@ export function combinePickedDateTime(date: CalendarDate, time: TimeOfDay): Date
  * whole minute at least one minute away.
  */
 export function instantToSave(
-  recurrence: Recurrence,
+  repeats: boolean,
   when: DateTime,
   now: DateTime,
 ): { when: DateTime; adjusted: boolean } {
   const local = now.toLocal();
-  if (recurrence === Recurrence.none && when.isBefore(local.plusSeconds(MIN_LEAD_SECONDS))) {
+  if (!repeats && when.isBefore(local.plusSeconds(MIN_LEAD_SECONDS))) {
     return { when: wholeMinute(local.plusSeconds(ADJUSTED_LEAD_SECONDS)), adjusted: true };
   }
   return { when, adjusted: false };
+}
+
+/**
+ * How a save changes the base's repeat. A rule as the base had it keeps its stored text as read;
+ * a fixed repeat takes away the base's rule, except one this version cannot read, which stays
+ * while the recurrence it came with does (as `copyWith` keeps it).
+ */
+function repeatChanges(form: AddEditForm, base: Reminder): ReminderChanges {
+  if (form.rule) {
+    const same = base.rule !== undefined && ruleText(base.rule) === ruleText(form.rule);
+    return same ? {} : { rule: form.rule };
+  }
+  return base.rule ? { recurrence: form.recurrence, rule: null } : { recurrence: form.recurrence };
 }
 
 /**
@@ -262,12 +316,12 @@ export function reminderToSave(
   voiceNote: VoiceNote,
   clock: Clock,
 ): { reminder: Reminder; adjusted: boolean } {
-  const { when, adjusted } = instantToSave(form.recurrence, form.when, clock.now());
+  const { when, adjusted } = instantToSave(formRepeats(form), form.when, clock.now());
   const reminder = base
     .copyWith({
       title: form.title.trim(),
       when,
-      recurrence: form.recurrence,
+      ...repeatChanges(form, base),
       category: form.category,
     })
     .withVoiceNote(voiceNote.audioPath, voiceNote.audioDurationMs);

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Recurrence, Reminder } from '../../models/reminder';
 import type { ReminderCategory } from '../../models/reminder_category';
+import type { RepeatRule } from '../../models/repeat_rule';
 import { useAppServices } from '../../shell/app_services_context';
 import {
   combinePickedDateTime,
@@ -14,6 +15,7 @@ import {
   timePickerInitial,
   updateWhenError,
   withRecurrence,
+  withRule,
   withSelectorChange,
   withShowableWhen,
   withWhen,
@@ -87,13 +89,18 @@ export function useSheetForm(reminder: Reminder | undefined) {
     (value: Recurrence) => setForm((current) => withRecurrence(current, value, clock.now())),
     [clock],
   );
+  /** A repeat rule in place of the fixed repeat (the Weekdays row, the rule editor, a phrase). */
+  const chooseRule = useCallback(
+    (rule: RepeatRule) => setForm((current) => withRule(current, rule, clock.now())),
+    [clock],
+  );
   const changeTitle = useCallback(
     (text: string) => setForm((current) => onTitleChanged(current, text)),
     [],
   );
   const setWhen = useCallback(
-    (when: AddEditForm['when']) => setForm((current) => ({ ...current, when })),
-    [],
+    (when: AddEditForm['when']) => setForm((current) => withWhen(current, when, clock.now())),
+    [clock],
   );
   const checkWhen = useCallback(
     () => setForm((current) => updateWhenError(current, clock.now())),
@@ -113,6 +120,7 @@ export function useSheetForm(reminder: Reminder | undefined) {
     takeTitleTime,
     chooseCategory,
     chooseRecurrence,
+    chooseRule,
     changeTitle,
     setWhen,
     checkWhen,
