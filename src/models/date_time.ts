@@ -412,6 +412,15 @@ export class DateTime {
     return DateTime.fromFields(calendarFields(fields), false);
   }
 
+  /**
+   * A local wall-clock time kept as given, as text without a zone is read: one the device's clock
+   * skips keeps its fields (a repeat at it keeps its time on the days that have it) and denotes
+   * the instant after the gap. Fields may overflow.
+   */
+  static wallClock(fields: CalendarFields): DateTime {
+    return DateTime.ofWallClock(wallMicrosOfFields(fields));
+  }
+
   static utc(...fields: FieldList): DateTime {
     return DateTime.fromFields(calendarFields(fields), true);
   }

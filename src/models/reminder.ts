@@ -4,6 +4,7 @@ import type { FixedRepeatMatch, RuleMatch } from './repeat_match';
 import { latestOccurrenceBy, occurrenceAfter, occurrenceFrom, type Repeat } from './repeat_next';
 import { ruleText, type RepeatRule } from './repeat_rule';
 import { fallbackRecurrence } from './rule_fallback';
+import { restartAfterCompletion } from './rule_occurrences';
 import { tryParseRule } from './rule_texts';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
@@ -69,7 +70,10 @@ export class Reminder {
     category?: ReminderCategory,
     readonly audioPath?: string,
     readonly audioDurationMs?: number,
-    /** For a repeat, its latest occurrence marked done; those up to it are done too. */
+    /**
+     * For a repeat, its latest occurrence marked done; those up to it are done too. For a rule
+     * counted from completion, the moment it was last ticked, which its next time counts from.
+     */
     readonly doneThrough?: DateTime,
     rrule?: string,
   ) {
@@ -100,9 +104,20 @@ export class Reminder {
     return new Reminder(id, '', when, false, Recurrence.none);
   }
 
-  /** The repeat this reminder follows, by its rule or its recurrence; undefined for a one-off. */
+  /**
+   * The repeat this reminder follows, by its rule or its recurrence; undefined for a one-off. A
+   * rule counted from completion starts again once ticked, an interval after the tick at the
+   * reminder's time of day (see `restartAfterCompletion`).
+   */
   get repeat(): Repeat | undefined {
-    if (this.rule) return { anchor: this.when, match: ruleText(this.rule) as RuleMatch };
+    const { rule, doneThrough } = this;
+    if (rule) {
+      const anchor =
+        rule.fromCompletion && doneThrough
+          ? restartAfterCompletion(this.when, rule, doneThrough)
+          : this.when;
+      return { anchor, match: ruleText(rule) as RuleMatch };
+    }
     const match = repeatMatchOf(this.recurrence);
     return match === undefined ? undefined : { anchor: this.when, match };
   }
@@ -116,11 +131,18 @@ export class Reminder {
     const repeat = this.repeat;
     if (repeat === undefined || this.completed) return this.when;
     const done = this.doneThrough;
-    const undone =
-      done === undefined || done.isBefore(this.when) ? this.when : occurrenceAfter(repeat, done);
+    const undone = done === undefined ? this.when : occurrenceAfter(repeat, done);
     if (undone === undefined) return done ?? this.when;
     if (!undone.isBefore(now)) return undone;
     return occurrenceFrom(repeat, now) ?? latestOccurrenceBy(repeat, now) ?? this.when;
+  }
+
+  /**
+   * What a tick of the repeat at `now` keeps as done when it marks `occurrence`: the occurrence,
+   * or for a rule counted from completion the moment of the tick, from which it starts again.
+   */
+  doneMarkOf(occurrence: DateTime, now: DateTime): DateTime {
+    return this.rule?.fromCompletion ? now : occurrence;
   }
 
   /** A new record with the same id; fields left out (or undefined) keep their value. */

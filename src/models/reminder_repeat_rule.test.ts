@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { Recurrence, Reminder } from './reminder';
+import { occurrenceFrom } from './repeat_next';
 import { parseRule } from './repeat_rule';
 
 // Run with TZ=Europe/Berlin. 4 January 2027 is a Monday.
@@ -129,6 +130,110 @@ describe('a reminder with a repeat rule, next due', () => {
     expect(reminder.nextDue(DateTime.local(2027, 1, 1)).isAtSameMomentAs(MONDAY_NINE)).toBe(true);
     expect(reminder.copyWith({ completed: true }).nextDue(now).isAtSameMomentAs(MONDAY_NINE)).toBe(
       true,
+    );
+  });
+});
+
+describe('a rule counted from completion', () => {
+  const EVERY_5_DAYS = 'FREQ=DAILY;INTERVAL=5;X-TOCKWELL-FROM=COMPLETION';
+  const at = (text: string) => DateTime.parse(text);
+  const local = (value: DateTime | undefined) => value?.toLocal().toIso();
+
+  // Each: the rule, its first time, the tick, when the next is due just after the tick, and a
+  // later one once that has passed unticked.
+  it.each<[string, string, string, string, string, string]>([
+    [
+      '5 days after the tick, at its time of day',
+      EVERY_5_DAYS,
+      '2027-01-04T09:00:00.000',
+      '2027-01-10T19:42:00.000',
+      '2027-01-15T09:00:00.000',
+      '2027-01-20T09:00:00.000',
+    ],
+    [
+      'ticked before its first time, from the tick',
+      EVERY_5_DAYS,
+      '2027-01-20T09:00:00.000',
+      '2027-01-06T08:00:00.000',
+      '2027-01-11T09:00:00.000',
+      '2027-01-16T09:00:00.000',
+    ],
+    [
+      'a week after, across the spring change, at the same wall-clock time',
+      'FREQ=WEEKLY;X-TOCKWELL-FROM=COMPLETION',
+      '2027-03-01T09:00:00.000',
+      '2027-03-25T12:00:00.000',
+      '2027-04-01T09:00:00.000',
+      '2027-04-08T09:00:00.000',
+    ],
+    [
+      'on the day the clocks skip its time, moved past the gap; the written time after',
+      'FREQ=DAILY;X-TOCKWELL-FROM=COMPLETION',
+      '2027-03-01T02:30:00.000',
+      '2027-03-27T10:00:00.000',
+      '2027-03-28T03:30:00.000',
+      '2027-03-29T02:30:00.000',
+    ],
+    [
+      'a month after, on a shorter month’s last day',
+      'FREQ=MONTHLY;X-TOCKWELL-FROM=COMPLETION',
+      '2027-01-01T09:00:00.000',
+      '2027-01-31T18:00:00.000',
+      '2027-02-28T09:00:00.000',
+      '2027-03-28T09:00:00.000',
+    ],
+    [
+      'every 6 hours while awake, from the minute of the tick',
+      'FREQ=HOURLY;INTERVAL=6;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22;X-TOCKWELL-FROM=COMPLETION',
+      '2027-01-04T08:00:00.000',
+      '2027-01-10T10:17:00.000',
+      '2027-01-10T16:17:00.000',
+      '2027-01-10T22:17:00.000',
+    ],
+  ])('%s', (_name, text, when, tick, next, later) => {
+    const reminder = withRule(text, at(when));
+    const ticked = reminder.withDoneThrough(reminder.doneMarkOf(reminder.when, at(tick)));
+    expect(local(ticked.doneThrough)).toBe(tick);
+    expect(local(ticked.nextDue(at(tick)))).toBe(next);
+    expect(local(ticked.nextDue(at(next).plusSeconds(60)))).toBe(later);
+    // Stored and read back, it counts from the same tick.
+    const read = Reminder.fromJson(ticked.toJson());
+    expect(local(read.nextDue(at(tick)))).toBe(next);
+  });
+
+  it('is a week of 167 hours over the spring change', () => {
+    const reminder = withRule('FREQ=WEEKLY;X-TOCKWELL-FROM=COMPLETION', at('2027-03-01T09:00'));
+    const tick = at('2027-03-25T09:00:00.000');
+    const next = reminder.withDoneThrough(reminder.doneMarkOf(reminder.when, tick)).nextDue(tick);
+    expect(next.differenceMicros(tick)).toBe(167n * 3_600_000_000n);
+  });
+
+  it('reads a restart at a time the autumn change goes through twice as its first reading', () => {
+    const reminder = withRule('FREQ=DAILY;X-TOCKWELL-FROM=COMPLETION', at('2027-10-01T02:30'));
+    const tick = at('2027-10-30T10:00:00.000');
+    const next = reminder.withDoneThrough(reminder.doneMarkOf(reminder.when, tick)).nextDue(tick);
+    expect(next.epochMs).toBe(Date.UTC(2027, 9, 31, 0, 30));
+  });
+
+  it('has no occurrence left once the restart lies past its end', () => {
+    const reminder = withRule(
+      'FREQ=DAILY;INTERVAL=5;UNTIL=20270112T235959;X-TOCKWELL-FROM=COMPLETION',
+      at('2027-01-04T09:00:00.000'),
+    );
+    const tick = at('2027-01-10T19:42:00.000');
+    const ticked = reminder.withDoneThrough(reminder.doneMarkOf(reminder.when, tick));
+    expect(occurrenceFrom(ticked.repeat!, tick)).toBeUndefined();
+    // Before the tick, the occurrence on the 9th is still within it.
+    expect(local(occurrenceFrom(reminder.repeat!, at('2027-01-05T00:00')))).toBe(
+      '2027-01-09T09:00:00.000',
+    );
+  });
+
+  it('keeps the occurrence itself as done for a rule counted from its due times', () => {
+    const reminder = withRule('FREQ=DAILY;INTERVAL=5');
+    const tick = at('2027-01-10T19:42:00.000');
+    expect(local(reminder.doneMarkOf(at('2027-01-09T09:00'), tick))).toBe(
+      '2027-01-09T09:00:00.000',
     );
   });
 });

@@ -254,6 +254,10 @@ function* occurrences(plan: RulePlan, fromPeriod: number, skipped?: Skipped): Ge
   let left = rule.count ?? Infinity;
   let last: DateTime | undefined;
   if (fromPeriod === 0) {
+    // A rule from completion starts again at each tick, so its start can lie past its end.
+    const pastEnd =
+      plan.untilSeconds !== undefined && plan.secondsOf(plan.startHour) > plan.untilSeconds;
+    if (rule.fromCompletion && pastEnd) return;
     last = plan.occurrenceAt(plan.startHour);
     left -= 1;
     yield last;
@@ -358,6 +362,10 @@ export function restartAfterCompletion(
   const { interval } = rule;
   const at = (t: WallTime): DateTime =>
     DateTime.fromFields({ ...t, millisecond: 0, microsecond: 0 }, false);
+  // The reminder's time of day as written, also on a day the clock skips it: the days after
+  // keep it.
+  const onDay = (t: WallTime): DateTime =>
+    DateTime.wallClock({ ...t, millisecond: 0, microsecond: 0 });
   switch (rule.frequency) {
     case 'HOURLY': {
       const next = at({ ...day, hour: done.hour + interval, minute: done.minute, second: 0 });
@@ -370,13 +378,13 @@ export function restartAfterCompletion(
         : at({ year: f.year, month: f.month, day: f.day, ...time, hour: later });
     }
     case 'DAILY':
-      return at({ ...day, day: day.day + interval, ...time });
+      return onDay({ ...day, day: day.day + interval, ...time });
     case 'WEEKLY':
-      return at({ ...day, day: day.day + 7 * interval, ...time });
+      return onDay({ ...day, day: day.day + 7 * interval, ...time });
     case 'MONTHLY':
-      return at(plusMonths({ ...day, ...time }, interval));
+      return onDay(plusMonths({ ...day, ...time }, interval));
     case 'YEARLY':
-      return at(plusMonths({ ...day, ...time }, 12 * interval));
+      return onDay(plusMonths({ ...day, ...time }, 12 * interval));
   }
 }
 

@@ -2,6 +2,7 @@ import { createAppServices } from '../app/app_services';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
+import { parseRule } from '../models/repeat_rule';
 import type { AlertAction, AlertRequest } from '../platform/notification_scheduler';
 import type { FakeNotificationScheduler } from '../platform/fake/fake_notification_scheduler';
 import { installFakePlatform } from '../platform/fake/fake_platform';
@@ -30,13 +31,16 @@ const DAILY = new Reminder(
  * The app's services on fakes, with both reminders stored; `load` reads them. `beforeStart` acts
  * on the device before the services are built.
  */
-function setup(beforeStart: (scheduler: FakeNotificationScheduler) => void = () => undefined) {
+function setup(
+  beforeStart: (scheduler: FakeNotificationScheduler) => void = () => undefined,
+  alsoStored: readonly Reminder[] = [],
+) {
   const fakes = installFakePlatform();
   beforeStart(fakes.notificationScheduler);
   fakes.clock.current = NOW;
   fakes.preferences.seed(REMINDER_STORE_KEY, {
     kind: 'textList',
-    value: [ONE_OFF.toJson(), DAILY.toJson()],
+    value: [ONE_OFF, DAILY, ...alsoStored].map((reminder) => reminder.toJson()),
   });
   const scheduler = fakes.notificationScheduler;
   const services = createAppServices(fakes);
@@ -95,6 +99,28 @@ describe('actions on a reminder notification', () => {
       DateTime.local(2025, 6, 22, 8).epochMs,
     );
     expect(fakes.log.lines).toEqual([]);
+  });
+
+  it('"Done" on a rule counted from completion starts it again from the moment it was pressed', async () => {
+    // Every 2 days from completion at 07:00, first due yesterday.
+    const watering = new Reminder(
+      '1750491000000002',
+      'Water the plants',
+      DateTime.local(2025, 6, 20, 7),
+      false,
+      Recurrence.none,
+    ).copyWith({ rule: parseRule('FREQ=DAILY;INTERVAL=2;X-TOCKWELL-FROM=COMPLETION') });
+    const { scheduler, load, held } = setup(undefined, [watering]);
+    await load();
+    scheduler.performAction(action('done', idFrom(watering.id), watering.id));
+    await vi.waitFor(() => expect(held(watering.id)?.doneThrough).toBeDefined());
+    expect(held(watering.id)?.doneThrough?.epochMs).toBe(NOW.epochMs);
+    expect(held(watering.id)?.nextDue(NOW).toIso()).toBe('2025-06-23T07:00:00.000');
+    await vi.waitFor(() =>
+      expect(scheduler.pending.get(idFrom(watering.id))?.instant.toLocal().toIso()).toBe(
+        '2025-06-23T07:00:00.000',
+      ),
+    );
   });
 
   it.each([

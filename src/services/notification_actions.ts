@@ -81,11 +81,12 @@ export class NotificationActions {
   /** Marks the repeat's latest occurrence by now done, unless it is done already. */
   private async markCameDueDone(reminder: Reminder): Promise<void> {
     const { repeat, doneThrough } = reminder;
-    const cameDue = repeat && latestOccurrenceBy(repeat, this.clock.now());
+    const now = this.clock.now();
+    const cameDue = repeat && latestOccurrenceBy(repeat, now);
     if (cameDue === undefined || (doneThrough !== undefined && !cameDue.isAfter(doneThrough))) {
       return;
     }
-    await this.store.setDoneThrough(reminder.id, cameDue);
+    await this.store.setDoneThrough(reminder.id, reminder.doneMarkOf(cameDue, now));
   }
 
   /** By the id the notification carried, else by its notification id (its own or its snooze's). */

@@ -157,8 +157,10 @@ export class NotificationService extends Observable {
       }
       this.endSnooze(reminder.id);
     }
-    const instant = this.scheduler.inSchedulerZone(reminder.when);
-    const match = reminder.repeat?.match;
+    // A repeat goes by its first time, which a rule counted from completion moves at each tick.
+    const repeat = reminder.repeat;
+    const instant = this.scheduler.inSchedulerZone(repeat?.anchor ?? reminder.when);
+    const match = repeat?.match;
     if (!this.firesAgain(reminder, instant)) {
       this.roomless.delete(reminder.id);
       return;

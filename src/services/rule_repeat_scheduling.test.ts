@@ -70,6 +70,44 @@ describe('a reminder with a rule, ticked', () => {
   });
 });
 
+describe('a rule counted from completion, ticked', () => {
+  // Every 3 days from 08:00 on the 29th; ticked on the 30th at 21:15, after the clocks went
+  // forward: next on 2 April at 08:00, then every 3 days from it.
+  const watering = withRule('FREQ=DAILY;INTERVAL=3;X-TOCKWELL-FROM=COMPLETION');
+  const tick = DateTime.local(2025, 3, 30, 21, 15);
+  const ticked = watering.withDoneThrough(watering.doneMarkOf(EIGHT, tick));
+  const expected = [at8(4, 2), at8(4, 5), at8(4, 8)];
+
+  it('fires in the browser counted from the tick', async () => {
+    const { scheduler, posted } = webSchedulerTab();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    vi.setSystemTime(tick.toDate());
+    await service.scheduleReminder(ticked);
+    vi.advanceTimersByTime(10 * DAY_MS);
+    expect(posted.map((p) => p.at)).toEqual(expected);
+  });
+
+  it('is armed on Android counted from the tick', async () => {
+    const clock = new FakeClock(tick);
+    const plugin = new LocalNotificationsStandIn(clock);
+    const scheduler = new CapacitorNotificationScheduler(
+      plugin,
+      new FakeLocalStorage(),
+      clock,
+      new FakeDebugLog(),
+    );
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    await service.scheduleReminder(ticked);
+    const armed = [...plugin.alarms.values()].map((alarm) => DateTime.fromEpochMs(alarm.at));
+    expect(
+      armed
+        .map((at) => at.toIso())
+        .sort()
+        .slice(0, 3),
+    ).toEqual(expected);
+  });
+});
+
 describe('a reminder with a rule on Android', () => {
   function setup() {
     const clock = new FakeClock(DateTime.local(2025, 3, 29, 7));

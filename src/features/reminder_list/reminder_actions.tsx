@@ -107,7 +107,8 @@ export function useReminderActions(
           // A repeat's tick marks one occurrence done and the series goes on; the tile may show
           // another than the one marked, so the message then names it.
           const shown = store.nextDueLookup()(reminder);
-          start(log, store.setDoneThrough(id, ticked), 'Toggle completed failed: ', () =>
+          const done = reminder.doneMarkOf(ticked, now);
+          start(log, store.setDoneThrough(id, done), 'Toggle completed failed: ', () =>
             offerUndoOf(
               ticked.isAtSameMomentAs(shown)
                 ? OCCURRENCE_DONE_TEXT

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { ReminderCategory } from '../../models/reminder_category';
+import { parseRule } from '../../models/repeat_rule';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
 import { idFrom } from '../../services/notification_ids';
 import { REMINDER_STORE_KEY, ReminderStore } from '../../services/reminder_store';
@@ -391,6 +392,41 @@ describe("a repeat's tick", () => {
     await waitFor(() =>
       expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)).toEqual([morning.toJson()]),
     );
+  });
+
+  it('starts a rule counted from completion again from the tick, and "Undo" takes it back', async () => {
+    // Every 5 days from completion at 19:00; its last time, the day before yesterday, undone.
+    const watering = new Reminder(
+      'water',
+      'Water the plants',
+      DateTime.local(2025, 3, 3, 19),
+      false,
+      Recurrence.none,
+      ReminderCategory.home,
+    ).copyWith({ rule: parseRule('FREQ=DAILY;INTERVAL=5;X-TOCKWELL-FROM=COMPLETION') });
+    await seed([watering]);
+    const { user } = renderTab();
+    const box = () =>
+      tile('Water the plants').getByRole('checkbox', { name: 'Completed: Water the plants' });
+    expect(tile('Water the plants').getByText('2025-03-08 19:00 • in 3 d')).toBeInTheDocument();
+
+    await user.click(box());
+
+    await waitFor(() =>
+      expect(tile('Water the plants').getByText('2025-03-10 19:00 • in 5 d')).toBeInTheDocument(),
+    );
+    expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)).toEqual([
+      watering.withDoneThrough(NOW).toJson(),
+    ]);
+    const armed = () => fakes.notificationScheduler.pending.get(idFrom('water'))?.instant.epochMs;
+    await waitFor(() => expect(armed()).toBe(DateTime.local(2025, 3, 10, 19).epochMs));
+
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)).toEqual([watering.toJson()]),
+    );
+    expect(tile('Water the plants').getByText('2025-03-08 19:00 • in 3 d')).toBeInTheDocument();
+    await waitFor(() => expect(armed()).toBe(watering.when.epochMs));
   });
 
   it('"Stop repeating" completes the series, "Undo" and an untick take it up again', async () => {
