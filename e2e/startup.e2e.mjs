@@ -11,10 +11,17 @@ test('start-up ends on the app frame, with the splash gone', async () => {
   });
 });
 
+// Code the first screen does not draw, each told by a text of its own.
+const LATER_CODE = [
+  ['playing voice notes', 'Loading was superseded'],
+  ["a tile's voice-note player", 'inline-player'],
+  ['backups', 'Imported reminder not scheduled: '],
+  ["the snooze's picked time", 'Selected time was in the past.'],
+];
+
 test('start-up fetches no code for playing voice notes', async () => {
   await withPage(async (page) => {
     await openApp(page);
-    // The player's code, told by one of its error texts.
     const fetched = await page.evaluate(() =>
       Promise.all(
         performance
@@ -24,8 +31,20 @@ test('start-up fetches no code for playing voice notes', async () => {
       ),
     );
     assert.ok(fetched.length > 0);
-    assert.equal(fetched.filter((code) => code.includes('Loading was superseded')).length, 0);
+    assert.equal(fetched.filter((code) => code.includes(LATER_CODE[0][1])).length, 0);
   });
+});
+
+test('the page loads and preloads none of the code the first screen does not draw', async () => {
+  const page = await (await fetch(BASE_URL)).text();
+  const scripts = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)];
+  assert.ok(scripts.length > 0);
+  const code = await Promise.all(
+    scripts.map(([, path]) => fetch(new URL(path, BASE_URL)).then((response) => response.text())),
+  );
+  for (const [what, text] of LATER_CODE) {
+    assert.equal(code.filter((script) => script.includes(text)).length, 0, what);
+  }
 });
 
 test("the page draws the splash before any script runs, in the system's light or dark", async () => {

@@ -1,9 +1,9 @@
+import { OnDemand } from '../lib/on_demand';
 import { DraftIds } from '../models/draft_ids';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from '../shell/app_services_context';
 import { BackHandlers } from '../shell/back_handlers';
 import { DeliveryCheck } from '../services/delivery_check';
-import { BackupService } from '../services/backup_service';
 import { NotificationActions } from '../services/notification_actions';
 import { ListFilterState } from '../services/list_filter_state';
 import { NotificationService } from '../services/notification_service';
@@ -36,14 +36,20 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
   );
   const tts = new TtsService(platform.speechEngine, preferences, log, clock, dateFormat);
   const themeController = new ThemeController(preferences, log);
-  const backup = new BackupService(
-    store,
-    files,
-    platform.documentTransfer,
-    platform.storageRoom,
-    clock,
-    log,
-    yieldToPage,
+  // Built at the first export, import or look at the storage: not part of the first screen.
+  const backup = new OnDemand(() =>
+    import('../services/backup_service').then(
+      ({ BackupService }) =>
+        new BackupService(
+          store,
+          files,
+          platform.documentTransfer,
+          platform.storageRoom,
+          clock,
+          log,
+          yieldToPage,
+        ),
+    ),
   );
   const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
   const reminderFocus = new ReminderFocus();

@@ -24,7 +24,7 @@ export function useUnreadableExportNotice(): void {
         label: 'Export',
         onClick: () =>
           void attempt(
-            () => backup.exportUnreadableList(),
+            async () => (await backup.load()).exportUnreadableList(),
             'Unreadable reminders not exported: ',
             'Export failed: ',
           ),

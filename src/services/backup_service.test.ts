@@ -62,7 +62,7 @@ const content = (r: Reminder) => ({ ...r.toMap(), audioPath: r.audioPath === und
 
 async function importFile(on: FakeAppServices, text: string) {
   on.platform.documentTransfer.picked = text;
-  const plan = await on.backup.chooseBackup();
+  const plan = await (await on.backup.load()).chooseBackup();
   if (plan === undefined) throw new Error('no plan');
   return plan;
 }
@@ -88,7 +88,10 @@ describe('BackupService', () => {
       'vn_999.m4a': 'c3RyYXk=',
     });
 
-    expect(await device.backup.exportBackup()).toEqual({ reminders: 4, voiceNotes: 1 });
+    expect(await (await device.backup.load()).exportBackup()).toEqual({
+      reminders: 4,
+      voiceNotes: 1,
+    });
     const [{ fileName, text }] = device.platform.documentTransfer.saved;
     expect(fileName).toBe('tockwell-backup-2025-06-21.json');
     expect(JSON.parse(text)).toEqual({
@@ -105,7 +108,7 @@ describe('BackupService', () => {
     const plan = await importFile(fresh, text);
     expect(plan).toMatchObject({ newCount: 3, changedCount: 0, unchangedCount: 0 });
     expect(plan.unreadableCount).toBe(1);
-    expect(await fresh.backup.importBackup(plan)).toEqual({
+    expect(await (await fresh.backup.load()).importBackup(plan)).toEqual({
       reminders: 3,
       notScheduled: 0,
       noRoom: false,
@@ -131,12 +134,12 @@ describe('BackupService', () => {
     );
     const older = reminder('2', { recurrence: Recurrence.daily }).toJson();
     await seed(device, [ticked.toJson(), older]);
-    await device.backup.exportBackup();
+    await (await device.backup.load()).exportBackup();
     const [{ text }] = device.platform.documentTransfer.saved;
 
     const fresh = fakeAppServices();
     await fresh.store.load();
-    await fresh.backup.importBackup(await importFile(fresh, text));
+    await (await fresh.backup.load()).importBackup(await importFile(fresh, text));
     expect(storedTexts(fresh)).toEqual([ticked.toJson(), older]);
     expect(
       fresh.store.items.find(({ id }) => id === '1')?.nextDue(DateTime.local(2025, 7, 1)),
@@ -151,13 +154,13 @@ describe('BackupService', () => {
         .toJson(),
     );
     await seed(device, texts);
-    await device.backup.exportBackup();
+    await (await device.backup.load()).exportBackup();
     const [{ text }] = device.platform.documentTransfer.saved;
     expect(JSON.parse(text)).toMatchObject({ version: 1, reminders: texts });
 
     const fresh = fakeAppServices();
     await fresh.store.load();
-    await fresh.backup.importBackup(await importFile(fresh, text));
+    await (await fresh.backup.load()).importBackup(await importFile(fresh, text));
     expect(storedTexts(fresh)).toEqual(texts);
     expect(
       [...fresh.platform.notificationScheduler.pending.values()].map((r) => r.match).sort(),
@@ -170,7 +173,7 @@ describe('BackupService', () => {
         `{"id":"${i}","title":"Old ${i}","when":"2025-07-01T09:30:00.000","completed":false,` +
         `"recurrence":"${recurrence}","category":"work"}`,
     );
-    await device.backup.importBackup(await importFile(device, backupOf(texts)));
+    await (await device.backup.load()).importBackup(await importFile(device, backupOf(texts)));
     expect(storedTexts(device)).toEqual(texts);
   });
 
@@ -204,7 +207,7 @@ describe('BackupService', () => {
       device.platform.notificationScheduler.control.clearCalls();
 
       device.platform.documentTransfer.picked = text;
-      const refusal = device.backup.chooseBackup();
+      const refusal = (await device.backup.load()).chooseBackup();
 
       await expect(refusal).rejects.toThrow(BackupFileError);
       await expect(refusal).rejects.toThrow(message);
@@ -255,7 +258,10 @@ describe('BackupService', () => {
       unchangedCount: 3,
       unreadableCount: 2,
     });
-    expect(await device.backup.importBackup(plan)).toMatchObject({ reminders: 4, notScheduled: 0 });
+    expect(await (await device.backup.load()).importBackup(plan)).toMatchObject({
+      reminders: 4,
+      notScheduled: 0,
+    });
 
     const held = new Map(device.store.reminders.map((r) => [r.id, r]));
     expect(held.size).toBe(8);
@@ -335,7 +341,7 @@ describe('BackupService', () => {
       );
       const plan = await importFile(device, backupOf(table.file.map((r) => r.toJson())));
       expect(plan).toMatchObject(table.counts);
-      await device.backup.importBackup(plan);
+      await (await device.backup.load()).importBackup(plan);
       expect(heldTitles(device).sort()).toEqual(table.held.sort());
       expect(storedTexts(device)).toHaveLength(table.held.length);
     });
@@ -385,7 +391,7 @@ describe('BackupService', () => {
       device.platform.notificationScheduler.control.fail('scheduleAlert', refusal);
       const file = [reminder('1'), reminder('2', { completed: true }), reminder('3')];
       const plan = await importFile(device, backupOf(file.map((r) => r.toJson())));
-      expect(await device.backup.importBackup(plan)).toEqual({
+      expect(await (await device.backup.load()).importBackup(plan)).toEqual({
         reminders: 3,
         notScheduled: 2,
         noRoom,
@@ -398,6 +404,6 @@ describe('BackupService', () => {
   it('a closed share sheet saves nothing and says nothing', async () => {
     await seed(device, [reminder('1').toJson()]);
     device.platform.documentTransfer.handedOver = false;
-    expect(await device.backup.exportBackup()).toBeUndefined();
+    expect(await (await device.backup.load()).exportBackup()).toBeUndefined();
   });
 });

@@ -80,8 +80,8 @@ const used = (local: FakeLocalStorage) =>
 async function tryImport({ platform, services }: App, file: string): Promise<unknown> {
   platform.documentTransfer.picked = file;
   try {
-    const plan = await services.backup.chooseBackup();
-    await services.backup.importBackup(plan!);
+    const plan = await (await services.backup.load()).chooseBackup();
+    await (await services.backup.load()).importBackup(plan!);
     return undefined;
   } catch (error) {
     return error;
@@ -138,11 +138,11 @@ describe('an import into a browser with little storage', () => {
     const file = backupOf(reminders(2_000, 40, '/old/vn_1.m4a'), { 'vn_1.m4a': 'AAAA' });
     const app = await browserApp(here, await neededFor(here, file));
     app.platform.documentTransfer.picked = file;
-    const plan = await app.services.backup.chooseBackup();
+    const plan = await (await app.services.backup.load()).chooseBackup();
     await app.services.store.upsert(reminders(500, 1)[0]);
     const before = app.local.getItem(LIST_KEY);
 
-    await expect(app.services.backup.importBackup(plan!)).rejects.toThrow(
+    await expect((await app.services.backup.load()).importBackup(plan!)).rejects.toThrow(
       'This browser can keep about',
     );
     expect(app.local.getItem(LIST_KEY)).toBe(before);
@@ -159,20 +159,20 @@ describe('an import into a browser with little storage', () => {
 describe('how full the storage is', () => {
   it("in a browser with none yet, by a typical reminder's size", async () => {
     const { services } = await browserApp([], LOCAL_STORAGE_QUOTA);
-    expect(await services.backup.storageUse()).toEqual({ held: 0, fit: 27_000 });
+    expect(await (await services.backup.load()).storageUse()).toEqual({ held: 0, fit: 27_000 });
   });
 
   it('in a browser, by the size of those held, never more than fit', async () => {
     const here = reminders(1_000, 60);
     const roomFor100 = await neededFor(here, backupOf(reminders(2_000, 40)));
     const { services } = await browserApp(here, roomFor100);
-    expect(await services.backup.storageUse()).toEqual({ held: 60, fit: 99 });
+    expect(await (await services.backup.load()).storageUse()).toEqual({ held: 60, fit: 99 });
   });
 
   it('on a phone, is not told', async () => {
     const { services } = await browserApp(reminders(1_000, 60), Infinity, () => {
       return new CapacitorStorageRoom();
     });
-    expect(await services.backup.storageUse()).toBeUndefined();
+    expect(await (await services.backup.load()).storageUse()).toBeUndefined();
   });
 });

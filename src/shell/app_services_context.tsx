@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useObserved } from './hooks/use_observed';
+import type { OnDemand } from '../lib/on_demand';
 import type { DraftIds } from '../models/draft_ids';
 import type { Platform } from '../platform/platform';
 import type { BackupService } from '../services/backup_service';
@@ -21,7 +22,8 @@ export interface AppServices {
   readonly tts: TtsService;
   readonly themeController: ThemeController;
   readonly deliveryCheck: DeliveryCheck;
-  readonly backup: BackupService;
+  /** Fetched at its first use. */
+  readonly backup: OnDemand<BackupService>;
   /** The reminder a tapped notification asks the list to show. */
   readonly reminderFocus: ReminderFocus;
   /** Waits for the store's load before it applies what was done on a notification. */

@@ -5,6 +5,7 @@ import { useTabInView } from '../../shell/home_navigation';
 import { useObservedWhileInView } from '../../shell/hooks/use_observed';
 import type { StorageUse } from '../../services/backup_service';
 import { countText } from '../../services/list_room';
+import { errorText } from '../../platform/debug_log';
 
 function storageUseText({ held, fit }: StorageUse): string {
   const stored = held === 1 ? '1 is stored' : `${countText(held)} are stored`;
@@ -16,19 +17,25 @@ function storageUseText({ held, fit }: StorageUse): string {
  * nothing where it can keep far more (a phone).
  */
 export function StorageUseLine() {
-  const { backup, store } = useAppServices();
+  const { backup, store, platform } = useAppServices();
   const { version } = useObservedWhileInView(store, useTabInView());
   const [use, setUse] = useState<StorageUse | undefined>();
 
   useEffect(() => {
     let current = true;
-    void backup.storageUse().then((next) => {
-      if (current) setUse(next);
-    });
+    backup
+      .load()
+      .then((service) => service.storageUse())
+      .then(
+        (next) => {
+          if (current) setUse(next);
+        },
+        (error: unknown) => platform.log.log('Storage use not measured: ' + errorText(error)),
+      );
     return () => {
       current = false;
     };
-  }, [backup, version]);
+  }, [backup, platform, version]);
 
   if (use === undefined) return null;
   return (

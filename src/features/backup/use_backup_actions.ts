@@ -61,7 +61,7 @@ export function useBackupActions() {
     whileBusy(async () => {
       await attempt(
         async () => {
-          const saved = await backup.exportBackup();
+          const saved = await (await backup.load()).exportBackup();
           if (saved && mounted.current) {
             showMessage(
               `Backup saved: ${saved.reminders} reminders, ${saved.voiceNotes} voice notes`,
@@ -78,7 +78,7 @@ export function useBackupActions() {
       await attempt(
         () =>
           sayingWhyNot(async () => {
-            const chosen = await backup.chooseBackup();
+            const chosen = await (await backup.load()).chooseBackup();
             if (chosen && mounted.current) setPlan(chosen);
           }),
         'Backup import failed: ',
@@ -92,7 +92,7 @@ export function useBackupActions() {
       await attempt(
         () =>
           sayingWhyNot(async () => {
-            const imported = await backup.importBackup(chosen);
+            const imported = await (await backup.load()).importBackup(chosen);
             if (mounted.current) showMessage(importedText(imported));
           }),
         'Backup import failed: ',

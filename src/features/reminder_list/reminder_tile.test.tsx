@@ -129,9 +129,11 @@ describe('ReminderTile', () => {
     expect(screen.getByText('Overdue')).toBeInTheDocument();
   });
 
-  it('plays its voice note inline', () => {
+  it('plays its voice note inline, with the player fetched for the first such tile', async () => {
     renderTile(reminderWith({ audioPath: '/docs/vn_1.m4a' }));
-    expect(screen.getByRole('button', { name: `Play voice note of ${TITLE}` })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: `Play voice note of ${TITLE}` }),
+    ).toBeInTheDocument();
     expect(screen.getByText('4s')).toBeInTheDocument();
   });
 

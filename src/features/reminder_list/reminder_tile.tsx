@@ -3,7 +3,9 @@ import { useTheme } from '@mui/material/styles';
 import { Recurrence, type Reminder } from '../../models/reminder';
 import { CategoryHelper } from '../../models/reminder_category';
 import { useAppServices } from '../../shell/app_services_context';
-import { InlineAudioPlayer } from '../../widgets/inline_audio_player';
+import { OnDemand } from '../../lib/on_demand';
+import { OnDemandView, type Draw } from '../../shell/on_demand_view';
+import type { InlineAudioPlayerProps } from '../../widgets/inline_audio_player';
 import { PlainGlyph } from '../../widgets/plain_glyph';
 import { prettyWhen } from '../../widgets/pretty_when';
 import { categorySheet, tileSheet } from './reminder_tile_look';
@@ -13,8 +15,14 @@ import { TileActionRow } from './tile_action_row';
 import { snoozeEndText, type TileSnooze } from './snooze_choices';
 
 export { ActionIcon, type ActionIconProps } from './action_icon';
-export { InlineAudioPlayer } from '../../widgets/inline_audio_player';
 export { prettyWhen } from '../../widgets/pretty_when';
+
+// Fetched for the first tile with a voice note: most tiles have none.
+const audioPlayer = new OnDemand<Draw<InlineAudioPlayerProps>>(() =>
+  import('../../widgets/inline_audio_player').then(({ InlineAudioPlayer }) => (props) => (
+    <InlineAudioPlayer {...props} />
+  )),
+);
 
 export interface ReminderTileProps {
   reminder: Reminder;
@@ -112,12 +120,12 @@ export function ReminderTile({
           )}
         </div>
         {reminder.audioPath !== undefined && (
-          <InlineAudioPlayer
+          <OnDemandView
             // Each reminder's player of its own, should the tile be given another one.
             key={reminder.id}
-            filePath={reminder.audioPath}
-            title={title}
-            durationMs={reminder.audioDurationMs}
+            code={audioPlayer}
+            failureText="Loading the voice note player failed: "
+            props={{ filePath: reminder.audioPath, title, durationMs: reminder.audioDurationMs }}
           />
         )}
       </div>

@@ -8,18 +8,9 @@ import { ActionIcon } from './action_icon';
 import { tileSheet } from './reminder_tile_look';
 import { tomorrowMorning, type TileSnooze } from './snooze_choices';
 import type { SnoozeMenuChoice } from './tile_more_menu';
-import {
-  combinePickedDateTime,
-  datePickerRange,
-  timePickerInitial,
-  type CalendarDate,
-} from '../reminder_sheet/add_edit_form';
-import type { DateTimePickDialogsProps } from '../reminder_sheet/date_time_pick_dialogs';
+import type { DateTime } from '../../models/date_time';
 
-const DateTimePickDialogs = lazy(() => import('../reminder_sheet/date_time_pick_dialogs'));
-
-// A picked snooze time is first proposed an hour ahead.
-const PROPOSED_PICK_SECONDS = 3600;
+const SnoozeTimePicker = lazy(() => import('./snooze_time_picker'));
 
 // Fetched at the first menu opened: a closed menu costs the list nothing.
 const menuCode = new OnDemand(() => import('./tile_more_menu').then((module) => module.default));
@@ -50,18 +41,14 @@ export function TileActionRow({
   const [menu, setMenu] = useState<{ reminderId: string; anchor: HTMLElement; open: boolean }>();
   const shownMenu = menu?.reminderId === reminder.id ? menu : undefined;
   const TileMoreMenu = menuCode.loaded;
-  const [picking, setPicking] = useState<Omit<DateTimePickDialogsProps, 'onDone'>>();
+  // When a picked snooze time was asked for, while its pickers are open.
+  const [pickingFrom, setPickingFrom] = useState<DateTime>();
 
   const snooze = (choice: SnoozeMenuChoice) => {
     const now = platform.clock.now();
     if (choice === 'tomorrowMorning') return onSnooze({ at: tomorrowMorning(now) });
     if (choice !== 'pickTime') return onSnooze(choice);
-    // From today on: a day gone by holds no time to snooze to.
-    const { year, month, day } = now.toLocal().fields;
-    const today: CalendarDate = { year, month, day };
-    const proposed = now.plusSeconds(PROPOSED_PICK_SECONDS);
-    const range = datePickerRange(now, proposed);
-    setPicking({ range: { ...range, first: today }, initialTime: timePickerInitial(proposed) });
+    setPickingFrom(now);
   };
 
   return (
@@ -101,13 +88,13 @@ export function TileActionRow({
           onClosed={() => setMenu((current) => (current?.open ? current : undefined))}
         />
       )}
-      {picking && (
+      {pickingFrom && (
         <Suspense fallback={null}>
-          <DateTimePickDialogs
-            {...picking}
-            onDone={(picked) => {
-              setPicking(undefined);
-              if (picked) onSnooze({ at: combinePickedDateTime(picked.date, picked.time) });
+          <SnoozeTimePicker
+            now={pickingFrom}
+            onDone={(at) => {
+              setPickingFrom(undefined);
+              if (at) onSnooze({ at });
             }}
           />
         </Suspense>
