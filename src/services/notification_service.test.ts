@@ -1,6 +1,7 @@
 import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
+import { parseRule } from '../models/repeat_rule';
 import { ReminderCategory } from '../models/reminder_category';
 import type { AlertRequest, RepeatMatch } from '../platform/notification_scheduler';
 import type { Permission } from '../platform/permission';
@@ -145,6 +146,15 @@ describe('scheduleReminder', () => {
       expect(requests()[0]).toMatchObject({ match, body, mode: 'exactWhileIdle' });
     },
   );
+
+  it("says a rule's repeat in words in the body", async () => {
+    const { service, requests } = setup();
+    const rule = parseRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=FR,MO;COUNT=6');
+    await service.scheduleReminder(reminder(NOW.plusSeconds(60)).copyWith({ rule }));
+    expect(requests()[0].body).toBe(
+      'Due today at 9:01 AM · Repeats: every 2 weeks on Monday and Friday, 6 times',
+    );
+  });
 
   it('skips a one-off a minute in the past without error or cancelling', async () => {
     const { scheduler, service } = setup();

@@ -1,6 +1,7 @@
 import type { DateTime } from '../models/date_time';
 import { Recurrence, type Reminder } from '../models/reminder';
 import { occurrenceAfter, occurrenceFrom } from '../models/repeat_next';
+import { ruleInWords } from '../models/rule_wording';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import { Observable } from './observable';
@@ -72,7 +73,7 @@ export const REMINDER_BUTTONS: readonly AlertButton[] = [
  */
 function reminderBody(reminder: Reminder, dateFormat: DateFormat): string {
   const rule = reminder.rule
-    ? ' · Repeats: custom'
+    ? ' · Repeats: ' + ruleInWords(reminder.rule, reminder.when)
     : reminder.recurrence === Recurrence.none
       ? ''
       : ' · Repeats: ' + reminder.recurrence;

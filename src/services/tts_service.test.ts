@@ -2,6 +2,7 @@ import { createAppServices } from '../app/app_services';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
+import { parseRule } from '../models/repeat_rule';
 import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
@@ -196,6 +197,17 @@ describe('speaking', () => {
     expect(engine.spoken).toEqual(['Dentist, due tomorrow at 9:05 AM. This repeats weekly.']);
   });
 
+  it('speaks a rule by its next occurrence and its words', async () => {
+    const start = DateTime.local(2025, 6, 2, 9, 5);
+    const swim = new Reminder('r1', 'Swim', start, false, Recurrence.none).copyWith({
+      rule: parseRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH'),
+    });
+    await service.speakReminder(swim);
+    expect(engine.spoken).toEqual([
+      'Swim, due Mon, Jun 30 at 9:05 AM. This repeats every 2 weeks on Monday and Thursday.',
+    ]);
+  });
+
   it('logs, and says nothing, for a date the formatter cannot write', async () => {
     const far = DateTime.local(280000, 1, 1, 9);
     await expect(
@@ -330,6 +342,20 @@ describe('buildReminderUtterance', () => {
         : service;
 
     expect(speaker.buildReminderUtterance(title, when, recurrence)).toBe(spoken);
+  });
+
+  it('ends with the rule in words, its days read from the first time', () => {
+    clock.set(DateTime.local(2025, 6, 1, 12, 0));
+    const rule = parseRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH');
+    const next = DateTime.local(2025, 6, 5, 9, 0);
+    expect(service.buildReminderUtterance('Swim', next, Recurrence.none, rule)).toBe(
+      'Swim, due Thu, Jun 5 at 9:00 AM. This repeats every 2 weeks on Monday and Thursday.',
+    );
+    const monthly = parseRule('FREQ=MONTHLY');
+    const first = DateTime.local(2025, 5, 2, 9, 0);
+    expect(service.buildReminderUtterance('Rent', next, Recurrence.monthly, monthly, first)).toBe(
+      'Rent, due Thu, Jun 5 at 9:00 AM. This repeats every month on day 2.',
+    );
   });
 });
 

@@ -1,6 +1,8 @@
 import { PreferenceKeys } from '../models/preference_keys';
 import type { DateTime } from '../models/date_time';
 import { Recurrence, type Reminder } from '../models/reminder';
+import type { RepeatRule } from '../models/repeat_rule';
+import { ruleInWords } from '../models/rule_wording';
 import type { Clock } from '../platform/clock';
 import type { DateFormat } from '../platform/date_format';
 import { errorText, type DebugLog } from '../platform/debug_log';
@@ -115,7 +117,13 @@ export class TtsService extends Observable {
     let sentence: string;
     try {
       const due = reminder.nextDue(this.clock.now());
-      sentence = this.buildReminderUtterance(reminder.title, due, reminder.recurrence);
+      sentence = this.buildReminderUtterance(
+        reminder.title,
+        due,
+        reminder.recurrence,
+        reminder.rule,
+        reminder.when,
+      );
     } catch (error) {
       // A date beyond what the formatter can write (a damaged or far-future record).
       this.log.log('TTS speak error: ' + errorText(error));
@@ -128,10 +136,20 @@ export class TtsService extends Observable {
     return this.speak(SAMPLE_SENTENCE);
   }
 
-  /** The sentence for a reminder: title, when it is due, and how it repeats. */
-  buildReminderUtterance(title: string, when: DateTime, recurrence: Recurrence): string {
+  /**
+   * The sentence for a reminder: title, when it is due, and how it repeats, by its rule when it
+   * has one (the days a rule leaves to its first time, `start`, read from there).
+   */
+  buildReminderUtterance(
+    title: string,
+    when: DateTime,
+    recurrence: Recurrence,
+    rule?: RepeatRule,
+    start: DateTime = when,
+  ): string {
     const phrase = duePhrase(when, this.clock.now(), this.dateFormat);
-    return `${title}, due ${phrase}.${REPEAT_SUFFIX[recurrence]}`;
+    const repeat = rule ? ` This repeats ${ruleInWords(rule, start)}.` : REPEAT_SUFFIX[recurrence];
+    return `${title}, due ${phrase}.${repeat}`;
   }
 
   /** Applies and stores a rate; a failed write reaches the caller. */

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
+import { parseRule } from '../../models/repeat_rule';
 import { darkScheme, lightScheme } from '../../shell/theme_tokens';
 import { argbToCss } from '../../models/category_colors';
 import { CATEGORY_ORDER, CategoryHelper, ReminderCategory } from '../../models/reminder_category';
@@ -95,6 +96,12 @@ describe('ReminderTile', () => {
   ])('labels a %s reminder with its repeat rule', (recurrence, label) => {
     renderTile(reminderWith({ recurrence }));
     expect(screen.getByText(label)).toBeInTheDocument();
+  });
+
+  it('labels a reminder with a rule by the rule in a few words', () => {
+    const rule = parseRule('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH');
+    renderTile(reminderWith({}).copyWith({ rule }));
+    expect(screen.getByText('Every 2 weeks · Mon, Thu')).toBeInTheDocument();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { Recurrence, type Reminder } from '../../models/reminder';
 import { CategoryHelper } from '../../models/reminder_category';
+import { ruleShortSummary } from '../../models/rule_wording';
 import { useAppServices } from '../../shell/app_services_context';
 import { OnDemand } from '../../lib/on_demand';
 import { OnDemandView, type Draw } from '../../shell/on_demand_view';
@@ -61,6 +62,9 @@ export function ReminderTile({
   const categoryIcon = CategoryHelper.getInfo(reminder.category).icon;
   const due = store.nextDueLookup()(reminder);
   const overdue = !done && due.isBefore(now);
+  const repeatLabel = reminder.rule
+    ? ruleShortSummary(reminder.rule, reminder.when)
+    : reminder.recurrence !== Recurrence.none && reminder.recurrence;
 
   return (
     <article className={`${c.card} ${tint.className}`} aria-label={reminder.title}>
@@ -102,9 +106,7 @@ export function ReminderTile({
             </span>
             {prettyWhen(due, now)}
           </p>
-          {reminder.recurrence !== Recurrence.none && (
-            <span className={c.pill}>{reminder.recurrence}</span>
-          )}
+          {repeatLabel && <span className={c.pill}>{repeatLabel}</span>}
           {snoozedUntil ? (
             <span className={`${c.pill} ${c.snoozed}`}>
               <PlainGlyph paths={TILE_GLYPHS.snoozed} className={c.glyph} />

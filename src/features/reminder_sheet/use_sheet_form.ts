@@ -64,8 +64,8 @@ export function useSheetForm(reminder: Reminder | undefined) {
   };
 
   const speakPreview = useCallback(() => {
-    const { title, when, recurrence } = drawnForm.current;
-    void tts.speak(tts.buildReminderUtterance(previewTitle(title), when, recurrence));
+    const { title, when, recurrence, rule } = drawnForm.current;
+    void tts.speak(tts.buildReminderUtterance(previewTitle(title), when, recurrence, rule));
   }, [tts]);
 
   // Worked out at the tap, so a chip never offers an instant of an earlier moment.
