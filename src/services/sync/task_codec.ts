@@ -1,0 +1,22 @@
+import type { DateTime } from '../../models/date_time';
+import type { Reminder } from '../../models/reminder';
+
+/** A task read as a reminder; its id is not yet this device's. */
+export interface ReadTask {
+  uid: string;
+  reminder: Reminder;
+  /** When the task was last changed, as its writer said (LAST-MODIFIED), if it did. */
+  lastModified: DateTime | undefined;
+}
+
+/** What a task's text gives: a reminder, nothing to remind of (no time), or a fault. */
+export type TaskReading = { task: ReadTask } | { leftOut: true } | { problem: string };
+
+/** Turns reminders into tasks' texts and back. */
+export interface TaskCodec {
+  read(text: string, now: DateTime): TaskReading;
+  /** The task's text: over `kept` (the text last synced), so what only others know stays. */
+  write(reminder: Reminder, uid: string, kept: string | undefined, now: DateTime): string;
+  /** The task's UID for a reminder that has not been synced yet. */
+  uidFor(reminder: Reminder): string;
+}
