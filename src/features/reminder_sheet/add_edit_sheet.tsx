@@ -84,7 +84,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
         />
         {/* Under the title, which a create leaves at the top for the next reminder. */}
         {offHint && <NotificationsOffNotice hint={offHint} onClose={closeOffHint} />}
-        <TitleTimeChip title={form.title} onUse={sheet.takeTitleTime} />
+        <TitleTimeChip title={form.title} when={form.when} onUse={sheet.takeTitleTime} />
         <MagicVoiceButton onClick={voiceQuickAdd.start} />
         <CategoryCard
           category={form.category}

@@ -88,3 +88,46 @@ describe('the time chip under the title', () => {
     expect(fakes.log.lines).toContain('Date parser failed to load: chunk unavailable');
   });
 });
+
+describe('a repeat typed into the title', () => {
+  const typed = 'Swim every 2 weeks on Mon and Thu at 7';
+  const repeatChip = () => screen.queryByRole('button', { name: /^Every / });
+
+  it('offers the repeat from its first time, changes nothing until tapped, and is saved', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), typed);
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+
+    // Today's 07:00 has passed and Tuesday is not among its days.
+    expect(repeatChip()).toHaveTextContent('Every 2 weeks · Mon, Thu, from Thu, 23 May 07:00');
+    expect(chip()).not.toBeInTheDocument();
+    expect(titleField()).toHaveValue(typed);
+    expect(whenText()).toBe('Mon, 20 May 2024 • 10:10');
+
+    await user.click(repeatChip()!);
+    expect(titleField()).toHaveValue('Swim');
+    expect(whenText()).toBe('Thu, 23 May 2024 • 07:00');
+    expect(repeatChip()).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Create Reminder' }));
+    expect(await screen.findByText('Reminder created!')).toBeInTheDocument();
+    expect(services.store.reminders.map((r) => r.toMap())).toEqual([
+      expect.objectContaining({
+        title: 'Swim',
+        when: '2024-05-23T07:00:00.000',
+        recurrence: 'none',
+        rrule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH',
+      }),
+    ]);
+  });
+
+  it("starts a repeat without a time of its own at the form's time", async () => {
+    const user = renderSheet();
+    await user.type(titleField(), 'Water plants every 3 days');
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+    expect(repeatChip()).toHaveTextContent('Every 3 days, from Mon, 20 May 10:10');
+    await user.click(screen.getByRole('button', { name: 'Tomorrow 09:00' }));
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+    expect(repeatChip()).toHaveTextContent('Every 3 days, from Tue, 21 May 09:00');
+  });
+});

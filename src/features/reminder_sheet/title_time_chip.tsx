@@ -1,15 +1,21 @@
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Chip from '@mui/material/Chip';
 import { useEffect, useState } from 'react';
+import type { DateTime } from '../../models/date_time';
 import { useAppServices } from '../../shell/app_services_context';
 import { errorText } from '../../platform/debug_log';
+import { findTitleRepeat, titleRepeatLabel } from './title_repeat_phrase';
 import { findTitleTime, titleTimeLabel, type TitleTime } from './title_time_phrase';
 
 /** The title is read once typing has paused this long. */
 export const TITLE_TIME_DEBOUNCE_MS = 400;
 
-/** What the title names as a time, once typing has paused; the offer ends when the title changes. */
-function useTitleTime(title: string): TitleTime | undefined {
+/**
+ * What the title names as a repeat (starting from the form's time `when`) or as a time, once
+ * typing has paused; the offer ends when the title changes.
+ */
+function useTitleTime(title: string, when: DateTime): TitleTime | undefined {
   const { platform } = useAppServices();
   const { naturalDateParser: parser, clock, log } = platform;
   const [offer, setOffer] = useState<TitleTime>();
@@ -18,6 +24,9 @@ function useTitleTime(title: string): TitleTime | undefined {
     if (title.trim() === '') return;
     let current = true;
     const timer = setTimeout(() => {
+      // A repeat's words ("every Monday at 9") hold a day and time the parser would offer alone.
+      const repeat = findTitleRepeat(title, when, clock.now());
+      if (repeat) return setOffer(repeat);
       parser.prepare().then(
         () => {
           if (!current) return;
@@ -34,34 +43,48 @@ function useTitleTime(title: string): TitleTime | undefined {
       current = false;
       clearTimeout(timer);
     };
-  }, [title, parser, clock, log]);
+  }, [title, when, parser, clock, log]);
 
   return offer?.title === title ? offer : undefined;
 }
 
 /**
- * A chip under the title offering the date or time typed into it ("Use Tue, 21 May 09:00").
- * Only a tap changes the form.
+ * A chip under the title offering the repeat or the date or time typed into it ("Every week ·
+ * Mon, from Mon, 27 May 09:00", "Use Tue, 21 May 09:00"). Only a tap changes the form.
  */
 export function TitleTimeChip({
   title,
+  when,
   onUse,
 }: {
   title: string;
+  /** The form's time, where a repeat without a time of its own starts. */
+  when: DateTime;
   onUse: (offer: TitleTime) => void;
 }) {
-  const { platform } = useAppServices();
-  const offer = useTitleTime(title);
+  const { clock, dateFormat } = useAppServices().platform;
+  const offer = useTitleTime(title, when);
   if (!offer) return null;
+  const now = clock.now();
   return (
     <Chip
-      icon={<EventAvailableIcon />}
+      icon={offer.repeat ? <EventRepeatIcon /> : <EventAvailableIcon />}
       color="primary"
       variant="outlined"
-      label={titleTimeLabel(offer.when, platform.clock.now(), platform.dateFormat)}
+      label={
+        offer.repeat
+          ? titleRepeatLabel(offer.repeat, offer.when, now, dateFormat)
+          : titleTimeLabel(offer.when, now, dateFormat)
+      }
       onClick={() => onUse(offer)}
-      // The orange itself is too faint as text on the light surface.
-      sx={{ alignSelf: 'flex-start', color: 'scheme.primaryText' }}
+      // The orange itself is too faint as text on the light surface. A repeat's words may need
+      // a second line on a phone.
+      sx={{
+        alignSelf: 'flex-start',
+        color: 'scheme.primaryText',
+        height: 'auto',
+        '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
+      }}
     />
   );
 }

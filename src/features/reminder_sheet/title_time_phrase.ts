@@ -1,17 +1,33 @@
 // A date or time typed into the title, offered as the reminder's time: the instant, the title
 // without the phrase, and the chip's text.
 import type { DateTime } from '../../models/date_time';
+import type { Recurrence } from '../../models/reminder';
+import type { RepeatRule } from '../../models/repeat_rule';
 import type { DateFormat } from '../../platform/date_format';
 import type { NaturalDateParser } from '../../platform/natural_date_parser';
-import { onTitleChanged, withWhen, type AddEditForm } from './add_edit_form';
+import {
+  onTitleChanged,
+  withRecurrence,
+  withRule,
+  withWhen,
+  type AddEditForm,
+} from './add_edit_form';
+
+/** A repeat the title names: its rule, or the fixed repeat the rule exactly is. */
+export interface TitleRepeat {
+  rule: RepeatRule;
+  recurrence?: Recurrence;
+}
 
 /** What the chip under the title offers for one title text. */
 export interface TitleTime {
   /** The title the phrase was found in; the offer holds only while the title reads so. */
   title: string;
+  /** The time offered; with a repeat, its first. */
   when: DateTime;
   /** The title once the phrase is taken out. */
   remainingTitle: string;
+  repeat?: TitleRepeat;
 }
 
 const SEPARATOR = /[\s,;:–—-]/;
@@ -62,17 +78,27 @@ export function findTitleTime(
   return { title, when, remainingTitle: titleWithoutPhrase(title, phrase.index, phrase.text) };
 }
 
-/** "Use Tue, 21 May 09:00", written as the sheet writes its time; the year only when not now's. */
-export function titleTimeLabel(when: DateTime, now: DateTime, dateFormat: DateFormat): string {
+/** "Tue, 21 May 09:00", written as the sheet writes its time; the year only when not now's. */
+export function offeredTimeText(when: DateTime, now: DateTime, dateFormat: DateFormat): string {
   const sameYear = when.toLocal().fields.year === now.toLocal().fields.year;
-  return (
-    'Use ' +
-    dateFormat.formatDateTime(sameYear ? 'EEE, d MMM HH:mm' : 'EEE, d MMM yyyy HH:mm', when)
-  );
+  return dateFormat.formatDateTime(sameYear ? 'EEE, d MMM HH:mm' : 'EEE, d MMM yyyy HH:mm', when);
 }
 
-/** The chip's tap: the offered time, and the title without its phrase (detection runs on it). */
+/** "Use Tue, 21 May 09:00". */
+export function titleTimeLabel(when: DateTime, now: DateTime, dateFormat: DateFormat): string {
+  return 'Use ' + offeredTimeText(when, now, dateFormat);
+}
+
+function withRepeat(form: AddEditForm, { rule, recurrence }: TitleRepeat, now: DateTime) {
+  return recurrence ? withRecurrence(form, recurrence, now) : withRule(form, rule, now);
+}
+
+/**
+ * The chip's tap: the offered time (and repeat, set first so that the time is not moved onto the
+ * days of a repeat it replaces), and the title without its phrase (detection runs on it).
+ */
 export function withTitleTime(form: AddEditForm, offer: TitleTime, now: DateTime): AddEditForm {
   if (form.title !== offer.title) return form;
-  return onTitleChanged(withWhen(form, offer.when, now), offer.remainingTitle);
+  const repeated = offer.repeat ? withRepeat(form, offer.repeat, now) : form;
+  return onTitleChanged(withWhen(repeated, offer.when, now), offer.remainingTitle);
 }

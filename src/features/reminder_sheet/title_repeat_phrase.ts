@@ -1,0 +1,69 @@
+// A repeat typed into the title ("every Monday at 9"), offered by the chip under it as the
+// reminder's repeat and first time, as a typed date or time is.
+import { DateTime } from '../../models/date_time';
+import { findRepeatPhrase, type RepeatPhrase, type SaidTime } from '../../models/repeat_phrase';
+import { fixedRecurrenceOf } from '../../models/rule_fixed_equivalent';
+import { firstRuleTimeFrom, ruleOccurrencesFrom } from '../../models/rule_occurrences';
+import { ruleShortSummary } from '../../models/rule_wording';
+import type { DateFormat } from '../../platform/date_format';
+import {
+  offeredTimeText,
+  titleWithoutPhrase,
+  type TitleRepeat,
+  type TitleTime,
+} from './title_time_phrase';
+
+/** `day`'s local date, `days` later, at the time of day. */
+function onDay(day: DateTime, days: number, { hour, minute }: SaidTime): DateTime {
+  const { year, month, day: date } = day.toLocal().fields;
+  return DateTime.local(year, month, date + days, hour, minute);
+}
+
+/**
+ * Where the repeat starts: at the form's time, or at the time of day said with the phrase on the
+ * form's day; once that has passed, the next such time (an hourly rule's next hour), and then on
+ * the first day the rule names.
+ */
+function repeatStart({ rule, time }: RepeatPhrase, formWhen: DateTime, now: DateTime): DateTime {
+  const { hour, minute } = formWhen.toLocal().fields;
+  const clock = time ?? { hour, minute };
+  let start = onDay(formWhen, 0, clock);
+  if (start.isBefore(now)) start = onDay(now, 0, clock);
+  if (start.isBefore(now)) {
+    const nextHour = rule.frequency === 'HOURLY' && ruleOccurrencesFrom(start, rule, now, 1)[0];
+    start = nextHour || onDay(now, 1, clock);
+  }
+  return firstRuleTimeFrom(rule, start);
+}
+
+/**
+ * The repeat the title names, if any, starting from the form's time `formWhen`. A repeat that is
+ * exactly daily, weekly or monthly is offered as that fixed repeat, so its reminder is stored as
+ * such reminders always were.
+ */
+export function findTitleRepeat(
+  title: string,
+  formWhen: DateTime,
+  now: DateTime,
+): TitleTime | undefined {
+  const phrase = findRepeatPhrase(title);
+  if (!phrase) return undefined;
+  const when = repeatStart(phrase, formWhen, now);
+  const recurrence = fixedRecurrenceOf(phrase.rule, when);
+  return {
+    title,
+    when,
+    remainingTitle: titleWithoutPhrase(title, phrase.index, phrase.text),
+    repeat: recurrence ? { rule: phrase.rule, recurrence } : { rule: phrase.rule },
+  };
+}
+
+/** "Every week · Mon, from Mon, 27 May 09:00": the rule in few words, and its first time. */
+export function titleRepeatLabel(
+  { rule }: TitleRepeat,
+  when: DateTime,
+  now: DateTime,
+  dateFormat: DateFormat,
+): string {
+  return `${ruleShortSummary(rule, when)}, from ${offeredTimeText(when, now, dateFormat)}`;
+}
