@@ -31,6 +31,9 @@ const ADAPTERS = [
 ];
 const UI = ['**/app/*', '**/features/**', '**/screens/*', '**/widgets/*', '**/shell/**', '**/main'];
 
+// Libraries of pure logic that models may use.
+const MODEL_LIBRARIES = '(ical\\.js|timezones-ical-library)$';
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 const layers = [
@@ -40,9 +43,19 @@ const layers = [
     rules: restrict({ regex: '^(?!\\./)', message: 'Helpers import only helpers.' }),
   },
   {
-    // Models are pure: they import other models and nothing else.
-    files: ['src/models/**/*.ts'],
-    rules: restrict({ regex: '^(?!\\./)', message: 'Models import only models.' }),
+    // Models are pure: they import other models, and the iCalendar libraries, and nothing else.
+    files: ['src/models/*.ts'],
+    rules: restrict({
+      regex: `^(?!\\./|${MODEL_LIBRARIES})`,
+      message: 'Models import only models.',
+    }),
+  },
+  {
+    files: ['src/models/*/**/*.ts'],
+    rules: restrict({
+      regex: `^(?!\\./|\\.\\./[^./]|${MODEL_LIBRARIES})`,
+      message: 'Models import only models.',
+    }),
   },
   {
     files: ['src/services/**/*.ts'],

@@ -45,6 +45,11 @@ const probes = [
   ['src/services/zone_probe.ts', "import '../models/reminder';", []],
   ['src/models/zone_probe.ts', "import '../services/observable';", RESTRICTED],
   ['src/models/zone_probe.ts', "void import('react-dom');", ZONE],
+  ['src/models/zone_probe.ts', "import 'ical.js';", []],
+  ['src/models/zone_probe.ts', "import '../platform/clock';", RESTRICTED],
+  ['src/models/ical/zone_probe.ts', "import '../reminder';", []],
+  ['src/models/ical/zone_probe.ts', "import '../../services/observable';", RESTRICTED],
+  ['src/models/ical/zone_probe.ts', "import 'react';", [...RESTRICTED, ...ZONE]],
   ['src/lib/zone_probe.ts', "import '../models/reminder';", RESTRICTED],
   // Ports and adapters.
   ['src/platform/zone_probe.ts', "void import('./web/web_alert');", ZONE],

@@ -269,6 +269,35 @@ describe('Reminder stored form', () => {
     expect(reminder.recurrence).toBe(Recurrence.daily);
   });
 
+  it('writes the task identity last, keeps it through every change, and reads it back', () => {
+    const text =
+      '{"id":"7","title":"Pill","when":"2025-06-21T09:30:00.000","completed":false,' +
+      '"recurrence":"daily","category":"health","doneThrough":"2025-06-22T09:30:00.000",' +
+      '"rrule":"FREQ=DAILY;BYHOUR=9,21","uid":"6f1c2a0e-task"}';
+    const reminder = Reminder.fromJson(text);
+    expect(reminder.uid).toBe('6f1c2a0e-task');
+    expect(reminder.toJson()).toBe(text);
+    const changed = reminder
+      .copyWith({ title: 'Pills', when: NINE_THIRTY.plusCalendarDays(1) })
+      .withVoiceNote('/docs/vn_1.m4a', 10)
+      .withDoneThrough(undefined);
+    expect(changed.uid).toBe('6f1c2a0e-task');
+    expect(
+      Reminder.fromJson(text.replace(',"uid":"6f1c2a0e-task"', '')).withUid('u').toJson(),
+    ).toBe(text.replace('6f1c2a0e-task', 'u'));
+  });
+
+  it.each([
+    ['a numeric', 12],
+    ['an empty', ''],
+    ['a null', null],
+  ])('reads a record with %s task identity as one without', (_name, uid) => {
+    const map = { id: '7', title: 'Pill', when: '2025-06-21T09:30:00.000', completed: false };
+    const reminder = Reminder.fromMap({ ...map, uid });
+    expect(reminder.uid).toBeUndefined();
+    expect(reminder.toMap()).not.toHaveProperty('uid');
+  });
+
   it('writes a stored record in the fixed order and completes left-out members', () => {
     const text =
       '{"completed":true,"when":"2025-06-21T09:30","title":"Dentist","id":"9","extra":1}';

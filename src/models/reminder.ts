@@ -76,6 +76,11 @@ export class Reminder {
      */
     readonly doneThrough?: DateTime,
     rrule?: string,
+    /**
+     * The reminder's identity as an iCalendar task (its UID), the same on every device and in
+     * every file; given when it is first written as one, and kept.
+     */
+    readonly uid?: string,
   ) {
     this.category = category ?? CategoryHelper.detectCategory(title);
     this.ruleText = rrule;
@@ -163,6 +168,7 @@ export class Reminder {
       changes.audioDurationMs ?? this.audioDurationMs,
       changes.doneThrough ?? (sameRepeat ? this.doneThrough : undefined),
       rrule,
+      this.uid,
     );
   }
 
@@ -179,6 +185,7 @@ export class Reminder {
       audioDurationMs,
       this.doneThrough,
       this.ruleText,
+      this.uid,
     );
   }
 
@@ -195,13 +202,31 @@ export class Reminder {
       this.audioDurationMs,
       doneThrough,
       this.ruleText,
+      this.uid,
+    );
+  }
+
+  /** The same record with the task identity `uid`. */
+  withUid(uid: string): Reminder {
+    return new Reminder(
+      this.id,
+      this.title,
+      this.when,
+      this.completed,
+      this.recurrence,
+      this.category,
+      this.audioPath,
+      this.audioDurationMs,
+      this.doneThrough,
+      this.ruleText,
+      uid,
     );
   }
 
   /**
-   * The stored form, members in their fixed order; voice-note members, the occurrences done and
-   * the repeat rule (`rrule`, its RFC 5545 text) only when present, so a record nobody ticked an
-   * occurrence of nor gave a rule keeps its text.
+   * The stored form, members in their fixed order; voice-note members, the occurrences done, the
+   * repeat rule (`rrule`, its RFC 5545 text) and the task identity (`uid`) only when present, so
+   * a record nobody ticked an occurrence of, gave a rule nor wrote as a task keeps its text.
    */
   toMap(): ReminderMap {
     const map: ReminderMap = {
@@ -219,6 +244,7 @@ export class Reminder {
     }
     if (this.doneThrough !== undefined) map.doneThrough = this.doneThrough.toIso();
     if (this.ruleText !== undefined) map.rrule = this.ruleText;
+    if (this.uid !== undefined) map.uid = this.uid;
     return map;
   }
 
@@ -253,6 +279,8 @@ export class Reminder {
     // Only a help in moving a repeat on: one that does not read costs an alert again, not the record.
     const done = map.doneThrough;
     const doneThrough = typeof done === 'string' ? DateTime.tryParse(done) : undefined;
+    // One that does not read gets a new identity when next written as a task.
+    const uid = typeof map.uid === 'string' && map.uid !== '' ? map.uid : undefined;
     return new Reminder(
       id,
       title,
@@ -264,6 +292,7 @@ export class Reminder {
       audioDurationMs,
       doneThrough,
       optionalString(map, 'rrule'),
+      uid,
     );
   }
 

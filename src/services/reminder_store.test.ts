@@ -484,6 +484,14 @@ describe('reminders stored under one id', () => {
     expect(storedIds()).toEqual(['7', '7-2']);
   });
 
+  it('gives a copy no task identity of the first, so each becomes a task of its own', async () => {
+    await loaded(first.withUid('task-7'), second.withUid('task-7'));
+    expect(store.items.map((r) => [r.id, r.uid])).toEqual([
+      ['7', 'task-7'],
+      ['7-2', undefined],
+    ]);
+  });
+
   it('names 30,000 of them in one pass over the suffixes', async () => {
     const copies = Array.from({ length: 30_000 }, (_, index) =>
       reminder('7', 9, { title: `${index}` }),

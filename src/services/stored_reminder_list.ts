@@ -61,5 +61,7 @@ export class CopyIds {
 }
 
 export function withId(reminder: Reminder, id: string): Reminder {
-  return Reminder.fromMap({ ...reminder.toMap(), id });
+  // A copy is another task: it gets a task identity of its own when it first needs one.
+  const { uid: _uid, ...map } = reminder.toMap();
+  return Reminder.fromMap({ ...map, id });
 }
