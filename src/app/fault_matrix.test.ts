@@ -126,6 +126,7 @@ describe('start-up', () => {
         'Onboarding check failed: openPreferences failed',
         'Failed to load theme preference: openPreferences failed',
         'Notification ids not read: openPreferences failed',
+        'Reading the snooze button setting failed: openPreferences failed',
         'Store load failed or timed out: openPreferences failed',
       ],
       themeMode: 'system',

@@ -27,6 +27,8 @@ export const PreferenceKeys = {
   ttsRate: key<'double'>('tts_rate'),
   ttsPitch: key<'double'>('tts_pitch'),
   voiceReadBack: key<'bool'>('voice_read_back'),
+  /** How many minutes the snooze button on a reminder's notification snoozes it for. */
+  snoozeButtonMinutes: key<'double'>('snooze_button_minutes'),
   browserDeliveryLog: key<'textList'>('delivery_log.browser'),
   androidDeliveryLog: key<'textList'>('delivery_log.android'),
   androidDeliveryWatch: key<'text'>('delivery_watch.android'),

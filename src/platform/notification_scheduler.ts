@@ -144,4 +144,11 @@ export interface NotificationScheduler {
    * anything is scheduled: actions taken before then are kept for the listener.
    */
   onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void;
+  /**
+   * Gives the notifications the `buttons` (of the same kinds) in place of those given before:
+   * every one shown from now on, and where the device builds a notification's buttons when it is
+   * armed (Android), the repeats it keeps armed, armed again. One-offs armed before keep theirs
+   * until they are scheduled again.
+   */
+  updateButtons(buttons: readonly AlertButton[]): Promise<void>;
 }

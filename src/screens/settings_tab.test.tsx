@@ -123,6 +123,44 @@ describe('theme row', () => {
   });
 });
 
+describe('snooze button row', () => {
+  it('offers the lengths with the current one checked, stores the pick and names the button by it', async () => {
+    const { user } = await renderTab();
+    const row = () => screen.getByRole('button', { name: /^Snooze button:/ });
+    expect(row()).toHaveTextContent('Snooze button: 10 min');
+
+    await user.click(row());
+    const menu = within(screen.getByRole('menu'));
+    expect(
+      menu
+        .getAllByRole('menuitemradio')
+        .map((entry) => `${entry.textContent}:${entry.ariaChecked}`),
+    ).toEqual(['5 min:false', '10 min:true', '15 min:false', '30 min:false', '1 hour:false']);
+    await user.click(menu.getByRole('menuitemradio', { name: '30 min' }));
+
+    await waitFor(() => expect(row()).toHaveTextContent('Snooze button: 30 min'));
+    expect(fakes.preferences.values.get('snooze_button_minutes')).toEqual({
+      kind: 'double',
+      value: 30,
+    });
+    await waitFor(() => expect(scheduler().buttons?.[1].title).toBe('Snooze 30 min'));
+  });
+
+  it('keeps the length it had and logs it when the pick cannot be stored', async () => {
+    const { user } = await renderTab();
+    fakes.preferences.control.fail('writeDouble', new Error('disk full'));
+    await user.click(screen.getByRole('button', { name: /^Snooze button:/ }));
+    await user.click(screen.getByRole('menuitemradio', { name: '5 min' }));
+    await waitFor(() =>
+      expect(fakes.log.lines).toContain('Saving the snooze button setting failed: disk full'),
+    );
+    expect(screen.getByRole('button', { name: /^Snooze button:/ })).toHaveTextContent(
+      'Snooze button: 10 min',
+    );
+    expect(scheduler().buttons?.[1].title).toBe('Snooze 10 min');
+  });
+});
+
 describe('"Test Notification"', () => {
   it('asks for the permission, then sends the test notification', async () => {
     const { user } = await renderTab();

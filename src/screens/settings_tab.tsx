@@ -20,6 +20,7 @@ import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 import { TtsSettingsCard } from '../features/speech_settings/tts_settings_card';
 import { AlarmsScreen } from './alarms_screen';
 import { PermissionRequiredDialog } from './permission_required_dialog';
+import { SnoozeButtonRow } from './snooze_button_row';
 import { ThemeModeMenu } from './theme_mode_menu';
 import { OrangeSquare, SectionCard, SettingRow, sectionCard } from './settings_section';
 import { useNotificationTests } from './use_notification_tests';
@@ -91,6 +92,7 @@ export function SettingsTab() {
             trailing={<SendIcon />}
             onClick={() => void tests.testNotification()}
           />
+          <SnoozeButtonRow />
         </List>
         <Button
           variant="contained"

@@ -8,6 +8,7 @@ import type { FakeNotificationScheduler } from '../platform/fake/fake_notificati
 import { installFakePlatform } from '../platform/fake/fake_platform';
 import { idFrom, snoozeIdFor } from './notification_ids';
 import { REMINDER_STORE_KEY } from './reminder_store';
+import { PreferenceKeys } from '../models/preference_keys';
 
 const NOW = DateTime.local(2025, 6, 21, 9, 30);
 const ONE_OFF = new Reminder(
@@ -193,5 +194,47 @@ describe('actions on a reminder notification', () => {
     scheduler.performAction(action('done', idFrom(ONE_OFF.id), ONE_OFF.id));
     await vi.waitFor(() => expect(held(ONE_OFF.id)?.completed).toBe(true));
     expect(fakes.log.lines).toEqual(['Notification action snooze failed: refused']);
+  });
+});
+
+describe('the snooze button setting', () => {
+  it('names and snoozes 10 minutes until another length is chosen, kept for later runs', async () => {
+    const { fakes, scheduler, services, load, scheduled } = setup();
+    await load();
+    expect(services.notifications.snoozeButtonMinutes).toBe(10);
+
+    await services.notifications.setSnoozeButtonMinutes(30);
+    expect(scheduler.buttons).toEqual([
+      { kind: 'done', title: 'Done' },
+      { kind: 'snooze', title: 'Snooze 30 min' },
+    ]);
+    scheduler.performAction(action('snooze', idFrom(DAILY.id), DAILY.id));
+    await vi.waitFor(() => expect(scheduled()).toHaveLength(1));
+    expect(scheduled()[0].instant.epochMs).toBe(NOW.plusSeconds(30 * 60).epochMs);
+    expect(scheduled()[0].body).toBe('Reminder snoozed for 30 minutes');
+
+    // The next run reads it and gives it to the buttons once started.
+    const later = createAppServices(fakes);
+    await later.notifications.init();
+    expect(later.notifications.snoozeButtonMinutes).toBe(30);
+    expect(fakes.notificationScheduler.buttons?.[1].title).toBe('Snooze 30 min');
+  });
+
+  it('refuses a length it does not offer, and keeps the one it had', async () => {
+    const { services, scheduler } = setup();
+    await expect(services.notifications.setSnoozeButtonMinutes(7)).rejects.toThrow(
+      '7 minutes is not a snooze button length',
+    );
+    expect(services.notifications.snoozeButtonMinutes).toBe(10);
+    expect(scheduler.buttons?.[1].title).toBe('Snooze 10 min');
+  });
+
+  it('keeps the default where what is stored is none of its lengths', async () => {
+    const { fakes, services, scheduler } = setup();
+    fakes.preferences.seed(PreferenceKeys.snoozeButtonMinutes, { kind: 'double', value: 7 });
+    await services.notifications.init();
+    expect(services.notifications.snoozeButtonMinutes).toBe(10);
+    expect(scheduler.control.callsOf('updateButtons')).toEqual([]);
+    expect(fakes.log.lines).toEqual([]);
   });
 });

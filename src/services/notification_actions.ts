@@ -15,14 +15,17 @@ export interface ActionableReminders {
 
 /** What the actions need of the notification service. */
 export interface SnoozingNotifications {
-  snoozeMinutes(reminder: Reminder): Promise<DateTime>;
+  snoozeMinutes(reminder: Reminder, minutes: number): Promise<DateTime>;
+  /** The length the notification's snooze button names. */
+  readonly snoozeButtonMinutes: number;
   isAlertOf(alertId: number, reminderId: string): boolean;
 }
 
 /**
  * Does what the user chose on a reminder's notification: "Done" completes a one-off, and on a
  * repeat marks the occurrence that came last done (the series goes on), "Snooze 10 min" snoozes
- * as the tile does, and a tap on the body brings the reminder into view.
+ * as the tile does, for the length the button names, and a tap on the body brings the reminder
+ * into view.
  *
  * An action may arrive before the reminders are loaded (it is what started the app): actions
  * wait until `storeLoaded`, then run one after the other in the order they came.
@@ -67,7 +70,7 @@ export class NotificationActions {
     try {
       if (action.kind === 'open') this.focus.show(reminder.id);
       else if (action.kind === 'snooze') {
-        await this.notifications.snoozeMinutes(reminder);
+        await this.notifications.snoozeMinutes(reminder, this.notifications.snoozeButtonMinutes);
       } else if (reminder.repeat === undefined) {
         await this.store.toggleCompleted(reminder.id, true);
       } else {

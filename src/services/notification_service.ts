@@ -5,12 +5,18 @@ import { ruleInWords } from '../models/rule_wording';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
 import { Observable } from './observable';
+import {
+  DEFAULT_SNOOZE_BUTTON_MINUTES,
+  readSnoozeButtonMinutes,
+  reminderButtons,
+  writeSnoozeButtonMinutes,
+} from './snooze_button';
+import { errorText } from '../platform/debug_log';
 import type { DateFormat } from '../platform/date_format';
 import {
   inexactRequest,
   NoRoomForAlertError,
   type AlertAction,
-  type AlertButton,
   type AlertRequest,
   type ChannelSettings,
   type NotificationScheduler,
@@ -61,11 +67,11 @@ function lengthText(minutes: number): string {
 }
 const TEST_DELAY_SECONDS = 5;
 
-/** The buttons on every reminder's notification, a snoozed one too (test ones have none). */
-export const REMINDER_BUTTONS: readonly AlertButton[] = [
-  { kind: 'done', title: 'Done' },
-  { kind: 'snooze', title: 'Snooze 10 min' },
-];
+/**
+ * The buttons on every reminder's notification, a snoozed one too (test ones have none), until
+ * the snooze button's length is read.
+ */
+export const REMINDER_BUTTONS = reminderButtons(DEFAULT_SNOOZE_BUTTON_MINUTES);
 
 /**
  * The body is read when it is shown, at the due time: "Due today at 1:37 PM". A repeat fires at
@@ -89,10 +95,11 @@ function dueText(when: DateTime, dateFormat: DateFormat): string {
   }
 }
 
-/** A snooze armed in this run: when it rings, and the reminder as it was snoozed. */
+/** A snooze armed in this run: when it rings, the reminder as it was snoozed, and its request. */
 interface Snooze {
   due: DateTime;
   snoozedText: string;
+  request: AlertRequest;
 }
 
 /**
@@ -107,15 +114,23 @@ export class NotificationService extends Observable {
   private readonly snoozes = new Map<string, Snooze>();
 
   private readonly ids: NotificationIds;
+  private snoozeButton = DEFAULT_SNOOZE_BUTTON_MINUTES;
+  private snoozeButtonRead = false;
 
   constructor(
     private readonly scheduler: NotificationScheduler,
     private readonly dateFormat: DateFormat,
-    // Without it (tests) the ids given in place of a hash hold for this run only.
-    idStorage?: NotificationIdStorage,
+    // Without it (tests) the ids given in place of a hash hold for this run only, and the snooze
+    // button keeps its default length.
+    private readonly storage?: NotificationIdStorage,
   ) {
     super();
-    this.ids = new NotificationIds(TEST_IDS, idStorage);
+    this.ids = new NotificationIds(TEST_IDS, storage);
+  }
+
+  /** How many minutes the snooze button on a reminder's notification snoozes it for. */
+  get snoozeButtonMinutes(): number {
+    return this.snoozeButton;
   }
 
   /**
@@ -130,7 +145,7 @@ export class NotificationService extends Observable {
   async init(): Promise<void> {
     if (this.initialized) return;
     await this.scheduler.startScheduler(DEFAULT_ICON);
-    await this.ids.load();
+    await Promise.all([this.ids.load(), this.readSnoozeButton()]);
     this.initialized = true;
   }
 
@@ -206,6 +221,50 @@ export class NotificationService extends Observable {
     return occurrenceFrom(repeat, afterDone?.isAfter(now) ? afterDone : now) !== undefined;
   }
 
+  /**
+   * Reads the snooze button's length once, beside the ids (a read before the start would hold it
+   * up); a length other than the default is then given to the buttons. Failures are logged: the
+   * buttons keep the default.
+   */
+  private async readSnoozeButton(): Promise<void> {
+    if (this.snoozeButtonRead || !this.storage) return;
+    this.snoozeButtonRead = true;
+    const { preferences, log } = this.storage;
+    let minutes = DEFAULT_SNOOZE_BUTTON_MINUTES;
+    try {
+      minutes = await readSnoozeButtonMinutes(preferences);
+    } catch (error) {
+      log.log('Reading the snooze button setting failed: ' + errorText(error));
+    }
+    if (minutes === this.snoozeButton) return;
+    this.snoozeButton = minutes;
+    this.notifyListeners();
+    try {
+      await this.scheduler.updateButtons(reminderButtons(minutes));
+    } catch (error) {
+      log.log('Updating the notification buttons failed: ' + errorText(error));
+    }
+  }
+
+  /**
+   * Keeps the snooze button's new length, and gives it to the buttons: those of notifications
+   * armed from now on, where the device builds them when armed those already armed too, and the
+   * snoozes of this run. A failed write reaches the caller, the length unchanged; the pending
+   * reminders' own notifications are the caller's to schedule again (the store's).
+   */
+  async setSnoozeButtonMinutes(minutes: number): Promise<void> {
+    if (this.storage) await writeSnoozeButtonMinutes(this.storage.preferences, minutes);
+    this.snoozeButtonRead = true;
+    this.snoozeButton = minutes;
+    this.notifyListeners();
+    await this.init();
+    await this.scheduler.updateButtons(reminderButtons(minutes));
+    const now = this.scheduler.schedulerZoneNow();
+    for (const { due, request } of this.snoozes.values()) {
+      if (due.isAfter(now)) await this.schedule(request);
+    }
+  }
+
   /** Shows the reminder's notification now, as it shows when it comes due. */
   async showReminderNow(reminder: Reminder): Promise<void> {
     await this.init();
@@ -273,7 +332,7 @@ export class NotificationService extends Observable {
     if (cameDue && this.scheduler.reachesNotifications) {
       await this.scheduler.cancelAlert(id);
     }
-    await this.schedule({
+    const request: AlertRequest = {
       id: this.ids.snoozeIdOf(reminderId),
       title: title + ' (Snoozed)',
       body,
@@ -283,8 +342,9 @@ export class NotificationService extends Observable {
       match: undefined,
       payload: reminderId,
       whenInexact: { body: body + ' (inexact timing)' },
-    });
-    this.snoozes.set(reminderId, { due, snoozedText: reminder.toJson() });
+    };
+    await this.schedule(request);
+    this.snoozes.set(reminderId, { due, snoozedText: reminder.toJson(), request });
     this.notifyListeners();
     return due;
   }

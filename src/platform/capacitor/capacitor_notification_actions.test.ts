@@ -136,6 +136,29 @@ describe('notification buttons on Android', () => {
     expect(heard).toEqual([]);
   });
 
+  it('names the snooze button as set: the repeats armed again, a snooze, and a one-off once scheduled again', async () => {
+    const { plugin, scheduler, listen } = setup();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    listen();
+    const oneOff = reminder('one-off', Recurrence.none);
+    await service.scheduleReminder(oneOff);
+    await service.scheduleReminder(reminder('daily', Recurrence.daily));
+    await service.snoozeMinutes(oneOff);
+
+    await service.setSnoozeButtonMinutes(60);
+    const titles = ['Done', 'Snooze 1 hour'];
+    expect(plugin.actionTypes.get('tockwell_reminder')?.map((a) => a.title)).toEqual(titles);
+    const occurrences = [...plugin.pending.keys()].filter((id) => id < 0);
+    expect(occurrences.length).toBeGreaterThan(0);
+    for (const id of [snoozeIdFor(idFrom('one-off')), ...occurrences]) {
+      expect(plugin.buttons.get(id)).toEqual(titles);
+    }
+    // The store schedules the pending reminders again.
+    expect(plugin.buttons.get(idFrom('one-off'))).toEqual(BUTTON_TITLES);
+    await service.scheduleReminder(oneOff);
+    expect(plugin.buttons.get(idFrom('one-off'))).toEqual(titles);
+  });
+
   it('logs a failed registration and still schedules', async () => {
     const { plugin, scheduler, log, listen } = setup();
     plugin.registerActionTypes = () => Promise.reject(new Error('bridge gone'));

@@ -259,6 +259,19 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       );
   }
 
+  /**
+   * Registers the new buttons. The plugin builds a notification's buttons when it is armed, so
+   * every series is armed afresh with them; one-offs keep theirs until scheduled again.
+   */
+  async updateButtons(buttons: readonly AlertButton[]): Promise<void> {
+    await this.steps.run(async () => {
+      await this.plugin.registerActionTypes(reminderActionTypes(buttons));
+      const stored = this.series();
+      if (stored.length === 0 || !(await this.postingAllowed())) return;
+      await this.arm(stored, (await this.exactAlarmsAllowed()) === 'granted', undefined, true);
+    });
+  }
+
   async startScheduler(_defaultIcon: string): Promise<void> {
     await this.delivery?.start();
     if (!(await this.postingAllowed())) return;
@@ -458,9 +471,15 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
    * past its first firing (see the class comment). New one-shots and schedules take the ids their
    * series frees, then unused ones. The `renewed` series is armed afresh and what it showed is
    * cleared. Cancelling comes first so that the total never exceeds the budget, and what it
-   * removed is stored before anything new is armed.
+   * removed is stored before anything new is armed. With `rebuilt` every series is armed afresh,
+   * so that its notifications are built again (with new buttons).
    */
-  private async arm(all: Series[], exactAllowed: boolean, renewed?: number): Promise<void> {
+  private async arm(
+    all: Series[],
+    exactAllowed: boolean,
+    renewed?: number,
+    rebuilt = false,
+  ): Promise<void> {
     const now = this.clock.now();
     const delivered = await this.plugin.getDeliveredNotifications();
     const showing = new Set(delivered.notifications.map((n) => n.id));
@@ -479,7 +498,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const channels = new Map<string, ChannelSettings>();
     const next = all.map((series): Series => {
       const exact = exactAllowed && series.mode === 'exactWhileIdle';
-      const fresh = series.id === renewed || series.armedExact !== exact;
+      const fresh = rebuilt || series.id === renewed || series.armedExact !== exact;
       const pending = series.occurrences.filter((o) => o.at > now.epochMs);
       const fired = series.occurrences.filter((o) => o.at <= now.epochMs && showing.has(o.id));
       const firings = plan.get(series.id) ?? [];

@@ -58,6 +58,12 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     for (const action of this.unheard.splice(0)) listener(action);
   }
 
+  updateButtons(buttons: readonly AlertButton[]): Promise<void> {
+    return this.control.run('updateButtons', [buttons], () => {
+      this.buttons = buttons;
+    });
+  }
+
   startScheduler(defaultIcon: string): Promise<void> {
     return this.control.run('startScheduler', [defaultIcon], () => undefined);
   }

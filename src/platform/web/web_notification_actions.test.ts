@@ -1,5 +1,6 @@
 import { DateTime } from '../../models/date_time';
 import { REMINDER_BUTTONS, REMINDER_CHANNEL } from '../../services/notification_service';
+import { reminderButtons } from '../../services/snooze_button';
 import { notificationApi } from '../../test_support/notification_api_stand_in';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
@@ -106,6 +107,19 @@ describe('browser notifications with buttons', () => {
     expect(page.posted).toEqual([]);
     await scheduler.cancelAlert(4242);
     expect(worker.closed).toEqual(['4242']);
+  });
+
+  it('names the snooze button as set when it shows, also for what was scheduled before', async () => {
+    const { worker, scheduler } = setup();
+    await scheduler.scheduleAlert(request());
+    await scheduler.updateButtons(reminderButtons(15));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(worker.shown.map(({ options }) => options.actions)).toEqual([
+      [
+        { action: 'done', title: 'Done' },
+        { action: 'snooze', title: 'Snooze 15 min' },
+      ],
+    ]);
   });
 
   it('shows it in the page, without buttons, when the worker cannot; a click brings it into view', async () => {

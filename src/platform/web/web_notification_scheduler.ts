@@ -189,6 +189,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
     });
   }
 
+  /** The buttons are read whenever a notification is shown. */
+  updateButtons(buttons: readonly AlertButton[]): Promise<void> {
+    this.buttons = buttons;
+    return Promise.resolve();
+  }
+
   /**
    * Resolves once this tab knows whether it shows the notifications; if so, shows what is due.
    * Starting again does nothing more (catching up is `resumeScheduler`'s).
