@@ -2,15 +2,16 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bootSplashMarkup } from './src/shell/boot_splash_page';
 
-// Nothing leaves the device: the page loads and talks to its own origin only. Audio plays from
-// blob URLs; MUI's styling engine inserts style elements at run time.
+// The page loads from its own origin only. It talks to its own origin and, once the user connects
+// a CalDAV server, to that server: over https, or plain http on this machine's loopback. Audio
+// plays from blob URLs; MUI's styling engine inserts style elements at run time.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
-  "connect-src 'self'",
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
