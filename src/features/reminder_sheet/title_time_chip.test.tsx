@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from '../../models/date_time';
 import { type FakePlatform } from '../../platform/fake/fake_platform';
@@ -129,5 +129,29 @@ describe('a repeat typed into the title', () => {
     await user.click(screen.getByRole('button', { name: 'Tomorrow 09:00' }));
     await advance(TITLE_TIME_DEBOUNCE_MS);
     expect(repeatChip()).toHaveTextContent('Every 3 days, from Tue, 21 May 09:00');
+  });
+
+  it('offers a repeat heard as the time by the voice quick-add, with the heard title', async () => {
+    const user = renderSheet();
+    const say = async (words: string) => {
+      act(() => fakes.voiceRecognizer.say(words, true));
+      await advance(200);
+    };
+    await user.click(screen.getByRole('button', { name: 'Magic voice (title → time)' }));
+    // The dialog opens after the first pause; its first draw starts listening after another.
+    await advance(200);
+    await advance(200);
+    await say('Swim');
+    const dialog = screen.getByRole('dialog', { name: 'Magic voice' });
+    await user.click(within(dialog).getByRole('button', { name: 'Start' }));
+    await advance(200);
+    await say('every Monday at 9');
+    await advance(TITLE_TIME_DEBOUNCE_MS);
+
+    expect(titleField()).toHaveValue('Swim every Monday at 9');
+    expect(whenText()).toBe('Mon, 20 May 2024 • 10:10');
+    await user.click(repeatChip()!);
+    expect(titleField()).toHaveValue('Swim');
+    expect(whenText()).toBe('Mon, 27 May 2024 • 09:00');
   });
 });

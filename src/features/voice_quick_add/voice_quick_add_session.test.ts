@@ -615,6 +615,27 @@ describe('startVoiceQuickAdd', () => {
       expect(sheet.when.epochMicros).toBe(utc.epochMicros);
     });
 
+    it.each(['every Monday at 9', 'every 2 days'])(
+      'adds a repeat heard as the time, %j, to the title for the sheet to offer, and sets no time',
+      async (phrase) => {
+        const { done } = await startRun(chrono());
+        await speakBoth('Swim', phrase);
+        await done;
+        expect(sheet.title).toBe(`Swim ${phrase}`);
+        expect(sheet.when).toBe(TYPED_WHEN);
+        expect(sheet.whenAtErrorUpdate).toEqual([]);
+        expect(sheet.messages).toEqual([]);
+      },
+    );
+
+    it('reads a repeat heard without a title as a time, leaving the typed title', async () => {
+      const { done } = await startRun(chrono());
+      await speakBoth(' ', 'every Monday at 9');
+      await done;
+      expect(sheet.title).toBe('typed title');
+      expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 23, 9, 0).toIso());
+    });
+
     it('sets only the title when step 2 timed out and the dialog was closed', async () => {
       const { done } = await startRun();
       recognizer.say('Buy milk');
@@ -804,6 +825,16 @@ describe('reading back what was heard', () => {
     expect(sheet.title).toBe('Dentist appointment');
     expect(sheet.when.toIso()).toBe(DateTime.local(2025, 6, 22, 17, 0).toIso());
     expect(sheet.messages).toEqual([]);
+  });
+
+  it('leaves a repeat heard as the time unread, for the sheet to offer with the title', async () => {
+    const done = startRun();
+    await hear('Standup', 'every weekday at 8');
+    await done;
+    expect(session()).toMatchObject({ closed: true, sentence: undefined });
+    expect(engine.spoken).toEqual([]);
+    expect(sheet.title).toBe('Standup every weekday at 8');
+    expect(sheet.when).toBe(TYPED_WHEN);
   });
 
   it('closes on the back action, silencing the sentence and applying what was heard', async () => {

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import { Recurrence } from '../../models/reminder';
+import { findRepeatPhrase } from '../../models/repeat_phrase';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { NaturalDateParser } from '../../platform/natural_date_parser';
 import {
@@ -76,6 +77,14 @@ type SessionState =
   Open | { phase: 'closing'; last: Open; taken?: DateTime } | { phase: 'closed'; last: Open };
 
 const shownOf = ({ words, listening, error }: Shown): Shown => ({ words, listening, error });
+
+/**
+ * Whether the heard time names a repeat ("every Monday at 9"), which then joins the heard title,
+ * so that the sheet's title chip offers it as it offers a typed one: it is not read back or set.
+ */
+function repeatJoinsTitle(title: string, time: string): boolean {
+  return title !== '' && findRepeatPhrase(time) !== undefined;
+}
 
 /**
  * The "Magic voice" dialog: listens for the title (step 1), then for the date and time
@@ -311,11 +320,12 @@ export class VoiceQuickAddSession extends Observable {
 
   /**
    * Reads the heard title and time back when the time is understood (or takes them, without
-   * read-back speech); offers to listen again for a time it names none.
+   * read-back speech); offers to listen again for a time it names none. A repeat is left to the
+   * sheet.
    */
   private async readBackOrClose(title: string, time: string): Promise<void> {
     const { readBack } = this;
-    if (!readBack || !time) return this.close();
+    if (!readBack || !time || repeatJoinsTitle(title, time)) return this.close();
     this.setOpen({ ...shownOf(this.open), phase: 'checking', title, time });
     this.notifyListeners();
     let when: DateTime | undefined;
@@ -501,6 +511,9 @@ async function applyOutcome(
   sheet: VoiceQuickAddSheet,
   parserReady: Promise<void>,
 ): Promise<void> {
+  if (titleText && timeText && repeatJoinsTitle(titleText, timeText)) {
+    return sheet.setTitleText(`${titleText} ${timeText}`);
+  }
   if (titleText) sheet.setTitleText(titleText);
   if (when) return setTime(sheet, when);
   if (!timeText) return;
