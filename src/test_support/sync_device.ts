@@ -2,17 +2,19 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_pl
 import { LocalChangeJournal } from '../services/sync/local_change_journal';
 import { SyncEngine } from '../services/sync/sync_engine';
 import { SyncStateStore } from '../services/sync/sync_state_store';
+import type { TaskCodec } from '../services/sync/task_codec';
 import { FakeTaskCodec } from './fake_task_codec';
 import type { FakeTaskListServer } from './fake_task_list_server';
 import { fakeAppServices } from './render_with_providers';
 
 /**
  * One device: the app's services on fakes (`platform`: those of an earlier run, for a restart),
- * loaded, with a sync to `server`.
+ * loaded, with a sync to `server` in the form of `codec`.
  */
 export async function device(
   server: FakeTaskListServer,
   platform: FakePlatform = installFakePlatform(),
+  codec: TaskCodec = new FakeTaskCodec(),
 ) {
   const services = fakeAppServices(platform);
   const { store } = services;
@@ -26,7 +28,7 @@ export async function device(
   const states = new SyncStateStore(platform.preferences, platform.log);
   const engine = new SyncEngine({
     list: store,
-    codec: new FakeTaskCodec(),
+    codec,
     states,
     journal,
     clock: platform.clock,

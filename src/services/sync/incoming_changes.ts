@@ -51,6 +51,14 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
   const taken = new Set([...here.keys(), ...state.tasks.map(({ id }) => id)]);
   const byHref = new Map(state.tasks.flatMap((task) => (task.href ? [[task.href, task]] : [])));
   const byUid = new Map(state.tasks.map((task) => [task.uid, task]));
+  // Reminders that have been tasks, in an earlier connection or a calendar file.
+  const unsyncedByUid = new Map(
+    items.flatMap((reminder) =>
+      reminder.uid !== undefined && !state.tasks.some(({ id }) => id === reminder.id)
+        ? [[reminder.uid, reminder] as const]
+        : [],
+    ),
+  );
   const leftOut = new Set(state.leftOut);
   const unreadable = new Set(state.unreadable);
   const plan: IncomingPlan = { state, put: [], remove: [], notes: [] };
@@ -98,6 +106,12 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
     }
     task ??= byUid.get(reading.task.uid);
     const synced = { href: served.href, etag: served.etag, kept: served.text };
+    const met = task ? undefined : unsyncedByUid.get(reading.task.uid);
+    if (met) {
+      task = { id: met.id, uid: reading.task.uid };
+      state.tasks.push(task);
+      byUid.set(task.uid, task);
+    }
     if (!task) {
       const id = input.newId(taken);
       taken.add(id);
@@ -143,7 +157,7 @@ function localSide(reminder: Reminder, task: SyncedTask, changes: LocalChanges, 
   const times = changes.changedAt[task.id] ?? {};
   return {
     now: syncedMembers(reminder),
-    base: JSON.parse(task.base) as ReminderMap,
+    base: task.base === undefined ? undefined : (JSON.parse(task.base) as ReminderMap),
     // A change whose time was not noted (the app ended first) counts as made when found.
     changedAt: (member: string) => times[member] ?? now.epochMs,
   };

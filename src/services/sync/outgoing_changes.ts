@@ -21,9 +21,12 @@ export interface OutgoingInput {
   timed: <T>(request: Promise<T>) => Promise<T>;
 }
 
-/** What sending did: whether the server changed some tasks meanwhile (read again, then send). */
+/** What sending did. */
 export interface OutgoingResult {
+  /** Whether the server changed some tasks meanwhile: read again, then send. */
   changedOnServer: boolean;
+  /** The reminders created as tasks, with the UIDs they were given. */
+  created: { id: string; uid: string }[];
 }
 
 type Write = () => Promise<void>;
@@ -39,6 +42,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
   const byId = new Map(state.tasks.map((task) => [task.id, task]));
   const writes: Write[] = [];
   let changedOnServer = false;
+  const created: OutgoingResult['created'] = [];
 
   for (const reminder of items) {
     const task = byId.get(reminder.id);
@@ -71,6 +75,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
     try {
       const written = await timed(server.put(undefined, uid, text, null));
       Object.assign(task, written);
+      created.push({ id: reminder.id, uid });
     } catch (error) {
       if (!(error instanceof TaskChangedOnServerError)) throw error;
       // A task with this UID is there already: a full read finds it and merges.
@@ -87,6 +92,11 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
     base: string,
   ): Promise<void> {
     const text = codec.write(reminder, task.uid, task.kept, now);
+    if (text === task.kept) {
+      // Nothing the task holds differs: the server has it already.
+      task.base = base;
+      return;
+    }
     try {
       const written = await timed(server.put(href, task.uid, text, etag));
       Object.assign(task, written, { kept: text, base });
@@ -107,7 +117,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
   }
 
   await runAtMost(WRITES_AT_ONCE, writes);
-  return { changedOnServer };
+  return { changedOnServer, created };
 }
 
 /** Runs the writes, `limit` at a time; the first failure stops new ones and is thrown. */

@@ -118,7 +118,7 @@ export class SyncEngine {
     server: TaskListServer,
   ): Promise<boolean> {
     try {
-      const { changedOnServer } = await sendOutgoing({
+      const { changedOnServer, created } = await sendOutgoing({
         state,
         items: [...this.parts.list.items],
         localChanges,
@@ -127,9 +127,32 @@ export class SyncEngine {
         now: this.parts.clock.now(),
         timed: (request) => this.timed(request),
       });
+      await this.keepUids(created);
       return changedOnServer;
     } finally {
       await this.parts.states.write(state);
+    }
+  }
+
+  /**
+   * Gives the reminders created as tasks their UIDs, so they stay the same tasks in calendar
+   * files and later connections. Looked up as they are now, so no change made meanwhile is lost.
+   */
+  private async keepUids(created: readonly { id: string; uid: string }[]): Promise<void> {
+    const { list, journal, log } = this.parts;
+    const uids = new Map(created.map(({ id, uid }) => [id, uid]));
+    const given = list.items.flatMap((reminder) => {
+      const uid = uids.get(reminder.id);
+      return uid !== undefined && reminder.uid !== uid ? [reminder.withUid(uid)] : [];
+    });
+    if (given.length === 0) return;
+    try {
+      await journal.quietly(() => list.upsertAll(given));
+    } catch (error) {
+      // Stored or not, the sync state knows each task by its reminder's id.
+      if (!(error instanceof NotificationNotScheduledError)) {
+        log.log('Sync: task identities not stored: ' + errorText(error));
+      }
     }
   }
 

@@ -9,8 +9,11 @@ export interface SyncedTask {
   etag?: string;
   /** The task's text as last synced: written over, so what only others know stays. */
   kept?: string;
-  /** The reminder's synced members as last synced (`syncedText`): what it was agreed to be. */
-  base: string;
+  /**
+   * The reminder's synced members as last synced (`syncedText`): what it was agreed to be;
+   * undefined for a reminder and a task that met by UID alone, never synced with each other.
+   */
+  base?: string;
 }
 
 /** A change that a deletion on the other side won over, kept for the user. */
@@ -57,7 +60,7 @@ function isSyncedTask(value: unknown): value is SyncedTask {
   return (
     isText(task.id) &&
     isText(task.uid) &&
-    isText(task.base) &&
+    isOptionalText(task.base) &&
     isOptionalText(task.href) &&
     isOptionalText(task.etag) &&
     isOptionalText(task.kept)
