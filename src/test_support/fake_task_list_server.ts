@@ -1,9 +1,5 @@
-import {
-  TaskChangedOnServerError,
-  type ServerChanges,
-  type TaskListServer,
-  type WrittenTask,
-} from '../services/sync/task_list_server';
+import { CalDavConflictError } from '../services/caldav/caldav_errors';
+import type { ServerChanges, TaskListServer, WrittenTask } from '../services/sync/task_list_server';
 
 interface Held {
   etag: string;
@@ -77,7 +73,7 @@ export class FakeTaskListServer implements TaskListServer {
     const at = href ?? `/tasks/${uid}.ics`;
     const held = this.tasks.get(at);
     if (etag === null ? held !== undefined : held?.etag !== etag) {
-      throw new TaskChangedOnServerError(at);
+      throw new CalDavConflictError(at);
     }
     this.tasksCarried += 1;
     this.writeElsewhere(at, text);
@@ -89,7 +85,7 @@ export class FakeTaskListServer implements TaskListServer {
     this.takeTurnElsewhere();
     const held = this.tasks.get(href);
     if (held === undefined) return;
-    if (held.etag !== etag) throw new TaskChangedOnServerError(href);
+    if (held.etag !== etag) throw new CalDavConflictError(href);
     this.writeElsewhere(href, undefined);
   }
 

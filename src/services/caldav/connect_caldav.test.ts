@@ -188,6 +188,24 @@ describe.skipIf(missing)('a CalDAV connection to Radicale', () => {
     expect(since.syncToken).not.toBe(everything.syncToken);
   });
 
+  it('brings a change the caller holds as its entity tag only, without its text', async () => {
+    const bodies: string[] = [];
+    const watched: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      bodies.push(await response.clone().text());
+      return response;
+    };
+    const connection = await connectCalDav(account, { ...options, fetch: watched });
+    const list = await connection.createTaskList('Own writes');
+    const { syncToken } = await connection.changesSince(list, undefined);
+    const own = await connection.put(list, undefined, 'own', task('own', 'Written here'), null);
+    bodies.length = 0;
+
+    const answer = await connection.changesSince(list, syncToken, new Map([[own.href, own.etag!]]));
+    expect(answer.changed).toEqual([]);
+    expect(bodies.join('')).not.toContain('BEGIN:VCALENDAR');
+  });
+
   it('lists everything against what the caller holds when its token is refused', async () => {
     const connection = await connectCalDav(account, options);
     const list = await connection.createTaskList('Expired');

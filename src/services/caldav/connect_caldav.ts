@@ -178,10 +178,13 @@ class TsdavConnection implements CalDavConnection {
     const reports = await this.reportsOf(list);
     if (!reports.includes('syncCollection')) return this.listingChanges(list, known);
     let asked = syncToken;
-    let answer = await this.syncRequest(list, asked);
+    // With versions held, the answer names etags only, and the texts of the versions not held
+    // come in one multiget: the caller's own writes coming back carry no text.
+    const texts = known === undefined || known.size === 0;
+    let answer = await this.syncRequest(list, asked, texts);
     if (asked !== undefined && isTokenRefused(answer[0])) {
       asked = undefined;
-      answer = await this.syncRequest(list, asked);
+      answer = await this.syncRequest(list, asked, texts);
     }
     const failed = answer.find((response) => !response.ok && response.status !== 404);
     if (failed) throw failureOfStatus(failed.status, 'Asking for changes');
@@ -211,11 +214,15 @@ class TsdavConnection implements CalDavConnection {
     };
   }
 
-  private syncRequest(list: TaskList, syncToken: string | undefined): Promise<DAVResponse[]> {
+  private syncRequest(
+    list: TaskList,
+    syncToken: string | undefined,
+    texts: boolean,
+  ): Promise<DAVResponse[]> {
     return this.guard('Asking for changes', () =>
       syncCollection({
         url: list.url,
-        props: { 'd:getetag': {}, 'c:calendar-data': {} },
+        props: texts ? { 'd:getetag': {}, 'c:calendar-data': {} } : { 'd:getetag': {} },
         syncLevel: 1,
         syncToken,
         fetch: this.http.fetch,

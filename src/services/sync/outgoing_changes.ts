@@ -4,7 +4,8 @@ import type { LocalChanges } from './local_change_journal';
 import { syncedText } from './reminder_merge';
 import type { SyncState, SyncedTask } from './sync_state';
 import type { TaskCodec } from './task_codec';
-import { TaskChangedOnServerError, type TaskListServer } from './task_list_server';
+import { CalDavConflictError } from '../caldav/caldav_errors';
+import type { TaskListServer } from './task_list_server';
 
 /** How many writes are under way at once. */
 const WRITES_AT_ONCE = 6;
@@ -77,7 +78,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
       Object.assign(task, written);
       created.push({ id: reminder.id, uid });
     } catch (error) {
-      if (!(error instanceof TaskChangedOnServerError)) throw error;
+      if (!(error instanceof CalDavConflictError)) throw error;
       // A task with this UID is there already: a full read finds it and merges.
       state.token = undefined;
       changedOnServer = true;
@@ -101,7 +102,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
       const written = await timed(server.put(href, task.uid, text, etag));
       Object.assign(task, written, { kept: text, base });
     } catch (error) {
-      if (!(error instanceof TaskChangedOnServerError)) throw error;
+      if (!(error instanceof CalDavConflictError)) throw error;
       changedOnServer = true;
     }
   }
@@ -111,7 +112,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
       await timed(server.remove(href, etag));
       state.tasks.splice(state.tasks.indexOf(task), 1);
     } catch (error) {
-      if (!(error instanceof TaskChangedOnServerError)) throw error;
+      if (!(error instanceof CalDavConflictError)) throw error;
       changedOnServer = true;
     }
   }

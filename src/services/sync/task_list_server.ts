@@ -1,3 +1,5 @@
+import type { CalDavConnection, TaskList } from '../caldav/caldav_connection';
+
 /** One task as the server holds it. */
 export interface ServerTask {
   href: string;
@@ -23,7 +25,8 @@ export interface WrittenTask {
 
 /**
  * The one task list a sync works with, on its server. Every write is conditional: on the etag
- * given, or (null) on there being no task at that place yet.
+ * given, or (null) on there being no task at that place yet; one that meets another version
+ * there rejects with a `CalDavConflictError`.
  */
 export interface TaskListServer {
   /**
@@ -44,10 +47,11 @@ export interface TaskListServer {
   remove(href: string, etag: string): Promise<void>;
 }
 
-/** The task was changed or created on the server since the etag given (HTTP 412). */
-export class TaskChangedOnServerError extends Error {
-  constructor(readonly href: string | undefined) {
-    super('The task was changed on the server meanwhile');
-    this.name = 'TaskChangedOnServerError';
-  }
+/** The task list `list` of a connected account. */
+export function taskListOn(connection: CalDavConnection, list: TaskList): TaskListServer {
+  return {
+    changesSince: (syncToken, known) => connection.changesSince(list, syncToken, known),
+    put: (href, uid, text, etag) => connection.put(list, href, uid, text, etag),
+    remove: (href, etag) => connection.remove(href, etag),
+  };
 }
