@@ -6,6 +6,7 @@ import { ruleText, type RepeatRule } from './repeat_rule';
 import { fallbackRecurrence } from './rule_fallback';
 import { restartAfterCompletion } from './rule_occurrences';
 import { tryParseRule } from './rule_texts';
+import { alertsFromJson, alertsToJson, hasAlerts, type ReminderAlerts } from './reminder_alerts';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
 export enum Recurrence {
@@ -45,6 +46,8 @@ export interface ReminderChanges {
   doneThrough?: DateTime;
   /** A repeat rule; null takes it away. A `recurrence` other than the reminder's does too. */
   rule?: RepeatRule | null;
+  /** The alerts besides the one at the due time; null takes them all away. */
+  alerts?: ReminderAlerts | null;
 }
 
 function requireString(map: ReminderMap, key: string): string {
@@ -81,7 +84,9 @@ export class Reminder {
      * every file; given when it is first written as one, and kept.
      */
     readonly uid?: string,
+    alerts?: ReminderAlerts,
   ) {
+    this.alerts = hasAlerts(alerts) ? alerts : undefined;
     this.category = category ?? CategoryHelper.detectCategory(title);
     this.ruleText = rrule;
     this.rule = rrule === undefined ? undefined : tryParseRule(rrule);
@@ -91,6 +96,8 @@ export class Reminder {
 
   readonly category: ReminderCategory;
   readonly recurrence: Recurrence;
+  /** Lead alerts and the nag; undefined when it has none, only the alert at the due time. */
+  readonly alerts: ReminderAlerts | undefined;
   /**
    * The stored text of the reminder's repeat rule, as read (kept as it is when this version
    * cannot follow it, for a version that can), and the rule it states, which then decides the
@@ -169,6 +176,7 @@ export class Reminder {
       changes.doneThrough ?? (sameRepeat ? this.doneThrough : undefined),
       rrule,
       this.uid,
+      changes.alerts === null ? undefined : (changes.alerts ?? this.alerts),
     );
   }
 
@@ -186,6 +194,7 @@ export class Reminder {
       this.doneThrough,
       this.ruleText,
       this.uid,
+      this.alerts,
     );
   }
 
@@ -203,6 +212,7 @@ export class Reminder {
       doneThrough,
       this.ruleText,
       this.uid,
+      this.alerts,
     );
   }
 
@@ -220,13 +230,15 @@ export class Reminder {
       this.doneThrough,
       this.ruleText,
       uid,
+      this.alerts,
     );
   }
 
   /**
    * The stored form, members in their fixed order; voice-note members, the occurrences done, the
-   * repeat rule (`rrule`, its RFC 5545 text) and the task identity (`uid`) only when present, so
-   * a record nobody ticked an occurrence of, gave a rule nor wrote as a task keeps its text.
+   * repeat rule (`rrule`, its RFC 5545 text), the task identity (`uid`) and the alerts besides the
+   * due time's only when present, so a record nobody ticked an occurrence of, gave a rule or
+   * alerts nor wrote as a task keeps its text.
    */
   toMap(): ReminderMap {
     const map: ReminderMap = {
@@ -245,6 +257,8 @@ export class Reminder {
     if (this.doneThrough !== undefined) map.doneThrough = this.doneThrough.toIso();
     if (this.ruleText !== undefined) map.rrule = this.ruleText;
     if (this.uid !== undefined) map.uid = this.uid;
+    const alerts = alertsToJson(this.alerts);
+    if (alerts !== undefined) map.alerts = alerts;
     return map;
   }
 
@@ -293,6 +307,7 @@ export class Reminder {
       doneThrough,
       optionalString(map, 'rrule'),
       uid,
+      alertsFromJson(map.alerts),
     );
   }
 
