@@ -19,6 +19,8 @@ function key<Kind extends PreferenceKind>(name: string): PreferenceKey<Kind> {
 export const PreferenceKeys = {
   reminders: key<'textList'>('reminder_store.v2'),
   notificationIds: key<'text'>('notification_ids'),
+  /** The occurrences whose nag a snooze has stopped, by reminder id. */
+  quietNags: key<'text'>('notification_quiet_nags'),
   /** Who removed which reminders lately, so an undo puts back only what nobody changed since. */
   reminderRemovals: key<'text'>('reminder_store.v2.removals'),
   themeMode: key<'text'>('theme_mode'),

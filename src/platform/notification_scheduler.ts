@@ -19,6 +19,24 @@ export interface ChannelSettings {
  */
 export type AlarmMode = 'exactWhileIdle' | 'inexact';
 
+/**
+ * An alert of its own at a fixed time from each occurrence of a request, titled as the request,
+ * with its payload and channel: before the occurrence (a lead alert) or after it (a nag). Each
+ * adapter arms follow-ups under ids of its own, which its `pendingAlertIds` counts under the
+ * request's id and its `cancelAlert` of the request's id takes away with the request.
+ */
+export interface FollowUp {
+  /**
+   * Seconds from the occurrence, negative before it. One after it fires only before the next
+   * occurrence comes, and not for an occurrence up to the request's `quietThrough`.
+   */
+  offsetSeconds: number;
+  body: string;
+}
+
+/** The most follow-ups one request has. */
+export const MOST_FOLLOW_UPS = 32;
+
 export interface AlertRequest {
   id: number;
   title: string;
@@ -37,6 +55,13 @@ export interface AlertRequest {
    * and what the user does with it comes back there.
    */
   payload: string | undefined;
+  /**
+   * Alerts before and after each occurrence; those of occurrences before `notBefore` are not
+   * armed. A one-shot whose own time has passed is still taken while one of them lies ahead.
+   */
+  followUps?: readonly FollowUp[];
+  /** The follow-ups after the occurrences up to this one are not armed: it was snoozed. */
+  quietThrough?: DateTime;
   /** What the notification says, and the id it goes under, when armed without exact timing. */
   whenInexact?: Partial<Pick<AlertRequest, 'id' | 'title' | 'body'>>;
 }
@@ -134,6 +159,11 @@ export interface NotificationScheduler {
    * written (it is then kept only until the app closes); never fails.
    */
   deliveryLogSaved(): Promise<boolean>;
+  /**
+   * How many alerts are left out for now because the device keeps only so many alarms (Android's
+   * budget); never fails.
+   */
+  leftOutAlerts(): Promise<number>;
   /** Whether the system holds the app back in the background to save battery. */
   batteryOptimized(): Promise<boolean | undefined>;
   /** Opens the system's battery-optimisation setting, where there is one. */

@@ -1,6 +1,6 @@
 import type { DateTime } from '../models/date_time';
 import { Recurrence, type Reminder } from '../models/reminder';
-import { occurrenceAfter, occurrenceFrom } from '../models/repeat_next';
+import { latestOccurrenceBy, occurrenceAfter, occurrenceFrom } from '../models/repeat_next';
 import { ruleInWords } from '../models/rule_wording';
 import { duePhrase } from './due_phrase';
 import { NotificationIds, type NotificationIdStorage } from './notification_ids';
@@ -12,6 +12,8 @@ import {
   writeSnoozeButtonMinutes,
 } from './snooze_button';
 import { errorText } from '../platform/debug_log';
+import { QuietNags } from './quiet_nags';
+import { oneOffFollowsUp, reminderFollowUps } from './reminder_follow_ups';
 import type { DateFormat } from '../platform/date_format';
 import {
   inexactRequest,
@@ -116,6 +118,7 @@ export class NotificationService extends Observable {
   private readonly ids: NotificationIds;
   private snoozeButton = DEFAULT_SNOOZE_BUTTON_MINUTES;
   private snoozeButtonRead = false;
+  private readonly quietNags: QuietNags;
 
   constructor(
     private readonly scheduler: NotificationScheduler,
@@ -126,6 +129,7 @@ export class NotificationService extends Observable {
   ) {
     super();
     this.ids = new NotificationIds(TEST_IDS, storage);
+    this.quietNags = new QuietNags(storage);
   }
 
   /** How many minutes the snooze button on a reminder's notification snoozes it for. */
@@ -158,10 +162,10 @@ export class NotificationService extends Observable {
   }
 
   /**
-   * Schedules the reminder's notification, replacing an earlier one. A one-off whose time has
-   * passed is skipped; a repeat whose first time has passed goes on from its next occurrence,
-   * which the scheduler finds from the first time by the local wall clock, after those marked
-   * done.
+   * Schedules the reminder's notification, replacing an earlier one, with its lead alerts and
+   * nag. A one-off whose time has passed is skipped, unless its nag still has alerts ahead; a
+   * repeat whose first time has passed goes on from its next occurrence, which the scheduler
+   * finds from the first time by the local wall clock, after those marked done.
    */
   async scheduleReminder(reminder: Reminder): Promise<void> {
     await this.init();
@@ -177,7 +181,17 @@ export class NotificationService extends Observable {
     const repeat = reminder.repeat;
     const instant = this.scheduler.inSchedulerZone(repeat?.anchor ?? reminder.when);
     const match = repeat?.match;
-    if (!this.firesAgain(reminder, instant)) {
+    const body = reminderBody(reminder, this.dateFormat);
+    const followUps = reminderFollowUps(reminder, body, this.dateFormat);
+    const quiet =
+      reminder.alerts?.nagMinutes === undefined
+        ? undefined
+        : await this.quietNags.through(reminder.id);
+    const quietThrough = quiet && this.scheduler.inSchedulerZone(quiet);
+    const nagging =
+      match === undefined &&
+      oneOffFollowsUp(instant, followUps, quietThrough, this.scheduler.schedulerZoneNow());
+    if (!nagging && !this.firesAgain(reminder, instant)) {
       this.roomless.delete(reminder.id);
       return;
     }
@@ -191,7 +205,7 @@ export class NotificationService extends Observable {
       await this.schedule({
         id,
         title: reminder.title,
-        body: reminderBody(reminder, this.dateFormat),
+        body,
         instant,
         settings: REMINDER_CHANNEL,
         mode: 'exactWhileIdle',
@@ -199,6 +213,8 @@ export class NotificationService extends Observable {
         ...(notBefore === undefined
           ? {}
           : { notBefore: this.scheduler.inSchedulerZone(notBefore) }),
+        ...(followUps.length === 0 ? {} : { followUps }),
+        ...(quietThrough === undefined || followUps.length === 0 ? {} : { quietThrough }),
         payload: reminder.id,
       });
       this.roomless.delete(reminder.id);
@@ -278,12 +294,13 @@ export class NotificationService extends Observable {
   }
 
   /**
-   * Cancels the reminder's snooze, then its notification: a cancel that fails leaves the
-   * reminder's own notification as it was.
+   * Cancels the reminder's snooze, then its notification with its lead alerts and nag: a cancel
+   * that fails leaves the reminder's own notification as it was.
    */
   async cancel(reminderId: string): Promise<void> {
     this.roomless.delete(reminderId);
     await this.init();
+    await this.quietNags.forget(reminderId);
     if (!this.scheduler.reachesNotifications) {
       this.endSnooze(reminderId);
       return;
@@ -346,7 +363,22 @@ export class NotificationService extends Observable {
     await this.schedule(request);
     this.snoozes.set(reminderId, { due, snoozedText: reminder.toJson(), request });
     this.notifyListeners();
+    await this.stopNag(reminder, now, cameDue);
     return due;
+  }
+
+  /**
+   * A snooze stops the nag of the occurrence it is of: a one-off's time, or a repeat's latest
+   * occurrence by now. One that came due lost its nag with its notification; any other is armed
+   * again without it.
+   */
+  private async stopNag(reminder: Reminder, now: DateTime, cameDue: boolean): Promise<void> {
+    if (reminder.alerts?.nagMinutes === undefined) return;
+    const { repeat } = reminder;
+    const occurrence = repeat ? latestOccurrenceBy(repeat, now) : reminder.when;
+    if (occurrence === undefined) return;
+    await this.quietNags.stop(reminder.id, occurrence);
+    if (!cameDue) await this.scheduleReminder(reminder);
   }
 
   /**

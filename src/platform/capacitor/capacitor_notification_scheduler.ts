@@ -24,9 +24,11 @@ import {
   type AlertRequest,
   type ChannelSettings,
   type DeliveryEntry,
+  type FollowUp,
   type NotificationScheduler,
   type RepeatMatch,
 } from '../notification_scheduler';
+import { followUpKey } from '../common/follow_up_timing';
 import type { Permission } from '../permission';
 import type { CapacitorBatterySetting } from './capacitor_battery_setting';
 import type { CapacitorDeliveryWatch } from './capacitor_delivery_watch';
@@ -39,7 +41,7 @@ import {
   REMINDER_ACTION_TYPE,
   reminderActionTypes,
 } from './capacitor_alert_actions';
-import { planFirings } from './repeat_plan';
+import { planFirings, type FollowUpRule } from './repeat_plan';
 import {
   firingAnchor,
   firstMatchIsNextOccurrence,
@@ -48,6 +50,7 @@ import {
   zoneChangesNear,
 } from './renewing_schedule';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
+import { followUpFrom } from '../../models/follow_up_timing';
 import { SerialQueue } from '../../lib/serial_queue';
 
 /** The part of @capacitor/local-notifications this adapter uses; tests hand in a stand-in. */
@@ -70,13 +73,16 @@ export type NotificationsPlugin = Pick<
 /** Where the repeat occurrences this adapter manages are kept (not a preferences key). */
 export const REPEATS_STORAGE_KEY = 'tockwell.android_repeats.v1';
 
+/** Where the lead alerts and nags this adapter arms are kept. */
+export const FOLLOW_UPS_STORAGE_KEY = 'tockwell.android_follow_ups.v1';
+
 // The plugin looks small icons up among drawables only, so a drawable bell stands in for the
 // launcher icon.
 const SMALL_ICON = 'ic_stat_tockwell';
 const HIGH_IMPORTANCE = 4;
-// Android keeps at most 500 alarms per app. Repeats never take more than this many pending
-// occurrences between them, so one-offs have the other 300.
-const REPEAT_BUDGET = 200;
+// Android keeps at most 500 alarms per app. Repeats, lead alerts and nags never take more than
+// this many pending alarms between them, so one-offs have the other 300.
+export const REPEAT_BUDGET = 200;
 
 interface Occurrence {
   id: number;
@@ -120,6 +126,69 @@ function isSeries(value: unknown): value is Series {
     Array.isArray(occurrences) &&
     occurrences.every(isOccurrence)
   );
+}
+
+/**
+ * A request's follow-ups (lead alerts and nags), armed as one-shots under ids of the adapter's
+ * own, from the budget the repeats' one-shots take theirs from.
+ */
+interface FollowUpSet extends StoredAlert {
+  followUps: FollowUp[];
+  quietThrough?: string;
+  /** Pending one-shots with the follow-up each is of, and fired ones kept while they show. */
+  armed: Array<Occurrence & { slot: number }>;
+  armedExact?: boolean;
+}
+
+function isFollowUpSet(value: unknown): value is FollowUpSet {
+  if (!isStoredAlert(value)) return false;
+  const { followUps, quietThrough, armed, armedExact } = value as {
+    followUps?: unknown;
+    quietThrough?: unknown;
+    armed?: unknown;
+    armedExact?: unknown;
+  };
+  const isFollowUp = (f: { offsetSeconds?: unknown; body?: unknown }) =>
+    Number.isFinite(f?.offsetSeconds) && typeof f?.body === 'string';
+  return (
+    Array.isArray(followUps) &&
+    followUps.every(isFollowUp) &&
+    (quietThrough === undefined ||
+      (typeof quietThrough === 'string' && DateTime.tryParse(quietThrough) !== undefined)) &&
+    Array.isArray(armed) &&
+    armed.every((o: { slot?: unknown }) => isOccurrence(o) && Number.isInteger(o.slot)) &&
+    (armedExact === undefined || typeof armedExact === 'boolean')
+  );
+}
+
+function followUpSet(request: AlertRequest): FollowUpSet {
+  const { quietThrough } = request;
+  return {
+    ...storedAlert(request),
+    followUps: (request.followUps ?? []).map(({ offsetSeconds, body }) => ({
+      offsetSeconds,
+      body,
+    })),
+    ...(quietThrough === undefined ? {} : { quietThrough: quietThrough.toLocal().toIso() }),
+    armed: [],
+  };
+}
+
+function followUpSetKey(set: FollowUpSet): string {
+  return JSON.stringify([alertKey(set), set.followUps, set.quietThrough ?? null]);
+}
+
+/** Each follow-up of the set as planned, at the whole seconds its series fires at. */
+function followUpRules(set: FollowUpSet): FollowUpRule[] {
+  const anchor = firingAnchor(DateTime.parse(set.anchor));
+  const notBefore =
+    set.notBefore === undefined ? undefined : firingAnchor(DateTime.parse(set.notBefore));
+  const quietThrough =
+    set.quietThrough === undefined ? undefined : DateTime.parse(set.quietThrough);
+  return set.followUps.map(({ offsetSeconds }, slot) => ({
+    key: followUpKey(set.id, slot),
+    timing: { anchor, match: set.match, offsetSeconds, notBefore, quietThrough },
+  }));
 }
 
 /** The ids a series holds with the plugin. */
@@ -215,6 +284,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   private readonly steps = new SerialQueue();
   // The stored series as this adapter last read or wrote them; undefined until read.
   private stored: Series[] | undefined;
+  // The same of the follow-up sets.
+  private storedFollowUps: FollowUpSet[] | undefined;
+  // How many series and follow-ups the last planning left without their next firing.
+  private leftOut = 0;
   // Until then no armed occurrence comes due, so planning again would arm the same ones.
   private planFreshUntil = -Infinity;
   // Requests skipped while notifications were not allowed: whatever is pending under their ids
@@ -310,6 +383,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       return;
     }
     this.unarmed.delete(request.id);
+    const followUpsChanged = await this.steps.run(() => this.keepFollowUps(request));
     const { match } = request;
     const wantsExact = request.mode === 'exactWhileIdle';
     // Asking the plugin for an exact alarm while they are refused opens the system's settings
@@ -320,6 +394,10 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       const armed = exact ? request : inexactRequest(request);
       await this.ensureChannel(armed.settings);
       await this.steps.run(() => this.scheduleOnce(armed, exact));
+      if (followUpsChanged) {
+        const exactAllowed = await this.exactOneShotAllowed();
+        await this.steps.run(() => this.arm(this.series(), exactAllowed));
+      }
       return;
     }
     const exactAllowed = (await this.exactAlarmsAllowed()) === 'granted';
@@ -345,9 +423,20 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   cancelAlert(id: number): Promise<void> {
     return this.steps.run(async () => {
       const series = this.series().find((s) => s.id === id);
-      await this.remove([id, ...(series ? seriesIds(series) : [])]);
+      const set = this.followUpSets().find((s) => s.id === id);
+      const followUpIds = set ? set.armed.map((o) => o.id) : [];
+      await this.remove([id, ...(series ? seriesIds(series) : []), ...followUpIds]);
       if (series) this.dropSeries(series);
+      if (set) this.dropFollowUps(set);
     });
+  }
+
+  /**
+   * How many alerts the last planning left out for want of room among the alarms Android keeps:
+   * series and lead alerts or nags whose next firing is not armed. Each top-up plans again.
+   */
+  leftOutAlerts(): Promise<number> {
+    return Promise.resolve(this.leftOut);
   }
 
   /**
@@ -362,8 +451,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     return this.steps.run(async () => {
       const { notifications } = await this.plugin.getAll({ state: 'SCHEDULED' });
       const series = this.series();
-      const ids = new Set(series.map((s) => s.id));
-      const held = new Set(series.flatMap(seriesIds));
+      const sets = this.followUpSets();
+      const ids = new Set([...series, ...sets].map((s) => s.id));
+      const held = new Set([
+        ...series.flatMap(seriesIds),
+        ...sets.flatMap((s) => s.armed.map((o) => o.id)),
+      ]);
       for (const { id } of notifications) if (id >= 0 || !held.has(id)) ids.add(id);
       return [...ids].filter((id) => !this.unarmed.has(id));
     });
@@ -424,10 +517,13 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     await this.battery?.openSettings();
   }
 
+  /** A one-shot whose time has passed is taken for its follow-ups alone. */
   private async scheduleOnce(request: AlertRequest, exact: boolean): Promise<void> {
-    await this.plugin.schedule({
-      notifications: [this.notification(request, { at: request.instant.toDate() }, exact)],
-    });
+    if (request.instant.isAfter(this.clock.now())) {
+      await this.plugin.schedule({
+        notifications: [this.notification(request, { at: request.instant.toDate() }, exact)],
+      });
+    }
     const replaced = this.series().find((s) => s.id === request.id);
     if (!replaced) return;
     await this.remove(seriesIds(replaced));
@@ -456,10 +552,32 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     if (!old) await this.remove([series.id]);
   }
 
+  /**
+   * Keeps the request's follow-ups, to be armed at the next planning, or takes away those it no
+   * longer has; answers whether they changed.
+   */
+  private async keepFollowUps(request: AlertRequest): Promise<boolean> {
+    const sets = this.followUpSets();
+    const old = sets.find((s) => s.id === request.id);
+    const others = sets.filter((s) => s !== old);
+    if ((request.followUps?.length ?? 0) === 0) {
+      if (!old) return false;
+      await this.remove(old.armed.map((o) => o.id));
+      this.writeFollowUps(others);
+      return true;
+    }
+    const set = followUpSet(request);
+    if (old && followUpSetKey(old) === followUpSetKey(set)) return false;
+    // Armed afresh at the next planning: its earlier one-shots are cancelled then.
+    this.writeFollowUps([...others, { ...set, armed: old?.armed ?? [] }]);
+    this.planFreshUntil = -Infinity;
+    return true;
+  }
+
   /** Plans every series again from now. */
   private async topUp(): Promise<void> {
     const stored = this.series();
-    if (stored.length === 0) return;
+    if (stored.length === 0 && this.followUpSets().length === 0) return;
     await this.arm(stored, (await this.exactAlarmsAllowed()) === 'granted');
   }
 
@@ -484,14 +602,19 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const delivered = await this.plugin.getDeliveredNotifications();
     const showing = new Set(delivered.notifications.map((n) => n.id));
     const renewingNow = this.renewingPlan(all, now, renewed);
+    const sets = this.followUpSets();
+    const followUps = sets.flatMap(followUpRules);
     const plan = planFirings(
       all
         .filter((s) => !renewingNow.has(s.id))
         .map((s) => ({ id: s.id, anchor: anchorOf(s), match: s.match, notBefore: notBeforeOf(s) })),
       now.plusMicros(1n),
       REPEAT_BUDGET - renewingNow.size,
+      followUps,
     );
-    const unused = unusedIds(new Set(all.flatMap(seriesIds)));
+    const unused = unusedIds(
+      new Set([...all.flatMap(seriesIds), ...sets.flatMap((s) => s.armed.map((o) => o.id))]),
+    );
     const removed: number[] = [];
     const stopped: number[] = [];
     const notifications: LocalNotificationSchema[] = [];
@@ -544,6 +667,38 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       const shown = series.id === renewed ? [] : fired;
       return { ...series, armedExact, occurrences: [...shown, ...kept, ...armed], renewing };
     });
+    const nextSets = sets.map((set): FollowUpSet => {
+      const exact = exactAllowed && set.mode === 'exactWhileIdle';
+      const fresh = set.armedExact !== exact;
+      const pending = set.armed.filter((o) => o.at > now.epochMs);
+      const fired = set.armed.filter((o) => o.at <= now.epochMs && showing.has(o.id));
+      const wanted = set.followUps.flatMap((_, slot) =>
+        (plan.get(followUpKey(set.id, slot)) ?? []).map((at) => ({ slot, at })),
+      );
+      const isWanted = (o: { slot: number; at: number }) =>
+        wanted.some((w) => w.slot === o.slot && w.at === o.at);
+      const kept = fresh ? [] : pending.filter(isWanted);
+      const freed = pending.filter((o) => !kept.includes(o)).map((o) => o.id);
+      const isKept = (w: { slot: number; at: number }) =>
+        kept.some((o) => o.slot === w.slot && o.at === w.at);
+      const armed = wanted
+        .filter((w) => !isKept(w))
+        .map((w) => ({ ...w, id: freed.shift() ?? unused.next().value }));
+      notifications.push(
+        ...armed.map((o) =>
+          this.notification(
+            { ...set, body: set.followUps[o.slot].body },
+            { at: new Date(o.at) },
+            exact,
+            o.id,
+          ),
+        ),
+      );
+      removed.push(...freed);
+      if (armed.length > 0) channels.set(set.settings.channelId, set.settings);
+      return { ...set, armedExact: exact, armed: [...fired, ...kept, ...armed] };
+    });
+    this.leftOut = this.countLeftOut(next, renewingNow, followUps, plan, now);
     if (stopped.length > 0)
       await this.plugin.cancel({ notifications: stopped.map((id) => ({ id })) });
     if (removed.length > 0) {
@@ -555,13 +710,20 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
           occurrences: s.occurrences.filter((o) => !gone.has(o.id)),
         })),
       );
+      this.writeFollowUps(
+        this.followUpSets().map((s) => ({ ...s, armed: s.armed.filter((o) => !gone.has(o.id)) })),
+      );
     }
     for (const settings of channels.values()) await this.ensureChannel(settings);
     if (notifications.length > 0) await this.plugin.schedule({ notifications });
     this.writeSeries(next);
-    const pendingTimes = next.flatMap((s) =>
-      s.renewing ? [nextOccurrence(s, now).epochMs] : s.occurrences.map((o) => o.at),
-    );
+    this.writeFollowUps(nextSets);
+    const pendingTimes = [
+      ...next.flatMap((s) =>
+        s.renewing ? [nextOccurrence(s, now).epochMs] : s.occurrences.map((o) => o.at),
+      ),
+      ...nextSets.flatMap((s) => s.armed.map((o) => o.at)),
+    ];
     this.planFreshUntil = Math.min(...pendingTimes.filter((at) => at > now.epochMs));
   }
 
@@ -586,6 +748,25 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       candidates.length = REPEAT_BUDGET;
     }
     return new Map(candidates.map((c) => [c.series.id, c.on]));
+  }
+
+  /** The series and follow-ups that fire again but got no firing of the plan. */
+  private countLeftOut(
+    series: readonly Series[],
+    renewingNow: ReadonlyMap<number, ScheduleOn>,
+    followUps: readonly FollowUpRule[],
+    plan: ReadonlyMap<number, number[]>,
+    now: DateTime,
+  ): number {
+    const after = now.plusMicros(1n);
+    const unplanned = (key: number) => (plan.get(key)?.length ?? 0) === 0;
+    const seriesLeft = series.filter(
+      (s) => !renewingNow.has(s.id) && unplanned(s.id) && nextOccurrence(s, now) !== undefined,
+    );
+    const followUpsLeft = followUps.filter(
+      ({ key, timing }) => unplanned(key) && followUpFrom(timing, after) !== undefined,
+    );
+    return seriesLeft.length + followUpsLeft.length;
   }
 
   /** Removes pending and shown notifications under the ids. */
@@ -663,6 +844,22 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   private writeSeries(all: Series[]): void {
     this.storage.setItem(REPEATS_STORAGE_KEY, JSON.stringify(all));
     this.stored = all;
+  }
+
+  private followUpSets(): FollowUpSet[] {
+    this.storedFollowUps ??= readList(this.storage, FOLLOW_UPS_STORAGE_KEY, isFollowUpSet);
+    return this.storedFollowUps;
+  }
+
+  private writeFollowUps(all: FollowUpSet[]): void {
+    this.storage.setItem(FOLLOW_UPS_STORAGE_KEY, JSON.stringify(all));
+    this.storedFollowUps = all;
+  }
+
+  /** Forgets a request's follow-ups; the budget they free goes to others at the next planning. */
+  private dropFollowUps(set: FollowUpSet): void {
+    this.writeFollowUps(this.followUpSets().filter((s) => s !== set));
+    this.planFreshUntil = -Infinity;
   }
 
   /** Forgets a series; the budget it frees goes to the others at their next planning. */

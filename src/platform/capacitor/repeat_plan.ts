@@ -1,4 +1,5 @@
 import type { DateTime } from '../../models/date_time';
+import { followUpFrom, type FollowUpTiming } from '../../models/follow_up_timing';
 import { isRuleMatch, type FixedRepeatMatch } from '../../models/repeat_match';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
 import type { RepeatMatch } from '../notification_scheduler';
@@ -24,57 +25,92 @@ export interface RepeatRule {
   notBefore?: DateTime;
 }
 
+/** A lead alert or nag of a request (a one-off's or a repeat's), planned under its own key. */
+export interface FollowUpRule {
+  key: number;
+  timing: FollowUpTiming;
+}
+
+/** What is planned of one series or follow-up: how it fires from an instant on, and how often. */
+interface Planned {
+  key: number;
+  from: (earliest: DateTime) => DateTime | undefined;
+  most: number;
+}
+
 interface Head {
-  rule: RepeatRule;
+  planned: Planned;
   at: DateTime;
   ms: number;
   firings: number[];
 }
 
-/** The series' next firing from `earliest`; undefined once a rule has ended. */
-function headAt(rule: RepeatRule, earliest: DateTime, firings: number[]): Head | undefined {
-  const [at] = occurrencesFrom(rule.anchor, rule.match, earliest, 1);
-  return at && { rule, at, ms: at.epochMs, firings };
+/** The next firing from `earliest`; undefined once it fires no more. */
+function headAt(planned: Planned, earliest: DateTime, firings: number[]): Head | undefined {
+  const at = planned.from(earliest);
+  return at && { planned, at, ms: at.epochMs, firings };
 }
 
 function earliestFirst(a: Head, b: Head): number {
-  return a.ms - b.ms || a.rule.id - b.rule.id;
+  return a.ms - b.ms || a.planned.key - b.planned.key;
+}
+
+function seriesPlanned(rule: RepeatRule): Planned {
+  return {
+    key: rule.id,
+    from: (earliest) => {
+      const from = rule.notBefore?.isAfter(earliest) ? rule.notBefore : earliest;
+      return occurrencesFrom(rule.anchor, rule.match, from, 1)[0];
+    },
+    most: mostAhead(rule.match),
+  };
+}
+
+function followUpPlanned({ key, timing }: FollowUpRule): Planned {
+  return {
+    key,
+    from: (earliest) => followUpFrom(timing, earliest),
+    most: timing.match === undefined ? 1 : mostAhead(timing.match),
+  };
 }
 
 /**
- * The firings to arm from `earliest` on, by series id, ascending and never more than `budget` in all.
- * Each series first gets its next firing (the earliest ones when there are more series than
- * budget); what is left goes to the earliest further firings across all series.
+ * The firings to arm from `earliest` on, by series id and follow-up key, ascending and never more
+ * than `budget` in all. Each series first gets its next firing (the earliest ones when there are
+ * more series than budget): a reminder's job is to remind at its time. What is left goes to the
+ * earliest further firings across all series and follow-ups (lead alerts and nags) alike.
  *
  * Trade-off: every series is then covered up to the same instant rather than by the same count,
  * so a daily series keeps as many days ahead as a monthly one, not thirty times fewer; with many
  * series that instant comes close, and a series runs dry unless the app is opened (and so tops
  * up) before it. Beyond `budget` series, the ones firing last get none until a top-up finds them
- * among the earliest.
+ * among the earliest; follow-ups beyond the budget wait likewise.
  */
 export function planFirings(
   rules: readonly RepeatRule[],
   earliest: DateTime,
   budget: number,
+  followUps: readonly FollowUpRule[] = [],
 ): Map<number, number[]> {
   const plan = new Map<number, number[]>();
-  const firsts = rules.flatMap((rule) => {
+  const headOf = (planned: Planned) => {
     const firings: number[] = [];
-    plan.set(rule.id, firings);
-    const from = rule.notBefore?.isAfter(earliest) ? rule.notBefore : earliest;
-    return headAt(rule, from, firings) ?? [];
-  });
+    plan.set(planned.key, firings);
+    return headAt(planned, earliest, firings) ?? [];
+  };
+  const firsts = rules.map(seriesPlanned).flatMap(headOf);
+  const later = followUps.map(followUpPlanned).flatMap(headOf);
   const heads = firsts.sort(earliestFirst).slice(0, Math.max(0, budget));
   let left = budget;
   const take = (head: Head): boolean => {
     head.firings.push(head.ms);
     left -= 1;
-    if (head.firings.length >= mostAhead(head.rule.match)) return false;
-    const next = headAt(head.rule, head.at.plusMicros(1n), head.firings);
+    if (head.firings.length >= head.planned.most) return false;
+    const next = headAt(head.planned, head.at.plusMicros(1n), head.firings);
     Object.assign(head, next);
     return next !== undefined;
   };
-  const live = heads.filter(take);
+  const live = [...heads.filter(take), ...later];
   while (left > 0 && live.length > 0) {
     let next = 0;
     for (let i = 1; i < live.length; i += 1) {

@@ -37,6 +37,8 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   /** What deliveryLogSaved answers. */
   deliveriesSaved = true;
   underBatteryOptimization: boolean | undefined = false;
+  /** What leftOutAlerts answers. */
+  leftOut = 0;
   batterySettingsOpened = 0;
 
   buttons: readonly AlertButton[] | undefined;
@@ -136,6 +138,10 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
   deliveryLogSaved(): Promise<boolean> {
     return this.control.run('deliveryLogSaved', [], () => this.deliveriesSaved);
+  }
+
+  leftOutAlerts(): Promise<number> {
+    return this.control.run('leftOutAlerts', [], () => this.leftOut);
   }
 
   batteryOptimized(): Promise<boolean | undefined> {

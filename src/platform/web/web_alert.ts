@@ -1,7 +1,9 @@
 import { DateTime } from '../../models/date_time';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
+import { followUpFrom } from '../../models/follow_up_timing';
+import { followUpKey, followUpTimings } from '../common/follow_up_timing';
 import { isRecord, isRepeatMatch } from '../common/stored_alert';
-import type { AlertRequest, RepeatMatch } from '../notification_scheduler';
+import { MOST_FOLLOW_UPS, type AlertRequest, type RepeatMatch } from '../notification_scheduler';
 
 /**
  * A pending browser notification as it is kept in localStorage: only what showing it and
@@ -22,6 +24,36 @@ export interface WebAlert {
   /** Only a repeat has these: its rule and first firing in local wall-clock text. */
   match?: RepeatMatch;
   anchor?: string;
+  /** Only a follow-up has this: its seconds from each occurrence (see `FollowUp`). */
+  offset?: number;
+}
+
+/** The keys of every follow-up the request under `requestId` may have. */
+export function followUpKeys(requestId: number): number[] {
+  return Array.from({ length: MOST_FOLLOW_UPS }, (_, slot) => followUpKey(requestId, slot));
+}
+
+/**
+ * The alerts the request's follow-ups store when scheduled at `now`, by slot: each at its first
+ * firing from `now`, none for one that fires no more.
+ */
+export function followUpAlerts(request: AlertRequest, now: DateTime): (WebAlert | undefined)[] {
+  const { id, title, payload, match } = request;
+  const anchor = request.instant.toLocal();
+  return followUpTimings(request).map((timing, slot) => {
+    const due = followUpFrom(timing, now);
+    if (due === undefined) return undefined;
+    const { offsetSeconds: offset } = timing;
+    return {
+      id: followUpKey(id, slot),
+      title,
+      body: request.followUps![slot].body,
+      due: due.epochMs,
+      ...(payload === undefined ? {} : { payload }),
+      ...(match === undefined ? {} : { match, anchor: anchor.toIso() }),
+      offset,
+    };
+  });
 }
 
 /**
@@ -47,8 +79,14 @@ export function webAlert(request: AlertRequest, now: DateTime): WebAlert {
  * it has been shown. Throws for a repeat whose anchor is not date-time text.
  */
 export function nextFiring(alert: WebAlert, now: DateTime): WebAlert | undefined {
-  if (alert.match === undefined || alert.anchor === undefined) return undefined;
-  const [next] = occurrencesFrom(DateTime.parse(alert.anchor), alert.match, now.plusMicros(1n), 1);
+  const { match, offset } = alert;
+  if (match === undefined || alert.anchor === undefined) return undefined;
+  const anchor = DateTime.parse(alert.anchor);
+  const after = now.plusMicros(1n);
+  const [next] =
+    offset === undefined
+      ? occurrencesFrom(anchor, match, after, 1)
+      : [followUpFrom({ anchor, match, offsetSeconds: offset }, after)];
   return next && { ...alert, due: next.epochMs };
 }
 
@@ -66,6 +104,7 @@ export function isWebAlert(value: unknown): value is WebAlert {
     typeof value.body === 'string' &&
     Number.isFinite(value.due) &&
     (value.payload === undefined || typeof value.payload === 'string') &&
+    (value.offset === undefined || Number.isFinite(value.offset)) &&
     // The anchor's text is read when the repeat moves on (reading each at start-up is costly).
     (!isRepeat || (isRepeatMatch(value.match) && typeof value.anchor === 'string'))
   );
@@ -73,7 +112,7 @@ export function isWebAlert(value: unknown): value is WebAlert {
 
 /** The stored form of a readable entry, whatever form it was written in. */
 export function compactAlert(alert: WebAlert): WebAlert {
-  const { id, title, body, due, payload, match, anchor } = alert;
+  const { id, title, body, due, payload, match, anchor, offset } = alert;
   return {
     id,
     title,
@@ -81,6 +120,7 @@ export function compactAlert(alert: WebAlert): WebAlert {
     due,
     ...(payload === undefined ? {} : { payload }),
     ...(match === undefined ? {} : { match, anchor }),
+    ...(offset === undefined ? {} : { offset }),
   };
 }
 
@@ -93,6 +133,7 @@ export function sameAlert(a: WebAlert | undefined, b: WebAlert): boolean {
     a.body === b.body &&
     a.payload === b.payload &&
     a.match === b.match &&
-    a.anchor === b.anchor
+    a.anchor === b.anchor &&
+    a.offset === b.offset
   );
 }

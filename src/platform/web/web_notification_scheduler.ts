@@ -1,5 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
+import { requestIdOf } from '../common/follow_up_timing';
 import { permissionOf, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import type { DeliveryLogStore } from '../common/delivery_log_store';
@@ -17,7 +18,14 @@ import type { Permission } from '../permission';
 import type { SharedLocks } from '../shared_locks';
 import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
-import { nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
+import {
+  followUpAlerts,
+  followUpKeys,
+  nextFiring,
+  sameAlert,
+  webAlert,
+  type WebAlert,
+} from './web_alert';
 import { WebAlertList, type StoredAlerts } from './web_alert_list';
 
 interface ShownNotification {
@@ -223,7 +231,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return settled(async () => {
       if (!this.schedule(request)) return;
       const { refused, refusal } = await this.save();
-      if (refused.has(request.id)) throw new NoRoomForAlertError(refusal);
+      const keys = [request.id, ...followUpKeys(request.id)];
+      if (keys.some((key) => refused.has(key))) throw new NoRoomForAlertError(refusal);
     });
   }
 
@@ -240,13 +249,17 @@ export class WebNotificationScheduler implements NotificationScheduler {
       this.shown.delete(id);
       // Closing what the worker shows is tidying up: the cancel stands without it.
       this.worker?.close(String(id)).catch(() => undefined);
-      if (this.stage(id, null)) return this.save().then(() => undefined);
+      const known = this.knownList();
+      const followUps = followUpKeys(id).filter((key) => known.get(key) !== undefined);
+      const changed = [id, ...followUps].map((key) => this.stage(key, null));
+      if (changed.includes(true)) return this.save().then(() => undefined);
     });
   }
 
+  /** A follow-up counts under its request's id. */
   async pendingAlertIds(): Promise<number[]> {
     await this.saving?.catch(() => undefined);
-    return this.freshList().ids();
+    return [...new Set(this.freshList().ids().map(requestIdOf))];
   }
 
   /** Reads the list afresh; the owner shows what came due and re-arms from the current clock. */
@@ -286,6 +299,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return (await this.deliveries?.saved()) ?? true;
   }
 
+  /** The browser keeps any number: only a full storage refuses one, and that fails its request. */
+  leftOutAlerts(): Promise<number> {
+    return Promise.resolve(0);
+  }
+
   /** A browser has no such setting: a page's timers stop whenever the page is closed. */
   batteryOptimized(): Promise<boolean | undefined> {
     return Promise.resolve(false);
@@ -295,14 +313,27 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return Promise.resolve();
   }
 
-  /** Answers whether the request changes what is stored. */
+  /**
+   * Answers whether the request changes what is stored. A one-shot whose time has passed (taken
+   * for its follow-ups) leaves its own alert as it is: one not yet shown still is, when it is
+   * found due. Follow-ups it no longer has, or that fire no more, are taken away.
+   */
   private schedule(request: AlertRequest): boolean {
     const now = this.clock.now();
     requireSchedulable(request, now);
     if (request.mode === 'exactWhileIdle') {
       throw new Error('Exact alarms are not available in the browser');
     }
-    return this.stage(request.id, webAlert(request, now));
+    const passed = request.match === undefined && !request.instant.isAfter(now);
+    let changed = !passed && this.stage(request.id, webAlert(request, now));
+    const followUps = followUpAlerts(request, now);
+    const known = this.knownList();
+    followUpKeys(request.id).forEach((key, slot) => {
+      const alert = followUps[slot];
+      if (alert) changed = this.stage(key, alert) || changed;
+      else if (known.get(key) !== undefined) changed = this.stage(key, null) || changed;
+    });
+    return changed;
   }
 
   /**

@@ -1,0 +1,181 @@
+import { DateTime } from '../../models/date_time';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { reminderAlerts, type NagMinutes } from '../../models/reminder_alerts';
+import { parseRule } from '../../models/repeat_rule';
+import { NotificationService } from '../../services/notification_service';
+import { LocalNotificationsStandIn } from '../../test_support/local_notifications_stand_in';
+import { PatternDateFormat } from '../common/pattern_date_format';
+import { FakeClock } from '../fake/fake_clock';
+import { FakeDebugLog } from '../fake/fake_debug_log';
+import { FakeLocalStorage } from '../fake/fake_local_storage';
+import { FakePreferences } from '../fake/fake_preferences';
+import {
+  CapacitorNotificationScheduler,
+  FOLLOW_UPS_STORAGE_KEY,
+  REPEAT_BUDGET,
+} from './capacitor_notification_scheduler';
+
+// Thursday 27 March 2025, 07:00 in Berlin; the clocks go forward on Sunday the 30th.
+const NOW = DateTime.local(2025, 3, 27, 7);
+const EIGHT = DateTime.local(2025, 3, 27, 8);
+const MINUTE = 60;
+
+function reminder(
+  id: string,
+  leads: number[],
+  nag?: NagMinutes,
+  recurrence = Recurrence.none,
+  when = EIGHT,
+): Reminder {
+  return new Reminder(id, `Task ${id}`, when, false, recurrence).copyWith({
+    alerts: reminderAlerts(leads, nag),
+  });
+}
+
+/** The phone: the plugin stand-in, and the app's service over the adapter, as one run. */
+function phone() {
+  const clock = new FakeClock(NOW);
+  const plugin = new LocalNotificationsStandIn(clock);
+  const storage = new FakeLocalStorage();
+  const log = new FakeDebugLog();
+  const preferences = new FakePreferences();
+  const start = () => {
+    const scheduler = new CapacitorNotificationScheduler(plugin, storage, clock, log);
+    const service = new NotificationService(scheduler, new PatternDateFormat(), {
+      preferences,
+      log,
+    });
+    return { scheduler, service };
+  };
+  const run = start();
+  const posted: string[] = [];
+  /** Moves the clock minute by minute to `until`, posting what comes due as the phone does. */
+  const passUntil = async (until: DateTime) => {
+    while (clock.now().isBefore(until)) {
+      clock.set(clock.now().plusSeconds(MINUTE));
+      const before = plugin.firings.length;
+      plugin.fireDue();
+      for (const { id, at } of plugin.firings.slice(before)) {
+        const shown = plugin.shown.get(id)!;
+        const time = DateTime.fromEpochMs(at).toIso().slice(5, 16);
+        posted.push(`${time} ${shown.title}: ${shown.body}`);
+      }
+      // The top-ups the posted notifications started have run.
+      await run.scheduler.pendingAlertIds();
+    }
+  };
+  return { clock, plugin, storage, posted, passUntil, restart: start, ...run };
+}
+
+function times(posted: string[]): string[] {
+  return posted.map((line) => line.slice(6, 11));
+}
+
+describe('lead alerts and nags on Android', () => {
+  it('posts a lead alert at due minus its lead, then nags twelve times and stops', async () => {
+    const { service, posted, passUntil } = phone();
+    await service.init();
+    await service.scheduleReminder(reminder('r-1', [15, 45], 5));
+    await passUntil(EIGHT.plusSeconds(3 * 3600));
+    expect(posted.slice(0, 3)).toEqual([
+      '03-27T07:15 Task r-1: Due in 45 minutes, at 8:00 AM',
+      '03-27T07:45 Task r-1: Due in 15 minutes, at 8:00 AM',
+      '03-27T08:00 Task r-1: Due today at 8:00 AM',
+    ]);
+    expect(times(posted.slice(3))).toEqual(
+      Array.from({ length: 12 }, (_, i) =>
+        EIGHT.plusSeconds((i + 1) * 5 * MINUTE)
+          .toIso()
+          .slice(11, 16),
+      ),
+    );
+    expect(posted.slice(3).every((line) => line.endsWith('Due today at 8:00 AM'))).toBe(true);
+  });
+
+  it('stops nagging when the occurrence is ticked and nags at the next one', async () => {
+    const { service, posted, passUntil } = phone();
+    await service.init();
+    const daily = reminder('r-1', [10], 10, Recurrence.daily);
+    await service.scheduleReminder(daily);
+    await passUntil(EIGHT.plusSeconds(25 * MINUTE));
+    // The tick, as the store makes it.
+    await service.cancel(daily.id);
+    await service.scheduleReminder(daily.withDoneThrough(EIGHT));
+    await passUntil(DateTime.local(2025, 3, 28, 8, 15));
+    expect(times(posted)).toEqual(['07:50', '08:00', '08:10', '08:20', '07:50', '08:00', '08:10']);
+  });
+
+  it('stops nagging on a snooze, after a restart too, and a rule nags only until its next occurrence', async () => {
+    const { service, posted, passUntil, restart } = phone();
+    await service.init();
+    const once = reminder('r-1', [], 10);
+    const hourly = new Reminder('r-2', 'Drink', EIGHT, false, Recurrence.none).copyWith({
+      rule: parseRule('FREQ=HOURLY'),
+      alerts: reminderAlerts([], 15),
+    });
+    await service.scheduleReminder(once);
+    await service.scheduleReminder(hourly);
+    await passUntil(EIGHT.plusSeconds(15 * MINUTE));
+    await service.snoozeMinutes(once, 30);
+    await restart().service.scheduleReminder(once);
+    await passUntil(EIGHT.plusSeconds(80 * MINUTE));
+    const linesOf = (title: string) => posted.filter((line) => line.includes(title));
+    expect(times(linesOf('Task r-1'))).toEqual(['08:00', '08:10', '08:45']);
+    expect(times(linesOf('Drink'))).toEqual(['08:00', '08:15', '08:30', '08:45', '09:00', '09:15']);
+  });
+
+  it('shares the budget: every due-time alert first, then the nearest lead alerts and nags', async () => {
+    const { service, scheduler, plugin, storage, passUntil } = phone();
+    await service.init();
+    // 120 daily reminders on self-renewing schedules, 60 by a rule (one-shots), 40 one-offs:
+    // each with two lead alerts and a nag, some 2,600 alerts beside their own.
+    const reminders = [
+      ...Array.from({ length: 120 }, (_, i) =>
+        reminder(`d${i}`, [30, 120], 5, Recurrence.daily, EIGHT.plusSeconds(i * MINUTE)),
+      ),
+      ...Array.from({ length: 60 }, (_, i) =>
+        reminder(`r${i}`, [30, 120], 5, Recurrence.none, EIGHT.plusSeconds(i * MINUTE)).copyWith({
+          rule: parseRule('FREQ=DAILY;INTERVAL=2'),
+        }),
+      ),
+      ...Array.from({ length: 40 }, (_, i) =>
+        reminder(`o${i}`, [30, 120], 5, Recurrence.none, EIGHT.plusSeconds((i * 7 + 3) * MINUTE)),
+      ),
+    ];
+    for (const r of reminders) await service.scheduleReminder(r);
+    await scheduler.topUpNow();
+
+    const armedAt = new Map([...plugin.alarms].map(([id, alarm]) => [id, alarm.at]));
+    const sets = JSON.parse(storage.getItem(FOLLOW_UPS_STORAGE_KEY)!) as Array<{
+      payload: string;
+      armed: Array<{ id: number; at: number }>;
+    }>;
+    const followUpAlarms = sets.flatMap((s) => s.armed.map((o) => o.id));
+    // Every reminder's due time is armed: one alarm for each besides its follow-ups.
+    const dueAlarms = [...armedAt.keys()].filter((id) => !followUpAlarms.includes(id));
+    const dueTimes = new Set(dueAlarms.map((id) => armedAt.get(id)));
+    for (const r of reminders) expect(dueTimes).toContain(r.when.epochMs);
+    const oneOffAlarms = dueAlarms.filter((id) => id >= 0).length;
+    expect(oneOffAlarms).toBe(40);
+    expect(armedAt.size - oneOffAlarms).toBe(REPEAT_BUDGET);
+
+    // The follow-ups armed are the nearest: none left out comes before one armed.
+    const latestArmed = Math.max(...followUpAlarms.map((id) => armedAt.get(id)!));
+    const nearestLeftOut = Math.min(
+      ...reminders.flatMap((r) =>
+        [-120, -30, ...Array.from({ length: 12 }, (_, i) => (i + 1) * 5)]
+          .map((minutes) => r.when.epochMs + minutes * MINUTE * 1000)
+          .filter((at) => at > NOW.epochMs && ![...armedAt.values()].includes(at)),
+      ),
+    );
+    expect(followUpAlarms.length).toBeGreaterThan(0);
+    expect(latestArmed).toBeLessThanOrEqual(nearestLeftOut);
+    const leftOut = await scheduler.leftOutAlerts();
+    expect(leftOut).toBeGreaterThan(2000);
+
+    // As they are posted, the room they leave goes to those next due.
+    await passUntil(NOW.plusSeconds(45 * MINUTE));
+    expect(plugin.alarms.size - 40).toBeLessThanOrEqual(REPEAT_BUDGET);
+    expect(await scheduler.leftOutAlerts()).toBeLessThan(leftOut);
+  });
+});

@@ -1,0 +1,34 @@
+import type { DateTime } from '../../models/date_time';
+import { followUpFrom, type FollowUpTiming } from '../../models/follow_up_timing';
+import { MOST_FOLLOW_UPS, type AlertRequest } from '../notification_scheduler';
+
+/** The timing of each of the request's follow-ups, in their order. */
+export function followUpTimings(request: AlertRequest): FollowUpTiming[] {
+  const { instant: anchor, match, notBefore, quietThrough } = request;
+  return (request.followUps ?? []).map(({ offsetSeconds }) => ({
+    anchor,
+    match,
+    offsetSeconds,
+    notBefore,
+    quietThrough,
+  }));
+}
+
+/** Whether one of the request's follow-ups still fires after `now`. */
+export function followsUpAfter(request: AlertRequest, now: DateTime): boolean {
+  const after = now.plusMicros(1n);
+  return followUpTimings(request).some((timing) => followUpFrom(timing, after) !== undefined);
+}
+
+/**
+ * The key a request's follow-up is kept under by an adapter: below zero, where no request's
+ * id lies, `MOST_FOLLOW_UPS` of them for each request id.
+ */
+export function followUpKey(requestId: number, slot: number): number {
+  return -(requestId * MOST_FOLLOW_UPS + slot + 1);
+}
+
+/** The id of the request whose follow-up is stored under `key`; a request's id is its own. */
+export function requestIdOf(key: number): number {
+  return key >= 0 ? key : Math.floor((-key - 1) / MOST_FOLLOW_UPS);
+}
