@@ -84,6 +84,11 @@ describe('a rule in words', () => {
       'Every 5 days',
     ],
     [
+      'FREQ=WEEKLY;INTERVAL=2;X-TOCKWELL-FROM=COMPLETION',
+      'every 2 weeks after it is done',
+      'Every 2 weeks',
+    ],
+    [
       `FREQ=HOURLY;INTERVAL=4;${WINDOW};UNTIL=20270301T000000;X-TOCKWELL-FROM=COMPLETION`,
       'every 4 hours from 08:00 to 22:00 after it is done, until March 1, 2027',
       'Every 4 hours · 08:00–22:00',

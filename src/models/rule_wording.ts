@@ -180,7 +180,8 @@ function endWords(rule: RepeatRule): string | undefined {
 export function ruleInWords(listed: RepeatRule, start: DateTime): string {
   const rule = inWeekOrder(listed);
   const first = startOf(start);
-  const days = daysWords(rule, first);
+  // A rule counted from completion keeps no days of its own.
+  const days = rule.fromCompletion ? undefined : daysWords(rule, first);
   const months =
     rule.byMonth && rule.frequency !== 'YEARLY'
       ? `in ${list(rule.byMonth.map((m) => MONTH_NAMES[m - 1]))}`
@@ -232,7 +233,7 @@ export function ruleShortSummary(listed: RepeatRule, start: DateTime): string {
   const first = startOf(start);
   const parts = [
     capitalised(period(rule)),
-    shortDays(rule, first),
+    rule.fromCompletion ? undefined : shortDays(rule, first),
     hoursWords(rule, first.minute, true),
   ];
   return parts.filter((part) => part !== undefined).join(' · ');

@@ -447,6 +447,13 @@ describe('a repeat rule on the form', () => {
     expect(text(withWhen(daily, local(2026, 6, 20, 8), now).when)).toBe('2026-06-20 08:00:00.000');
   });
 
+  it('takes a rule that is exactly a fixed repeat from its first time as that repeat', () => {
+    const form = withWhen(newForm(now), local(2026, 6, 13, 9), now);
+    const weekly = withRule(form, parseRule('FREQ=WEEKLY;BYDAY=MO'), now);
+    expect(weekly).toMatchObject({ recurrence: Recurrence.weekly, rule: undefined });
+    expect(text(weekly.when)).toBe('2026-06-15 09:00:00.000');
+  });
+
   it('repeats, so a passed time is no fault', () => {
     const passed = updateWhenError({ ...newForm(now), when: local(2026, 6, 1, 9) }, now);
     expect(passed.whenError).toBe(TIME_IN_PAST_TEXT);

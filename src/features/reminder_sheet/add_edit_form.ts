@@ -3,6 +3,7 @@
 import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder, type ReminderChanges } from '../../models/reminder';
 import { ruleText, type RepeatRule } from '../../models/repeat_rule';
+import { fixedRecurrenceOf } from '../../models/rule_fixed_equivalent';
 import { firstRuleTimeFrom } from '../../models/rule_occurrences';
 import { CategoryHelper, ReminderCategory } from '../../models/reminder_category';
 import type { Clock } from '../../platform/clock';
@@ -175,10 +176,14 @@ export function withRecurrence(
  * A repeat rule chosen (the Weekdays row, the rule editor, a typed phrase); it replaces the
  * fixed repeat, and `when` moves to its first time at or after the form's (a Saturday's time to
  * Monday for Weekdays). Set `when` first when both change, or after: either way it ends on the
- * rule's days.
+ * rule's days. A rule that is exactly a fixed repeat from there ("every week on Monday" from a
+ * Monday) is taken as that repeat, so the reminder is stored as it always was.
  */
 export function withRule(form: AddEditForm, rule: RepeatRule, now: DateTime): AddEditForm {
-  return updateWhenError(onRuleTime({ ...form, recurrence: Recurrence.none, rule }), now);
+  const onTime = onRuleTime({ ...form, recurrence: Recurrence.none, rule });
+  const fixed = fixedRecurrenceOf(rule, onTime.when);
+  const taken = fixed ? { ...onTime, recurrence: fixed, rule: undefined } : onTime;
+  return updateWhenError(taken, now);
 }
 
 /**

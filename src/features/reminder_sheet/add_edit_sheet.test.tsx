@@ -356,6 +356,100 @@ describe('date and time', () => {
   }, 20_000);
 });
 
+describe('repeat', () => {
+  // The sheet opens on Wed 10 Jun 2026 at 10:25.
+  async function create(title: string) {
+    await screen.findByRole('radio', { name: /^Once/ });
+    return async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.type(titleField(), title);
+      await user.click(button('Create Reminder'));
+      await screen.findByText('Reminder created!');
+      expect(store.reminders).toHaveLength(1);
+      return store.reminders[0];
+    };
+  }
+
+  it.each([
+    ['Daily', 'daily'],
+    ['Weekly', 'weekly'],
+    ['Monthly', 'monthly'],
+  ])('stores %s as a fixed repeat has always been stored', async (row, name) => {
+    const user = renderSheet();
+    const save = await create('Lorem');
+    await user.click(radio(row));
+    const saved = await save(user);
+    expect(saved.toJson()).toBe(
+      `{"id":"${saved.id}","title":"Lorem","when":"2026-06-10T10:25:00.000",` +
+        `"completed":false,"recurrence":"${name}","category":"other"}`,
+    );
+  });
+
+  it('stores Weekdays as its rule, moving a Saturday to the Monday after', async () => {
+    fakes.clock.set(DateTime.local(2026, 6, 13, 10, 15));
+    const user = renderSheet();
+    const save = await create('Lorem');
+    await user.click(radio('Weekdays'));
+    expect(radio('Weekdays')).toBeChecked();
+    expect(whenText()).toBe('Mon, 15 Jun 2026 • 10:25');
+    const saved = await save(user);
+    expect(saved.toJson()).toBe(
+      `{"id":"${saved.id}","title":"Lorem","when":"2026-06-15T10:25:00.000",` +
+        `"completed":false,"recurrence":"weekly","category":"other",` +
+        `"rrule":"FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR"}`,
+    );
+  });
+
+  it('stores a custom rule made in its editor, and shows it in words', async () => {
+    const user = renderSheet();
+    const save = await create('Lorem');
+    await user.click(radio('Custom…'));
+    const editor = await screen.findByRole('dialog', { name: 'Custom repeat' });
+    // Nothing is chosen until the editor is done.
+    expect(screen.getByRole('radio', { name: /^Once/, hidden: true })).toBeChecked();
+    await user.clear(within(editor).getByRole('textbox', { name: 'Repeat every' }));
+    await user.type(within(editor).getByRole('textbox', { name: 'Repeat every' }), '2');
+    await user.click(within(editor).getByRole('button', { name: 'Monday' }));
+    await user.click(within(editor).getByRole('button', { name: 'Wednesday' }));
+    await user.click(within(editor).getByRole('button', { name: 'Thursday' }));
+    await user.click(within(editor).getByRole('radio', { name: 'After' }));
+    await user.clear(within(editor).getByRole('textbox', { name: 'Occurrences' }));
+    await user.type(within(editor).getByRole('textbox', { name: 'Occurrences' }), '3');
+    await user.click(within(editor).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    expect(radio('Custom…')).toBeChecked();
+    expect(radio('Custom…')).toHaveAccessibleName(
+      expect.stringContaining('Every 2 weeks on Monday and Thursday, 3 times'),
+    );
+    // The first time moves from Wednesday to the Thursday after.
+    expect(whenText()).toBe('Thu, 11 Jun 2026 • 10:25');
+    const saved = await save(user);
+    expect(saved.toMap()).toMatchObject({
+      when: '2026-06-11T10:25:00.000',
+      recurrence: 'none',
+      rrule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+    });
+  });
+
+  it('takes a custom rule that is exactly a fixed repeat as that repeat', async () => {
+    const user = renderSheet();
+    await user.click(radio('Custom…'));
+    const editor = await screen.findByRole('dialog', { name: 'Custom repeat' });
+    await user.click(within(editor).getByRole('button', { name: 'Done' }));
+    expect(radio('Weekly')).toBeChecked();
+  });
+
+  it('leaves the repeat as it was when the editor is cancelled', async () => {
+    const user = renderSheet();
+    await user.click(radio('Daily'));
+    await user.click(radio('Custom…'));
+    const editor = await screen.findByRole('dialog', { name: 'Custom repeat' });
+    await user.click(within(editor).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(radio('Daily')).toBeChecked();
+  });
+});
+
 describe('editing', () => {
   /** Opens the sheet on a page, the way the reminders tab does. */
   function Launcher({ reminder }: { reminder: Reminder }) {
@@ -388,7 +482,7 @@ describe('editing', () => {
   it('keeps a completed monthly reminder as it is, then closes the page', async () => {
     const user = await openEditor(rent);
     expect(screen.getByText('Edit Reminder')).toBeInTheDocument();
-    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([radio('Monthly')]);
     expect(pressedChips()).toEqual(['Finance']);
     expect(screen.queryByText('Auto-detected')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
@@ -410,6 +504,34 @@ describe('editing', () => {
       ),
     ]);
     expect(notified).toEqual([{ op: 'cancel', id: '42' }]);
+  });
+
+  it('opens a rule in its editor filled in, and saves it changed', async () => {
+    const swim = Reminder.fromJson(
+      '{"id":"9","title":"Swim","when":"2026-06-11T07:00:00.000","completed":false,' +
+        '"recurrence":"none","category":"exercise","rrule":"FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH"}',
+    );
+    const user = await openEditor(swim);
+    expect(radio('Custom…')).toBeChecked();
+    expect(radio('Custom…')).toHaveAccessibleName(
+      expect.stringContaining('Every 2 weeks on Monday and Thursday'),
+    );
+    await user.click(radio('Custom…'));
+    const editor = await screen.findByRole('dialog', { name: 'Custom repeat' });
+    expect(within(editor).getByRole('textbox', { name: 'Repeat every' })).toHaveValue('2');
+    expect(within(editor).getByRole('button', { name: 'Monday' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(within(editor).getByRole('button', { name: 'Thursday' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await user.click(within(editor).getByRole('button', { name: 'Friday' }));
+    await user.click(within(editor).getByRole('button', { name: 'Done' }));
+    await user.click(button('Save Changes'));
+    await screen.findByText('Reminder updated!');
+    expect(store.reminders[0].toMap().rrule).toBe('FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH,FR');
   });
 
   it('opens a date beyond any calendar at the last date it offers, says so and saves that', async () => {

@@ -10,13 +10,13 @@ import { useVoiceQuickAdd } from '../voice_quick_add/voice_quick_add';
 import {
   CategoryCard,
   MagicVoiceButton,
-  RepeatCard,
   SaveButtons,
   VoiceNoteCard,
   WhenCard,
 } from './add_edit_sheet_cards';
 import { DiscardChangesDialog } from './discard_changes_dialog';
 import { ReminderTitleField } from './reminder_title_field';
+import { RepeatCard } from './repeat_card';
 import { TitleTimeChip } from './title_time_chip';
 import { NotificationsOffNotice } from './notifications_off_notice';
 import { useSaveReminder } from './use_save_reminder';
@@ -108,7 +108,13 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
           onPlayToggle={voiceNote.onPlayToggle}
           deleteVoiceNote={voiceNote.deleteVoiceNote}
         />
-        <RepeatCard recurrence={form.recurrence} onChanged={sheet.chooseRecurrence} />
+        <RepeatCard
+          recurrence={form.recurrence}
+          rule={form.rule}
+          start={form.when}
+          onRecurrence={sheet.chooseRecurrence}
+          onRule={sheet.chooseRule}
+        />
         <SaveButtons editing={editing} onCancel={onClose} onSave={save} />
       </Stack>
       {voiceQuickAdd.dialog}

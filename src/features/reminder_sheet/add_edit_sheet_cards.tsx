@@ -2,28 +2,20 @@ import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CategoryIcon from '@mui/icons-material/Category';
-import DateRangeIcon from '@mui/icons-material/DateRange';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
-import LooksOneIcon from '@mui/icons-material/LooksOne';
-import RepeatIcon from '@mui/icons-material/Repeat';
 import SaveIcon from '@mui/icons-material/Save';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import TodayIcon from '@mui/icons-material/Today';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useRef, type ReactNode } from 'react';
-import { Recurrence } from '../../models/reminder';
 import { useTabInView } from '../../shell/home_navigation';
 import { useMessagesAbove } from '../../shell/message_inset';
 import type { ReminderCategory } from '../../models/reminder_category';
@@ -35,28 +27,15 @@ import { CategorySelector } from './category_selector';
 // that typing a title or emptying the form after a save redraws the title alone, not the whole
 // form: the handlers handed in stay the same from one redraw of the sheet to the next.
 
-const REPEAT_ROWS = [
-  {
-    value: Recurrence.none,
-    title: 'Once',
-    subtitle: 'Remind me just this one time',
-    icon: <LooksOneIcon color="primary" />,
-  },
-  {
-    value: Recurrence.daily,
-    title: 'Daily',
-    subtitle: 'Remind me every day',
-    icon: <TodayIcon color="primary" />,
-  },
-  {
-    value: Recurrence.weekly,
-    title: 'Weekly',
-    subtitle: 'Remind me every week',
-    icon: <DateRangeIcon color="primary" />,
-  },
-] as const;
-
-function CardHeading({ icon, title, end }: { icon: ReactNode; title: string; end?: ReactNode }) {
+export function CardHeading({
+  icon,
+  title,
+  end,
+}: {
+  icon: ReactNode;
+  title: string;
+  end?: ReactNode;
+}) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5, minHeight: 40 }}>
       {icon}
@@ -225,48 +204,6 @@ export const WhenCard = memo(function WhenCard({
 });
 
 export const VoiceNoteCard = memo(VoiceNoteSection);
-
-export const RepeatCard = memo(function RepeatCard({
-  recurrence,
-  onChanged,
-}: {
-  recurrence: Recurrence;
-  onChanged: (value: Recurrence) => void;
-}) {
-  return (
-    <Card variant="outlined" component="section" aria-label="Repeat Schedule">
-      <CardContent>
-        <CardHeading icon={<RepeatIcon color="primary" />} title="Repeat Schedule" />
-        {/* A monthly reminder matches no row and keeps its rule unless a row is chosen. */}
-        <RadioGroup
-          aria-label="Repeat Schedule"
-          value={recurrence}
-          onChange={(_, value) => onChanged(value as Recurrence)}
-        >
-          {REPEAT_ROWS.map((row) => (
-            <FormControlLabel
-              key={row.value}
-              value={row.value}
-              control={<Radio />}
-              sx={{ mx: 0, py: 0.5, '& .MuiFormControlLabel-label': { flex: 1 } }}
-              label={
-                <Stack direction="row" sx={{ alignItems: 'center' }}>
-                  <Box sx={{ flex: 1 }}>
-                    <Typography variant="bodyLarge">{row.title}</Typography>
-                    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-                      {row.subtitle}
-                    </Typography>
-                  </Box>
-                  {row.icon}
-                </Stack>
-              }
-            />
-          ))}
-        </RadioGroup>
-      </CardContent>
-    </Card>
-  );
-});
 
 export const SaveButtons = memo(function SaveButtons({
   editing,
