@@ -170,6 +170,16 @@ describe('a repeat phrase in a title', () => {
     ['Blood sugar every 4 hours at 7', 'every 4 hours at 7', 'FREQ=HOURLY;INTERVAL=4', '07:00'],
     ['EVERY MONDAY AT 12AM bins', 'EVERY MONDAY AT 12AM', 'FREQ=WEEKLY;BYDAY=MO', '00:00'],
     ['Pills daily, 9am', 'daily, 9am', 'FREQ=DAILY', '09:00'],
+    // As a recogniser may write what it heard.
+    ['Bins every Tuesday at 9 p.m.', 'every Tuesday at 9 p.m.', 'FREQ=WEEKLY;BYDAY=TU', '21:00'],
+    [
+      'Bins every Tuesday 7:30 A.M. sharp',
+      'every Tuesday 7:30 A.M.',
+      'FREQ=WEEKLY;BYDAY=TU',
+      '07:30',
+    ],
+    ['Call mom every Sunday at six pm', 'every Sunday at six pm', 'FREQ=WEEKLY;BYDAY=SU', '18:00'],
+    ['Call mom every Sunday at ten', 'every Sunday at ten', 'FREQ=WEEKLY;BYDAY=SU', '10:00'],
   ])('%j: %j is %s at %s', (title, text, rule, time) => {
     const found = findRepeatPhrase(title);
     expect(found && title.slice(found.index, found.index + found.text.length)).toBe(text);

@@ -30,16 +30,18 @@ interface Word {
   afterComma: boolean;
 }
 
-// "9:30" and "9.30" are one word; "&" stands for "and".
-const WORD = /[\p{L}\p{N}]+(?:[:.]\d{2}(?!\d))?|&/gu;
+// "9:30" and "9.30" are one word, and so are "a.m." and "p.m."; "&" stands for "and".
+const WORD = /[ap]\.m\.?|[\p{L}\p{N}]+(?:[:.]\d{2}(?!\d))?|&/giu;
+const HALF_OF_DAY = /^[ap]\./i;
 
 function wordsOf(title: string): Word[] {
   const words: Word[] = [];
   let last = 0;
   for (const match of title.matchAll(WORD)) {
     const gap = title.slice(last, match.index);
+    const [found] = match;
     words.push({
-      text: match[0].toLowerCase(),
+      text: HALF_OF_DAY.test(found) ? found.charAt(0).toLowerCase() + 'm' : found.toLowerCase(),
       start: match.index,
       end: match.index + match[0].length,
       joined: /^\s*,?\s*$/.test(gap),
@@ -215,18 +217,27 @@ interface ReadTime extends SaidTime {
   marked: boolean;
 }
 
+/** "9", "9:30", "9am" or, as a recogniser may write it, "nine". */
+function hourAndMinute(text: string): { hour: number; minute?: number; half?: string } | undefined {
+  const hour = COUNT_WORDS[text];
+  if (hour !== undefined && text !== 'other') return { hour };
+  const match = /^(\d{1,2})(?:[:.](\d{2}))?(am|pm)?$/.exec(text);
+  if (!match) return undefined;
+  const minute = match[2] === undefined ? undefined : Number(match[2]);
+  return { hour: Number(match[1]), minute, half: match[3] };
+}
+
 function clockTime(reader: Reader): ReadTime | undefined {
   return reader.attempt((r) => {
     const named = r.take('noon', 'midnight');
     if (named) return { hour: named === 'noon' ? 12 : 0, minute: 0, marked: true };
-    const match = r.read((text) => /^(\d{1,2})(?:[:.](\d{2}))?(am|pm)?$/.exec(text) ?? undefined);
-    if (!match) return undefined;
-    const half = match[3] ?? r.take('am', 'pm');
-    const hour = Number(match[1]);
-    const minute = match[2] === undefined ? 0 : Number(match[2]);
+    const read = r.read(hourAndMinute);
+    if (!read) return undefined;
+    const { hour, minute = 0 } = read;
+    const half = read.half ?? r.take('am', 'pm');
     if (minute > 59) return undefined;
     if (half === undefined) {
-      return hour <= 23 ? { hour, minute, marked: match[2] !== undefined } : undefined;
+      return hour <= 23 ? { hour, minute, marked: read.minute !== undefined } : undefined;
     }
     if (hour < 1 || hour > 12) return undefined;
     return { hour: (hour % 12) + (half === 'pm' ? 12 : 0), minute, marked: true };
