@@ -16,13 +16,13 @@ const dateFormat = new PatternDateFormat();
 
 function offerFor(title: string, formWhen = FORM_WHEN) {
   const offer = findTitleRepeat(title, formWhen, NOW);
-  if (!offer?.repeat) throw new Error(`no repeat in ${title}`);
-  return { ...offer, repeat: offer.repeat };
+  if (!offer?.rule) throw new Error(`no repeat in ${title}`);
+  return { ...offer, rule: offer.rule };
 }
 
 describe('a repeat typed into the title', () => {
   it.each<[string, string, string, Recurrence | undefined]>([
-    // title, title left, chip, the fixed repeat it is exactly
+    // title, title left, chip, the fixed repeat a tap sets for it, being exactly that
     ['Gym every Monday at 9', 'Gym', 'Every week · Mon, from Mon, 27 May 09:00', Recurrence.weekly],
     ['Pills every day at 9', 'Pills', 'Every day, from Tue, 21 May 09:00', Recurrence.daily],
     // Later today, so today.
@@ -71,8 +71,11 @@ describe('a repeat typed into the title', () => {
   ])('offers %j as %j with %j', (title, remaining, label, recurrence) => {
     const offer = offerFor(title);
     expect(offer.remainingTitle).toBe(remaining);
-    expect(titleRepeatLabel(offer.repeat, offer.when, NOW, dateFormat)).toBe(label);
-    expect(offer.repeat.recurrence).toBe(recurrence);
+    expect(titleRepeatLabel(offer.rule, offer.when, NOW, dateFormat)).toBe(label);
+    const form = withTitleTime({ ...newForm(NOW), title }, offer, NOW);
+    expect(form.when.toIso()).toBe(offer.when.toIso());
+    expect(form.recurrence).toBe(recurrence ?? Recurrence.none);
+    expect(form.rule).toEqual(recurrence ? undefined : offer.rule);
   });
 
   it.each([

@@ -2,16 +2,11 @@
 // reminder's repeat and first time, as a typed date or time is.
 import { DateTime } from '../../models/date_time';
 import { findRepeatPhrase, type RepeatPhrase, type SaidTime } from '../../models/repeat_phrase';
-import { fixedRecurrenceOf } from '../../models/rule_fixed_equivalent';
+import type { RepeatRule } from '../../models/repeat_rule';
 import { firstRuleTimeFrom, ruleOccurrencesFrom } from '../../models/rule_occurrences';
 import { ruleShortSummary } from '../../models/rule_wording';
 import type { DateFormat } from '../../platform/date_format';
-import {
-  offeredTimeText,
-  titleWithoutPhrase,
-  type TitleRepeat,
-  type TitleTime,
-} from './title_time_phrase';
+import { offeredTimeText, titleWithoutPhrase, type TitleTime } from './title_time_phrase';
 
 /** `day`'s local date, `days` later, at the time of day. */
 function onDay(day: DateTime, days: number, { hour, minute }: SaidTime): DateTime {
@@ -36,11 +31,7 @@ function repeatStart({ rule, time }: RepeatPhrase, formWhen: DateTime, now: Date
   return firstRuleTimeFrom(rule, start);
 }
 
-/**
- * The repeat the title names, if any, starting from the form's time `formWhen`. A repeat that is
- * exactly daily, weekly or monthly is offered as that fixed repeat, so its reminder is stored as
- * such reminders always were.
- */
+/** The repeat the title names, if any, starting from the form's time `formWhen`. */
 export function findTitleRepeat(
   title: string,
   formWhen: DateTime,
@@ -48,19 +39,17 @@ export function findTitleRepeat(
 ): TitleTime | undefined {
   const phrase = findRepeatPhrase(title);
   if (!phrase) return undefined;
-  const when = repeatStart(phrase, formWhen, now);
-  const recurrence = fixedRecurrenceOf(phrase.rule, when);
   return {
     title,
-    when,
+    when: repeatStart(phrase, formWhen, now),
     remainingTitle: titleWithoutPhrase(title, phrase.index, phrase.text),
-    repeat: recurrence ? { rule: phrase.rule, recurrence } : { rule: phrase.rule },
+    rule: phrase.rule,
   };
 }
 
 /** "Every week · Mon, from Mon, 27 May 09:00": the rule in few words, and its first time. */
 export function titleRepeatLabel(
-  { rule }: TitleRepeat,
+  rule: RepeatRule,
   when: DateTime,
   now: DateTime,
   dateFormat: DateFormat,

@@ -68,12 +68,12 @@ export function TitleTimeChip({
   const now = clock.now();
   return (
     <Chip
-      icon={offer.repeat ? <EventRepeatIcon /> : <EventAvailableIcon />}
+      icon={offer.rule ? <EventRepeatIcon /> : <EventAvailableIcon />}
       color="primary"
       variant="outlined"
       label={
-        offer.repeat
-          ? titleRepeatLabel(offer.repeat, offer.when, now, dateFormat)
+        offer.rule
+          ? titleRepeatLabel(offer.rule, offer.when, now, dateFormat)
           : titleTimeLabel(offer.when, now, dateFormat)
       }
       onClick={() => onUse(offer)}

@@ -1,7 +1,7 @@
 // A date or time typed into the title, offered as the reminder's time: the instant, the title
 // without the phrase, and the chip's text.
 import type { DateTime } from '../../models/date_time';
-import type { Recurrence } from '../../models/reminder';
+import { Recurrence } from '../../models/reminder';
 import type { RepeatRule } from '../../models/repeat_rule';
 import type { DateFormat } from '../../platform/date_format';
 import type { NaturalDateParser } from '../../platform/natural_date_parser';
@@ -13,12 +13,6 @@ import {
   type AddEditForm,
 } from './add_edit_form';
 
-/** A repeat the title names: its rule, or the fixed repeat the rule exactly is. */
-export interface TitleRepeat {
-  rule: RepeatRule;
-  recurrence?: Recurrence;
-}
-
 /** What the chip under the title offers for one title text. */
 export interface TitleTime {
   /** The title the phrase was found in; the offer holds only while the title reads so. */
@@ -27,7 +21,8 @@ export interface TitleTime {
   when: DateTime;
   /** The title once the phrase is taken out. */
   remainingTitle: string;
-  repeat?: TitleRepeat;
+  /** The repeat the title names, if it names one. */
+  rule?: RepeatRule;
 }
 
 const SEPARATOR = /[\s,;:–—-]/;
@@ -89,16 +84,20 @@ export function titleTimeLabel(when: DateTime, now: DateTime, dateFormat: DateFo
   return 'Use ' + offeredTimeText(when, now, dateFormat);
 }
 
-function withRepeat(form: AddEditForm, { rule, recurrence }: TitleRepeat, now: DateTime) {
-  return recurrence ? withRecurrence(form, recurrence, now) : withRule(form, rule, now);
+/**
+ * The offered repeat from its first time. The form's own repeat goes first, so that the time is
+ * not moved onto the days of a rule it replaces; a rule that is exactly a fixed repeat from that
+ * time is taken as that repeat.
+ */
+function withRepeatFrom(form: AddEditForm, rule: RepeatRule, when: DateTime, now: DateTime) {
+  const once = withRecurrence(form, Recurrence.none, now);
+  return withRule(withWhen(once, when, now), rule, now);
 }
 
-/**
- * The chip's tap: the offered time (and repeat, set first so that the time is not moved onto the
- * days of a repeat it replaces), and the title without its phrase (detection runs on it).
- */
+/** The chip's tap: the offered time and repeat, and the title without its phrase (detection runs on it). */
 export function withTitleTime(form: AddEditForm, offer: TitleTime, now: DateTime): AddEditForm {
   if (form.title !== offer.title) return form;
-  const repeated = offer.repeat ? withRepeat(form, offer.repeat, now) : form;
-  return onTitleChanged(withWhen(repeated, offer.when, now), offer.remainingTitle);
+  const { rule, when } = offer;
+  const timed = rule ? withRepeatFrom(form, rule, when, now) : withWhen(form, when, now);
+  return onTitleChanged(timed, offer.remainingTitle);
 }
