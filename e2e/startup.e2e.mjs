@@ -16,6 +16,7 @@ const LATER_CODE = [
   ['playing voice notes', 'Loading was superseded'],
   ["a tile's voice-note player", 'inline-player'],
   ['backups', 'Imported reminder not scheduled: '],
+  ['calendar files', 'No task in this calendar file can be read'],
   ["the snooze's picked time", 'Selected time was in the past.'],
 ];
 

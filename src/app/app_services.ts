@@ -51,6 +51,24 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
         ),
     ),
   );
+  const draftIds = new DraftIds();
+  // Built at the first calendar file: the iCalendar code is not part of the first screen either.
+  const calendarFile = new OnDemand(() =>
+    import('../services/calendar_file_service').then(
+      ({ CalendarFileService }) =>
+        new CalendarFileService(
+          store,
+          platform.documentTransfer,
+          clock,
+          draftIds,
+          {
+            zone: () => new Intl.DateTimeFormat().resolvedOptions().timeZone,
+            newUid: () => crypto.randomUUID(),
+          },
+          log,
+        ),
+    ),
+  );
   const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
   const reminderFocus = new ReminderFocus();
   const notificationActions = new NotificationActions(
@@ -72,10 +90,11 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     themeController,
     deliveryCheck,
     backup,
+    calendarFile,
     reminderFocus,
     notificationActions,
     listFilter,
     backHandlers: new BackHandlers(),
-    draftIds: new DraftIds(),
+    draftIds,
   };
 }

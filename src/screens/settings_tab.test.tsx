@@ -70,7 +70,12 @@ describe('SettingsTab layout', () => {
       within(sections[4])
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['Export backup', 'Import backup']);
+    ).toEqual([
+      'Export backup',
+      'Import backup',
+      'Export calendar file (.ics)',
+      'Import calendar file',
+    ]);
     expect(
       within(sections[5]).getByRole('button', {
         name: 'Test Notification Send a test notification',

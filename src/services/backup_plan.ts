@@ -17,8 +17,12 @@ export interface ImportPlan {
   newCount: number;
   changedCount: number;
   unchangedCount: number;
-  /** Reminder texts that do not decode: they are skipped. */
+  /** Reminder texts (or calendar tasks) that do not decode: they are skipped. */
   unreadableCount: number;
+  /** A calendar file's tasks without a time: they are left out. */
+  leftOutCount?: number;
+  /** Why each unreadable calendar task cannot be read, a sentence each. */
+  problems?: readonly string[];
 }
 
 /** Answers the base64 of a reminder's voice note here, or undefined when it cannot be read. */

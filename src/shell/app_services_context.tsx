@@ -4,6 +4,7 @@ import type { OnDemand } from '../lib/on_demand';
 import type { DraftIds } from '../models/draft_ids';
 import type { Platform } from '../platform/platform';
 import type { BackupService } from '../services/backup_service';
+import type { CalendarFileService } from '../services/calendar_file_service';
 import type { DeliveryCheck } from '../services/delivery_check';
 import type { ListFilterState } from '../services/list_filter_state';
 import type { NotificationActions } from '../services/notification_actions';
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly deliveryCheck: DeliveryCheck;
   /** Fetched at its first use. */
   readonly backup: OnDemand<BackupService>;
+  /** Calendar files (.ics); fetched at its first use. */
+  readonly calendarFile: OnDemand<CalendarFileService>;
   /** The reminder a tapped notification asks the list to show. */
   readonly reminderFocus: ReminderFocus;
   /** Waits for the store's load before it applies what was done on a notification. */

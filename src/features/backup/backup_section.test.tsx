@@ -101,6 +101,66 @@ describe('BackupSection', () => {
     );
   });
 
+  describe('calendar files', () => {
+    const calendar = (...lines: string[]) =>
+      ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Elsewhere//EN', ...lines, 'END:VCALENDAR']
+        .map((line) => line + '\r\n')
+        .join('');
+
+    it('exports every reminder and says how many', async () => {
+      const user = renderSection();
+      await user.click(screen.getByRole('button', { name: 'Export calendar file (.ics)' }));
+      expect(await screen.findByText('Calendar file saved: 1 reminders')).toBeVisible();
+      const [saved] = services.platform.documentTransfer.saved;
+      expect(saved.text).toContain('SUMMARY:Pay rent\r\n');
+    });
+
+    it('shows what a file brings, merged by task identity, and imports only on "Import"', async () => {
+      services.platform.documentTransfer.picked = calendar(
+        'BEGIN:VTODO',
+        'UID:t-1',
+        'SUMMARY:Dentist',
+        'DUE:20250702T100000',
+        'END:VTODO',
+        'BEGIN:VTODO',
+        'UID:t-2',
+        'SUMMARY:Someday',
+        'END:VTODO',
+        'BEGIN:VTODO',
+        'UID:t-3',
+        'SUMMARY:Broken',
+        'DUE:soon',
+        'END:VTODO',
+      );
+      const user = renderSection();
+      await user.click(screen.getByRole('button', { name: 'Import calendar file' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Import calendar file' });
+      expect(within(dialog).getByText(/new/).textContent).toMatch(
+        /^1 new, 0 changed, 0 unchanged\n1 without a time will be left out\n1 could not be read and will be skipped\n"Broken" cannot be read: /,
+      );
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await waitForElementToBeRemoved(dialog);
+      expect(titles()).toEqual(['Pay rent']);
+
+      await user.click(screen.getByRole('button', { name: 'Import calendar file' }));
+      await user.click(await screen.findByRole('button', { name: 'Import' }));
+      expect(await screen.findByText('Imported 1 reminders')).toBeVisible();
+      expect(titles()).toEqual(['Pay rent', 'Dentist']);
+    });
+
+    it('names what is wrong with a bad file, opens no dialog and changes nothing', async () => {
+      services.platform.documentTransfer.picked = 'BEGIN:VCALENDAR\r\nnonsense\r\nEND:VCALENDAR';
+      const user = renderSection();
+      await user.click(screen.getByRole('button', { name: 'Import calendar file' }));
+      const message =
+        'This file is not a calendar file: invalid line (no token ";" or ":") "nonsense"';
+      expect(await screen.findByText(message)).toBeVisible();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(titles()).toEqual(['Pay rent']);
+      expect(services.platform.log.lines).toContain(`Calendar file not imported: ${message}`);
+    });
+  });
+
   describe('in a browser, whose storage keeps about 27,000 reminders', () => {
     // One stored reminder takes about 200 characters.
     const room = (held: number) => ({ taken: 200 * held, most: 5_400_000 });

@@ -1,3 +1,4 @@
+import EventIcon from '@mui/icons-material/Event';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import Box from '@mui/material/Box';
@@ -7,8 +8,9 @@ import { StorageUseLine } from './storage_use_line';
 import { useBackupActions } from './use_backup_actions';
 
 /**
- * The settings' "Backup" buttons: export every reminder to a file, import one back; and how
- * many reminders the device can keep, where that is few.
+ * The settings' "Backup" buttons: export every reminder to a file, import one back, the same
+ * as a calendar file for other apps; and how many reminders the device can keep, where that is
+ * few.
  */
 export function BackupSection() {
   const actions = useBackupActions();
@@ -35,12 +37,32 @@ export function BackupSection() {
         >
           Import backup
         </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<EventIcon />}
+          sx={{ minHeight: 48 }}
+          disabled={actions.busy}
+          onClick={() => void actions.exportCalendar()}
+        >
+          Export calendar file (.ics)
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<EventIcon />}
+          sx={{ minHeight: 48 }}
+          disabled={actions.busy}
+          onClick={() => void actions.chooseCalendar()}
+        >
+          Import calendar file
+        </Button>
         <StorageUseLine />
       </Box>
       <ImportPlanDialog
-        plan={actions.plan}
+        chosen={actions.chosen}
         onCancel={actions.dropPlan}
-        onImport={(plan) => void actions.importPlan(plan)}
+        onImport={(chosen) => void actions.importPlan(chosen)}
       />
     </>
   );

@@ -4,47 +4,54 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import type { ImportPlan } from '../../services/backup_plan';
+import type { ChosenFile } from './use_backup_actions';
+
+const TITLES = { backup: 'Import backup', calendar: 'Import calendar file' };
 
 function planSummary(plan: ImportPlan): string[] {
   const lines = [
     `${plan.newCount} new, ${plan.changedCount} changed, ${plan.unchangedCount} unchanged`,
   ];
+  if (plan.leftOutCount) lines.push(`${plan.leftOutCount} without a time will be left out`);
   if (plan.unreadableCount > 0) {
     lines.push(`${plan.unreadableCount} could not be read and will be skipped`);
   }
-  return lines;
+  return [...lines, ...(plan.problems ?? [])];
 }
 
-/** What a chosen backup would change, to import or cancel; open while there is a plan. */
+/** What a chosen file would change, to import or cancel; open while there is one. */
 export function ImportPlanDialog({
-  plan,
+  chosen,
   onCancel,
   onImport,
 }: {
-  plan: ImportPlan | undefined;
+  chosen: ChosenFile | undefined;
   onCancel: () => void;
-  onImport: (plan: ImportPlan) => void;
+  onImport: (chosen: ChosenFile) => void;
 }) {
+  // The last one shown stays while the dialog closes.
+  const [shown, setShown] = useState(chosen);
+  if (chosen !== undefined && chosen !== shown) setShown(chosen);
   const titleId = useId();
   const textId = useId();
   return (
     <Dialog
-      open={plan !== undefined}
+      open={chosen !== undefined}
       onClose={onCancel}
       aria-labelledby={titleId}
       aria-describedby={textId}
     >
-      <DialogTitle id={titleId}>Import backup</DialogTitle>
+      <DialogTitle id={titleId}>{TITLES[shown?.kind ?? 'backup']}</DialogTitle>
       <DialogContent>
         <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line' }}>
-          {plan === undefined ? '' : planSummary(plan).join('\n')}
+          {shown === undefined ? '' : planSummary(shown.plan).join('\n')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={() => plan && onImport(plan)}>
+        <Button variant="contained" onClick={() => chosen && onImport(chosen)}>
           Import
         </Button>
       </DialogActions>

@@ -17,21 +17,31 @@ function importedText({ reminders, notScheduled, noRoom }: BackupImported): stri
   return `${imported}. ${notScheduled} could not be scheduled${why}`;
 }
 
+/** What a chosen file would bring in: a backup, or a calendar file. */
+export interface ChosenFile {
+  kind: 'backup' | 'calendar';
+  plan: ImportPlan;
+}
+
+// How each kind's failures are logged.
+const LOG_NAMES = { backup: 'Backup', calendar: 'Calendar file' };
+
 /**
- * Export, the choice of a backup and its import, one at a time (`busy` meanwhile), each saying
- * how it went; `plan` is the chosen backup's, until it is imported or the choice dropped.
+ * Export, the choice of a backup or calendar file and its import, one at a time (`busy`
+ * meanwhile), each saying how it went; `chosen` is the chosen file's plan, until it is imported
+ * or the choice dropped.
  */
 export function useBackupActions() {
-  const { backup, platform } = useAppServices();
+  const { backup, calendarFile, platform } = useAppServices();
   const attempt = useReportedAttempt();
   const showMessage = useShowMessage();
   const mounted = useMountedRef();
-  const [plan, setPlan] = useState<ImportPlan | undefined>();
+  const [chosen, setChosen] = useState<ChosenFile | undefined>();
   const [busy, setBusy] = useState(false);
   // Set at once, unlike the state, so a double tap starts one operation.
   const running = useRef(false);
-  const dropPlan = () => setPlan(undefined);
-  useBackHandler(plan !== undefined, dropPlan);
+  const dropPlan = () => setChosen(undefined);
+  useBackHandler(chosen !== undefined, dropPlan);
 
   // One operation at a time: a second tap while a file is being written or read does nothing.
   const whileBusy = async (operation: () => Promise<void>) => {
@@ -46,13 +56,13 @@ export function useBackupActions() {
     }
   };
 
-  // A backup that cannot be imported (a bad file, or one too large to keep) is the user's to know.
-  const sayingWhyNot = async (operation: () => Promise<void>) => {
+  // A file that cannot be imported (a bad file, or one too large to keep) is the user's to know.
+  const sayingWhyNot = async (kind: ChosenFile['kind'], operation: () => Promise<void>) => {
     try {
       await operation();
     } catch (error) {
       if (!(error instanceof BackupFileError)) throw error;
-      platform.log.log('Backup not imported: ' + error.message);
+      platform.log.log(`${LOG_NAMES[kind]} not imported: ` + error.message);
       if (mounted.current) showMessage(error.message, { tone: 'error' });
     }
   };
@@ -73,32 +83,60 @@ export function useBackupActions() {
       );
     });
 
-  const chooseBackup = () =>
+  const exportCalendar = () =>
+    whileBusy(async () => {
+      await attempt(
+        async () => {
+          const saved = await (await calendarFile.load()).exportCalendar();
+          if (saved !== undefined && mounted.current) {
+            showMessage(`Calendar file saved: ${saved} reminders`);
+          }
+        },
+        'Calendar file export failed: ',
+        'Export failed: ',
+      );
+    });
+
+  const choose = (kind: ChosenFile['kind'], plan: () => Promise<ImportPlan | undefined>) =>
     whileBusy(async () => {
       await attempt(
         () =>
-          sayingWhyNot(async () => {
-            const chosen = await (await backup.load()).chooseBackup();
-            if (chosen && mounted.current) setPlan(chosen);
+          sayingWhyNot(kind, async () => {
+            const found = await plan();
+            if (found && mounted.current) setChosen({ kind, plan: found });
           }),
-        'Backup import failed: ',
+        `${LOG_NAMES[kind]} import failed: `,
         'Import failed: ',
       );
     });
 
-  const importPlan = (chosen: ImportPlan) =>
+  const chooseBackup = () => choose('backup', async () => (await backup.load()).chooseBackup());
+  const chooseCalendar = () =>
+    choose('calendar', async () => (await calendarFile.load()).chooseCalendar());
+
+  // A calendar file's plan is carried out as a backup's.
+  const importPlan = ({ kind, plan }: ChosenFile) =>
     whileBusy(async () => {
       dropPlan();
       await attempt(
         () =>
-          sayingWhyNot(async () => {
-            const imported = await (await backup.load()).importBackup(chosen);
+          sayingWhyNot(kind, async () => {
+            const imported = await (await backup.load()).importBackup(plan);
             if (mounted.current) showMessage(importedText(imported));
           }),
-        'Backup import failed: ',
+        `${LOG_NAMES[kind]} import failed: `,
         'Import failed: ',
       );
     });
 
-  return { plan, busy, dropPlan, exportBackup, chooseBackup, importPlan };
+  return {
+    chosen,
+    busy,
+    dropPlan,
+    exportBackup,
+    chooseBackup,
+    exportCalendar,
+    chooseCalendar,
+    importPlan,
+  };
 }

@@ -1,5 +1,6 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
+import { CALENDAR_DOCUMENT } from '../document_transfer';
 import { CapacitorDocumentTransfer } from './capacitor_document_transfer';
 
 const CACHE_URI = 'file:///data/user/0/app.tockwell/cache/backup.json';
@@ -52,6 +53,14 @@ describe('CapacitorDocumentTransfer', () => {
       [{ types: ['application/json', 'application/octet-stream'], limit: 1 }],
     ]);
     expect(plugins.fetchText.mock.calls).toEqual([['http://x/f']]);
+  });
+
+  it('asks for calendar and untyped files when a calendar file is picked', async () => {
+    const plugins = standIns();
+    await new CapacitorDocumentTransfer(plugins).pickDocument(CALENDAR_DOCUMENT);
+    expect(plugins.picker.pickFiles.mock.calls).toEqual([
+      [{ types: ['text/calendar', 'application/octet-stream'], limit: 1 }],
+    ]);
   });
 
   it.each([

@@ -1,14 +1,14 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
 import { FilePicker, type FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { DocumentTransfer } from '../document_transfer';
+import { BACKUP_DOCUMENT, type DocumentKind, type DocumentTransfer } from '../document_transfer';
 
 // The plugins reject a dismissed sheet or picker with these texts.
 const SHARE_CANCELLED = 'Share canceled';
 const PICK_CANCELLED = 'pickFiles canceled.';
 
-// Older Android versions and some document providers report a .json file as octet-stream.
-const PICKABLE_TYPES = ['application/json', 'application/octet-stream'];
+// Older Android versions and some document providers report a .json or .ics file as octet-stream.
+const pickableTypes = (kind: DocumentKind) => [kind.mediaType, 'application/octet-stream'];
 
 export interface DocumentPlugins {
   filesystem: Pick<FilesystemPlugin, 'writeFile'>;
@@ -60,10 +60,10 @@ export class CapacitorDocumentTransfer implements DocumentTransfer {
     }
   }
 
-  async pickDocument(): Promise<string | undefined> {
+  async pickDocument(kind = BACKUP_DOCUMENT): Promise<string | undefined> {
     let picked;
     try {
-      picked = await this.plugins.picker.pickFiles({ types: PICKABLE_TYPES, limit: 1 });
+      picked = await this.plugins.picker.pickFiles({ types: pickableTypes(kind), limit: 1 });
     } catch (error) {
       if (isCancellation(error, PICK_CANCELLED)) return undefined;
       throw error;

@@ -1,4 +1,4 @@
-import type { DocumentTransfer } from '../document_transfer';
+import { BACKUP_DOCUMENT, type DocumentKind, type DocumentTransfer } from '../document_transfer';
 
 export type BlobUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 
@@ -12,8 +12,8 @@ export class WebDocumentTransfer implements DocumentTransfer {
     private readonly urls: BlobUrls = URL,
   ) {}
 
-  saveDocument(fileName: string, text: string): Promise<boolean> {
-    const url = this.urls.createObjectURL(new Blob([text], { type: 'application/json' }));
+  saveDocument(fileName: string, text: string, kind = BACKUP_DOCUMENT): Promise<boolean> {
+    const url = this.urls.createObjectURL(new Blob([text], { type: kind.mediaType }));
     const link = this.page.createElement('a');
     link.href = url;
     link.download = fileName;
@@ -29,10 +29,10 @@ export class WebDocumentTransfer implements DocumentTransfer {
     return Promise.resolve(true);
   }
 
-  pickDocument(): Promise<string | undefined> {
+  pickDocument(kind: DocumentKind = BACKUP_DOCUMENT): Promise<string | undefined> {
     const input = this.page.createElement('input');
     input.type = 'file';
-    input.accept = '.json,application/json';
+    input.accept = [...kind.endings, kind.mediaType].join(',');
     input.hidden = true;
     this.page.body.append(input);
     return new Promise<File | undefined>((resolve) => {
