@@ -115,7 +115,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+// A choice and its fields on one line, as far as the screen allows.
 const ROW_SX = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 } as const;
+const ROW_LABEL_SX = { mr: 0 } as const;
 
 export default function RuleEditorDialog({
   rule,
@@ -180,7 +182,7 @@ export default function RuleEditorDialog({
           </Box>
 
           {unit === 'WEEKLY' && !fromCompletion && (
-            <Section title="On">
+            <Section title="Repeat on">
               <ToggleButtonGroup
                 value={draft.weekdays}
                 // The last day chosen stays: a weekly rule is on some day.
@@ -205,14 +207,19 @@ export default function RuleEditorDialog({
           )}
 
           {unit === 'MONTHLY' && !fromCompletion && (
-            <Section title="On">
+            <Section title="Repeat on">
               <RadioGroup
                 aria-label="Day of the month"
                 value={draft.monthly}
                 onChange={(_, value) => change({ monthly: value as MonthlyChoice })}
               >
                 <Box sx={ROW_SX}>
-                  <FormControlLabel value="day" control={<Radio />} label="On day" />
+                  <FormControlLabel
+                    value="day"
+                    control={<Radio />}
+                    label="On day"
+                    sx={ROW_LABEL_SX}
+                  />
                   <NumberSelect
                     label="Day"
                     value={draft.monthDay}
@@ -222,19 +229,27 @@ export default function RuleEditorDialog({
                 </Box>
                 <FormControlLabel value="lastDay" control={<Radio />} label="On the last day" />
                 <Box sx={ROW_SX}>
-                  <FormControlLabel value="weekday" control={<Radio />} label="On the" />
-                  <NumberSelect
-                    label="Which week"
-                    value={draft.ordinal}
-                    options={WEEK_NAMES}
-                    onChange={(ordinal) => change({ monthly: 'weekday', ordinal })}
+                  <FormControlLabel
+                    value="weekday"
+                    control={<Radio />}
+                    label="On the"
+                    sx={ROW_LABEL_SX}
                   />
-                  <NumberSelect
-                    label="Weekday"
-                    value={draft.weekday}
-                    options={DAY_NAMES.map((name, i) => [i + 1, name] as const)}
-                    onChange={(weekday) => change({ monthly: 'weekday', weekday })}
-                  />
+                  {/* "first Sunday" stays together, on the next line when narrow. */}
+                  <Box sx={{ display: 'flex', gap: 1 }}>
+                    <NumberSelect
+                      label="Which week"
+                      value={draft.ordinal}
+                      options={WEEK_NAMES}
+                      onChange={(ordinal) => change({ monthly: 'weekday', ordinal })}
+                    />
+                    <NumberSelect
+                      label="Weekday"
+                      value={draft.weekday}
+                      options={DAY_NAMES.map((name, i) => [i + 1, name] as const)}
+                      onChange={(weekday) => change({ monthly: 'weekday', weekday })}
+                    />
+                  </Box>
                 </Box>
               </RadioGroup>
             </Section>
@@ -284,6 +299,7 @@ export default function RuleEditorDialog({
                   control={<Radio />}
                   label="After"
                   disabled={fromCompletion}
+                  sx={ROW_LABEL_SX}
                 />
                 <TextField
                   size="small"
@@ -297,10 +313,10 @@ export default function RuleEditorDialog({
                   }}
                   sx={{ width: 96 }}
                 />
-                <Typography aria-hidden>occurrences</Typography>
+                <Typography aria-hidden>times</Typography>
               </Box>
               <Box sx={ROW_SX}>
-                <FormControlLabel value="until" control={<Radio />} label="On" />
+                <FormControlLabel value="until" control={<Radio />} label="On" sx={ROW_LABEL_SX} />
                 <TextField
                   type="date"
                   size="small"
