@@ -7,6 +7,10 @@
 // - start-up: navigation until the first tile has been painted, and how much it grows with every
 //   1,000 reminders more (from the two sizes' medians);
 // - the JS heap once the page has gone quiet (after a garbage collection);
+// - a tick: a tap on the checkbox of the first pending one-off reminder until the frame that
+//   shows it ticked and the counts one fewer active has been painted. The floors' tick draws the
+//   tile and the counts again and, after that frame, changes the one stored text and writes the
+//   list back under the same key;
 // - switching tabs: a tap on the bottom navigation until the new tab's content has been painted,
 //   at the first visit of "Add New" and "Settings" and then between tabs visited before;
 // - "Create Reminder" on the Add New tab with a title typed, until the message has been painted.
@@ -15,7 +19,8 @@
 //   kind of message. A floor that shared the app's form would measure the form, not the floor.
 // Also the gzip size of the JavaScript that dist/index.html loads, and of all that the app fetched
 // before its first tile. Figures with their ratio and goal; no assertions. Medians of 11 rounds
-// (BENCH_ROUNDS overrides, for a quick look). Builds dist/ first when it is missing.
+// (BENCH_ROUNDS overrides, for a quick look). Builds dist/ first when it is missing. The
+// plain-list floor is measured for start-up and the tick only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -45,6 +50,7 @@ const STEP_TIMEOUT_MS = 60_000;
 
 const GOALS = {
   startup: { 1_000: 1.25, 10_000: 1.3 },
+  tick: 1.2,
   growthPerThousand: 2,
   switchTab: 1.5,
   create: 1.5,
@@ -93,6 +99,47 @@ export const SHOWN = {
   Settings: "//main//*[normalize-space(text())='Alarm Settings']",
   created: "//*[@id='notistack-snackbar'][contains(., 'Reminder created!')]",
 };
+
+/** The first pending one-off in the list's order, and the counts that show once it is ticked. */
+export function tickTarget(texts) {
+  const reminders = texts.map((text) => JSON.parse(text));
+  const [first] = reminders
+    .filter((reminder) => !reminder.completed && reminder.recurrence === 'none')
+    .sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
+  const active = reminders.filter((reminder) => !reminder.completed).length - 1;
+  return { title: first.title, counts: `${active} active, ${reminders.length} total` };
+}
+
+/**
+ * Runs in the page: taps the checkbox on the tile titled `title` and answers the time until the
+ * first frame painted with it ticked and `counts` shown.
+ */
+export function tickUntilPainted({ title, counts, timeoutMs }) {
+  const tile = [...document.querySelectorAll('main article')].find(
+    (article) => article.getAttribute('aria-label') === title,
+  );
+  const checkbox = tile?.querySelector('input[type=checkbox]');
+  if (!checkbox) throw new Error(`no tile ${title}`);
+  const shown = () =>
+    tile.isConnected &&
+    checkbox.checked &&
+    [...document.querySelectorAll('main *')].some(
+      (element) => element.childElementCount === 0 && element.textContent === counts,
+    );
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const channel = new MessageChannel();
+    // A task posted from an animation callback runs after that frame has been painted.
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    const onFrame = () => {
+      if (shown()) channel.port2.postMessage(null);
+      else if (performance.now() - start > timeoutMs) reject(new Error(`${title} not ticked`));
+      else requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+    checkbox.click();
+  });
+}
 
 /**
  * Runs in the page: taps the bottom navigation's `tab` (or the button named `button`) and answers
@@ -161,16 +208,27 @@ async function serve(outDir) {
 }
 
 /**
- * One cold load of `url` with `texts` stored (as `stored` says, the app's form by default), then,
- * unless `startUpOnly`, the heap, the tab switches and a create.
+ * One cold load of `url` with `texts` stored (as `stored` says, the app's form by default), then
+ * a tick, and unless `startUpAndTickOnly` the heap, the tab switches and a create.
  */
-async function visit(browser, url, texts, { stored, startUpOnly = false } = {}) {
+async function visit(browser, url, texts, { stored, startUpAndTickOnly = false } = {}) {
   const context = await phoneContext(browser, url);
   try {
     const { page, cdp } = await seededSlowPage(context, texts, 'article', CPU_SLOWDOWN, stored);
     await page.goto(url, { waitUntil: 'commit' });
     const firstRowMs = await firstRowPainted(page, STEP_TIMEOUT_MS);
-    if (startUpOnly) return { firstRowMs };
+    const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: STEP_TIMEOUT_MS });
+    const tick = async () => {
+      await quiet(1000);
+      const ticked = await page.evaluate(tickUntilPainted, {
+        ...tickTarget(texts),
+        timeoutMs: STEP_TIMEOUT_MS,
+      });
+      // The write and what follows it finish before the next step.
+      await quiet(1000);
+      return ticked;
+    };
+    if (startUpAndTickOnly) return { firstRowMs, tickMs: await tick() };
     const scripts = await page.evaluate(
       (firstRowMs) =>
         performance
@@ -179,10 +237,10 @@ async function visit(browser, url, texts, { stored, startUpOnly = false } = {}) 
           .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
       firstRowMs,
     );
-    const quiet = (quietMs) => page.evaluate(waitForQuiet, { quietMs, timeoutMs: STEP_TIMEOUT_MS });
     await quiet(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: heapBytes } = await cdp.send('Runtime.getHeapUsage');
+    const tickMs = await tick();
 
     const show = (tab) =>
       page.evaluate(timeUntilShown, { tab, shown: SHOWN[tab], timeoutMs: STEP_TIMEOUT_MS });
@@ -204,7 +262,7 @@ async function visit(browser, url, texts, { stored, startUpOnly = false } = {}) 
       shown: SHOWN.created,
       timeoutMs: STEP_TIMEOUT_MS,
     });
-    return { firstRowMs, scripts, heapBytes, firstVisits, switches, createMs };
+    return { firstRowMs, scripts, heapBytes, tickMs, firstVisits, switches, createMs };
   } finally {
     await context.close();
   }
@@ -293,7 +351,7 @@ export async function run() {
             browser,
             pages[name].url,
             texts,
-            name === 'plainFloor' ? { stored: plainList, startUpOnly: true } : {},
+            name === 'plainFloor' ? { stored: plainList, startUpAndTickOnly: true } : {},
           );
           if (round >= WARM_UP) results[size][name].push(result);
         }
@@ -302,7 +360,7 @@ export async function run() {
 
     console.log(
       `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, medians of ${ROUNDS} cold loads each of the app ` +
-        'and the floors, taking turns (the plain-list floor for start-up only)',
+        'and the floors, taking turns (the plain-list floor for start-up and the tick only)',
     );
     const rows = [];
     const median = (runs, pick) => medianOf(runs.flatMap(pick));
@@ -325,6 +383,14 @@ export async function run() {
         format: msText,
         goal: GOALS.startup[size],
       });
+      row('tick until painted', (r) => r.tickMs, msText, GOALS.tick);
+      rows.push({
+        label: `  against the plain-list floor, ${count(size)}`,
+        app: median(appRuns, (r) => r.tickMs),
+        floor: median(plainRuns, (r) => r.tickMs),
+        format: msText,
+        goal: GOALS.tick,
+      });
       row('switch tab (visited before)', (r) => r.switches, msText, GOALS.switchTab);
       row('first visit of Add New', (r) => r.firstVisits['Add New'], msText);
       row('first visit of Settings', (r) => r.firstVisits.Settings, msText);
@@ -346,8 +412,13 @@ export async function run() {
     printTable(rows);
     for (const size of SIZES) {
       for (const name of ['app', 'floor', 'plainFloor']) {
-        const list = results[size][name].map((r) => r.firstRowMs.toFixed(0)).join(', ');
-        console.log(`  first tile, ${count(size)}: ${name} ${list}`);
+        for (const [what, pick] of [
+          ['first tile', firstRow],
+          ['tick', (r) => r.tickMs],
+        ]) {
+          const list = results[size][name].map((r) => pick(r).toFixed(0)).join(', ');
+          console.log(`  ${what}, ${count(size)}: ${name} ${list}`);
+        }
       }
     }
 

@@ -37,9 +37,9 @@ const plainList = new URLSearchParams(location.search).has('plain')
 const texts = plainList ? [] : JSON.parse(stored ?? '{"v":[]}').v;
 // Stored times are local wall-clock texts of one width: they sort as text.
 const byWhen = (a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0);
-const initialReminders = (plainList ? [...plainList] : texts.map((text) => JSON.parse(text))).sort(
-  byWhen,
-);
+// In stored order, so that a tick finds the one text it changes.
+const storedReminders = plainList ?? texts.map((text) => JSON.parse(text));
+const initialReminders = [...storedReminders].sort(byWhen);
 
 const theme = createTheme({
   palette: {
@@ -65,7 +65,7 @@ const TABS = [
   },
 ];
 
-const ReminderList = memo(function ReminderList({ reminders }) {
+const ReminderList = memo(function ReminderList({ reminders, onToggle }) {
   const scrollRef = useRef(null);
   const virtualizer = useVirtualizer({
     count: reminders.length,
@@ -104,7 +104,7 @@ const ReminderList = memo(function ReminderList({ reminders }) {
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              <FloorTile reminder={reminders[row.index]} />
+              <FloorTile reminder={reminders[row.index]} onToggle={onToggle} />
             </div>
           ))}
         </div>
@@ -129,14 +129,33 @@ function FloorApp() {
   const [visited, setVisited] = useState([true, false, false]);
   const [reminders, setReminders] = useState(initialReminders);
   const onCreate = useCallback((reminder) => {
+    storedReminders.push(reminder);
     if (plainList) {
-      plainList.push(reminder);
       localStorage.setItem(STORE_KEY, JSON.stringify(plainList));
     } else {
       texts.push(JSON.stringify(reminder));
       localStorage.setItem(STORE_KEY, JSON.stringify({ k: 'textList', v: texts }));
     }
     setReminders((list) => [...list, reminder].sort(byWhen));
+  }, []);
+  // A tick does the least the app's must: the tile and the counts drawn again, and once that
+  // frame is painted the one stored text changed and the list written back under the same key.
+  const onToggle = useCallback((reminder, completed) => {
+    const { id } = reminder;
+    const ticked = { ...reminder, completed };
+    setReminders((list) => list.map((shown) => (shown.id === id ? ticked : shown)));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const index = storedReminders.findIndex((entry) => entry.id === id);
+        storedReminders[index] = ticked;
+        if (plainList) {
+          localStorage.setItem(STORE_KEY, JSON.stringify(plainList));
+        } else {
+          texts[index] = JSON.stringify(ticked);
+          localStorage.setItem(STORE_KEY, JSON.stringify({ k: 'textList', v: texts }));
+        }
+      }),
+    );
   }, []);
   const select = (index) => {
     setTab(index);
@@ -160,7 +179,7 @@ function FloorApp() {
       </AppBar>
       <main style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         <Pane visible={tab === 0}>
-          <ReminderList reminders={reminders} />
+          <ReminderList reminders={reminders} onToggle={onToggle} />
         </Pane>
         {visited[1] && (
           <Pane visible={tab === 1}>

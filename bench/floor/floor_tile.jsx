@@ -83,7 +83,7 @@ function whenText(when, now) {
   return `${when.slice(0, 10)} ${when.slice(11, 16)} • ${away}`;
 }
 
-export const FloorTile = memo(function FloorTile({ reminder }) {
+export const FloorTile = memo(function FloorTile({ reminder, onToggle }) {
   const [Glyph] = CATEGORIES[reminder.category] ?? CATEGORIES.other;
   const done = reminder.completed;
   return (
@@ -93,7 +93,12 @@ export const FloorTile = memo(function FloorTile({ reminder }) {
           <Glyph fontSize="inherit" />
         </div>
         <span className="ft-check">
-          <input type="checkbox" defaultChecked={done} aria-label="Completed" />
+          <input
+            type="checkbox"
+            checked={done}
+            onChange={(event) => onToggle(reminder, event.target.checked)}
+            aria-label="Completed"
+          />
           {done ? (
             <CheckCircleIcon fontSize="inherit" />
           ) : (

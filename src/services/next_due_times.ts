@@ -8,16 +8,21 @@ import type { Clock } from '../platform/clock';
  */
 export class NextDueTimes {
   private dues = new WeakMap<Reminder, DateTime>();
-  private minute = Number.NaN;
+  private current = Number.NaN;
 
   constructor(private readonly clock: Clock) {}
+
+  /** The minute (since the epoch) of the last lookup, which its due times are as of. */
+  get minute(): number {
+    return this.current;
+  }
 
   /** The next due time of each reminder as of now. */
   lookup(): (reminder: Reminder) => DateTime {
     const now = this.clock.now();
     const minute = Math.floor(now.epochMs / 60_000);
-    if (minute !== this.minute) {
-      this.minute = minute;
+    if (minute !== this.current) {
+      this.current = minute;
       this.dues = new WeakMap();
     }
     const dues = this.dues;

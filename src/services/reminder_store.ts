@@ -10,6 +10,7 @@ import type { DateTime } from '../models/date_time';
 import type { BackgroundAlignment } from './background_alignment';
 import { BackgroundSlices, type YieldToPage } from './background_slices';
 import { NextDueTimes } from './next_due_times';
+import { DueOrder } from './due_order';
 import { NotificationAlignment, type ReminderNotifications } from './notification_alignment';
 import { Observable } from './observable';
 import { applyChange, withFreeId, type Change } from './reminder_list_change';
@@ -103,6 +104,7 @@ export class ReminderStore extends Observable {
   private undecodable: string[] = [];
   private readonly texts = new StoredTextCache();
   private readonly nextDues: NextDueTimes;
+  private readonly dueOrder = new DueOrder();
   // Changes made here, oldest first, each until its write has landed or failed.
   private readonly unwritten: Change[] = [];
   // True until the stored list has been read, and again once another tab has changed it.
@@ -147,10 +149,7 @@ export class ReminderStore extends Observable {
    */
   get reminders(): Reminder[] {
     const due = this.nextDueLookup();
-    // Each due time is looked up once, not at each of the sort's comparisons.
-    const keyed = this.items.map((reminder) => ({ reminder, at: due(reminder) }));
-    keyed.sort((a, b) => a.at.compareTo(b.at));
-    keyed.forEach(({ reminder }, index) => (this.items[index] = reminder));
+    this.dueOrder.order(this.items, due, this.nextDues.minute);
     return this.items;
   }
 

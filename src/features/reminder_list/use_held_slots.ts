@@ -55,8 +55,10 @@ export function withVacatedSlots(
   now: DateTime,
 ): { rows: readonly Reminder[]; vacated: readonly Reminder[] } {
   if (held.length === 0) return { rows: reminders, vacated: held };
-  const present = new Set(reminders.map(({ id }) => id));
-  const vacated = held.filter(({ id }) => !present.has(id));
+  // The few held ids are looked for in one pass, not the whole list put in a set.
+  const missing = new Set(held.map(({ id }) => id));
+  for (const { id } of reminders) if (missing.delete(id) && missing.size === 0) break;
+  const vacated = held.filter(({ id }) => missing.has(id));
   if (vacated.length === 0) return { rows: reminders, vacated };
   // Each one goes in after the shown reminders due no later (by when each is next due, a repeat
   // by its next occurrence, as the store orders them); the others keep their order.
