@@ -255,7 +255,7 @@ test('the empty reminders tab, in both themes', async () => {
   });
 });
 
-test('the voice, date, time and permission dialogs, in both themes', async () => {
+test('the voice, date, time, rule and permission dialogs, in both themes', async () => {
   await withPage(
     async (page) => {
       // The time picker opens at the form's time, so the scan must not depend on the hour it
@@ -286,6 +286,16 @@ test('the voice, date, time and permission dialogs, in both themes', async () =>
         findings.push(...(await scan(page, `${theme} time picker`)));
         await timeDialog.getByRole('button', { name: 'Cancel' }).click();
         await timeDialog.waitFor({ state: 'detached' });
+
+        await page.getByRole('radio', { name: /^Custom…/ }).click();
+        const ruleEditor = page.getByRole('dialog', { name: 'Custom repeat' });
+        await ruleEditor.waitFor();
+        findings.push(...(await scan(page, `${theme} rule editor`)));
+        await ruleEditor.getByRole('combobox', { name: 'Unit' }).selectOption('MONTHLY');
+        await ruleEditor.getByRole('radio', { name: 'On the last day' }).waitFor();
+        findings.push(...(await scan(page, `${theme} rule editor, monthly`)));
+        await ruleEditor.getByRole('button', { name: 'Cancel' }).click();
+        await ruleEditor.waitFor({ state: 'detached' });
 
         await openSettingsTab(page);
         await button(page, 'Test & Allow Exact Alarms').click();
