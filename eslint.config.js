@@ -169,6 +169,7 @@ const FEATURE_FACES = {
     'date_time_pick_dialogs.tsx',
   ],
   speech_settings: ['tts_settings_card.tsx'],
+  sync: ['sync_section.tsx'],
   voice_notes: [
     'voice_note_section.tsx',
     'use_voice_note_controller.ts',

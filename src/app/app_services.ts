@@ -9,6 +9,7 @@ import { ListFilterState } from '../services/list_filter_state';
 import { NotificationService } from '../services/notification_service';
 import { ReminderFocus } from '../services/reminder_focus';
 import { ReminderStore, type YieldToPage } from '../services/reminder_store';
+import { SyncAccount, type CalDavConnector } from '../services/caldav/sync_account';
 import { ThemeController } from '../services/theme_controller';
 import { TtsService } from '../services/tts_service';
 
@@ -82,6 +83,14 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
   // an action that started the app until this listener is there.
   notifications.onAction(notificationActions.receive);
   const listFilter = new ListFilterState();
+  // The CalDAV client comes with its first use: most people never connect a server.
+  const connectCalDav: CalDavConnector = (account) =>
+    import('../services/caldav/connect_caldav').then(({ connectCalDav }) =>
+      connectCalDav(account, {
+        fetch: (input, init) => platform.http.fetch(input, init),
+        online: () => platform.http.online(),
+      }),
+    );
   return {
     platform,
     store,
@@ -96,5 +105,6 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     listFilter,
     backHandlers: new BackHandlers(),
     draftIds,
+    syncAccount: new SyncAccount(preferences, platform.secrets, connectCalDav, log),
   };
 }

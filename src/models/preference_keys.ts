@@ -34,6 +34,8 @@ export const PreferenceKeys = {
   browserDeliveryLog: key<'textList'>('delivery_log.browser'),
   androidDeliveryLog: key<'textList'>('delivery_log.android'),
   androidDeliveryWatch: key<'text'>('delivery_watch.android'),
+  /** The CalDAV account's address, user name and task list; its password is a secret. */
+  syncAccount: key<'text'>('sync_account'),
   /** What this device knows of the tasks it syncs with a CalDAV server's list. */
   syncState: key<'text'>('caldav_sync.state'),
   /** When each reminder's members were changed here, and which were deleted, until synced. */

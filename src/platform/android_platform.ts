@@ -1,6 +1,7 @@
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { PreferenceKeys } from '../models/preference_keys';
 import { CapacitorBatterySetting } from './capacitor/capacitor_battery_setting';
 import { CapacitorDeliveryWatch } from './capacitor/capacitor_delivery_watch';
@@ -9,6 +10,7 @@ import { CapacitorBackButton } from './capacitor/capacitor_back_button';
 import { CapacitorDocumentTransfer } from './capacitor/capacitor_document_transfer';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
 import { CapacitorNotificationScheduler } from './capacitor/capacitor_notification_scheduler';
+import { CapacitorSecretStore } from './capacitor/capacitor_secret_store';
 import { CapacitorSoundRecorderFactory } from './capacitor/capacitor_sound_recorder';
 import { CapacitorSpeechEngine } from './capacitor/capacitor_speech_engine';
 import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
@@ -52,6 +54,7 @@ export function androidPlatform(shared: SharedAdapters): Platform {
     ),
     lifecycle: new CapacitorAppLifecycle(shared.log),
     documentTransfer: new CapacitorDocumentTransfer(),
+    secrets: new CapacitorSecretStore(SecureStorage),
   };
 }
 

@@ -16,6 +16,7 @@ import { browserTabs, WebNotificationScheduler } from './web/web_notification_sc
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
 import { IndexedDbRevisions } from './web/indexed_db_revisions';
 import { StorageFence } from './web/storage_fence';
+import { WebSecretStore } from './web/web_secret_store';
 import { WebSharedLocks } from './web/web_shared_locks';
 import { WebSpeechEngine } from './web/web_speech_engine';
 import { WebStorageRoom } from './web/web_storage_room';
@@ -64,6 +65,7 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     ),
     lifecycle: new WebAppLifecycle(),
     documentTransfer: new WebDocumentTransfer(),
+    secrets: new WebSecretStore(window.localStorage),
   };
 }
 

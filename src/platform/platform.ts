@@ -5,9 +5,11 @@ import type { DateFormat } from './date_format';
 import type { DebugLog } from './debug_log';
 import type { DocumentTransfer } from './document_transfer';
 import type { Files } from './files';
+import type { HttpClient } from './http_client';
 import type { NaturalDateParser } from './natural_date_parser';
 import type { NotificationScheduler } from './notification_scheduler';
 import type { PreferencesPort } from './preferences';
+import type { SecretStore } from './secret_store';
 import type { SharedLocks } from './shared_locks';
 import type { SpeechEngine } from './speech_engine';
 import type { StorageRoom } from './storage_room';
@@ -35,6 +37,9 @@ export interface Platform {
   files: Files;
   lifecycle: AppLifecycle;
   documentTransfer: DocumentTransfer;
+  /** The password of a CalDAV account, apart from the preferences. */
+  secrets: SecretStore;
+  http: HttpClient;
 }
 
 /** The device's controls around the app: a way back, and on a phone the status bar. */

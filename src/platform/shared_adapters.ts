@@ -5,12 +5,13 @@ import { ConsoleDebugLog } from './common/console_debug_log';
 import { InProcessLocks } from './common/in_process_locks';
 import { PatternDateFormat } from './common/pattern_date_format';
 import { SystemClock } from './common/system_clock';
+import { windowHttp } from './common/window_http';
 import type { Platform } from './platform';
 
 /** The adapters a phone and a browser have alike. */
 export type SharedAdapters = Pick<
   Platform,
-  'clock' | 'log' | 'dateFormat' | 'preferences' | 'naturalDateParser' | 'files' | 'locks'
+  'clock' | 'log' | 'dateFormat' | 'preferences' | 'naturalDateParser' | 'files' | 'locks' | 'http'
 >;
 
 /** `changes`: where the preferences hear of other tabs' writes (a browser's window). */
@@ -26,5 +27,6 @@ export function sharedAdapters(changes?: StorageChangeSource): SharedAdapters {
     files: new CapacitorFiles(),
     // A phone runs one WebView; a browser's tabs replace these with Web Locks.
     locks: new InProcessLocks(),
+    http: windowHttp(window),
   };
 }

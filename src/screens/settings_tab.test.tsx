@@ -21,6 +21,7 @@ const SECTIONS = [
   'Notifications & Alarms',
   'Appearance',
   'Category Statistics',
+  'Sync',
   'Backup',
   'Notifications',
   'About',
@@ -49,7 +50,7 @@ const schedulerOps = () =>
 const exactAlarmsButton = () => screen.getByRole('button', { name: 'Test & Allow Exact Alarms' });
 
 describe('SettingsTab layout', () => {
-  it('shows the seven sections in order', async () => {
+  it('shows the eight sections in order', async () => {
     await renderTab();
 
     const sections = SECTIONS.map((name) => screen.getByRole('region', { name }));
@@ -67,7 +68,10 @@ describe('SettingsTab layout', () => {
       ),
     ).toBeInTheDocument();
     expect(
-      within(sections[4])
+      await within(sections[4]).findByRole('button', { name: 'Connect to a CalDAV server' }),
+    ).toBeInTheDocument();
+    expect(
+      within(sections[5])
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual([
@@ -77,14 +81,14 @@ describe('SettingsTab layout', () => {
       'Import calendar file',
     ]);
     expect(
-      within(sections[5]).getByRole('button', {
+      within(sections[6]).getByRole('button', {
         name: 'Test Notification Send a test notification',
       }),
     ).toBeInTheDocument();
     expect(
-      within(sections[5]).getByRole('button', { name: 'Test & Allow Exact Alarms' }),
+      within(sections[6]).getByRole('button', { name: 'Test & Allow Exact Alarms' }),
     ).toBeInTheDocument();
-    const about = within(sections[6]);
+    const about = within(sections[7]);
     expect(about.getByText('Tockwell')).toBeInTheDocument();
     expect(
       about.getByText('Version 1.1.0 A stylish reminder app with voice notes').textContent,

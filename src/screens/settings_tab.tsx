@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { useThemeController } from '../shell/app_services_context';
 import { BackupSection } from '../features/backup/backup_section';
 import { CategoryStatsWidget } from '../features/category_stats/category_stats_widget';
+import { SyncSection } from '../features/sync/sync_section';
 import { usePageStack } from '../shell/page_stack';
 import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 import { TtsSettingsCard } from '../features/speech_settings/tts_settings_card';
@@ -77,6 +78,10 @@ export function SettingsTab() {
 
       <SectionCard title="Category Statistics">
         <CategoryStatsWidget />
+      </SectionCard>
+
+      <SectionCard title="Sync">
+        <SyncSection />
       </SectionCard>
 
       <SectionCard title="Backup">

@@ -11,6 +11,7 @@ import type { NotificationActions } from '../services/notification_actions';
 import type { NotificationService } from '../services/notification_service';
 import type { ReminderFocus } from '../services/reminder_focus';
 import type { ReminderStore } from '../services/reminder_store';
+import type { SyncAccount } from '../services/caldav/sync_account';
 import type { ThemeController } from '../services/theme_controller';
 import type { TtsService } from '../services/tts_service';
 import type { BackHandlers } from './back_handlers';
@@ -37,6 +38,8 @@ export interface AppServices {
   readonly backHandlers: BackHandlers;
   /** The ids of the reminders made in this run. */
   readonly draftIds: DraftIds;
+  /** The CalDAV account this device syncs with. */
+  readonly syncAccount: SyncAccount;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

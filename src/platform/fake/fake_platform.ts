@@ -6,9 +6,11 @@ import { FakeClock } from './fake_clock';
 import { FakeDebugLog } from './fake_debug_log';
 import { FakeDocumentTransfer } from './fake_document_transfer';
 import { FakeFiles } from './fake_files';
+import { FakeHttp } from './fake_http';
 import { FakeNaturalDateParser } from './fake_natural_date_parser';
 import { FakeNotificationScheduler } from './fake_notification_scheduler';
 import { FakePreferences } from './fake_preferences';
+import { FakeSecretStore } from './fake_secret_store';
 import { FakeSoundPlayerFactory } from './fake_sound_player';
 import { FakeSoundRecorderFactory } from './fake_sound_recorder';
 import { FakeSpeechEngine } from './fake_speech_engine';
@@ -29,6 +31,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   lifecycle: FakeAppLifecycle;
   documentTransfer: FakeDocumentTransfer;
+  secrets: FakeSecretStore;
+  http: FakeHttp;
 }
 
 /** A fresh set of fakes, for a test to build the app's services on. */
@@ -51,6 +55,8 @@ export function installFakePlatform(): FakePlatform {
     files,
     lifecycle: new FakeAppLifecycle(),
     documentTransfer: new FakeDocumentTransfer(),
+    secrets: new FakeSecretStore(),
+    http: new FakeHttp(),
   };
   return fakes;
 }
