@@ -111,7 +111,8 @@ export class SyncAccount extends Observable {
     if (password === undefined) {
       throw new CalDavError('wrong-credentials', 'The password is no longer kept on this device');
     }
-    const connection = await this.connector({ ...details, password });
+    const { serverUrl, userName } = details;
+    const connection = await this.connector({ serverUrl, userName, password });
     return { connection, taskList: details.taskList };
   }
 
