@@ -384,13 +384,19 @@ describe('repeat', () => {
     );
   });
 
-  it('stores Weekdays as its rule, moving a Saturday to the Monday after', async () => {
+  it('speaks and stores Weekdays as its rule, moving a Saturday to the Monday after', async () => {
     fakes.clock.set(DateTime.local(2026, 6, 13, 10, 15));
     const user = renderSheet();
     const save = await create('Lorem');
     await user.click(radio('Weekdays'));
     expect(radio('Weekdays')).toBeChecked();
     expect(whenText()).toBe('Mon, 15 Jun 2026 • 10:25');
+    await user.click(button('Speak preview'));
+    await waitFor(() =>
+      expect(fakes.speechEngine.spoken).toEqual([
+        'Untitled, due Mon, Jun 15 at 10:25 AM. This repeats every weekday.',
+      ]),
+    );
     const saved = await save(user);
     expect(saved.toJson()).toBe(
       `{"id":"${saved.id}","title":"Lorem","when":"2026-06-15T10:25:00.000",` +
@@ -504,6 +510,15 @@ describe('editing', () => {
       ),
     ]);
     expect(notified).toEqual([{ op: 'cancel', id: '42' }]);
+  });
+
+  it('opens Monday to Friday in any order as Weekdays', async () => {
+    const work = Reminder.fromJson(
+      '{"id":"8","title":"Standup","when":"2026-06-11T09:00:00.000","completed":false,' +
+        '"recurrence":"weekly","category":"work","rrule":"FREQ=WEEKLY;BYDAY=FR,TH,WE,TU,MO"}',
+    );
+    await openEditor(work);
+    expect(radio('Weekdays')).toBeChecked();
   });
 
   it('opens a rule in its editor filled in, and saves it changed', async () => {

@@ -81,7 +81,9 @@ const STARTING_UNITS: Partial<Record<Recurrence, StartingUnit>> = {
 
 function rowOf(recurrence: Recurrence, rule: RepeatRule | undefined): RowValue {
   if (!rule) return recurrence;
-  return ruleText(rule) === WEEKDAYS_TEXT ? 'weekdays' : 'custom';
+  // Monday to Friday in whatever order a rule lists them.
+  const days = rule.byDay && [...rule.byDay].sort((a, b) => a.weekday - b.weekday);
+  return ruleText({ ...rule, byDay: days }) === WEEKDAYS_TEXT ? 'weekdays' : 'custom';
 }
 
 function RowLabel({ title, subtitle, icon }: Omit<Row, 'value'>) {
