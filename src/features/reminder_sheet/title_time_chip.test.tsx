@@ -128,9 +128,10 @@ describe('a repeat typed into the title', () => {
     await user.type(titleField(), 'Water plants every 3 days');
     await advance(TITLE_TIME_DEBOUNCE_MS);
     expect(repeatChip()).toHaveTextContent('Every 3 days, from Mon, 20 May 10:10');
+    // A time picked meanwhile moves the offer at once, and the title is not read again.
     await user.click(screen.getByRole('button', { name: 'Tomorrow 09:00' }));
-    await advance(TITLE_TIME_DEBOUNCE_MS);
     expect(repeatChip()).toHaveTextContent('Every 3 days, from Tue, 21 May 09:00');
+    expect(fakes.naturalDateParser.control.callsOf('findUpcomingPhrase')).toEqual([]);
   });
 
   it('offers a repeat heard as the time by the voice quick-add, with the heard title', async () => {

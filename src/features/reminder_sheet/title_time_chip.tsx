@@ -3,6 +3,7 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Chip from '@mui/material/Chip';
 import { useEffect, useState } from 'react';
 import type { DateTime } from '../../models/date_time';
+import { findRepeatPhrase } from '../../models/repeat_phrase';
 import { useAppServices } from '../../shell/app_services_context';
 import { errorText } from '../../platform/debug_log';
 import { findTitleRepeat, titleRepeatLabel } from './title_repeat_phrase';
@@ -18,20 +19,20 @@ export const TITLE_TIME_DEBOUNCE_MS = 400;
 function useTitleTime(title: string, when: DateTime): TitleTime | undefined {
   const { platform } = useAppServices();
   const { naturalDateParser: parser, clock, log } = platform;
-  const [offer, setOffer] = useState<TitleTime>();
+  // The title as read once typing paused, and the time the parser found in it.
+  const [read, setRead] = useState<{ title: string; time?: TitleTime }>();
 
   useEffect(() => {
     if (title.trim() === '') return;
     let current = true;
     const timer = setTimeout(() => {
       // A repeat's words ("every Monday at 9") hold a day and time the parser would offer alone.
-      const repeat = findTitleRepeat(title, when, clock.now());
-      if (repeat) return setOffer(repeat);
+      if (findRepeatPhrase(title)) return setRead({ title });
       parser.prepare().then(
         () => {
           if (!current) return;
           try {
-            setOffer(findTitleTime(title, parser, clock.now()));
+            setRead({ title, time: findTitleTime(title, parser, clock.now()) });
           } catch (error) {
             log.log('Reading a time from the title failed: ' + errorText(error));
           }
@@ -43,9 +44,11 @@ function useTitleTime(title: string, when: DateTime): TitleTime | undefined {
       current = false;
       clearTimeout(timer);
     };
-  }, [title, when, parser, clock, log]);
+  }, [title, parser, clock, log]);
 
-  return offer?.title === title ? offer : undefined;
+  if (read?.title !== title) return undefined;
+  // Worked out at every draw, so that a repeat starts from the form's time as it is now.
+  return read.time ?? findTitleRepeat(title, when, clock.now());
 }
 
 /**
