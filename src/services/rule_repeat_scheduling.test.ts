@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { parseRule } from '../models/repeat_rule';
-import { CapacitorNotificationScheduler } from '../platform/capacitor/capacitor_notification_scheduler';
+import { occurrencesFrom } from '../models/repeat_occurrences';
+import {
+  CapacitorNotificationScheduler,
+  REPEATS_STORAGE_KEY,
+} from '../platform/capacitor/capacitor_notification_scheduler';
 import { PatternDateFormat } from '../platform/common/pattern_date_format';
 import { FakeClock } from '../platform/fake/fake_clock';
 import { FakeDebugLog } from '../platform/fake/fake_debug_log';
@@ -146,5 +150,142 @@ describe('a reminder with a rule on Android', () => {
     expect(fired).toEqual(
       Array.from({ length: 17 }, (_, i) => DateTime.local(2025, 3, 29 + 2 * i, 8).toIso()),
     );
+  });
+});
+
+describe('a rule on Android’s self-renewing schedules', () => {
+  function android(now = DateTime.local(2025, 3, 29, 7)) {
+    const clock = new FakeClock(now);
+    const plugin = new LocalNotificationsStandIn(clock);
+    const storage = new FakeLocalStorage();
+    const start = () =>
+      new CapacitorNotificationScheduler(plugin, storage, clock, new FakeDebugLog());
+    const scheduler = start();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    return { clock, plugin, storage, scheduler, service, start };
+  }
+  const schedules = (plugin: LocalNotificationsStandIn) =>
+    [...plugin.pending.values()].flatMap((n) => (n.schedule?.on ? [n.schedule.on] : []));
+  const time = { minute: 0, second: 0 };
+  const monday = DateTime.local(2025, 3, 31, 8);
+
+  it.each<[string, string, DateTime, object[]]>([
+    [
+      'every week on Monday and Thursday',
+      'FREQ=WEEKLY;BYDAY=MO,TH',
+      monday,
+      [
+        { weekday: 2, hour: 8, ...time },
+        { weekday: 5, hour: 8, ...time },
+      ],
+    ],
+    [
+      'weekdays, said as a daily rule',
+      'FREQ=DAILY;BYDAY=MO,TU,WE,TH,FR',
+      monday,
+      [2, 3, 4, 5, 6].map((weekday) => ({ weekday, hour: 8, ...time })),
+    ],
+    [
+      'every month on the 1st and the 15th',
+      'FREQ=MONTHLY;BYMONTHDAY=1,15',
+      DateTime.local(2025, 4, 1, 8),
+      [
+        { day: 1, hour: 8, ...time },
+        { day: 15, hour: 8, ...time },
+      ],
+    ],
+    [
+      'every day at 08:00, 13:00 and 20:00',
+      'FREQ=DAILY;BYHOUR=8,13,20',
+      EIGHT,
+      [8, 13, 20].map((hour) => ({ hour, ...time })),
+    ],
+  ])(
+    'fires %s for months without the app, across the change of clocks',
+    async (_name, text, when, ons) => {
+      const { clock, plugin, service } = android();
+      const reminder = withRule(text, when);
+      await service.scheduleReminder(reminder);
+      expect(schedules(plugin)).toEqual(ons);
+      expect([...plugin.pending.values()].every((n) => n.schedule?.on)).toBe(true);
+
+      plugin.appRunning = false;
+      const until = DateTime.local(2025, 6, 30, 23);
+      clock.set(until);
+      plugin.fireDue();
+      const repeat = reminder.repeat!;
+      const expected = occurrencesFrom(repeat.anchor, repeat.match, repeat.anchor, 400)
+        .filter((at) => !at.isAfter(until))
+        .map((at) => at.epochMs);
+      expect(plugin.firings.map((f) => f.at)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['every 2 weeks', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH', monday],
+    ['with a count', 'FREQ=WEEKLY;BYDAY=MO,TH;COUNT=5', monday],
+    ['until a date', 'FREQ=WEEKLY;BYDAY=MO,TH;UNTIL=20250630T235959', monday],
+    ['on the 30th', 'FREQ=MONTHLY;BYMONTHDAY=30', DateTime.local(2025, 3, 30, 8)],
+    ['on the last day', 'FREQ=MONTHLY;BYMONTHDAY=-1', DateTime.local(2025, 3, 31, 8)],
+    ['on the last Friday', 'FREQ=MONTHLY;BYDAY=-1FR', DateTime.local(2025, 3, 28, 8)],
+    ['every 6 hours', 'FREQ=HOURLY;INTERVAL=6', EIGHT],
+    [
+      'at a time the spring change skips',
+      'FREQ=WEEKLY;BYDAY=SU,MO',
+      DateTime.parse('2025-03-30T02:30:00.000'),
+    ],
+  ])('keeps a rule %s on one-shots', async (_name, text, when) => {
+    const { plugin, service } = android();
+    await service.scheduleReminder(withRule(text, when));
+    expect(plugin.pending.size).toBeGreaterThan(0);
+    expect(schedules(plugin)).toEqual([]);
+  });
+
+  it('starts a rule whose first time is no day of its own on one-shots, then goes on the schedules', async () => {
+    const { clock, plugin, service, scheduler } = android();
+    // Saturday, then Mondays and Thursdays.
+    const reminder = withRule('FREQ=WEEKLY;BYDAY=MO,TH', EIGHT);
+    await service.scheduleReminder(reminder);
+    expect(schedules(plugin)).toEqual([]);
+    clock.set(DateTime.local(2025, 3, 29, 9));
+    plugin.fireDue();
+    await scheduler.resumeScheduler();
+    expect(schedules(plugin)).toHaveLength(2);
+    plugin.appRunning = false;
+    clock.set(DateTime.local(2025, 4, 30, 12));
+    plugin.fireDue();
+    const repeat = reminder.repeat!;
+    const expected = occurrencesFrom(repeat.anchor, repeat.match, repeat.anchor, 10).map(
+      (at) => at.epochMs,
+    );
+    expect(plugin.firings.map((f) => f.at)).toEqual(expected);
+  });
+
+  it('counts each schedule in the budget of pending repeats', async () => {
+    const { plugin, service } = android();
+    for (let i = 0; i < 50; i++) {
+      const reminder = new Reminder(`r-${i}`, 'Stretch', monday, false, Recurrence.none).copyWith({
+        rule: parseRule('FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR'),
+      });
+      await service.scheduleReminder(reminder);
+    }
+    const repeats = [...plugin.pending.keys()].filter((id) => id < 0);
+    expect(repeats.length).toBeLessThanOrEqual(200);
+    expect(schedules(plugin)).toHaveLength(200);
+  });
+
+  it('reads a series stored with the one schedule of an earlier version, and cancels it', async () => {
+    const { plugin, storage, service, start } = android();
+    await service.scheduleReminder(withRule('FREQ=DAILY', EIGHT));
+    const stored = JSON.parse(storage.getItem(REPEATS_STORAGE_KEY)!) as Array<{
+      renewing: unknown[];
+    }>;
+    const earlier = stored.map((series) => ({ ...series, renewing: series.renewing[0] }));
+    storage.setItem(REPEATS_STORAGE_KEY, JSON.stringify(earlier));
+    expect(plugin.pending.size).toBe(1);
+
+    const restarted = new NotificationService(start(), new PatternDateFormat());
+    await restarted.cancel('r-1');
+    expect(plugin.pending.size).toBe(0);
   });
 });

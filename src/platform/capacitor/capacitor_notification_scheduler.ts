@@ -44,9 +44,10 @@ import {
 import { planFirings, type FollowUpRule } from './repeat_plan';
 import {
   firingAnchor,
-  firstMatchIsNextOccurrence,
+  firstMatchAfter,
+  firstMatchesAt,
   meetsZoneChange,
-  renewingMatch,
+  renewingMatches,
   zoneChangesNear,
 } from './renewing_schedule';
 import { occurrencesFrom } from '../../models/repeat_occurrences';
@@ -92,7 +93,8 @@ interface Occurrence {
 
 /**
  * A repeating request, under negative ids of the adapter's own: on the plugin's self-renewing
- * `on` schedule once that fires first at the next occurrence, else expanded into one-shots.
+ * `on` schedules (one for each time a rule fires in its period) once they fire first at the
+ * next occurrence, else expanded into one-shots.
  * `mode` is the timing the request wished for, `armedExact` the timing it was armed with, so
  * that a series armed inexactly while exact alarms were refused turns exact once they are not.
  */
@@ -102,18 +104,21 @@ interface Series extends StoredAlert {
   occurrences: Occurrence[];
   armedExact?: boolean;
   /**
-   * The `on` schedule's id, and the first firing it was armed for: the only one the plugin arms
-   * allowing for idle mode.
+   * The `on` schedules' ids, and the first firing each was armed for: the only one the plugin
+   * arms allowing for idle mode. Stored by earlier versions as the one schedule itself.
    */
-  renewing?: Occurrence;
+  renewing?: Occurrence[];
 }
+
+/** A series as stored by any version: an earlier one kept a single `on` schedule. */
+type StoredSeries = Omit<Series, 'renewing'> & { renewing?: Occurrence | Occurrence[] };
 
 function isOccurrence(value: unknown): value is Occurrence {
   const o = value as { id?: unknown; at?: unknown } | undefined;
   return Number.isInteger(o?.id) && Number.isFinite(o?.at);
 }
 
-function isSeries(value: unknown): value is Series {
+function isSeries(value: unknown): value is StoredSeries {
   if (!isStoredAlert(value) || value.match === undefined) return false;
   const { occurrences, armedExact, renewing } = value as {
     occurrences?: unknown;
@@ -122,7 +127,9 @@ function isSeries(value: unknown): value is Series {
   };
   return (
     (armedExact === undefined || typeof armedExact === 'boolean') &&
-    (renewing === undefined || isOccurrence(renewing)) &&
+    (renewing === undefined ||
+      isOccurrence(renewing) ||
+      (Array.isArray(renewing) && renewing.length > 0 && renewing.every(isOccurrence))) &&
     Array.isArray(occurrences) &&
     occurrences.every(isOccurrence)
   );
@@ -191,10 +198,15 @@ function followUpRules(set: FollowUpSet): FollowUpRule[] {
   }));
 }
 
+function seriesOf({ renewing, ...rest }: StoredSeries): Series {
+  if (renewing === undefined) return rest;
+  return { ...rest, renewing: Array.isArray(renewing) ? renewing : [renewing] };
+}
+
 /** The ids a series holds with the plugin. */
 function seriesIds(series: Series): number[] {
   const ids = series.occurrences.map((o) => o.id);
-  return series.renewing ? [...ids, series.renewing.id] : ids;
+  return series.renewing ? [...ids, ...series.renewing.map((o) => o.id)] : ids;
 }
 
 /** The series' first firing, at the whole second every one of its firings is armed at. */
@@ -209,8 +221,8 @@ function notBeforeOf(series: Series): DateTime | undefined {
     : firingAnchor(DateTime.parse(series.notBefore));
 }
 
-/** Its next occurrence after `now` that is not done. */
-function nextOccurrence(series: Series, now: DateTime): DateTime {
+/** Its next occurrence after `now` that is not done; undefined once a rule has ended. */
+function nextOccurrence(series: Series, now: DateTime): DateTime | undefined {
   const after = now.plusMicros(1n);
   const notBefore = notBeforeOf(series);
   const from = notBefore?.isAfter(after) ? notBefore : after;
@@ -218,16 +230,11 @@ function nextOccurrence(series: Series, now: DateTime): DateTime {
 }
 
 /**
- * Whether an `on` schedule armed now would fire first at the series' next occurrence: not
- * before, and not at one already done.
+ * Whether `on` schedules armed now would fire first at the series' next occurrence: not before,
+ * and not at one already done.
  */
-function onFitsNow(series: Series, now: DateTime): boolean {
-  const anchor = anchorOf(series);
-  const [next] = occurrencesFrom(anchor, series.match, now.plusMicros(1n), 1);
-  return (
-    firstMatchIsNextOccurrence(anchor, series.match, now) &&
-    next.epochMs === nextOccurrence(series, now).epochMs
-  );
+function onFitsNow(series: Series, ons: readonly ScheduleOn[], now: DateTime): boolean {
+  return firstMatchesAt(ons, nextOccurrence(series, now), now);
 }
 
 /** Two alerts with the same key need the same notifications. */
@@ -604,12 +611,13 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     const renewingNow = this.renewingPlan(all, now, renewed);
     const sets = this.followUpSets();
     const followUps = sets.flatMap(followUpRules);
+    const schedules = [...renewingNow.values()].reduce((sum, ons) => sum + ons.length, 0);
     const plan = planFirings(
       all
         .filter((s) => !renewingNow.has(s.id))
         .map((s) => ({ id: s.id, anchor: anchorOf(s), match: s.match, notBefore: notBeforeOf(s) })),
       now.plusMicros(1n),
-      REPEAT_BUDGET - renewingNow.size,
+      REPEAT_BUDGET - schedules,
       followUps,
     );
     const unused = unusedIds(
@@ -634,33 +642,40 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
         ...armed.map((o) => this.notification(series, { at: new Date(o.at) }, exact, o.id)),
       );
       let renewing = series.renewing;
-      const on = renewingNow.get(series.id);
-      // A schedule is armed when new or renewed, and again when its timing changed or it has
-      // fired since (so that its next firing allows for idle mode), while its first match is the
-      // next occurrence; otherwise at a later top-up, keeping the timing it has until then.
+      const ons = renewingNow.get(series.id);
+      // Schedules are armed when new or renewed, and again when their timing changed or one has
+      // fired since (so that its next firing allows for idle mode), while their first matches
+      // begin at the next occurrence; otherwise at a later top-up, keeping the timing they have
+      // until then.
       const rearm =
-        on !== undefined &&
+        ons !== undefined &&
         (renewing === undefined ||
+          renewing.length !== ons.length ||
           series.id === renewed ||
-          ((fresh || renewing.at <= now.epochMs) && onFitsNow(series, now)));
-      if (renewing && series.id !== renewed && showing.has(renewing.id) && (!on || rearm)) {
-        // Its notification stays in the shade, kept as a fired one, and the schedule goes on
-        // under another id: the plugin posts a notification silently while its id still shows.
-        stopped.push(renewing.id);
-        fired.push({ id: renewing.id, at: now.epochMs });
+          ((fresh || renewing.some((r) => r.at <= now.epochMs)) && onFitsNow(series, ons, now)));
+      if (renewing && series.id !== renewed && (!ons || rearm)) {
+        // A notification that shows stays in the shade, kept as a fired one, and its schedule
+        // goes on under another id: the plugin posts a notification silently while its id still
+        // shows.
+        for (const r of renewing.filter((r) => showing.has(r.id))) {
+          stopped.push(r.id);
+          fired.push({ id: r.id, at: now.epochMs });
+        }
+        renewing = renewing.filter((r) => !showing.has(r.id));
+      }
+      if (ons === undefined && renewing) {
+        removed.push(...renewing.map((r) => r.id));
         renewing = undefined;
       }
-      if (on === undefined && renewing) {
-        removed.push(renewing.id);
-        renewing = undefined;
-      }
-      const armedExact = on !== undefined && fresh && !rearm ? series.armedExact : exact;
-      if (on !== undefined && rearm) {
-        renewing = {
-          id: renewing?.id ?? freed.shift() ?? unused.next().value,
-          at: nextOccurrence(series, now).epochMs,
-        };
-        notifications.push(this.notification(series, { on }, exact, renewing.id));
+      const armedExact = ons !== undefined && fresh && !rearm ? series.armedExact : exact;
+      if (ons !== undefined && rearm) {
+        const ids = (renewing ?? []).map((r) => r.id);
+        renewing = ons.map((on) => {
+          const id = ids.shift() ?? freed.shift() ?? unused.next().value;
+          notifications.push(this.notification(series, { on }, exact, id));
+          return { id, at: firstMatchAfter(on, now.epochMs) };
+        });
+        removed.push(...ids);
       }
       removed.push(...freed, ...(series.id === renewed ? fired.map((o) => o.id) : []));
       if (armed.length > 0 || rearm) channels.set(series.settings.channelId, series.settings);
@@ -720,7 +735,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.writeFollowUps(nextSets);
     const pendingTimes = [
       ...next.flatMap((s) =>
-        s.renewing ? [nextOccurrence(s, now).epochMs] : s.occurrences.map((o) => o.at),
+        s.renewing ? [nextOccurrence(s, now)?.epochMs ?? Infinity] : s.occurrences.map((o) => o.at),
       ),
       ...nextSets.flatMap((s) => s.armed.map((o) => o.at)),
     ];
@@ -733,27 +748,32 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
    * next due. None whose time meets a change of the zone's offset from a month ago to a year
    * ahead: the plugin's renewals get those occurrences wrong (see meetsZoneChange).
    */
-  private renewingPlan(all: Series[], now: DateTime, renewed?: number): Map<number, ScheduleOn> {
+  private renewingPlan(all: Series[], now: DateTime, renewed?: number): Map<number, ScheduleOn[]> {
     const changes = zoneChangesNear(now.epochMs);
     const candidates = all.flatMap((series) => {
-      const anchor = anchorOf(series);
-      const on = renewingMatch(anchor, series.match);
-      if (on === undefined || meetsZoneChange(anchor, series.match, changes)) return [];
+      const ons = renewingMatches(anchorOf(series), series.match);
+      if (ons === undefined || meetsZoneChange(ons, changes)) return [];
       const staying = series.renewing !== undefined && series.id !== renewed;
-      return staying || onFitsNow(series, now) ? [{ series, on }] : [];
+      return staying || onFitsNow(series, ons, now) ? [{ series, ons }] : [];
     });
-    if (candidates.length > REPEAT_BUDGET) {
-      const due = new Map(candidates.map((c) => [c, nextOccurrence(c.series, now).epochMs]));
+    // Each schedule counts as one alarm of the budget.
+    let left = REPEAT_BUDGET;
+    if (candidates.reduce((sum, { ons }) => sum + ons.length, 0) > left) {
+      const due = new Map(candidates.map((c) => [c, nextOccurrence(c.series, now)?.epochMs ?? 0]));
       candidates.sort((a, b) => due.get(a)! - due.get(b)! || a.series.id - b.series.id);
-      candidates.length = REPEAT_BUDGET;
     }
-    return new Map(candidates.map((c) => [c.series.id, c.on]));
+    const kept = candidates.filter(({ ons }) => {
+      if (ons.length > left) return false;
+      left -= ons.length;
+      return true;
+    });
+    return new Map(kept.map((c) => [c.series.id, c.ons]));
   }
 
   /** The series and follow-ups that fire again but got no firing of the plan. */
   private countLeftOut(
     series: readonly Series[],
-    renewingNow: ReadonlyMap<number, ScheduleOn>,
+    renewingNow: ReadonlyMap<number, ScheduleOn[]>,
     followUps: readonly FollowUpRule[],
     plan: ReadonlyMap<number, number[]>,
     now: DateTime,
@@ -837,7 +857,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   private series(): Series[] {
-    this.stored ??= readList(this.storage, REPEATS_STORAGE_KEY, isSeries);
+    this.stored ??= readList(this.storage, REPEATS_STORAGE_KEY, isSeries).map(seriesOf);
     return this.stored;
   }
 

@@ -1,13 +1,15 @@
 import { DateTime } from '../../models/date_time';
+import { occurrencesFrom } from '../../models/repeat_occurrences';
 import type { RepeatMatch } from '../notification_scheduler';
 import {
   firingAnchor,
-  firstMatchIsNextOccurrence,
+  firstMatchAfter,
+  firstMatchesAt,
   latestMatchAtOrBefore,
-  renewingMatch,
+  renewingMatches,
 } from './renewing_schedule';
 
-describe('renewingMatch', () => {
+describe('renewingMatches of a fixed repeat', () => {
   it.each<[string, DateTime, RepeatMatch, object | undefined]>([
     [
       'a daily',
@@ -41,7 +43,7 @@ describe('renewingMatch', () => {
       { hour: 8, minute: 0, second: 0 },
     ],
   ])('%s', (_, anchor, match, on) => {
-    expect(renewingMatch(anchor, match)).toEqual(on);
+    expect(renewingMatches(anchor, match)).toEqual(on && [on]);
   });
 });
 
@@ -56,7 +58,7 @@ describe('firingAnchor', () => {
   });
 });
 
-describe('firstMatchIsNextOccurrence', () => {
+describe('firstMatchesAt the next occurrence', () => {
   const now = DateTime.local(2025, 3, 27, 7);
   it.each<[string, DateTime, RepeatMatch, boolean]>([
     ['a daily first due today', DateTime.local(2025, 3, 27, 8), 'timeOfDay', true],
@@ -69,7 +71,8 @@ describe('firstMatchIsNextOccurrence', () => {
     ['a monthly first due in two months', DateTime.local(2025, 5, 20, 9), 'monthDayAndTime', false],
     ['a daily due in five seconds', DateTime.local(2025, 3, 20, 7, 0, 5), 'timeOfDay', false],
   ])('%s', (_, anchor, match, expected) => {
-    expect(firstMatchIsNextOccurrence(anchor, match, now)).toBe(expected);
+    const [next] = occurrencesFrom(anchor, match, now.plusMicros(1n), 1);
+    expect(firstMatchesAt(renewingMatches(anchor, match)!, next, now)).toBe(expected);
   });
 });
 
@@ -108,5 +111,61 @@ describe('latestMatchAtOrBefore', () => {
     ],
   ])('%s', (_name, on, now, expected) => {
     expect(latestMatchAtOrBefore(on, local(now))).toBe(local(expected));
+  });
+});
+
+describe('firstMatchAfter', () => {
+  const local = (text: string) => new Date(text).getTime();
+  it.each<[string, object, string, string]>([
+    [
+      'a daily later today',
+      { hour: 8, minute: 0, second: 0 },
+      '2026-03-29T07:59',
+      '2026-03-29T08:00',
+    ],
+    [
+      'a daily at its second: tomorrow',
+      { hour: 8, minute: 0, second: 0 },
+      '2026-06-01T08:00',
+      '2026-06-02T08:00',
+    ],
+    [
+      'a weekly (Monday) from a Sunday',
+      { weekday: 2, hour: 9, minute: 30, second: 0 },
+      '2026-06-07T10:00',
+      '2026-06-08T09:30',
+    ],
+    [
+      'a monthly on the 15th, past it',
+      { day: 15, hour: 9, minute: 0, second: 0 },
+      '2026-03-15T10:00',
+      '2026-04-15T09:00',
+    ],
+  ])('%s', (_name, on, now, expected) => {
+    expect(firstMatchAfter(on, local(now))).toBe(local(expected));
+  });
+});
+
+describe('renewingMatches of a rule', () => {
+  // Monday 31 March 2025, 08:00.
+  const anchor = DateTime.local(2025, 3, 31, 8);
+  const time = { minute: 0, second: 0 };
+  it.each<[string, RepeatMatch, object[] | undefined]>([
+    ['weekly, on its own weekday', 'FREQ=WEEKLY', [{ weekday: 2, hour: 8, ...time }]],
+    [
+      'weekly at two hours',
+      'FREQ=WEEKLY;BYDAY=TU;BYHOUR=8,18',
+      [
+        { weekday: 3, hour: 8, ...time },
+        { weekday: 3, hour: 18, ...time },
+      ],
+    ],
+    ['monthly on its own day, the 31st', 'FREQ=MONTHLY', undefined],
+    ['daily from completion', 'FREQ=DAILY;X-TOCKWELL-FROM=COMPLETION', [{ hour: 8, ...time }]],
+    ['yearly', 'FREQ=YEARLY', undefined],
+    ['daily on some days of the month', 'FREQ=DAILY;BYMONTHDAY=1,15', undefined],
+    ['weekly in some months', 'FREQ=WEEKLY;BYMONTH=6,7', undefined],
+  ])('%s', (_name, match, ons) => {
+    expect(renewingMatches(anchor, match)).toEqual(ons);
   });
 });

@@ -1,7 +1,8 @@
 import type { ScheduleOn } from '@capacitor/local-notifications';
 import type { DateTime } from '../../models/date_time';
-import { nthOccurrence, occurrencesFrom } from '../../models/repeat_occurrences';
 import { isRuleMatch } from '../../models/repeat_match';
+import type { RepeatRule } from '../../models/repeat_rule';
+import { ruleOf } from '../../models/rule_texts';
 import type { RepeatMatch } from '../notification_scheduler';
 
 // The plugin's `on` schedule fires at the next local time after now whose fields match, and
@@ -11,6 +12,8 @@ import type { RepeatMatch } from '../notification_scheduler';
 // 29th to 31st stay one-shots. The plugin's calendar has whole seconds: a time with a fraction
 // of one (stored by older versions) fires at its whole second, and the adapter plans every
 // firing of a series from `firingAnchor`, so that one-shots and the schedule agree on it.
+// A schedule has no end, so a rule that ends (a count, a date) stays on one-shots: nothing
+// could take its schedules away at the end while the app is not running.
 const LAST_DAY_EVERY_MONTH_HAS = 28;
 
 // The plugin works out the first match a moment after it is asked; an occurrence closer than
@@ -22,23 +25,57 @@ export function firingAnchor(anchor: DateTime): DateTime {
   return anchor.toLocal().atWholeSecond();
 }
 
+/** A weekday (1 Monday … 7 Sunday) as the plugin counts it, from Sunday = 1. */
+const pluginWeekday = (weekday: number) => (weekday % 7) + 1;
+
 /**
- * The self-renewing schedule firing at every occurrence of the rule, or undefined. A repeat by
- * a rule stays on one-shots.
+ * The self-renewing schedules whose matches together are every occurrence of the repeat, or
+ * undefined where there are none such: one for a fixed repeat; for a rule repeating every
+ * period without an end, one for each time it fires in a period, at each of its hours: each
+ * weekday of a weekly one (or a daily one kept to weekdays), each day of the month up to the
+ * 28th of a monthly one, each hour of a daily one.
  */
-export function renewingMatch(anchor: DateTime, match: RepeatMatch): ScheduleOn | undefined {
-  if (isRuleMatch(match)) return undefined;
+export function renewingMatches(anchor: DateTime, match: RepeatMatch): ScheduleOn[] | undefined {
   const local = anchor.toLocal();
   const { day, hour, minute, second } = local.fields;
   const time = { hour, minute, second };
+  if (isRuleMatch(match)) return ruleMatches(ruleOf(match), local.weekday, day, time);
   switch (match) {
     case 'timeOfDay':
-      return time;
+      return [time];
     case 'weekdayAndTime':
-      // The plugin counts weekdays from Sunday = 1.
-      return { weekday: (local.weekday % 7) + 1, ...time };
+      return [{ weekday: pluginWeekday(local.weekday), ...time }];
     case 'monthDayAndTime':
-      return day <= LAST_DAY_EVERY_MONTH_HAS ? { day, ...time } : undefined;
+      return day <= LAST_DAY_EVERY_MONTH_HAS ? [{ day, ...time }] : undefined;
+  }
+}
+
+function ruleMatches(
+  rule: RepeatRule,
+  weekday: number,
+  day: number,
+  time: { hour: number; minute: number; second: number },
+): ScheduleOn[] | undefined {
+  const { frequency, byDay, byMonthDay } = rule;
+  if (rule.interval !== 1 || rule.count !== undefined || rule.until || rule.byMonth) {
+    return undefined;
+  }
+  const atHours = (days: ScheduleOn[]) =>
+    days.flatMap((on) => (rule.byHour ?? [time.hour]).map((hour) => ({ ...on, ...time, hour })));
+  const weekdays = (byDay ?? [{ weekday }]).map((d) => ({ weekday: pluginWeekday(d.weekday) }));
+  switch (frequency) {
+    case 'DAILY':
+      if (byMonthDay) return undefined;
+      return atHours(byDay ? weekdays : [{}]);
+    case 'WEEKLY':
+      return atHours(weekdays);
+    case 'MONTHLY': {
+      const days = byMonthDay ?? [day];
+      if (byDay || days.some((d) => d < 1 || d > LAST_DAY_EVERY_MONTH_HAS)) return undefined;
+      return atHours(days.map((d) => ({ day: d })));
+    }
+    default:
+      return undefined;
   }
 }
 
@@ -84,49 +121,56 @@ export function zoneChangesNear(nowMs: number): ZoneChange[] {
   return changes;
 }
 
+/** Whether the schedule matches the calendar date (a UTC-encoded local date). */
+function matchesDate(on: ScheduleOn, date: Date): boolean {
+  return (
+    (on.weekday === undefined || date.getUTCDay() + 1 === Number(on.weekday)) &&
+    (on.day === undefined || date.getUTCDate() === on.day)
+  );
+}
+
 /**
- * Whether the rule's time of day falls, on a day it fires, into a span a zone change skips or
+ * Whether a schedule's time of day falls, on a day it fires, into a span a zone change skips or
  * doubles. The plugin's calendar gets such occurrences wrong (the later reading of a doubled
  * time; a skipped time moved forward, then kept for the next period; the week's first day of
- * the locale choosing which week is worked from) and renews from them without the app, so those
- * repeats stay on one-shots, which the app works out itself.
+ * the locale choosing which week is worked from) and renews from them without the app, so
+ * repeats with such a schedule stay on one-shots, which the app works out itself.
  */
 export function meetsZoneChange(
-  anchor: DateTime,
-  match: RepeatMatch,
+  ons: readonly ScheduleOn[],
   changes: readonly ZoneChange[],
 ): boolean {
-  const { day, hour, minute, second } = anchor.toLocal().fields;
-  const weekday = anchor.toLocal().weekday % 7; // 0 Sunday, as Date.getUTCDay counts
-  const timeOfDay = ((hour * 60 + minute) * 60 + second) * 1000;
-  return changes.some(({ fromWall, untilWall }) => {
-    for (let dayStart = fromWall - (fromWall % DAY_MS); dayStart < untilWall; dayStart += DAY_MS) {
-      const wall = dayStart + timeOfDay;
-      const date = new Date(dayStart);
-      const firesThatDay =
-        match === 'timeOfDay' ||
-        (match === 'weekdayAndTime' && date.getUTCDay() === weekday) ||
-        (match === 'monthDayAndTime' && date.getUTCDate() === day);
-      if (firesThatDay && wall >= fromWall && wall < untilWall) return true;
-    }
-    return false;
+  return ons.some((on) => {
+    const timeOfDay = (((on.hour ?? 0) * 60 + (on.minute ?? 0)) * 60 + (on.second ?? 0)) * 1000;
+    return changes.some(({ fromWall, untilWall }) => {
+      for (
+        let dayStart = fromWall - (fromWall % DAY_MS);
+        dayStart < untilWall;
+        dayStart += DAY_MS
+      ) {
+        const wall = dayStart + timeOfDay;
+        if (matchesDate(on, new Date(dayStart)) && wall >= fromWall && wall < untilWall) {
+          return true;
+        }
+      }
+      return false;
+    });
   });
 }
 
 /**
- * Whether a schedule from `renewingMatch` armed now first fires at the rule's next occurrence:
- * that occurrence is far enough ahead, and no match comes before it. Only a first firing still
- * to come can have one before it: the firing the rule would have had one period earlier.
+ * Whether schedules from `renewingMatches` armed at `now` first fire at `next`, the repeat's
+ * next occurrence to fire: it is far enough ahead, and no schedule matches before it (a repeat
+ * starting later, or whose start is no match of its own: a rule's first time counts on any day).
+ * Their later matches are then all its occurrences.
  */
-export function firstMatchIsNextOccurrence(
-  anchor: DateTime,
-  match: RepeatMatch,
+export function firstMatchesAt(
+  ons: readonly ScheduleOn[],
+  next: DateTime | undefined,
   now: DateTime,
 ): boolean {
-  if (isRuleMatch(match)) return false;
-  const [next] = occurrencesFrom(anchor, match, now.plusMicros(1n), 1);
-  if (next.differenceMicros(now) < LEAD_MICROS) return false;
-  return !anchor.isAfter(now) || !nthOccurrence(anchor, match, -1).isAfter(now);
+  if (next === undefined || next.differenceMicros(now) < LEAD_MICROS) return false;
+  return Math.min(...ons.map((on) => firstMatchAfter(on, now.epochMs))) === next.epochMs;
 }
 
 /**
@@ -141,9 +185,6 @@ export function latestMatchAtOrBefore(on: ScheduleOn, nowMs: number): number {
   // A year of days reaches every weekday and month day.
   for (let days = 0; days < 400; days++) {
     const date = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - days));
-    const matchesDay =
-      (on.weekday === undefined || date.getUTCDay() + 1 === Number(on.weekday)) &&
-      (on.day === undefined || date.getUTCDate() === on.day);
     const at = new Date(
       date.getUTCFullYear(),
       date.getUTCMonth(),
@@ -152,7 +193,27 @@ export function latestMatchAtOrBefore(on: ScheduleOn, nowMs: number): number {
       on.minute ?? 0,
       on.second ?? 0,
     ).getTime();
-    if (matchesDay && at <= nowMs) return at;
+    if (matchesDate(on, date) && at <= nowMs) return at;
   }
   return nowMs;
+}
+
+/**
+ * When a renewing schedule armed at `nowMs` first matches, in the device's local time: today or
+ * the first day after that it matches (days of a `day` schedule are at most 28, so every month
+ * has one).
+ */
+export function firstMatchAfter(on: ScheduleOn, nowMs: number): number {
+  const now = new Date(nowMs);
+  const [year, month, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const at = (y: number, m: number, d: number) =>
+    new Date(y, m, d, on.hour ?? 0, on.minute ?? 0, on.second ?? 0).getTime();
+  if (on.day !== undefined) {
+    const thisMonth = at(year, month, on.day);
+    return thisMonth > nowMs ? thisMonth : at(year, month + 1, on.day);
+  }
+  const weekly = on.weekday !== undefined;
+  const ahead = weekly ? (Number(on.weekday) - 1 - now.getDay() + 7) % 7 : 0;
+  const first = at(year, month, day + ahead);
+  return first > nowMs ? first : at(year, month, day + ahead + (weekly ? 7 : 1));
 }
