@@ -91,6 +91,13 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
         online: () => platform.http.online(),
       }),
     );
+  const syncAccount = new SyncAccount(preferences, platform.secrets, connectCalDav, log);
+  // Fetched once an account is connected: the sync and its calendar format with it.
+  const sync = new OnDemand(() =>
+    import('../services/sync/create_sync_service').then(({ createSyncService }) =>
+      createSyncService(store, syncAccount, platform, draftIds),
+    ),
+  );
   return {
     platform,
     store,
@@ -105,6 +112,7 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
     listFilter,
     backHandlers: new BackHandlers(),
     draftIds,
-    syncAccount: new SyncAccount(preferences, platform.secrets, connectCalDav, log),
+    syncAccount,
+    sync,
   };
 }

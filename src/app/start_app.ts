@@ -2,6 +2,7 @@ import type { DeviceChrome } from '../platform/platform';
 import { yieldToPage } from '../lib/yield_to_page';
 import type { AppServices } from '../shell/app_services_context';
 import { syncOnResume } from './resume_sync';
+import { syncWhileConnected } from './account_sync';
 import { readOnboardingCompleted } from '../services/onboarding_completion';
 import { runStartup } from './startup';
 
@@ -33,7 +34,8 @@ function afterNextPaint(task: () => void): void {
  * Starts the app on the services the root built: the device's back button, then start-up in
  * order (the onboarding flag, the theme, the notifications, the store's load, after which what was
  * done on a notification meanwhile applies), the resume watch, and once the first screen is shown
- * the tidy-up of voice notes. `openChrome` throws where the device has no controls.
+ * the tidy-up of voice notes and, while an account is connected, the sync. `openChrome` throws
+ * where the device has no controls.
  */
 export function startApp(
   services: AppServices,
@@ -77,6 +79,7 @@ export function startApp(
     return { onboardingCompleted };
   });
 
+  let stopAccountSync: (() => void) | undefined;
   let tidyUpAsked = false;
   return {
     started,
@@ -92,11 +95,19 @@ export function startApp(
           () => store.deleteUnusedVoiceNotes(),
           () => undefined,
         );
+        // Only on a list that has been read: a sync meanwhile would take it for an empty one.
+        void storeLoad.then(
+          () => {
+            if (!stopped) stopAccountSync = syncWhileConnected(services);
+          },
+          () => undefined,
+        );
       });
     },
     stop() {
       stopped = true;
       stopResumeWatch?.();
+      stopAccountSync?.();
       stopBackButton();
     },
   };

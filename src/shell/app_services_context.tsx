@@ -12,6 +12,7 @@ import type { NotificationService } from '../services/notification_service';
 import type { ReminderFocus } from '../services/reminder_focus';
 import type { ReminderStore } from '../services/reminder_store';
 import type { SyncAccount } from '../services/caldav/sync_account';
+import type { SyncService } from '../services/sync/sync_service';
 import type { ThemeController } from '../services/theme_controller';
 import type { TtsService } from '../services/tts_service';
 import type { BackHandlers } from './back_handlers';
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly draftIds: DraftIds;
   /** The CalDAV account this device syncs with. */
   readonly syncAccount: SyncAccount;
+  /** The sync with that account's task list; fetched once one is connected. */
+  readonly sync: OnDemand<SyncService>;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

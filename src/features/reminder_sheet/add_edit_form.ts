@@ -6,7 +6,6 @@ import { ruleText, type RepeatRule } from '../../models/repeat_rule';
 import { fixedRecurrenceOf } from '../../models/rule_fixed_equivalent';
 import { firstRuleTimeFrom } from '../../models/rule_occurrences';
 import { CategoryHelper, ReminderCategory } from '../../models/reminder_category';
-import { sameAlerts, type ReminderAlerts } from '../../models/reminder_alerts';
 import type { Clock } from '../../platform/clock';
 import { applySelectorChange } from './category_selection';
 import type { VoiceNote } from '../voice_notes/voice_note_controller';
@@ -43,8 +42,6 @@ export interface AddEditForm {
   autoDetected: boolean;
   /** The past-time message; judged only when `when` or `recurrence` changes. */
   whenError: string | undefined;
-  /** Lead alerts and the nag; none: only the alert at the due time. */
-  alerts?: ReminderAlerts;
 }
 
 export interface QuickPick {
@@ -94,7 +91,6 @@ export function editForm(reminder: Reminder): AddEditForm {
     category: reminder.category,
     autoDetected: false,
     whenError: undefined,
-    alerts: reminder.alerts,
   };
 }
 
@@ -222,8 +218,7 @@ export function formEdited(opening: AddEditForm, form: AddEditForm): boolean {
     !form.when.isAtSameMomentAs(opening.when) ||
     form.recurrence !== opening.recurrence ||
     ruleTextOf(form.rule) !== ruleTextOf(opening.rule) ||
-    form.category !== opening.category ||
-    !sameAlerts(form.alerts, opening.alerts)
+    form.category !== opening.category
   );
 }
 
@@ -333,7 +328,6 @@ export function reminderToSave(
       when,
       ...repeatChanges(form, base),
       category: form.category,
-      alerts: form.alerts ?? null,
     })
     .withVoiceNote(voiceNote.audioPath, voiceNote.audioDurationMs);
   return { reminder, adjusted };

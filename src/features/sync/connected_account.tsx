@@ -7,6 +7,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { SyncAccountDetails } from '../../services/caldav/sync_account';
+import { useAppServices } from '../../shell/app_services_context';
+import { useOnDemand } from '../../shell/hooks/use_on_demand';
+import { SyncStatusPanel } from './sync_status_panel';
 
 function hostOf(serverUrl: string): string {
   try {
@@ -17,9 +20,11 @@ function hostOf(serverUrl: string): string {
   }
 }
 
-/** The connected account, what it syncs with, and "Disconnect". */
+/** The connected account, what it syncs with, "Sync now" with the last sync's result, and "Disconnect". */
 export function ConnectedAccount(props: { details: SyncAccountDetails; onDisconnect: () => void }) {
   const { details } = props;
+  const services = useAppServices();
+  const sync = useOnDemand(services.sync, services.platform.log, 'Loading sync failed: ');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <List disablePadding>
@@ -33,7 +38,7 @@ export function ConnectedAccount(props: { details: SyncAccountDetails; onDisconn
           />
         </ListItem>
       </List>
-      {/* "Sync now" and the last sync's time and result go here, above "Disconnect". */}
+      {sync && <SyncStatusPanel sync={sync} />}
       <Button variant="outlined" sx={{ minHeight: 48 }} fullWidth onClick={props.onDisconnect}>
         Disconnect
       </Button>

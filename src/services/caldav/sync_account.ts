@@ -111,8 +111,7 @@ export class SyncAccount extends Observable {
     if (password === undefined) {
       throw new CalDavError('wrong-credentials', 'The password is no longer kept on this device');
     }
-    const { serverUrl, userName } = details;
-    const connection = await this.connector({ serverUrl, userName, password });
+    const connection = await this.connector({ ...details, password });
     return { connection, taskList: details.taskList };
   }
 

@@ -62,8 +62,14 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
   const leftOut = new Set(state.leftOut);
   const unreadable = new Set(state.unreadable);
   const plan: IncomingPlan = { state, put: [], remove: [], notes: [] };
-  const setAside = (reminder: Reminder, changedOn: SetAsideChange['changedOn']) =>
+  const setAside = (reminder: Reminder, changedOn: SetAsideChange['changedOn']) => {
     state.setAside.push({ reminder: reminder.toJson(), changedOn, at: now.epochMs });
+    plan.notes.push(
+      changedOn === 'thisDevice'
+        ? `reminder ${reminder.id}, changed here, was deleted elsewhere; its change is set aside`
+        : `reminder ${reminder.id}, deleted here, was changed elsewhere; that change is set aside`,
+    );
+  };
   const forget = (task: SyncedTask) => {
     state.tasks.splice(state.tasks.indexOf(task), 1);
     if (task.href) byHref.delete(task.href);
