@@ -11,6 +11,10 @@ const config = {
     StatusBar: { overlaysWebView: true },
     // index.html asks for viewport-fit=cover; saying so here spares a layout jump at start.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Left off: it would route every fetch through Android's HttpURLConnection, which refuses the
+    // WebDAV methods (PROPFIND, REPORT, MKCALENDAR). The CalDAV client uses the app's own DavHttp
+    // plugin (OkHttp) instead, which needs no cross-origin headers either.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -2,10 +2,12 @@ import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { registerPlugin } from '@capacitor/core';
 import { PreferenceKeys } from '../models/preference_keys';
 import { CapacitorBatterySetting } from './capacitor/capacitor_battery_setting';
 import { CapacitorDeliveryWatch } from './capacitor/capacitor_delivery_watch';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
+import { CapacitorDavHttp, type DavHttpPlugin } from './capacitor/capacitor_dav_http';
 import { CapacitorBackButton } from './capacitor/capacitor_back_button';
 import { CapacitorDocumentTransfer } from './capacitor/capacitor_document_transfer';
 import { capacitorFileUrl } from './capacitor/capacitor_file_url';
@@ -55,6 +57,8 @@ export function androidPlatform(shared: SharedAdapters): Platform {
     lifecycle: new CapacitorAppLifecycle(shared.log),
     documentTransfer: new CapacitorDocumentTransfer(),
     secrets: new CapacitorSecretStore(SecureStorage),
+    // The app's own plugin: CapacitorHttp cannot send the WebDAV methods.
+    http: new CapacitorDavHttp(registerPlugin<DavHttpPlugin>('DavHttp'), () => navigator.onLine),
   };
 }
 
