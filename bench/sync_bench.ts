@@ -3,6 +3,7 @@
 // change report's answer (no task's text). Figures: time, requests and bytes on the wire.
 import { radicaleMissing, startRadicale } from '../e2e/radicale.mjs';
 import { DateTime } from '../src/models/date_time';
+import { PreferenceKeys } from '../src/models/preference_keys';
 import { Recurrence, Reminder } from '../src/models/reminder';
 import { InProcessLocks } from '../src/platform/common/in_process_locks';
 import { FakeClock } from '../src/platform/fake/fake_clock';
@@ -129,6 +130,10 @@ export async function run(): Promise<void> {
         texts: wire.taskTexts,
       },
     ]);
+    const stateLength = preferences.readRaw(PreferenceKeys.syncState)?.length ?? 0;
+    console.log(
+      `Sync state kept for ${SIZE} tasks: ${Math.round(stateLength / 1000)} thousand characters`,
+    );
     if (wire.requests !== 1 || wire.taskTexts !== 0) {
       console.log('FAIL: a sync with nothing changed carried more than the change report');
       process.exitCode = 1;
