@@ -50,7 +50,7 @@ test('a repeat typed into the title is offered from its first time, and a tap se
     const before = await whenText(page).textContent();
 
     await titleField(page).fill('Swim every 2 weeks on Mon and Thu at 7');
-    const chip = button(page, 'Every 2 weeks · Mon, Thu, from Mon, 30 Mar 07:00');
+    const chip = button(page, 'Every 2 weeks on Monday and Thursday, first Mon, 30 Mar 07:00');
     await chip.waitFor();
     assert.equal(await whenText(page).textContent(), before);
     await chip.click();

@@ -170,6 +170,19 @@ describe('a repeat phrase in a title', () => {
     ['Blood sugar every 4 hours at 7', 'every 4 hours at 7', 'FREQ=HOURLY;INTERVAL=4', '07:00'],
     ['EVERY MONDAY AT 12AM bins', 'EVERY MONDAY AT 12AM', 'FREQ=WEEKLY;BYDAY=MO', '00:00'],
     ['Pills daily, 9am', 'daily, 9am', 'FREQ=DAILY', '09:00'],
+    [
+      'Swim every 2 weeks on Mon and Thu, 3 times',
+      'every 2 weeks on Mon and Thu, 3 times',
+      'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=3',
+      undefined,
+    ],
+    [
+      'Physio every Monday 6 times at 9',
+      'every Monday 6 times at 9',
+      'FREQ=WEEKLY;BYDAY=MO;COUNT=6',
+      '09:00',
+    ],
+    ['Drops daily at 8 ten times', 'daily at 8 ten times', 'FREQ=DAILY;COUNT=10', '08:00'],
     // As a recogniser may write what it heard.
     ['Bins every Tuesday at 9 p.m.', 'every Tuesday at 9 p.m.', 'FREQ=WEEKLY;BYDAY=TU', '21:00'],
     [
@@ -226,6 +239,8 @@ describe('a repeat phrase in a title', () => {
     ['Gym every Monday at 25', 'every Monday', undefined],
     ['Team call every week on Zoom', 'every week', undefined],
     ['Daily at 9 standup', 'Daily at 9', '09:00'],
+    ['Pills every day 1 times', 'every day', undefined],
+    ['Pills every day, other times too', 'every day', undefined],
     // The first phrase counts.
     ['Water daily and feed weekly', 'daily', undefined],
   ])('in %j reads only %j', (title, text, time) => {

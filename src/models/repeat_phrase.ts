@@ -485,6 +485,14 @@ function core(reader: Reader): Core | undefined {
 // Words after "daily" that leave it a repeat: "Water daily and feed weekly".
 const LINKING_WORDS = new Set(['and', '&', 'or', 'but', 'with', 'for', 'to', 'at', 'on', 'in']);
 
+/** How many times in all, after the repeat: "6 times". */
+function timesInAll(reader: Reader): number | undefined {
+  return reader.attempt((r) => {
+    const count = r.read((text) => (text === 'other' ? undefined : countOf(text)));
+    return count !== undefined && count > 1 && r.take('times') ? count : undefined;
+  });
+}
+
 /** The phrase whose first word is `at`: a repeat with its time said before or after it. */
 function phraseAt(title: string, words: readonly Word[], at: number): RepeatPhrase | undefined {
   const reader = new Reader(words, at);
@@ -492,14 +500,18 @@ function phraseAt(title: string, words: readonly Word[], at: number): RepeatPhra
   const found = core(reader);
   if (!found) return undefined;
   // An hourly rule's hours say where it starts; a time said before the repeat is its own.
-  const after = found.time || before ? undefined : saidTime(reader);
+  const own = found.time ?? before;
+  let after = own ? undefined : saidTime(reader);
+  const count = timesInAll(reader);
+  if (count !== undefined && !own && !after) after = saidTime(reader);
   // "Daily standup" names a meeting, "Pay rent monthly" a repeat.
-  const next = found.adverb && !after ? reader.wordRightAfter() : undefined;
+  const next = found.adverb && !after && !count ? reader.wordRightAfter() : undefined;
   if (next !== undefined && !LINKING_WORDS.has(next)) return undefined;
-  const time = found.time ?? before ?? after;
+  const time = own ?? after;
   const index = words[at].start;
   const text = title.slice(index, words[reader.at - 1].end);
-  return { index, text, rule: found.rule, ...(time && { time }) };
+  const rule = count === undefined ? found.rule : { ...found.rule, count };
+  return { index, text, rule, ...(time && { time }) };
 }
 
 /** The first repeat phrase in the title, if there is one. */

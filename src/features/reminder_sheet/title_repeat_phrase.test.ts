@@ -23,49 +23,65 @@ function offerFor(title: string, formWhen = FORM_WHEN) {
 describe('a repeat typed into the title', () => {
   it.each<[string, string, string, Recurrence | undefined]>([
     // title, title left, chip, the fixed repeat a tap sets for it, being exactly that
-    ['Gym every Monday at 9', 'Gym', 'Every week · Mon, from Mon, 27 May 09:00', Recurrence.weekly],
-    ['Pills every day at 9', 'Pills', 'Every day, from Tue, 21 May 09:00', Recurrence.daily],
+    [
+      'Gym every Monday at 9',
+      'Gym',
+      'Every week on Monday, first Mon, 27 May 09:00',
+      Recurrence.weekly,
+    ],
+    ['Pills every day at 9', 'Pills', 'Every day, first Tue, 21 May 09:00', Recurrence.daily],
     // Later today, so today.
-    ['Pills daily at 9 pm', 'Pills', 'Every day, from Mon, 20 May 21:00', Recurrence.daily],
-    ['Standup every weekday at 8', 'Standup', 'Every weekday, from Tue, 21 May 08:00', undefined],
+    ['Pills daily at 9 pm', 'Pills', 'Every day, first Mon, 20 May 21:00', Recurrence.daily],
+    ['Standup every weekday at 8', 'Standup', 'Every weekday, first Tue, 21 May 08:00', undefined],
     // Without a time of its own, at the form's.
     [
       'Water plants every 2 days',
       'Water plants',
-      'Every 2 days, from Mon, 20 May 10:10',
+      'Every 2 days, first Mon, 20 May 10:10',
       undefined,
     ],
     [
       'Drinks on the last Friday of each month',
       'Drinks',
-      'Every month · Last Fri, from Fri, 31 May 10:10',
+      'Every month on the last Friday, first Fri, 31 May 10:10',
       undefined,
     ],
     [
       'Rent, every month on the 5th!',
       'Rent!',
-      'Every month · Day 5, from Wed, 5 Jun 10:10',
+      'Every month on day 5, first Wed, 5 Jun 10:10',
       Recurrence.monthly,
     ],
     // A 31st that a fixed monthly repeat would move to shorter months' last days.
     [
       'Rent every month on the 31st',
       'Rent',
-      'Every month · Day 31, from Fri, 31 May 10:10',
+      'Every month on day 31, first Fri, 31 May 10:10',
       undefined,
     ],
-    ['Flags every year on 4 July', 'Flags', 'Every year · Jul 4, from Thu, 4 Jul 10:10', undefined],
+    [
+      'Flags every year on 4 July',
+      'Flags',
+      'Every year on July 4, first Thu, 4 Jul 10:10',
+      undefined,
+    ],
     [
       'Flags every year on 4 May',
       'Flags',
-      'Every year · May 4, from Sun, 4 May 2025 10:10',
+      'Every year on May 4, first Sun, 4 May 2025 10:10',
+      undefined,
+    ],
+    [
+      'Swim every 2 weeks on Mon and Thu, 3 times',
+      'Swim',
+      'Every 2 weeks on Monday and Thursday, 3 times, first Mon, 20 May 10:10',
       undefined,
     ],
     // The next of its hours, not the window's first tomorrow.
     [
       'Pills every 6 hours from 8 to 22',
       'Pills',
-      'Every 6 hours · 08:00–22:00, from Mon, 20 May 14:00',
+      'Every 6 hours from 08:00 to 22:00, first Mon, 20 May 14:00',
       undefined,
     ],
   ])('offers %j as %j with %j', (title, remaining, label, recurrence) => {

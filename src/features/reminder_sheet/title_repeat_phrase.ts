@@ -4,7 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { findRepeatPhrase, type RepeatPhrase, type SaidTime } from '../../models/repeat_phrase';
 import type { RepeatRule } from '../../models/repeat_rule';
 import { firstRuleTimeFrom, ruleOccurrencesFrom } from '../../models/rule_occurrences';
-import { ruleShortSummary } from '../../models/rule_wording';
+import { ruleSummary } from '../../models/rule_wording';
 import type { DateFormat } from '../../platform/date_format';
 import { offeredTimeText, titleWithoutPhrase, type TitleTime } from './title_time_phrase';
 
@@ -47,12 +47,12 @@ export function findTitleRepeat(
   };
 }
 
-/** "Every week · Mon, from Mon, 27 May 09:00": the rule in few words, and its first time. */
+/** "Every week on Monday, first Mon, 27 May 09:00": the rule in words, and its first time. */
 export function titleRepeatLabel(
   rule: RepeatRule,
   when: DateTime,
   now: DateTime,
   dateFormat: DateFormat,
 ): string {
-  return `${ruleShortSummary(rule, when)}, from ${offeredTimeText(when, now, dateFormat)}`;
+  return `${ruleSummary(rule, when)}, first ${offeredTimeText(when, now, dateFormat)}`;
 }

@@ -99,7 +99,9 @@ describe('a repeat typed into the title', () => {
     await advance(TITLE_TIME_DEBOUNCE_MS);
 
     // Today's 07:00 has passed and Tuesday is not among its days.
-    expect(repeatChip()).toHaveTextContent('Every 2 weeks · Mon, Thu, from Thu, 23 May 07:00');
+    expect(repeatChip()).toHaveTextContent(
+      'Every 2 weeks on Monday and Thursday, first Thu, 23 May 07:00',
+    );
     expect(chip()).not.toBeInTheDocument();
     expect(titleField()).toHaveValue(typed);
     expect(whenText()).toBe('Mon, 20 May 2024 • 10:10');
@@ -125,10 +127,10 @@ describe('a repeat typed into the title', () => {
     const user = renderSheet();
     await user.type(titleField(), 'Water plants every 3 days');
     await advance(TITLE_TIME_DEBOUNCE_MS);
-    expect(repeatChip()).toHaveTextContent('Every 3 days, from Mon, 20 May 10:10');
+    expect(repeatChip()).toHaveTextContent('Every 3 days, first Mon, 20 May 10:10');
     // A time picked meanwhile moves the offer at once, and the title is not read again.
     await user.click(screen.getByRole('button', { name: 'Tomorrow 09:00' }));
-    expect(repeatChip()).toHaveTextContent('Every 3 days, from Tue, 21 May 09:00');
+    expect(repeatChip()).toHaveTextContent('Every 3 days, first Tue, 21 May 09:00');
     expect(fakes.naturalDateParser.control.callsOf('findUpcomingPhrase')).toEqual([]);
   });
 

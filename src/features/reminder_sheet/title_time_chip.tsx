@@ -52,8 +52,8 @@ function useTitleTime(title: string, when: DateTime): TitleTime | undefined {
 }
 
 /**
- * A chip under the title offering the repeat or the date or time typed into it ("Every week ·
- * Mon, from Mon, 27 May 09:00", "Use Tue, 21 May 09:00"). Only a tap changes the form.
+ * A chip under the title offering the repeat or the date or time typed into it ("Every week on
+ * Monday, first Mon, 27 May 09:00", "Use Tue, 21 May 09:00"). Only a tap changes the form.
  */
 export function TitleTimeChip({
   title,
