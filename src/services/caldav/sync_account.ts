@@ -111,7 +111,9 @@ export class SyncAccount extends Observable {
     if (password === undefined) {
       throw new CalDavError('wrong-credentials', 'The password is no longer kept on this device');
     }
-    const connection = await this.connector({ ...details, password });
+    // The connector takes the credentials alone.
+    const { serverUrl, userName } = details;
+    const connection = await this.connector({ serverUrl, userName, password });
     return { connection, taskList: details.taskList };
   }
 
