@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
+import { reminderAlerts } from '../models/reminder_alerts';
 import { parseRule } from '../models/repeat_rule';
 import { drainMicrotasks } from '../test_support/randomised_testing';
 import { fakeAppServices, type FakeAppServices } from '../test_support/render_with_providers';
@@ -165,6 +166,26 @@ describe('BackupService', () => {
     expect(
       [...fresh.platform.notificationScheduler.pending.values()].map((r) => r.match).sort(),
     ).toEqual([...rules].sort());
+  });
+
+  it('carries alerts: their texts come back byte for byte and arm the lead alerts and nag', async () => {
+    const withAlerts = reminder('1')
+      .copyWith({ alerts: reminderAlerts([15, 1440], 10) })
+      .toJson();
+    const plain = reminder('2').toJson();
+    await seed(device, [withAlerts, plain]);
+    await (await device.backup.load()).exportBackup();
+    const [{ text }] = device.platform.documentTransfer.saved;
+    expect(JSON.parse(text)).toMatchObject({ version: 1, reminders: [withAlerts, plain] });
+
+    const fresh = fakeAppServices();
+    await fresh.store.load();
+    await (await fresh.backup.load()).importBackup(await importFile(fresh, text));
+    expect(storedTexts(fresh)).toEqual([withAlerts, plain]);
+    const followUps = [...fresh.platform.notificationScheduler.pending.values()].map(
+      (request) => request.followUps?.length ?? 0,
+    );
+    expect(followUps.sort()).toEqual([0, 14]);
   });
 
   it('imports a backup written before rules, its texts unchanged', async () => {
