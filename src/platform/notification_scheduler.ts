@@ -98,6 +98,8 @@ export interface AlertAction {
   /** The notification's id as shown (a repeat's occurrence may show under an id of its own). */
   id: number;
   payload: string | undefined;
+  /** Which of the request's `followUps` the notification was; none: the request's own. */
+  followUp?: number;
 }
 
 /** The device has no room left to keep the alert (a browser's storage is full); `cause` says more. */

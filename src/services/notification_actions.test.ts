@@ -1,5 +1,6 @@
 import { createAppServices } from '../app/app_services';
 import { DateTime } from '../models/date_time';
+import { reminderAlerts } from '../models/reminder_alerts';
 import { Recurrence, Reminder } from '../models/reminder';
 import { ReminderCategory } from '../models/reminder_category';
 import { parseRule } from '../models/repeat_rule';
@@ -100,6 +101,19 @@ describe('actions on a reminder notification', () => {
       DateTime.local(2025, 6, 22, 8).epochMs,
     );
     expect(fakes.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a lead alert', 0, '2025-06-22T08:00:00.000'],
+    ['a nag', 1, '2025-06-21T08:00:00.000'],
+  ])('"Done" on %s of a repeat marks the occurrence it is of', async (_, followUp, done) => {
+    const nagging = new Reminder('lead-1', 'Stretch', DAILY.when, false, Recurrence.daily);
+    const { scheduler, load, held } = setup(undefined, [
+      nagging.copyWith({ alerts: reminderAlerts([60], 5) }),
+    ]);
+    await load();
+    scheduler.performAction({ ...action('done', -7, 'lead-1'), followUp });
+    await vi.waitFor(() => expect(held('lead-1')?.doneThrough?.toIso()).toBe(done));
   });
 
   it('"Done" on a rule counted from completion starts it again from the moment it was pressed', async () => {

@@ -1,10 +1,11 @@
 import type { Reminder } from '../models/reminder';
-import { latestOccurrenceBy } from '../models/repeat_next';
+import { latestOccurrenceBy, occurrenceFrom } from '../models/repeat_next';
 import type { Clock } from '../platform/clock';
 import { errorText, type DebugLog } from '../platform/debug_log';
 import type { AlertAction } from '../platform/notification_scheduler';
 import type { DateTime } from '../models/date_time';
 import type { ReminderFocus } from './reminder_focus';
+import { isLeadAlert } from './reminder_follow_ups';
 
 /** What the actions need of the store. */
 export interface ActionableReminders {
@@ -23,7 +24,8 @@ export interface SnoozingNotifications {
 
 /**
  * Does what the user chose on a reminder's notification: "Done" completes a one-off, and on a
- * repeat marks the occurrence that came last done (the series goes on), "Snooze 10 min" snoozes
+ * repeat marks the occurrence that came last done (from a lead alert, the one it tells of; the
+ * series goes on), "Snooze 10 min" snoozes
  * as the tile does, for the length the button names, and a tap on the body brings the reminder
  * into view.
  *
@@ -73,6 +75,8 @@ export class NotificationActions {
         await this.notifications.snoozeMinutes(reminder, this.notifications.snoozeButtonMinutes);
       } else if (reminder.repeat === undefined) {
         await this.store.toggleCompleted(reminder.id, true);
+      } else if (action.followUp !== undefined && isLeadAlert(reminder, action.followUp)) {
+        await this.markComingDone(reminder);
       } else {
         await this.markCameDueDone(reminder);
       }
@@ -90,6 +94,15 @@ export class NotificationActions {
       return;
     }
     await this.store.setDoneThrough(reminder.id, reminder.doneMarkOf(cameDue, now));
+  }
+
+  /** A lead alert's "Done" is for the occurrence it tells of: the repeat's next one not done. */
+  private async markComingDone(reminder: Reminder): Promise<void> {
+    const { repeat, doneThrough } = reminder;
+    const now = this.clock.now();
+    const from = doneThrough?.isAfter(now) ? doneThrough.plusMicros(1n) : now;
+    const coming = repeat && occurrenceFrom(repeat, from);
+    if (coming !== undefined) await this.store.setDoneThrough(reminder.id, coming);
   }
 
   /** By the id the notification carried, else by its notification id (its own or its snooze's). */

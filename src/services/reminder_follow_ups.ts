@@ -32,6 +32,11 @@ export function reminderFollowUps(
   return [...leads, ...nags];
 }
 
+/** Whether the reminder's follow-up at `slot` (as `reminderFollowUps` orders them) is a lead alert. */
+export function isLeadAlert(reminder: Reminder, slot: number): boolean {
+  return slot < (reminder.alerts?.leadMinutes.length ?? 0);
+}
+
 /** Whether a one-off's follow-ups still fire after `now` (its own time may have passed). */
 export function oneOffFollowsUp(
   instant: DateTime,

@@ -2,7 +2,8 @@ import { DateTime } from '../../models/date_time';
 import { Recurrence, Reminder } from '../../models/reminder';
 import { reminderAlerts, type NagMinutes } from '../../models/reminder_alerts';
 import { parseRule } from '../../models/repeat_rule';
-import { NotificationService } from '../../services/notification_service';
+import { NotificationService, REMINDER_BUTTONS } from '../../services/notification_service';
+import type { AlertAction } from '../notification_scheduler';
 import { LocalNotificationsStandIn } from '../../test_support/local_notifications_stand_in';
 import { PatternDateFormat } from '../common/pattern_date_format';
 import { FakeClock } from '../fake/fake_clock';
@@ -122,6 +123,23 @@ describe('lead alerts and nags on Android', () => {
     const linesOf = (title: string) => posted.filter((line) => line.includes(title));
     expect(times(linesOf('Task r-1'))).toEqual(['08:00', '08:10', '08:45']);
     expect(times(linesOf('Drink'))).toEqual(['08:00', '08:15', '08:30', '08:45', '09:00', '09:15']);
+  });
+
+  it('tells which follow-up a notification acted on was', async () => {
+    const { service, scheduler, plugin, passUntil } = phone();
+    const heard: AlertAction[] = [];
+    scheduler.onAction(REMINDER_BUTTONS, (action) => heard.push(action));
+    await service.scheduleReminder(reminder('r-1', [15], 5));
+    for (const minute of [46, 61, 66]) {
+      await passUntil(NOW.plusSeconds(minute * MINUTE));
+      plugin.perform('done', plugin.firings.at(-1)!.id);
+    }
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard.map(({ followUp, payload }) => [followUp, payload])).toEqual([
+      [0, 'r-1'],
+      [undefined, 'r-1'],
+      [1, 'r-1'],
+    ]);
   });
 
   it('shares the budget: every due-time alert first, then the nearest lead alerts and nags', async () => {

@@ -332,7 +332,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.plugin
       .addListener('localNotificationActionPerformed', (performed) => {
         const action = alertActionOf(performed, buttons);
-        if (action) listener(action);
+        if (action) listener(this.withFollowUp(action));
       })
       .catch((error: unknown) =>
         this.log.log('Listening for notification actions failed: ' + errorText(error)),
@@ -350,6 +350,15 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       if (stored.length === 0 || !(await this.postingAllowed())) return;
       await this.arm(stored, (await this.exactAlarmsAllowed()) === 'granted', undefined, true);
     });
+  }
+
+  /** The action with the follow-up its notification was, by the one-shots the sets keep. */
+  private withFollowUp(action: AlertAction): AlertAction {
+    for (const set of this.followUpSets()) {
+      const armed = set.armed.find((o) => o.id === action.id);
+      if (armed) return { ...action, followUp: armed.slot };
+    }
+    return action;
   }
 
   async startScheduler(_defaultIcon: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import { followUpFrom, type FollowUpTiming } from '../../models/follow_up_timing';
-import { MOST_FOLLOW_UPS, type AlertRequest } from '../notification_scheduler';
+import { MOST_FOLLOW_UPS, type AlertAction, type AlertRequest } from '../notification_scheduler';
 
 /** The timing of each of the request's follow-ups, in their order. */
 export function followUpTimings(request: AlertRequest): FollowUpTiming[] {
@@ -26,6 +26,17 @@ export function followsUpAfter(request: AlertRequest, now: DateTime): boolean {
  */
 export function followUpKey(requestId: number, slot: number): number {
   return -(requestId * MOST_FOLLOW_UPS + slot + 1);
+}
+
+/** Which follow-up of its request the one under `key` is; undefined for a request's own id. */
+export function slotOf(key: number): number | undefined {
+  return key >= 0 ? undefined : (-key - 1) % MOST_FOLLOW_UPS;
+}
+
+/** The action with the follow-up its notification was, told by the key it was shown under. */
+export function withFollowUpOf(action: AlertAction): AlertAction {
+  const slot = slotOf(action.id);
+  return slot === undefined ? action : { ...action, followUp: slot };
 }
 
 /** The id of the request whose follow-up is stored under `key`; a request's id is its own. */

@@ -155,7 +155,7 @@ describe('browser notifications with buttons', () => {
     expect(heard).toEqual([
       { kind: 'done', id: 4242, payload: 'r-1' },
       { kind: 'snooze', id: 1073741900, payload: undefined },
-      { kind: 'open', id: -3, payload: 'r-2' },
+      { kind: 'open', id: -3, payload: 'r-2', followUp: 2 },
     ]);
   });
 });
@@ -298,5 +298,29 @@ describe('the link to the notification worker', () => {
     const link = notificationWorker(workerHost, log)!;
     await expect(link.show('Title', { body: 'Body', tag: '1' })).rejects.toThrow('blocked');
     expect(log.lines).toEqual(['Registering the notification worker failed: blocked']);
+  });
+});
+
+describe('buttons on lead alerts and nags', () => {
+  it('tells which follow-up of its request a clicked notification was', async () => {
+    const { worker, scheduler, heard } = setup();
+    await scheduler.scheduleAlert(
+      request({
+        instant: NOW.plusSeconds(600).toUtc(),
+        followUps: [
+          { offsetSeconds: -300, body: 'Due in 5 minutes, at 7:10 AM' },
+          { offsetSeconds: 300, body: 'Due today at 7:10 AM' },
+        ],
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    const tags = worker.shown.map(({ options }) => options.tag);
+    expect(worker.shown.map(({ options }) => options.body)).toEqual([
+      'Due in 5 minutes, at 7:10 AM',
+      'Due at 2025-03-29 07:01:00.000',
+      'Due today at 7:10 AM',
+    ]);
+    for (const tag of tags) worker.post(message({ action: 'done', id: 'r-1', tag }));
+    expect(heard.map(({ followUp }) => followUp)).toEqual([0, undefined, 1]);
   });
 });

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { Clock } from '../clock';
-import { requestIdOf } from '../common/follow_up_timing';
+import { requestIdOf, withFollowUpOf } from '../common/follow_up_timing';
 import { permissionOf, requireSchedulable } from '../common/scheduler_rules';
 import { SystemClock } from '../common/system_clock';
 import type { DeliveryLogStore } from '../common/delivery_log_store';
@@ -190,10 +190,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** Clicks reach this page from the worker, or from a notification the page showed itself. */
   onAction(buttons: readonly AlertButton[], listener: (action: AlertAction) => void): void {
     this.buttons = buttons;
-    this.actionListener = listener;
+    this.actionListener = (action) => listener(withFollowUpOf(action));
     this.worker?.onMessage((message) => {
       const action = actionOf(message);
-      if (action) listener(action);
+      if (action) this.actionListener?.(action);
     });
   }
 
