@@ -148,6 +148,32 @@ describe('BackupSection', () => {
       expect(titles()).toEqual(['Pay rent', 'Dentist']);
     });
 
+    it('names the first three tasks it cannot read, and counts the rest', async () => {
+      const broken = (n: number) => [
+        'BEGIN:VTODO',
+        `UID:b-${n}`,
+        `SUMMARY:Broken ${n}`,
+        'DUE:x',
+        'END:VTODO',
+      ];
+      services.platform.documentTransfer.picked = calendar(
+        ...[1, 2, 3, 4, 5].flatMap(broken),
+        ...['BEGIN:VTODO', 'UID:t-1', 'SUMMARY:Dentist', 'DUE:20250702T100000', 'END:VTODO'],
+      );
+      const user = renderSection();
+      await user.click(screen.getByRole('button', { name: 'Import calendar file' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Import calendar file' });
+      const summary = within(dialog).getByText(/new/).textContent.split('\n');
+      expect(summary.map((line) => line.replace(/ cannot be read: .*/, ''))).toEqual([
+        '1 new, 0 changed, 0 unchanged',
+        '5 could not be read and will be skipped',
+        '"Broken 1"',
+        '"Broken 2"',
+        '"Broken 3"',
+        'and 2 more',
+      ]);
+    });
+
     it('names what is wrong with a bad file, opens no dialog and changes nothing', async () => {
       services.platform.documentTransfer.picked = 'BEGIN:VCALENDAR\r\nnonsense\r\nEND:VCALENDAR';
       const user = renderSection();

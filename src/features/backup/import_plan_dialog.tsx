@@ -9,6 +9,8 @@ import type { ImportPlan } from '../../services/backup_plan';
 import type { ChosenFile } from './use_backup_actions';
 
 const TITLES = { backup: 'Import backup', calendar: 'Import calendar file' };
+// A file of many broken tasks names the first few.
+const MOST_PROBLEMS_SHOWN = 3;
 
 function planSummary(plan: ImportPlan): string[] {
   const lines = [
@@ -18,7 +20,13 @@ function planSummary(plan: ImportPlan): string[] {
   if (plan.unreadableCount > 0) {
     lines.push(`${plan.unreadableCount} could not be read and will be skipped`);
   }
-  return [...lines, ...(plan.problems ?? [])];
+  const problems = plan.problems ?? [];
+  const more = problems.length - MOST_PROBLEMS_SHOWN;
+  return [
+    ...lines,
+    ...problems.slice(0, MOST_PROBLEMS_SHOWN),
+    ...(more > 0 ? [`and ${more} more`] : []),
+  ];
 }
 
 /** What a chosen file would change, to import or cancel; open while there is one. */
