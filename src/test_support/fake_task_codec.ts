@@ -52,6 +52,10 @@ export class FakeTaskCodec implements TaskCodec {
     ].join('\n');
   }
 
+  toKeep(text: string): string {
+    return text;
+  }
+
   uidFor(reminder: Reminder): string {
     return `uid-${reminder.id}`;
   }

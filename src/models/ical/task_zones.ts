@@ -5,10 +5,15 @@ import { DateTime } from '../date_time';
 // The zone library's zones, by IANA name: its VTIMEZONEs are the current tz database's rules.
 let libraryNames: ReadonlySet<string> | undefined;
 
+/** Whether the zone library has the IANA zone, so a writer can add its VTIMEZONE. */
+export function isLibraryZone(tzid: string): boolean {
+  libraryNames ??= new Set(tzlib_get_timezones() as string[]);
+  return libraryNames.has(tzid);
+}
+
 /** The VTIMEZONE of an IANA zone, from the zone library; undefined for a zone it lacks. */
 export function libraryZone(tzid: string): ICAL.Component | undefined {
-  libraryNames ??= new Set(tzlib_get_timezones() as string[]);
-  if (!libraryNames.has(tzid)) return undefined;
+  if (!isLibraryZone(tzid)) return undefined;
   const [block] = tzlib_get_ical_block(tzid) as string[];
   return new ICAL.Component(ICAL.parse(block) as unknown[]);
 }

@@ -104,6 +104,15 @@ describe('sync with iCalendar tasks', () => {
     server.requests.length = 0;
     await phone.sync();
     expect(server.requests).toEqual(['changesSince']);
+
+    // Kept without the zone the library defines, which each write puts back.
+    const [kept] = (await phone.states.readStored())?.tasks ?? [];
+    expect(kept.kept).not.toContain('BEGIN:VTIMEZONE');
+    await phone.store.upsert(phone.store.items[0].copyWith({ title: 'Dentist at 10' }));
+    await phone.sync();
+    const text = server.tasks.get('/tasks/new-1.ics')?.text ?? '';
+    expect(text).toContain('SUMMARY:Dentist at 10');
+    expect(text).toContain('BEGIN:VTIMEZONE\r\nTZID:Europe/Berlin');
   });
 
   it('meets a reminder that was a task again by its UID after a new connection, its tick kept', async () => {

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import { reminderFromTodo, reminderToTodo, todosFromCalendar } from '../../models/ical';
+import { isLibraryZone } from '../../models/ical/task_zones';
 import type { Reminder } from '../../models/reminder';
 import { errorText } from '../../platform/debug_log';
 import type { TaskCodec, TaskReading } from './task_codec';
@@ -37,6 +38,17 @@ export class IcalTaskCodec implements TaskCodec {
   write(reminder: Reminder, uid: string, kept: string | undefined, now: DateTime): string {
     const withUid = reminder.uid === uid ? reminder : reminder.withUid(uid);
     return reminderToTodo(withUid, { kept, now, zone: this.zone() });
+  }
+
+  /**
+   * The text without the time zones the zone library defines: a write adds those again, and
+   * they take about half of a task's text.
+   */
+  toKeep(text: string): string {
+    return text.replace(/BEGIN:VTIMEZONE\r?\n[\s\S]*?END:VTIMEZONE\r?\n/g, (zone) => {
+      const tzid = /\nTZID:([^\r\n]*)/.exec(zone.replace(/\r?\n[ \t]/g, ''))?.[1];
+      return tzid !== undefined && isLibraryZone(tzid) ? '' : zone;
+    });
   }
 
   uidFor(reminder: Reminder): string {

@@ -91,7 +91,8 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
   for (const served of changes.changed) {
     let task = byHref.get(served.href);
     if (task && task.etag === served.etag) continue;
-    if (task && task.kept === served.text) {
+    const kept = codec.toKeep(served.text);
+    if (task && task.kept === kept) {
       // Its own write coming back, under the etag the server gave it.
       task.etag = served.etag;
       continue;
@@ -106,12 +107,12 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
     }
     if ('leftOut' in reading) {
       // A task that lost its time there stays as it was here, with nothing to send.
-      if (task) Object.assign(task, { etag: served.etag, kept: served.text });
+      if (task) Object.assign(task, { etag: served.etag, kept });
       else leftOut.add(served.href);
       continue;
     }
     task ??= byUid.get(reading.task.uid);
-    const synced = { href: served.href, etag: served.etag, kept: served.text };
+    const synced = { href: served.href, etag: served.etag, kept };
     const met = task ? undefined : unsyncedByUid.get(reading.task.uid);
     if (met) {
       task = { id: met.id, uid: reading.task.uid };

@@ -71,7 +71,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
     const uid = pending?.uid ?? codec.uidFor(reminder);
     const text = codec.write(reminder, uid, undefined, now);
     const task: SyncedTask = pending ?? { id: reminder.id, uid, base: '' };
-    Object.assign(task, { kept: text, base: syncedText(reminder) });
+    Object.assign(task, { kept: codec.toKeep(text), base: syncedText(reminder) });
     if (!pending) state.tasks.push(task);
     try {
       const written = await timed(server.put(undefined, uid, text, null));
@@ -100,7 +100,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
     }
     try {
       const written = await timed(server.put(href, task.uid, text, etag));
-      Object.assign(task, written, { kept: text, base });
+      Object.assign(task, written, { kept: codec.toKeep(text), base });
     } catch (error) {
       if (!(error instanceof CalDavConflictError)) throw error;
       changedOnServer = true;

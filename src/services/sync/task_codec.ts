@@ -17,6 +17,11 @@ export interface TaskCodec {
   read(text: string, now: DateTime): TaskReading;
   /** The task's text: over `kept` (the text last synced), so what only others know stays. */
   write(reminder: Reminder, uid: string, kept: string | undefined, now: DateTime): string;
+  /**
+   * What of a task's text to keep for writing over later: all that `write` would not put back
+   * by itself.
+   */
+  toKeep(text: string): string;
   /** The task's UID for a reminder that has not been synced yet. */
   uidFor(reminder: Reminder): string;
 }
