@@ -141,7 +141,7 @@ const MONTHS: Record<string, number> = {};
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-const COUNT_WORDS: Record<string, number> = {
+const NUMBER_WORDS: Record<string, number> = {
   one: 1,
   two: 2,
   three: 3,
@@ -154,7 +154,6 @@ const COUNT_WORDS: Record<string, number> = {
   ten: 10,
   eleven: 11,
   twelve: 12,
-  other: 2,
 };
 
 const ORDINAL_WORDS: Record<string, number> = {
@@ -172,9 +171,15 @@ const WEEKEND_DAYS: readonly RuleWeekday[] = [6, 7].map((weekday) => ({ weekday 
 const weekdayOf = (text: string): number | undefined => WEEKDAYS[text];
 const monthOf = (text: string): number | undefined => MONTHS[text];
 
-function countOf(text: string): number | undefined {
+/** A number: "3", "three". */
+function numberOf(text: string): number | undefined {
   if (/^\d{1,3}$/.test(text)) return Number(text) >= 1 ? Number(text) : undefined;
-  return COUNT_WORDS[text];
+  return NUMBER_WORDS[text];
+}
+
+/** Every how many periods: a number, or "other" for every second one. */
+function intervalOf(text: string): number | undefined {
+  return text === 'other' ? 2 : numberOf(text);
 }
 
 /** A day of the month written as an ordinal: "5th", "22nd", "first"; "last" is -1. */
@@ -219,8 +224,8 @@ interface ReadTime extends SaidTime {
 
 /** "9", "9:30", "9am" or, as a recogniser may write it, "nine". */
 function hourAndMinute(text: string): { hour: number; minute?: number; half?: string } | undefined {
-  const hour = COUNT_WORDS[text];
-  if (hour !== undefined && text !== 'other') return { hour };
+  const hour = NUMBER_WORDS[text];
+  if (hour !== undefined) return { hour };
   const match = /^(\d{1,2})(?:[:.](\d{2}))?(am|pm)?$/.exec(text);
   if (!match) return undefined;
   const minute = match[2] === undefined ? undefined : Number(match[2]);
@@ -349,7 +354,7 @@ function hourly(reader: Reader, interval: number): Core {
 /** What follows "every" or "each". */
 function afterEvery(reader: Reader): Core | undefined {
   return reader.attempt((r): Core | undefined => {
-    const interval = r.read(countOf) ?? 1;
+    const interval = r.read(intervalOf) ?? 1;
     const weekdays = weekdayList(r);
     if (weekdays) return { rule: { frequency: 'WEEKLY', interval, byDay: weekdaysOf(weekdays) } };
     const units = ['day', 'days', 'week', 'weeks', 'month', 'months', 'year', 'years'];
@@ -434,7 +439,7 @@ function adverb(reader: Reader): Core | undefined {
 function eachPeriod(reader: Reader, unit: string): number | undefined {
   return reader.attempt((r) => {
     if (!r.take('each', 'every')) return undefined;
-    const interval = r.read(countOf) ?? 1;
+    const interval = r.read(intervalOf) ?? 1;
     return r.take(unit, unit + 's') ? interval : undefined;
   });
 }
@@ -488,7 +493,7 @@ const LINKING_WORDS = new Set(['and', '&', 'or', 'but', 'with', 'for', 'to', 'at
 /** How many times in all, after the repeat: "6 times". */
 function timesInAll(reader: Reader): number | undefined {
   return reader.attempt((r) => {
-    const count = r.read((text) => (text === 'other' ? undefined : countOf(text)));
+    const count = r.read(numberOf);
     return count !== undefined && count > 1 && r.take('times') ? count : undefined;
   });
 }
