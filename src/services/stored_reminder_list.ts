@@ -27,10 +27,25 @@ export function decodeStoredList(texts: readonly string[]): DecodedList {
       failures.push(`stored reminder ${index} is unreadable: ${errorText(error)}`);
     }
   });
-  const taken = new Set(decoded.map(({ id }) => id));
+  return { reminders: withUniqueIds(decoded), undecodable, failures };
+}
+
+/** The list with each id that an earlier reminder already has replaced by a free one. */
+function withUniqueIds(decoded: Reminder[]): Reminder[] {
+  // Stored lists hold no copies but by mishap: one pass finds that out, with one set of ids.
+  const ids = new Set<string>();
+  for (const { id } of decoded) {
+    if (ids.has(id)) return withCopiesRenamed(decoded, ids);
+    ids.add(id);
+  }
+  return decoded;
+}
+
+function withCopiesRenamed(decoded: Reminder[], taken: Set<string>): Reminder[] {
+  for (const { id } of decoded) taken.add(id);
   const seen = new Set<string>();
   const copyIds = new CopyIds();
-  const reminders = decoded.map((reminder) => {
+  return decoded.map((reminder) => {
     if (!seen.has(reminder.id)) {
       seen.add(reminder.id);
       return reminder;
@@ -42,7 +57,6 @@ export function decodeStoredList(texts: readonly string[]): DecodedList {
     seen.add(id);
     return withId(reminder, id);
   });
-  return { reminders, undecodable, failures };
 }
 
 /**

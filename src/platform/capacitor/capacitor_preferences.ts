@@ -219,6 +219,7 @@ export class OpenPreferences implements Preferences {
         Array.isArray(envelope.v) &&
         envelope.v.every((item) => typeof item === 'string'));
     if (!valid) throw new Error(`Preference ${key} is not a valid ${kind}`);
-    return kind === 'textList' ? [...(envelope.v as string[])] : envelope.v;
+    // Parsed afresh at each read: the list is the caller's own.
+    return envelope.v;
   }
 }
