@@ -97,7 +97,8 @@ describe('header and list', () => {
     ]);
     renderTab();
 
-    expect(screen.getByText('3 active, 5 total')).toBeInTheDocument();
+    // Headed as the list's part of the page, one level under the page's title.
+    expect(screen.getByRole('heading', { name: '3 active, 5 total', level: 2 })).toBeVisible();
     expect(clearButton()).toHaveTextContent('Clear (2)');
     expect(tiles()).toEqual(['Call mom', 'Pay bills', 'Buy groceries', 'Water plants', 'Dentist']);
     expect(tile('Call mom').getByText('2025-03-05 09:00 • in 1 h')).toBeInTheDocument();

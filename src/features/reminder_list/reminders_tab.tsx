@@ -67,7 +67,8 @@ export function RemindersTab() {
           px: 2,
         }}
       >
-        <Typography variant="titleMedium" sx={{ fontWeight: 600 }}>
+        {/* Under the page's title (the app bar's level 1): the list's part of the page. */}
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
           {`${total - completed} active, ${total} total`}
         </Typography>
         {store.hasCompletedReminders && (
