@@ -72,5 +72,7 @@ test('a repeat typed into the title is offered from its first time, and a tap se
         rrule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH',
       },
     );
+    await button(page, 'Reminders').click();
+    await page.getByText('Every 2 weeks · Mon, Thu').waitFor();
   });
 });

@@ -38,6 +38,8 @@ export interface DeliveryReport {
   advice: DeliveryAdvice | undefined;
   /** False when the device could not store the log: it is kept only until the app closes. */
   logSaved: boolean;
+  /** How many alerts the device has no room to arm for now (Android's alarm budget). */
+  leftOut: number;
 }
 
 /** Tells how the reminders' latest alerts arrived, and what to change when they did not. */
@@ -54,7 +56,8 @@ export class DeliveryCheck {
       .slice(0, ADVICE_WINDOW)
       .some(({ verdict }) => verdict.kind !== 'onTime');
     const logSaved = await this.answer(() => this.scheduler.deliveryLogSaved(), true, 'log state');
-    return { alerts, advice: troubled ? await this.advice() : undefined, logSaved };
+    const leftOut = await this.answer(() => this.scheduler.leftOutAlerts(), 0, 'alarm budget');
+    return { alerts, advice: troubled ? await this.advice() : undefined, logSaved, leftOut };
   }
 
   /** Opens the system setting the advice names; a failure to open it is logged. */

@@ -45,6 +45,21 @@ describe('the delivery check card', () => {
   });
 
   it.each([
+    [0, undefined],
+    [1, '1 alert is left out for now: Android keeps only so many alarms for an app.'],
+    [37, '37 alerts are left out for now: Android keeps only so many alarms for an app.'],
+  ])(
+    'tells of %i alerts the alarm budget left out only when there are some',
+    async (count, said) => {
+      services.platform.notificationScheduler.leftOut = count;
+      const card = await showCard([alert('Stretch', 0, { shown: DUE })]);
+      const line = within(card).queryByText(/left out for now/);
+      if (said === undefined) expect(line).not.toBeInTheDocument();
+      else expect(line?.textContent).toContain(said);
+    },
+  );
+
+  it.each([
     [true, 0],
     [false, 1],
   ])('says the log could not be saved only when it could not (saved: %s)', async (saved, said) => {

@@ -11,6 +11,16 @@ import { useDeliveryReport, type SettingAdvice } from './use_delivery_report';
 const LOG_NOT_SAVED_TEXT =
   'This log could not be saved, so the latest alerts are kept only until Tockwell closes.';
 
+/** Said when the phone's alarms cannot hold every alert; `count` is more than zero. */
+function leftOutText(count: number): string {
+  const alerts = count === 1 ? '1 alert is' : `${count} alerts are`;
+  return (
+    `${alerts} left out for now: Android keeps only so many alarms for an app. Every reminder's ` +
+    'own alert comes first, then the nearest alerts ahead of time and repeats; the rest are armed ' +
+    'as those ring.'
+  );
+}
+
 const SETTING_ACTIONS: Record<SettingAdvice, string> = {
   allowExactAlarms: 'Allow exact alarms',
   runInBackground: 'Let Tockwell run in the background',
@@ -48,6 +58,11 @@ export function DeliveryCheckCard() {
       {report?.logSaved === false && (
         <Typography variant="bodyMedium" sx={{ mb: 1 }}>
           {LOG_NOT_SAVED_TEXT}
+        </Typography>
+      )}
+      {report !== undefined && report.leftOut > 0 && (
+        <Typography variant="bodyMedium" sx={{ mb: 1 }}>
+          {leftOutText(report.leftOut)}
         </Typography>
       )}
       {report?.alerts.length === 0 && (

@@ -6,6 +6,7 @@ import { ruleText, type RepeatRule } from '../../models/repeat_rule';
 import { fixedRecurrenceOf } from '../../models/rule_fixed_equivalent';
 import { firstRuleTimeFrom } from '../../models/rule_occurrences';
 import { CategoryHelper, ReminderCategory } from '../../models/reminder_category';
+import { sameAlerts, type ReminderAlerts } from '../../models/reminder_alerts';
 import type { Clock } from '../../platform/clock';
 import { applySelectorChange } from './category_selection';
 import type { VoiceNote } from '../voice_notes/voice_note_controller';
@@ -42,6 +43,8 @@ export interface AddEditForm {
   autoDetected: boolean;
   /** The past-time message; judged only when `when` or `recurrence` changes. */
   whenError: string | undefined;
+  /** Lead alerts and the nag; none: only the alert at the due time. */
+  alerts?: ReminderAlerts;
 }
 
 export interface QuickPick {
@@ -91,6 +94,7 @@ export function editForm(reminder: Reminder): AddEditForm {
     category: reminder.category,
     autoDetected: false,
     whenError: undefined,
+    alerts: reminder.alerts,
   };
 }
 
@@ -218,7 +222,8 @@ export function formEdited(opening: AddEditForm, form: AddEditForm): boolean {
     !form.when.isAtSameMomentAs(opening.when) ||
     form.recurrence !== opening.recurrence ||
     ruleTextOf(form.rule) !== ruleTextOf(opening.rule) ||
-    form.category !== opening.category
+    form.category !== opening.category ||
+    !sameAlerts(form.alerts, opening.alerts)
   );
 }
 
@@ -328,6 +333,7 @@ export function reminderToSave(
       when,
       ...repeatChanges(form, base),
       category: form.category,
+      alerts: form.alerts ?? null,
     })
     .withVoiceNote(voiceNote.audioPath, voiceNote.audioDurationMs);
   return { reminder, adjusted };

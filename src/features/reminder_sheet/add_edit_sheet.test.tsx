@@ -627,3 +627,70 @@ describe('editing', () => {
     expect(screen.getByText('Edit Reminder')).toBeInTheDocument();
   });
 });
+
+describe('the alerts choice', () => {
+  const alerts = () => within(screen.getByRole('region', { name: 'Alerts' }));
+  const leadChip = (name: string) => alerts().getByRole('button', { name });
+
+  it('saves the lead times ticked, a custom one and the nag, and empties itself after', async () => {
+    const user = renderSheet();
+    await user.type(titleField(), 'Call mom');
+    await user.click(leadChip('15 min'));
+    await user.click(leadChip('1 hour'));
+    await user.click(leadChip('2 hours'));
+    await user.click(leadChip('2 hours'));
+    await user.click(leadChip('Custom…'));
+    const add = alerts().getByRole('button', { name: 'Add' });
+    await user.type(alerts().getByRole('textbox', { name: 'Before' }), '45');
+    expect(add).toBeEnabled();
+    await user.click(add);
+    expect(leadChip('45 min')).toHaveAttribute('aria-pressed', 'true');
+    await user.click(alerts().getByRole('switch', { name: 'Remind me again until done' }));
+    await user.click(alerts().getByRole('combobox', { name: 'Again every' }));
+    await user.click(screen.getByRole('option', { name: '5 minutes' }));
+    await user.click(button('Create Reminder'));
+
+    expect(await screen.findByText('Reminder created!')).toBeInTheDocument();
+    expect(store.reminders[0].alerts).toEqual({ leadMinutes: [15, 45, 60], nagMinutes: 5 });
+    expect(store.reminders[0].toJson()).toContain(
+      '"alerts":{"leadMinutes":[15,45,60],"nagMinutes":5}',
+    );
+    expect(alerts().queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect(alerts().getByRole('switch', { name: 'Remind me again until done' })).not.toBeChecked();
+  });
+
+  it('refuses a custom lead beyond four weeks', async () => {
+    const user = renderSheet();
+    await user.click(leadChip('Custom…'));
+    await user.type(alerts().getByRole('textbox', { name: 'Before' }), '29');
+    await user.click(alerts().getByRole('combobox', { name: 'Unit' }));
+    await user.click(screen.getByRole('option', { name: 'days' }));
+    expect(alerts().getByText('Up to 4 weeks')).toBeInTheDocument();
+    expect(alerts().getByRole('button', { name: 'Add' })).toBeDisabled();
+  });
+
+  it('opens an edited reminder with its alerts, and saves it without them once taken off', async () => {
+    const reminder = new Reminder(
+      'r-1',
+      'Stretch',
+      OPENED.plusSeconds(3600),
+      false,
+      Recurrence.daily,
+    ).copyWith({ alerts: { leadMinutes: [10, 90], nagMinutes: 15 } });
+    await storedReminder(reminder);
+    const user = renderSheet(<AddEditSheet reminder={reminder} />);
+    expect(
+      alerts()
+        .getAllByRole('button', { pressed: true })
+        .map((chip) => chip.textContent),
+    ).toEqual(['10 min', '90 min']);
+    expect(alerts().getByRole('combobox', { name: 'Again every' })).toHaveTextContent('15 minutes');
+    await user.click(leadChip('10 min'));
+    await user.click(leadChip('90 min'));
+    await user.click(alerts().getByRole('switch', { name: 'Remind me again until done' }));
+    await user.click(button('Save Changes'));
+
+    await waitFor(() => expect(store.reminders[0].alerts).toBeUndefined());
+    expect(store.reminders[0].toJson()).not.toContain('alerts');
+  });
+});

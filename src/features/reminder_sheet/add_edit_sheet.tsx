@@ -14,6 +14,7 @@ import {
   VoiceNoteCard,
   WhenCard,
 } from './add_edit_sheet_cards';
+import { AlertsCard } from './alerts_card';
 import { DiscardChangesDialog } from './discard_changes_dialog';
 import { ReminderTitleField } from './reminder_title_field';
 import { RepeatCard } from './repeat_card';
@@ -115,6 +116,7 @@ export function AddEditSheet({ reminder, onClose }: AddEditSheetProps) {
           onRecurrence={sheet.chooseRecurrence}
           onRule={sheet.chooseRule}
         />
+        <AlertsCard alerts={form.alerts} onChanged={sheet.chooseAlerts} />
         <SaveButtons editing={editing} onCancel={onClose} onSave={save} />
       </Stack>
       {voiceQuickAdd.dialog}

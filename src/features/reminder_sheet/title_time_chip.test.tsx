@@ -109,6 +109,8 @@ describe('a repeat typed into the title', () => {
     await user.click(repeatChip()!);
     expect(titleField()).toHaveValue('Swim');
     expect(whenText()).toBe('Thu, 23 May 2024 • 07:00');
+    expect(screen.getByRole('radio', { name: /^Custom…/ })).toBeChecked();
+    expect(screen.getByText('Every 2 weeks on Monday and Thursday')).toBeInTheDocument();
     expect(repeatChip()).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Create Reminder' }));
@@ -156,5 +158,7 @@ describe('a repeat typed into the title', () => {
     await user.click(repeatChip()!);
     expect(titleField()).toHaveValue('Swim');
     expect(whenText()).toBe('Mon, 27 May 2024 • 09:00');
+    // Exactly weekly from a Monday: the fixed repeat.
+    expect(screen.getByRole('radio', { name: /^Weekly/ })).toBeChecked();
   });
 });

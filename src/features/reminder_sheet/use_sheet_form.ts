@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Recurrence, Reminder } from '../../models/reminder';
 import type { ReminderCategory } from '../../models/reminder_category';
+import type { ReminderAlerts } from '../../models/reminder_alerts';
 import type { RepeatRule } from '../../models/repeat_rule';
 import { useAppServices } from '../../shell/app_services_context';
 import {
@@ -94,6 +95,10 @@ export function useSheetForm(reminder: Reminder | undefined) {
     (rule: RepeatRule) => setForm((current) => withRule(current, rule, clock.now())),
     [clock],
   );
+  const chooseAlerts = useCallback(
+    (alerts: ReminderAlerts) => setForm((current) => ({ ...current, alerts })),
+    [],
+  );
   const changeTitle = useCallback(
     (text: string) => setForm((current) => onTitleChanged(current, text)),
     [],
@@ -121,6 +126,7 @@ export function useSheetForm(reminder: Reminder | undefined) {
     chooseCategory,
     chooseRecurrence,
     chooseRule,
+    chooseAlerts,
     changeTitle,
     setWhen,
     checkWhen,

@@ -34,7 +34,11 @@
 //   X-TOCKWELL-CATEGORY with its name. Read: X-TOCKWELL-CATEGORY, else detected from the title.
 // - doneThrough → X-TOCKWELL-DONE-THROUGH.
 // - The alert at the due time → a VALARM (DISPLAY, TRIGGER;RELATED=END:PT0S); a held alarm that
-//   fired at the reminder's time stays, and moves with it.
+//   fired at the reminder's time stays, and moves with it. alerts: each lead → a VALARM so many
+//   minutes ahead (TRIGGER;RELATED=END:-PT15M); the nag → REPEAT:12 and DURATION:PT10M on the
+//   alarm at the due time. Read: an alarm reckoned from the task's time, 1 minute to 4 weeks
+//   ahead of it, is a lead; REPEAT with a nag's DURATION on the alarm at the time is the nag.
+//   Other alarms (absolute ones ahead, after the time) stay as they are and are not read.
 // - Every write that changes the task stamps DTSTAMP and LAST-MODIFIED with `now` and counts
 //   SEQUENCE up when the task moves in time (DUE, RRULE, STATUS).
 // - Voice notes, the local id and anything else stay on the device.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { moveToZone, restoreZoneAfterEach } from '../../test_support/device_zone';
 import { DateTime } from '../date_time';
 import { Recurrence, Reminder } from '../reminder';
+import { reminderAlerts, type ReminderAlerts } from '../reminder_alerts';
 import { ReminderCategory } from '../reminder_category';
 import {
   CalendarTextError,
@@ -26,6 +27,7 @@ function reminder(
     category: ReminderCategory;
     doneThrough: DateTime;
     rrule: string;
+    alerts: ReminderAlerts;
   }> = {},
 ): Reminder {
   return new Reminder(
@@ -40,6 +42,7 @@ function reminder(
     changes.doneThrough,
     changes.rrule,
     'task-1',
+    changes.alerts,
   );
 }
 
@@ -94,6 +97,11 @@ describe('a reminder written as a task and read back', () => {
     ['a time the spring change skips', { when: DateTime.local(2025, 3, 30, 2, 30) }],
     ['a time the autumn change repeats', { when: DateTime.local(2025, 10, 26, 2, 30) }],
     ['a title with commas, quotes and a line break', { title: 'Buy "milk", eggs;\nbread' }],
+    ['lead alerts and a nag', { alerts: reminderAlerts([15, 1440], 10) }],
+    [
+      'the lead alerts of a repeat',
+      { recurrence: Recurrence.daily, alerts: reminderAlerts([5, 10080]) },
+    ],
   ])('keeps %s as stored', (_case, changes) => {
     const original = reminder(changes);
     expect(roundTrip(original).toJson()).toBe(original.toJson());
@@ -118,6 +126,18 @@ describe('a reminder written as a task and read back', () => {
       ]),
     );
     expect(text.indexOf('BEGIN:VTIMEZONE')).toBeLessThan(text.indexOf('BEGIN:VTODO'));
+  });
+
+  it('states lead alerts as alarms before the due time, and a nag as the repeats of its alarm', () => {
+    const text = reminderToTodo(reminder({ alerts: reminderAlerts([15, 60], 10) }), BERLIN);
+    const alarms = text.split('BEGIN:VALARM\r\n').slice(1).map(lines);
+    expect(
+      alarms.map((alarm) => alarm.filter((line) => /^(TRIGGER|REPEAT|DURATION)/.test(line))),
+    ).toEqual([
+      ['TRIGGER;RELATED=END:PT0S', 'REPEAT:12', 'DURATION:PT10M'],
+      ['TRIGGER;RELATED=END:-PT15M'],
+      ['TRIGGER;RELATED=END:-PT1H'],
+    ]);
   });
 
   it('marks a completed one done, with when it was first seen done', () => {
@@ -255,6 +275,17 @@ describe('a task kept from elsewhere, written back', () => {
     );
     expect(text.match(/BEGIN:VALARM/g)).toHaveLength(2);
     expect(onlyItem(text).when.toIso()).toBe('2025-03-05T18:00:00.000');
+  });
+
+  it('reads its alarm ahead as a lead alert, and adds and takes away lead alarms as changed', () => {
+    expect(onlyItem(thunderbird).alerts).toEqual({ leadMinutes: [15] });
+    const changed = asRead().copyWith({ alerts: reminderAlerts([60]) });
+    const text = reminderToTodo(changed, { ...LATER, kept: thunderbird });
+    expect(text).not.toContain('TRIGGER;RELATED=END:-PT15M');
+    expect(lines(text)).toEqual(
+      expect.arrayContaining(['TRIGGER;RELATED=END:PT0S', 'TRIGGER;RELATED=END:-PT1H']),
+    );
+    expect(onlyItem(text).alerts).toEqual({ leadMinutes: [60] });
   });
 
   it('keeps a date alone and an alarm alone while the time holds, and moves them after', () => {

@@ -1,9 +1,11 @@
 import ICAL from 'ical.js';
 import { DateTime } from '../date_time';
 import { Recurrence } from '../reminder';
+import type { ReminderAlerts } from '../reminder_alerts';
 import { CategoryHelper, type ReminderCategory } from '../reminder_category';
 import { fallbackRecurrence } from '../rule_fallback';
 import { tryParseRule } from '../rule_texts';
+import { alertsOf } from './task_alerts';
 import { taskTime } from './task_time';
 import { fixedRecurrenceOf, X_CATEGORY, X_DONE_THROUGH, X_WHEN } from './task_terms';
 import { TaskZones } from './task_zones';
@@ -33,6 +35,8 @@ export interface TodoItem {
   /** Tockwell's own category, or the one detected from the title as for a new reminder. */
   category: ReminderCategory;
   doneThrough?: DateTime;
+  /** Its alarms ahead of its time (lead alerts), and the repeats of the one at it (a nag). */
+  alerts?: ReminderAlerts;
   lastModified?: DateTime;
   /** SEQUENCE, 0 when absent. */
   sequence: number;
@@ -150,6 +154,12 @@ function itemOf(
   };
   const doneThrough = doneText === undefined ? undefined : DateTime.tryParse(doneText);
   if (doneThrough !== undefined) item.doneThrough = doneThrough;
+  if (time.alarm === undefined) {
+    const due = component.getFirstProperty(component.name === 'vevent' ? 'dtstart' : 'due');
+    const base = { due, start: component.getFirstProperty('dtstart') };
+    const alerts = alertsOf(component, zones, base, time.when);
+    if (alerts !== undefined) item.alerts = alerts;
+  }
   const lastModified = instantOf(component, 'last-modified');
   if (lastModified !== undefined) item.lastModified = lastModified;
   return item;

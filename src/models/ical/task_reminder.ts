@@ -20,5 +20,6 @@ export function reminderFromTodo(item: TodoItem, id: string, held?: Reminder): R
     item.doneThrough,
     item.rrule,
     item.uid,
+    item.alerts,
   );
 }

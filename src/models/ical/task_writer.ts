@@ -2,8 +2,10 @@ import ICAL from 'ical.js';
 import type { DateTime } from '../date_time';
 import type { Reminder } from '../reminder';
 import { CATEGORY_ORDER, CategoryHelper } from '../reminder_category';
+import { NAG_REPEATS } from '../reminder_alerts';
 import { readCalendars, ruleTextOf } from './task_reader';
-import { alarmTime, taskTime } from './task_time';
+import { firesAt, leadOf, nagOf, type AlarmBase } from './task_alerts';
+import { taskTime } from './task_time';
 import { fixedRuleText, PRODUCT_ID, X_CATEGORY, X_DONE_THROUGH, X_WHEN } from './task_terms';
 import { isUtcZone, libraryZone, TaskZones } from './task_zones';
 
@@ -80,10 +82,14 @@ function setTime(edit: TaskEdit, reminder: Reminder, zones: TaskZones, options: 
   const before = heldTime(todo, zones, options.now);
   const heldDue = todo.getFirstProperty('due');
   const heldStart = todo.getFirstProperty('dtstart');
-  const atTime = todo.getAllSubcomponents('valarm').filter((alarm) => {
-    const at = firesAt(alarm, zones, heldDue, heldStart);
-    return at !== undefined && before !== undefined && at.isAtSameMomentAs(before.when);
-  });
+  const held: HeldAlarms = { atTime: [], leads: new Map() };
+  const base = { due: heldDue, start: heldStart };
+  for (const alarm of todo.getAllSubcomponents('valarm')) {
+    if (before === undefined) break;
+    const lead = leadOf(alarm, zones, base, before.when);
+    if (lead !== undefined) held.leads.set(alarm, lead);
+    else if (firesAt(alarm, zones, base)?.isAtSameMomentAs(before.when)) held.atTime.push(alarm);
+  }
   // While its time holds, a task keeps it as it stated it: in another zone, as a date alone (at
   // 09:00) or by its alarm alone.
   if (before === undefined || !before.when.isAtSameMomentAs(exact)) {
@@ -101,20 +107,7 @@ function setTime(edit: TaskEdit, reminder: Reminder, zones: TaskZones, options: 
   }
   const text = zones.timeOf(due ?? property('due', utcTime(exact))).toIso();
   edit.setText(X_WHEN, text === reminder.when.toIso() ? undefined : reminder.when.toIso());
-  setAlarms(edit, reminder, zones, atTime);
-}
-
-function firesAt(
-  alarm: ICAL.Component,
-  zones: TaskZones,
-  due: ICAL.Property | null,
-  start: ICAL.Property | null,
-): DateTime | undefined {
-  try {
-    return alarmTime(alarm, zones, due, start);
-  } catch {
-    return undefined;
-  }
+  setAlarms(edit, reminder, zones, held);
 }
 
 function paramsOf(property: ICAL.Property): Record<string, string> {
@@ -136,38 +129,80 @@ function shifted(start: ICAL.Property, heldDue: ICAL.Property, due: ICAL.Propert
   return property('dtstart', moved, paramsOf(start));
 }
 
-/**
- * The alert at the due time: the alarms that fired at the reminder's time (`atTime`) stay as
- * they are while they still do, and move to it otherwise; a task without one gets one.
- */
-function setAlarms(
-  edit: TaskEdit,
-  reminder: Reminder,
-  zones: TaskZones,
-  atTime: readonly ICAL.Component[],
-) {
-  const { todo } = edit;
-  const due = todo.getFirstProperty('due');
-  const start = todo.getFirstProperty('dtstart');
-  const exact = reminder.when.atWholeSecond();
-  const trigger = () => {
-    if (due === null) return property('trigger', utcTime(exact));
-    const offset = exact.differenceMicros(zones.timeOf(due)) / 1_000_000n;
-    return property('trigger', ICAL.Duration.fromSeconds(Number(offset)), { related: 'END' });
-  };
-  for (const alarm of atTime) {
-    if (firesAt(alarm, zones, due, start)?.isAtSameMomentAs(exact)) continue;
-    alarm.removeAllProperties('trigger');
-    alarm.addProperty(trigger());
-    edit.changed.add('valarm');
-  }
-  if (atTime.length > 0) return;
+/** The alarms a task held at its reminder's time, and those ahead of it with their leads. */
+interface HeldAlarms {
+  atTime: ICAL.Component[];
+  leads: Map<ICAL.Component, number>;
+}
+
+function newAlarm(todo: ICAL.Component, title: string, trigger: ICAL.Property): ICAL.Component {
   const alarm = new ICAL.Component('valarm');
   alarm.addProperty(property('action', 'DISPLAY'));
-  alarm.addProperty(property('description', reminder.title));
-  alarm.addProperty(trigger());
+  alarm.addProperty(property('description', title));
+  alarm.addProperty(trigger);
   todo.addSubcomponent(alarm);
+  return alarm;
+}
+
+/** Sets an alarm's REPEAT and DURATION for the nag, or takes away a nag it had. */
+function setNag(edit: TaskEdit, alarm: ICAL.Component, nagMinutes: number | undefined): void {
+  if (nagMinutes === undefined) {
+    if (nagOf(alarm) === undefined) return;
+    alarm.removeAllProperties('repeat');
+    alarm.removeAllProperties('duration');
+  } else {
+    if (
+      nagOf(alarm) === nagMinutes &&
+      Number(alarm.getFirstPropertyValue('repeat')) === NAG_REPEATS
+    ) {
+      return;
+    }
+    alarm.updatePropertyWithValue('repeat', NAG_REPEATS);
+    alarm.updatePropertyWithValue('duration', ICAL.Duration.fromSeconds(nagMinutes * 60));
+  }
   edit.changed.add('valarm');
+}
+
+/**
+ * The alerts: the alarms that fired at the reminder's time stay as they are while they still
+ * do, and move to it otherwise (a task without one gets one), with the nag as their repeats; the
+ * lead alarms held stay while the reminder has their leads, and one is added for each lead new.
+ * Alarms of other kinds stay as they are.
+ */
+function setAlarms(edit: TaskEdit, reminder: Reminder, zones: TaskZones, held: HeldAlarms) {
+  const { todo } = edit;
+  const base: AlarmBase = {
+    due: todo.getFirstProperty('due'),
+    start: todo.getFirstProperty('dtstart'),
+  };
+  const exact = reminder.when.atWholeSecond();
+  const trigger = (leadMinutes: number) => {
+    const at = exact.plusSeconds(-leadMinutes * 60);
+    if (base.due === null) return property('trigger', utcTime(at));
+    const offset = Number(at.differenceMicros(zones.timeOf(base.due)) / 1_000_000n);
+    return property('trigger', ICAL.Duration.fromSeconds(offset), { related: 'END' });
+  };
+  for (const alarm of held.atTime) {
+    if (firesAt(alarm, zones, base)?.isAtSameMomentAs(exact)) continue;
+    alarm.removeAllProperties('trigger');
+    alarm.addProperty(trigger(0));
+    edit.changed.add('valarm');
+  }
+  if (held.atTime.length === 0) {
+    held.atTime.push(newAlarm(todo, reminder.title, trigger(0)));
+    edit.changed.add('valarm');
+  }
+  for (const alarm of held.atTime) setNag(edit, alarm, reminder.alerts?.nagMinutes);
+  const wanted = new Set(reminder.alerts?.leadMinutes ?? []);
+  for (const [alarm, lead] of held.leads) {
+    if (wanted.delete(lead)) continue;
+    todo.removeSubcomponent(alarm);
+    edit.changed.add('valarm');
+  }
+  for (const lead of wanted) {
+    newAlarm(todo, reminder.title, trigger(lead));
+    edit.changed.add('valarm');
+  }
 }
 
 function setStatus(edit: TaskEdit, reminder: Reminder, now: DateTime, isNew: boolean) {

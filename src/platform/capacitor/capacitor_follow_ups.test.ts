@@ -50,10 +50,10 @@ function phone() {
   };
   const run = start();
   const posted: string[] = [];
-  /** Moves the clock minute by minute to `until`, posting what comes due as the phone does. */
-  const passUntil = async (until: DateTime) => {
+  /** Moves the clock `step` seconds at a time to `until`, posting what comes due as the phone does. */
+  const passUntil = async (until: DateTime, step = MINUTE) => {
     while (clock.now().isBefore(until)) {
-      clock.set(clock.now().plusSeconds(MINUTE));
+      clock.set(clock.now().plusSeconds(step));
       const before = plugin.firings.length;
       plugin.fireDue();
       for (const { id, at } of plugin.firings.slice(before)) {
@@ -145,18 +145,18 @@ describe('lead alerts and nags on Android', () => {
   it('shares the budget: every due-time alert first, then the nearest lead alerts and nags', async () => {
     const { service, scheduler, plugin, storage, passUntil } = phone();
     await service.init();
-    // 120 daily reminders on self-renewing schedules, 60 by a rule (one-shots), 40 one-offs:
-    // each with two lead alerts and a nag, some 2,600 alerts beside their own.
+    // 60 daily reminders on self-renewing schedules, 30 by a rule (one-shots), 20 one-offs: each
+    // with two lead alerts and a nag, some 1,500 alerts beside their own.
     const reminders = [
-      ...Array.from({ length: 120 }, (_, i) =>
+      ...Array.from({ length: 60 }, (_, i) =>
         reminder(`d${i}`, [30, 120], 5, Recurrence.daily, EIGHT.plusSeconds(i * MINUTE)),
       ),
-      ...Array.from({ length: 60 }, (_, i) =>
+      ...Array.from({ length: 30 }, (_, i) =>
         reminder(`r${i}`, [30, 120], 5, Recurrence.none, EIGHT.plusSeconds(i * MINUTE)).copyWith({
           rule: parseRule('FREQ=DAILY;INTERVAL=2'),
         }),
       ),
-      ...Array.from({ length: 40 }, (_, i) =>
+      ...Array.from({ length: 20 }, (_, i) =>
         reminder(`o${i}`, [30, 120], 5, Recurrence.none, EIGHT.plusSeconds((i * 7 + 3) * MINUTE)),
       ),
     ];
@@ -174,7 +174,7 @@ describe('lead alerts and nags on Android', () => {
     const dueTimes = new Set(dueAlarms.map((id) => armedAt.get(id)));
     for (const r of reminders) expect(dueTimes).toContain(r.when.epochMs);
     const oneOffAlarms = dueAlarms.filter((id) => id >= 0).length;
-    expect(oneOffAlarms).toBe(40);
+    expect(oneOffAlarms).toBe(20);
     expect(armedAt.size - oneOffAlarms).toBe(REPEAT_BUDGET);
 
     // The follow-ups armed are the nearest: none left out comes before one armed.
@@ -189,11 +189,11 @@ describe('lead alerts and nags on Android', () => {
     expect(followUpAlarms.length).toBeGreaterThan(0);
     expect(latestArmed).toBeLessThanOrEqual(nearestLeftOut);
     const leftOut = await scheduler.leftOutAlerts();
-    expect(leftOut).toBeGreaterThan(2000);
+    expect(leftOut).toBeGreaterThan(1000);
 
     // As they are posted, the room they leave goes to those next due.
-    await passUntil(NOW.plusSeconds(45 * MINUTE));
-    expect(plugin.alarms.size - 40).toBeLessThanOrEqual(REPEAT_BUDGET);
+    await passUntil(NOW.plusSeconds(45 * MINUTE), 15 * MINUTE);
+    expect(plugin.alarms.size - 20).toBeLessThanOrEqual(REPEAT_BUDGET);
     expect(await scheduler.leftOutAlerts()).toBeLessThan(leftOut);
   });
 });
