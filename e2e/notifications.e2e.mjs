@@ -177,6 +177,8 @@ test('a deleted and a completed reminder never fire; the one left does', async (
       await page.clock.runFor(1000);
       await tile(page, 'Pay rent').getByRole('checkbox', { name: 'Completed' }).check();
       await page.getByText('1 active, 2 total').waitFor();
+      // The tick is drawn before its cancel lands; jumping the clock sooner would race it.
+      await pendingCount(page, 1);
 
       await runUntil(page, new Date('2026-03-29T07:00:00+02:00'));
       assert.deepEqual(
