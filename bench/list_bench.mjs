@@ -7,7 +7,9 @@
 // input event until the narrowed list is painted (told apart by whether other reminders came
 // into view), a tap on a chip likewise, and a frame that changes nothing as the page's own cost;
 // target: a keystroke within one frame (16 ms). Two stores: every reminder long past (the list alone) and
-// every reminder still ahead (start-up also schedules them all). Figures only, no assertions.
+// every reminder still ahead (start-up also schedules them all); each once with the fixed repeats
+// and once with every reminder on a custom rule, whose next occurrences the sort and the due
+// filters work out. Figures only, no assertions.
 // Builds dist/ first when it is missing; otherwise measures dist/ as it stands.
 import { preview } from 'vite';
 import { launchBrowser } from '../e2e/harness.mjs';
@@ -32,26 +34,52 @@ const CATEGORIES = ['health', 'work', 'personal', 'shopping', 'social', 'exercis
 const RECURRENCES = ['none', 'none', 'daily', 'weekly'];
 const HOUR_MS = 3_600_000;
 
-/** Stored texts, one reminder an hour from `start` on; a tenth done, a fifth with a voice note. */
-export function storedTexts(start) {
-  return Array.from({ length: REMINDER_COUNT }, (_, i) =>
-    JSON.stringify({
+// The custom rules of the rules variant, as the app stores them, taken in turn.
+const RULES = [
+  'FREQ=DAILY;INTERVAL=2',
+  'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH',
+  'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+  'FREQ=MONTHLY;BYDAY=-1FR',
+  'FREQ=MONTHLY;BYMONTHDAY=-1',
+  'FREQ=YEARLY',
+  'FREQ=HOURLY;INTERVAL=6;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22',
+  'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH;COUNT=30',
+  'FREQ=DAILY;INTERVAL=5;X-TOCKWELL-FROM=COMPLETION',
+];
+
+/**
+ * Stored texts, one reminder an hour from `start` on; a tenth done, a fifth with a voice note.
+ * With `rules`, each repeats by a custom rule (older readers see no repeat), and every
+ * from-completion one was last ticked a day after its first time.
+ */
+export function storedTexts(start, rules = false) {
+  return Array.from({ length: REMINDER_COUNT }, (_, i) => {
+    const when = start + i * HOUR_MS;
+    const rule = RULES[i % RULES.length];
+    const fromCompletion = rule.endsWith('COMPLETION');
+    return JSON.stringify({
       id: String(1_750_000_000_000_000 + i),
       title: `Reminder ${i}: ${i % 3 === 0 ? 'call the dentist about the appointment on Tuesday and bring the papers' : 'water the plants'}`,
-      when: localIso(new Date(start + i * HOUR_MS)),
+      when: localIso(new Date(when)),
       completed: i % 10 === 0,
-      recurrence: RECURRENCES[i % RECURRENCES.length],
+      recurrence: rules ? 'none' : RECURRENCES[i % RECURRENCES.length],
       category: CATEGORIES[i % CATEGORIES.length],
       ...(i % 5 === 0
         ? { audioPath: `/DATA/vn_${1_750_000_000_000 + i}.m4a`, audioDurationMs: 4200 }
         : {}),
-    }),
-  );
+      ...(rules && fromCompletion ? { doneThrough: localIso(new Date(when + 24 * HOUR_MS)) } : {}),
+      ...(rules ? { rrule: rule } : {}),
+    });
+  });
 }
 
+const LONG_PAST = () => Date.now() - (REMINDER_COUNT + 24) * HOUR_MS;
+const STILL_AHEAD = () => Date.now() + HOUR_MS;
 export const SCENARIOS = [
-  { name: 'all long past', start: () => Date.now() - (REMINDER_COUNT + 24) * HOUR_MS },
-  { name: 'all still ahead', start: () => Date.now() + HOUR_MS },
+  { name: 'all long past', start: LONG_PAST, rules: false },
+  { name: 'all still ahead', start: STILL_AHEAD, rules: false },
+  { name: 'all long past, custom rules', start: LONG_PAST, rules: true },
+  { name: 'all still ahead, custom rules', start: STILL_AHEAD, rules: true },
 ];
 
 /** Runs in the page before its own code: seeds the store and notes when the first row paints. */
@@ -185,7 +213,7 @@ async function measure(browser, url, scenario) {
   try {
     const { page } = await seededSlowPage(
       context,
-      storedTexts(scenario.start()),
+      storedTexts(scenario.start(), scenario.rules),
       '[role="listitem"]',
       CPU_SLOWDOWN,
     );

@@ -43,7 +43,7 @@ async function openList(browser, url, scenario) {
   const context = await phoneContext(browser, url);
   const { page, cdp } = await seededSlowPage(
     context,
-    storedTexts(scenario.start()),
+    storedTexts(scenario.start(), scenario.rules),
     '[role="listitem"]',
     CPU_SLOWDOWN,
   );

@@ -105,6 +105,7 @@ export class Reminder {
    */
   readonly ruleText: string | undefined;
   readonly rule: RepeatRule | undefined;
+  #ruleRepeat: Repeat | undefined;
 
   /**
    * A fresh, unsaved reminder: id from one clock reading (unique among the run's `ids`), due five
@@ -124,11 +125,15 @@ export class Reminder {
   get repeat(): Repeat | undefined {
     const { rule, doneThrough } = this;
     if (rule) {
-      const anchor =
-        rule.fromCompletion && doneThrough
-          ? restartAfterCompletion(this.when, rule, doneThrough)
-          : this.when;
-      return { anchor, match: ruleText(rule) as RuleMatch };
+      // Worked out once: the list reads it for every reminder whenever the order moves on.
+      this.#ruleRepeat ??= {
+        anchor:
+          rule.fromCompletion && doneThrough
+            ? restartAfterCompletion(this.when, rule, doneThrough)
+            : this.when,
+        match: ruleText(rule) as RuleMatch,
+      };
+      return this.#ruleRepeat;
     }
     const match = repeatMatchOf(this.recurrence);
     return match === undefined ? undefined : { anchor: this.when, match };

@@ -179,7 +179,9 @@ class RulePlan {
   }
 
   private atHours(days: readonly number[]): HourKey[] {
-    return days.flatMap((day) => this.hours.map((hour) => day * 24 + hour));
+    const keys: HourKey[] = [];
+    for (const day of days) for (const hour of this.hours) keys.push(day * 24 + hour);
+    return keys;
   }
 
   private monthKept(day: number): boolean {
