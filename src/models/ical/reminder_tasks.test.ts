@@ -406,6 +406,21 @@ describe('tasks made elsewhere', () => {
     });
   });
 
+  it('reads a file with a byte-order mark and bare line feeds, its long lines folded', () => {
+    const text = [
+      '\uFEFFBEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'BEGIN:VTODO',
+      'UID:x-1',
+      'SUMMARY:Dentist appoint',
+      ' ment',
+      'DUE:20250115T090000',
+      'END:VTODO',
+      'END:VCALENDAR',
+    ].join('\n');
+    expect(onlyItem(text).title).toBe('Dentist appointment');
+  });
+
   it('takes the next alarm at a fixed time from now, or the last when all have passed', () => {
     const alarm = (at: string) => [
       'BEGIN:VALARM',
@@ -438,9 +453,14 @@ describe('tasks made elsewhere', () => {
       'UID:c',
       'SUMMARY:Concert',
       'DTSTART:20250120T200000',
+      'DTEND:20250120T220000',
       'BEGIN:VALARM',
       'ACTION:DISPLAY',
       'TRIGGER:-PT1H',
+      'END:VALARM',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'TRIGGER;RELATED=END:-PT2H10M',
       'END:VALARM',
       'END:VEVENT',
       'BEGIN:VEVENT',
@@ -456,6 +476,7 @@ describe('tasks made elsewhere', () => {
     ]);
     expect(withEvents.leftOut).toBe(3);
     expect(withEvents.items[0].category).toBe(ReminderCategory.entertainment);
+    expect(withEvents.items[0].alerts).toEqual({ leadMinutes: [10, 60] });
   });
 
   it('reads a completed or cancelled task as completed', () => {

@@ -65,7 +65,8 @@ export interface ReadOptions {
 export function readCalendars(text: string): ICAL.Component[] {
   let parsed: unknown;
   try {
-    parsed = ICAL.parse(text);
+    // A byte-order mark, as some editors write one, is no part of the first line.
+    parsed = ICAL.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     throw new CalendarTextError(
       `This file is not a calendar file: ${error instanceof Error ? error.message : String(error)}`,
@@ -155,7 +156,8 @@ function itemOf(
   const doneThrough = doneText === undefined ? undefined : DateTime.tryParse(doneText);
   if (doneThrough !== undefined) item.doneThrough = doneThrough;
   if (time.alarm === undefined) {
-    const due = component.getFirstProperty(component.name === 'vevent' ? 'dtstart' : 'due');
+    // An event's alarm reckoned from its end (RELATED=END) is reckoned from DTEND.
+    const due = component.getFirstProperty(component.name === 'vevent' ? 'dtend' : 'due');
     const base = { due, start: component.getFirstProperty('dtstart') };
     const alerts = alertsOf(component, zones, base, time.when);
     if (alerts !== undefined) item.alerts = alerts;
