@@ -105,7 +105,7 @@ function calendarFields([
 }
 
 /** Days from 1970-01-01 to a proleptic Gregorian date; month 1..12, day may overflow. */
-function daysFromCivil(year: number, month: number, day: number): number {
+export function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yearOfEra = y - era * 400;
@@ -116,7 +116,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 /** The proleptic Gregorian date `days` after 1970-01-01. */
-function civilFromDays(days: number): { year: number; month: number; day: number } {
+export function civilFromDays(days: number): { year: number; month: number; day: number } {
   const z = days + 719_468;
   const era = Math.floor(z / 146_097);
   const dayOfEra = z - era * 146_097;
@@ -140,7 +140,8 @@ function civilFromDays(days: number): { year: number; month: number; day: number
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-function daysInMonth(year: number, month: number): number {
+/** Days in the month, 1..12, of a proleptic Gregorian year. */
+export function daysInMonth(year: number, month: number): number {
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }

@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { civilFromDays, DateTime, daysFromCivil, daysInMonth } from './date_time';
 import type { RepeatRule, WallTime } from './repeat_rule';
 
 // The occurrences of a repeat rule from its start, as RFC 5545 has them for a start without a
@@ -20,18 +20,6 @@ const MOST_EMPTY_PERIODS = {
 function weekdayOfDay(day: number): number {
   // 1970-01-01 was a Thursday.
   return ((((day + 3) % 7) + 7) % 7) + 1;
-}
-
-function dayNumberOf(year: number, month: number, day: number): number {
-  return DateTime.utc(year, month, day).dayNumber;
-}
-
-function dateOfDay(day: number): { year: number; month: number; day: number } {
-  return DateTime.utc(1970, 1, 1 + day).fields;
-}
-
-function daysInMonth(year: number, month: number): number {
-  return DateTime.utc(year, month + 1, 0).fields.day;
 }
 
 /** A wall-clock hour: days since 1970-01-01 times 24 plus the hour. */
@@ -185,14 +173,14 @@ class RulePlan {
   }
 
   private monthKept(day: number): boolean {
-    return !this.rule.byMonth || this.rule.byMonth.includes(dateOfDay(day).month);
+    return !this.rule.byMonth || this.rule.byMonth.includes(civilFromDays(day).month);
   }
 
   /** Whether the filters of an hourly or daily rule keep the day. */
   private dayKept(day: number): boolean {
     const { byDay, byMonth, byMonthDay } = this.rule;
     if (!byDay && !byMonth && !byMonthDay) return true;
-    const date = dateOfDay(day);
+    const date = civilFromDays(day);
     if (byMonth && !byMonth.includes(date.month)) return false;
     if (byDay && !this.weekdays.has(weekdayOfDay(day))) return false;
     if (byMonthDay) {
@@ -206,7 +194,7 @@ class RulePlan {
   private daysOfMonth(year: number, month: number): number[] {
     const { byDay, byMonthDay } = this.rule;
     const length = daysInMonth(year, month);
-    const first = dayNumberOf(year, month, 1);
+    const first = daysFromCivil(year, month, 1);
     let days: number[];
     if (byMonthDay) {
       days = byMonthDay
@@ -235,7 +223,7 @@ class RulePlan {
 }
 
 function untilSeconds(until: WallTime): number {
-  const day = dayNumberOf(until.year, until.month, until.day);
+  const day = daysFromCivil(until.year, until.month, until.day);
   return ((day * 24 + until.hour) * 60 + until.minute) * 60 + until.second;
 }
 
