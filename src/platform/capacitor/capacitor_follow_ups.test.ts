@@ -6,6 +6,7 @@ import { NotificationService, REMINDER_BUTTONS } from '../../services/notificati
 import type { AlertAction } from '../notification_scheduler';
 import { LocalNotificationsStandIn } from '../../test_support/local_notifications_stand_in';
 import { PatternDateFormat } from '../common/pattern_date_format';
+import { moveToZone, restoreZoneAfterEach } from '../../test_support/device_zone';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeDebugLog } from '../fake/fake_debug_log';
 import { FakeLocalStorage } from '../fake/fake_local_storage';
@@ -72,6 +73,8 @@ function times(posted: string[]): string[] {
   return posted.map((line) => line.slice(6, 11));
 }
 
+restoreZoneAfterEach();
+
 describe('lead alerts and nags on Android', () => {
   it('posts a lead alert at due minus its lead, then nags twelve times and stops', async () => {
     const { service, posted, passUntil } = phone();
@@ -123,6 +126,22 @@ describe('lead alerts and nags on Android', () => {
     const linesOf = (title: string) => posted.filter((line) => line.includes(title));
     expect(times(linesOf('Task r-1'))).toEqual(['08:00', '08:10', '08:45']);
     expect(times(linesOf('Drink'))).toEqual(['08:00', '08:15', '08:30', '08:45', '09:00', '09:15']);
+  });
+
+  it('arms the lead alerts and nag again by the wall clock when the zone changes', async () => {
+    const { service, plugin, passUntil, clock } = phone();
+    // The phone's clock keeps the instant across the change.
+    clock.set(NOW.toUtc());
+    const daily = reminder('r-1', [15], 5, Recurrence.daily);
+    await service.scheduleReminder(daily);
+    moveToZone('America/New_York');
+    for (const again of await service.resync(() => [daily], true)) {
+      await service.scheduleReminder(again);
+    }
+    const eight = Date.parse('2025-03-27T08:00:00-04:00');
+    await passUntil(DateTime.fromEpochMs(eight + 61 * 60_000));
+    const nags = Array.from({ length: 12 }, (_, i) => eight + (i + 1) * 5 * 60_000);
+    expect(plugin.firings.map(({ at }) => at)).toEqual([eight - 15 * 60_000, eight, ...nags]);
   });
 
   it('tells which follow-up a notification acted on was', async () => {

@@ -5,9 +5,11 @@ import { parseRule } from '../../models/repeat_rule';
 import { NotificationService } from '../../services/notification_service';
 import { EIGHT, webSchedulerTab } from '../../test_support/web_scheduler_tab';
 import { PatternDateFormat } from '../common/pattern_date_format';
+import { moveToZone, restoreZoneAfterEach } from '../../test_support/device_zone';
 
 // The tab's clock starts on Saturday 29 March 2025 at 07:00 in Berlin.
 const MINUTE_MS = 60_000;
+const EIGHT_NEW_YORK = Date.parse('2025-03-29T08:00:00-04:00');
 
 function stretch(
   leads: number[],
@@ -45,6 +47,7 @@ function app() {
 afterEach(() => {
   vi.useRealTimers();
 });
+restoreZoneAfterEach();
 
 describe('lead alerts and nags in the browser', () => {
   it('shows each lead alert at its time before the due one, then nags twelve times and stops', async () => {
@@ -150,5 +153,25 @@ describe('lead alerts and nags in the browser', () => {
     expect(await scheduler.pendingAlertIds()).toEqual([]);
     vi.advanceTimersByTime(2 * 24 * 60 * MINUTE_MS);
     expect(shown()).toEqual([]);
+  });
+
+  it('moves the lead alerts and nag with the wall clock when the zone changes', async () => {
+    const { service, posted } = app();
+    const daily = stretch([15], 5, Recurrence.daily);
+    await service.scheduleReminder(daily);
+    moveToZone('America/New_York');
+    // What the app does when it hears of the change: everything pending is scheduled again.
+    for (const again of await service.resync(() => [daily], true)) {
+      await service.scheduleReminder(again);
+    }
+    vi.advanceTimersByTime(7 * 60 * MINUTE_MS); // 06:00 to 13:00 UTC, 02:00 to 09:00 in New York
+    // The times are New York's; the texts are written as the run's own zone reads the time.
+    const nags = Array.from({ length: 12 }, (_, i) => EIGHT_NEW_YORK + (i + 1) * 5 * MINUTE_MS);
+    expect(posted.map((p) => Date.parse(p.at))).toEqual([
+      EIGHT_NEW_YORK - 15 * MINUTE_MS,
+      EIGHT_NEW_YORK,
+      ...nags,
+    ]);
+    expect(posted[0].options?.body).toMatch(/^Due in 15 minutes, at /);
   });
 });
