@@ -288,6 +288,16 @@ describe('a task kept from elsewhere, written back', () => {
     expect(onlyItem(text).alerts).toEqual({ leadMinutes: [60] });
   });
 
+  it('adds no summary to a task that had none', () => {
+    const untitled = calendar('BEGIN:VTODO', 'UID:n-1', 'DUE:20250310T090000', 'END:VTODO');
+    const item = onlyItem(untitled);
+    expect(item.title).toBe('');
+    const first = reminderToTodo(reminderFromTodo(item, '8'), { ...BERLIN, kept: untitled });
+    expect(first).not.toContain('SUMMARY');
+    const again = reminderToTodo(reminderFromTodo(onlyItem(first), '8'), { ...LATER, kept: first });
+    expect(again).toBe(first);
+  });
+
   it('keeps a date alone and an alarm alone while the time holds, and moves them after', () => {
     const dateOnly = calendar(
       'BEGIN:VTODO',

@@ -259,7 +259,9 @@ function writeTodo(
   const isNew = !todo.hasProperty('uid');
   const edit = new TaskEdit(todo);
   edit.setText('uid', reminder.uid);
-  edit.setText('summary', reminder.title);
+  // A task without a summary reads as an empty title: that writes none back.
+  const untitled = reminder.title === '' && !todo.hasProperty('summary');
+  edit.setText('summary', untitled ? undefined : reminder.title);
   setTime(edit, reminder, zones, options);
   setRepeat(edit, reminder);
   setStatus(edit, reminder, options.now, isNew);
