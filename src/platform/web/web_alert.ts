@@ -3,7 +3,7 @@ import { occurrencesFrom } from '../../models/repeat_occurrences';
 import { followUpFrom } from '../../models/follow_up_timing';
 import { followUpKey, followUpTimings } from '../common/follow_up_timing';
 import { isRecord, isRepeatMatch } from '../common/stored_alert';
-import { MOST_FOLLOW_UPS, type AlertRequest, type RepeatMatch } from '../notification_scheduler';
+import type { AlertRequest, RepeatMatch } from '../notification_scheduler';
 
 /**
  * A pending browser notification as it is kept in localStorage: only what showing it and
@@ -26,11 +26,6 @@ export interface WebAlert {
   anchor?: string;
   /** Only a follow-up has this: its seconds from each occurrence (see `FollowUp`). */
   offset?: number;
-}
-
-/** The keys of every follow-up the request under `requestId` may have. */
-export function followUpKeys(requestId: number): number[] {
-  return Array.from({ length: MOST_FOLLOW_UPS }, (_, slot) => followUpKey(requestId, slot));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { parseList } from '../common/stored_alert';
+import { requestIdOf } from '../common/follow_up_timing';
 import { compactAlert, isWebAlert, type WebAlert } from './web_alert';
 
 /**
@@ -18,6 +19,8 @@ const ADDING_BESIDE_FROM_CHARS = 100_000;
 const MOST_ADDED_BESIDE = 100;
 const ADDED_BESIDE_PER_LISTED = 0.1;
 
+const NONE: ReadonlySet<number> = new Set();
+
 /**
  * The stored list of pending browser notifications as one page holds it, by id in stored
  * order, with the texts it was read from or last written as (to tell whether another tab has
@@ -30,6 +33,9 @@ const ADDED_BESIDE_PER_LISTED = 0.1;
  */
 export class WebAlertList {
   private readonly alerts = new Map<number, WebAlert>();
+  // The keys of the follow-ups held, by request id: most requests have none, and scheduling
+  // each of them must not look through every key a request could have.
+  private readonly followUps = new Map<number, Set<number>>();
   // The readable alerts of `stored.added`; each id is one the list's own text does not hold.
   private besideList: WebAlert[] = [];
   // What was added under new ids since `stored` was read or written, while `stored` holds
@@ -43,11 +49,11 @@ export class WebAlertList {
     besideList: readonly WebAlert[],
     textHoldsAll: boolean,
   ) {
-    for (const alert of alerts) this.alerts.set(alert.id, alert);
+    for (const alert of alerts) this.put(alert);
     for (const alert of besideList) {
       if (this.alerts.has(alert.id)) textHoldsAll = false;
       else this.besideList.push(alert);
-      this.alerts.set(alert.id, alert);
+      this.put(alert);
     }
     this.added = textHoldsAll ? [] : undefined;
   }
@@ -75,7 +81,7 @@ export class WebAlertList {
   /** A list of its own with the same alerts and texts, to change without changing this one. */
   copy(): WebAlertList {
     const copy = new WebAlertList(this.stored, [], [], false);
-    for (const [id, alert] of this.alerts) copy.alerts.set(id, alert);
+    for (const alert of this.alerts.values()) copy.put(alert);
     copy.besideList = [...this.besideList];
     copy.added = this.added && [...this.added];
     return copy;
@@ -93,11 +99,30 @@ export class WebAlertList {
   set(alert: WebAlert): void {
     if (this.alerts.has(alert.id)) this.added = undefined;
     else this.added?.push(alert);
-    this.alerts.set(alert.id, alert);
+    this.put(alert);
   }
 
   delete(id: number): void {
-    if (this.alerts.delete(id)) this.added = undefined;
+    if (!this.alerts.delete(id)) return;
+    this.added = undefined;
+    if (id >= 0) return;
+    const keys = this.followUps.get(requestIdOf(id));
+    keys?.delete(id);
+    if (keys?.size === 0) this.followUps.delete(requestIdOf(id));
+  }
+
+  /** The keys of the follow-ups of the request under `requestId` that the list holds. */
+  followUpKeysOf(requestId: number): ReadonlySet<number> {
+    return this.followUps.get(requestId) ?? NONE;
+  }
+
+  private put(alert: WebAlert): void {
+    this.alerts.set(alert.id, alert);
+    if (alert.id >= 0) return;
+    const requestId = requestIdOf(alert.id);
+    const keys = this.followUps.get(requestId) ?? new Set<number>();
+    keys.add(alert.id);
+    this.followUps.set(requestId, keys);
   }
 
   /** Those due at or before `epochMs`, earliest first. */

@@ -155,6 +155,19 @@ describe('lead alerts and nags in the browser', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('takes away the lead alerts and nag a reminder no longer has, also those stored before a reload', async () => {
+    const { service, shown, restart } = app();
+    const once = stretch([5, 30], 5);
+    await service.scheduleReminder(once);
+    const next = await restart();
+    await next.scheduleReminder(once.copyWith({ alerts: reminderAlerts([30]) }));
+    vi.advanceTimersByTime(3 * 60 * MINUTE_MS);
+    expect(shown()).toEqual([
+      '07:30 Stretch: Due in 30 minutes, at 8:00 AM',
+      '08:00 Stretch: Due today at 8:00 AM',
+    ]);
+  });
+
   it('moves the lead alerts and nag with the wall clock when the zone changes', async () => {
     const { service, posted } = app();
     const daily = stretch([15], 5, Recurrence.daily);

@@ -18,14 +18,7 @@ import type { Permission } from '../permission';
 import type { SharedLocks } from '../shared_locks';
 import { actionOf, type NotificationWorker } from './notification_worker_link';
 import { claimOwnership, type TabLocks } from './tab_ownership';
-import {
-  followUpAlerts,
-  followUpKeys,
-  nextFiring,
-  sameAlert,
-  webAlert,
-  type WebAlert,
-} from './web_alert';
+import { followUpAlerts, nextFiring, sameAlert, webAlert, type WebAlert } from './web_alert';
 import { WebAlertList, type StoredAlerts } from './web_alert_list';
 
 interface ShownNotification {
@@ -231,8 +224,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return settled(async () => {
       if (!this.schedule(request)) return;
       const { refused, refusal } = await this.save();
-      const keys = [request.id, ...followUpKeys(request.id)];
-      if (keys.some((key) => refused.has(key))) throw new NoRoomForAlertError(refusal);
+      const ofRequest = [...refused].some((key) => requestIdOf(key) === request.id);
+      if (ofRequest) throw new NoRoomForAlertError(refusal);
     });
   }
 
@@ -249,8 +242,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
       this.shown.delete(id);
       // Closing what the worker shows is tidying up: the cancel stands without it.
       this.worker?.close(String(id)).catch(() => undefined);
-      const known = this.knownList();
-      const followUps = followUpKeys(id).filter((key) => known.get(key) !== undefined);
+      const followUps = [...this.knownList().followUpKeysOf(id)];
       const changed = [id, ...followUps].map((key) => this.stage(key, null));
       if (changed.includes(true)) return this.save().then(() => undefined);
     });
@@ -326,13 +318,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
     }
     const passed = request.match === undefined && !request.instant.isAfter(now);
     let changed = !passed && this.stage(request.id, webAlert(request, now));
-    const followUps = followUpAlerts(request, now);
-    const known = this.knownList();
-    followUpKeys(request.id).forEach((key, slot) => {
-      const alert = followUps[slot];
-      if (alert) changed = this.stage(key, alert) || changed;
-      else if (known.get(key) !== undefined) changed = this.stage(key, null) || changed;
-    });
+    const followUps = followUpAlerts(request, now).filter((alert) => alert !== undefined);
+    for (const alert of followUps) changed = this.stage(alert.id, alert) || changed;
+    const held = this.knownList().followUpKeysOf(request.id);
+    if (held.size === 0) return changed;
+    const kept = new Set(followUps.map(({ id }) => id));
+    for (const key of [...held]) if (!kept.has(key)) changed = this.stage(key, null) || changed;
     return changed;
   }
 
