@@ -40,4 +40,6 @@ export const PreferenceKeys = {
   syncState: key<'text'>('caldav_sync.state'),
   /** When each reminder's members were changed here, and which were deleted, until synced. */
   syncLocalChanges: key<'text'>('caldav_sync.local_changes'),
+  /** Whether reminders' voice notes go with their tasks ("Sync voice notes"); off when absent. */
+  syncVoiceNotes: key<'bool'>('caldav_sync.voice_notes'),
 } as const;

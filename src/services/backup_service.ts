@@ -15,7 +15,7 @@ import {
   type StoredSnapshot,
   type YieldToPage,
 } from './reminder_store';
-import { fileName } from './voice_note_cleanup';
+import { fileName, freshVoiceNoteName } from './voice_note_cleanup';
 
 export interface BackupSaved {
   reminders: number;
@@ -124,16 +124,11 @@ export class BackupService {
   async importBackup(plan: ImportPlan): Promise<BackupImported> {
     const directory = await this.files.documentsDirectory();
     const taken = new Set((await this.files.listDocumentFiles()).map(fileName));
-    // Fresh names counting down from now: a recording started later takes a later one.
-    let startMs = this.clock.now().epochMs;
+    const nowMs = this.clock.now().epochMs;
     const notes: { path: string; note: string }[] = [];
     const reminders = plan.incoming.map(({ reminder, note }) => {
       if (note === undefined) return reminder;
-      let name: string;
-      do name = `vn_${--startMs}.m4a`;
-      while (taken.has(name));
-      taken.add(name);
-      const path = `${directory}/${name}`;
+      const path = `${directory}/${freshVoiceNoteName(taken, nowMs)}`;
       notes.push({ path, note });
       return reminder.withVoiceNote(path, reminder.audioDurationMs);
     });

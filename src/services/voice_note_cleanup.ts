@@ -10,6 +10,19 @@ export function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * A voice-note name no file in `taken` has, counting down from `nowMs`: a recording started
+ * later takes a later one. Added to `taken`.
+ */
+export function freshVoiceNoteName(taken: Set<string>, nowMs: number): string {
+  let startMs = nowMs;
+  let name: string;
+  do name = `vn_${--startMs}.m4a`;
+  while (taken.has(name));
+  taken.add(name);
+  return name;
+}
+
 function claimLock(path: string): string {
   return 'tockwell.voice_note.' + fileName(path);
 }

@@ -2,9 +2,10 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_pl
 import { LocalChangeJournal } from '../services/sync/local_change_journal';
 import { SyncEngine } from '../services/sync/sync_engine';
 import { SyncStateStore } from '../services/sync/sync_state_store';
+import type { SyncedVoiceNotes } from '../services/sync/synced_voice_notes';
 import type { TaskCodec } from '../services/sync/task_codec';
 import { FakeTaskCodec } from './fake_task_codec';
-import type { FakeTaskListServer } from './fake_task_list_server';
+import type { TaskListServer } from '../services/sync/task_list_server';
 import { fakeAppServices } from './render_with_providers';
 
 /**
@@ -12,9 +13,10 @@ import { fakeAppServices } from './render_with_providers';
  * loaded, with a sync to `server` in the form of `codec`.
  */
 export async function device(
-  server: FakeTaskListServer,
+  server: TaskListServer,
   platform: FakePlatform = installFakePlatform(),
   codec: TaskCodec = new FakeTaskCodec(),
+  voiceNotes?: SyncedVoiceNotes,
 ) {
   const services = fakeAppServices(platform);
   const { store } = services;
@@ -33,6 +35,7 @@ export async function device(
     journal,
     clock: platform.clock,
     log: platform.log,
+    voiceNotes,
   });
   await services.notifications.init();
   await store.load();

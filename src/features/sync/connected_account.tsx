@@ -10,6 +10,7 @@ import type { SyncAccountDetails } from '../../services/caldav/sync_account';
 import { useAppServices } from '../../shell/app_services_context';
 import { useOnDemand } from '../../shell/hooks/use_on_demand';
 import { SyncStatusPanel } from './sync_status_panel';
+import { SyncVoiceNotesSwitch } from './sync_voice_notes_switch';
 
 function hostOf(serverUrl: string): string {
   try {
@@ -39,6 +40,7 @@ export function ConnectedAccount(props: { details: SyncAccountDetails; onDisconn
         </ListItem>
       </List>
       {sync && <SyncStatusPanel sync={sync} />}
+      <SyncVoiceNotesSwitch onTurnedOn={() => void sync?.syncNow()} />
       <Button variant="outlined" sx={{ minHeight: 48 }} fullWidth onClick={props.onDisconnect}>
         Disconnect
       </Button>

@@ -219,6 +219,26 @@ describe('a connected account', () => {
     ).toBeVisible();
   });
 
+  it('has "Sync voice notes" off until turned on, saying what a note costs on the server', async () => {
+    const user = userEvent.setup();
+    renderWithProviders(<SyncSection />, { services });
+    const toggle = await screen.findByRole('switch', { name: 'Sync voice notes' });
+    await waitFor(() => expect(toggle).toBeEnabled());
+    expect(toggle).not.toBeChecked();
+    expect(
+      screen.getByText(/^Each minute of voice note adds about 1\.3 MB to the task on the server\./),
+    ).toBeVisible();
+
+    await user.click(toggle);
+    expect(toggle).toBeChecked();
+    await waitFor(() =>
+      expect(services.platform.preferences.values.get(PreferenceKeys.syncVoiceNotes)).toEqual({
+        kind: 'bool',
+        value: true,
+      }),
+    );
+  });
+
   it('is found again after a restart', async () => {
     const again = new SyncAccount(
       services.platform.preferences,

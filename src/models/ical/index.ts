@@ -41,7 +41,11 @@
 //   Other alarms (absolute ones ahead, after the time) stay as they are and are not read.
 // - Every write that changes the task stamps DTSTAMP and LAST-MODIFIED with `now` and counts
 //   SEQUENCE up when the task moves in time (DUE, RRULE, STATUS).
-// - Voice notes, the local id and anything else stay on the device.
+// - The voice note, when the writer is given one (`voiceNote`) → ATTACH inline (FMTTYPE=audio/mp4,
+//   ENCODING=BASE64, VALUE=BINARY, X-TOCKWELL-DURATION-MS); given null, that attachment goes;
+//   not given, it stays as `kept` has it. Read: the first inline audio attachment (`voiceNote`),
+//   or why it cannot be one (`voiceNoteProblem`: too large, not base64).
+// - The local id, the note's file and anything else stay on the device.
 
 export { reminderFromTodo, withTaskUid } from './task_reminder';
 export {
@@ -52,3 +56,4 @@ export {
   type TodoItem,
 } from './task_reader';
 export { reminderToTodo, remindersToCalendar, type WriteOptions } from './task_writer';
+export { MAX_NOTE_BASE64, type VoiceAttachment } from './task_voice_note';

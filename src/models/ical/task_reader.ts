@@ -8,6 +8,7 @@ import { tryParseRule } from '../rule_texts';
 import { alertsOf } from './task_alerts';
 import { taskTime } from './task_time';
 import { fixedRecurrenceOf, X_CATEGORY, X_DONE_THROUGH, X_WHEN } from './task_terms';
+import { voiceNoteOf, type VoiceAttachment } from './task_voice_note';
 import { TaskZones } from './task_zones';
 
 /** A calendar text that cannot be read at all; its message is meant for the user. */
@@ -40,6 +41,10 @@ export interface TodoItem {
   lastModified?: DateTime;
   /** SEQUENCE, 0 when absent. */
   sequence: number;
+  /** Its voice note: an inline audio attachment. */
+  voiceNote?: VoiceAttachment;
+  /** Why an audio attachment it has cannot be its voice note (too large, not base64). */
+  voiceNoteProblem?: string;
   /** The task alone (with its time zones and its changed occurrences) as a calendar text. */
   raw: string;
 }
@@ -164,6 +169,9 @@ function itemOf(
   }
   const lastModified = instantOf(component, 'last-modified');
   if (lastModified !== undefined) item.lastModified = lastModified;
+  const voiceNote = voiceNoteOf(component);
+  if (voiceNote !== undefined && 'note' in voiceNote) item.voiceNote = voiceNote.note;
+  if (voiceNote !== undefined && 'problem' in voiceNote) item.voiceNoteProblem = voiceNote.problem;
   return item;
 }
 

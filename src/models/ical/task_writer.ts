@@ -7,6 +7,7 @@ import { readCalendars, ruleTextOf } from './task_reader';
 import { firesAt, leadOf, nagOf, type AlarmBase } from './task_alerts';
 import { taskTime } from './task_time';
 import { fixedRuleText, PRODUCT_ID, X_CATEGORY, X_DONE_THROUGH, X_WHEN } from './task_terms';
+import { setVoiceNote, type VoiceAttachment } from './task_voice_note';
 import { isUtcZone, libraryZone, TaskZones } from './task_zones';
 
 export interface WriteOptions {
@@ -19,6 +20,11 @@ export interface WriteOptions {
   now: DateTime;
   /** The device's IANA zone, which the due time names (TZID) with its VTIMEZONE. */
   zone: string;
+  /**
+   * The task's voice note to attach, or null to take it away; without it, the task keeps the
+   * one it has (`kept`'s) as it is.
+   */
+  voiceNote?: VoiceAttachment | null;
 }
 
 const TOCKWELL_LABELS = new Set(CATEGORY_ORDER.map((c) => CategoryHelper.getInfo(c).label));
@@ -267,6 +273,9 @@ function writeTodo(
   setStatus(edit, reminder, options.now, isNew);
   setCategories(edit, reminder);
   edit.setText(X_DONE_THROUGH, reminder.doneThrough?.toIso());
+  if (options.voiceNote !== undefined && setVoiceNote(todo, options.voiceNote)) {
+    edit.changed.add('attach');
+  }
   if (edit.changed.size === 0) return false;
   const sequence = todo.getFirstPropertyValue('sequence');
   const held = typeof sequence === 'number' ? sequence : 0;
@@ -339,7 +348,7 @@ export function reminderToTodo(reminder: Reminder, options: WriteOptions): strin
 /** Every reminder as a VTODO of one VCALENDAR, as a calendar file holds them; each has its `uid`. */
 export function remindersToCalendar(
   reminders: readonly Reminder[],
-  options: Omit<WriteOptions, 'kept'>,
+  options: Omit<WriteOptions, 'kept' | 'voiceNote'>,
 ): string {
   const calendar = newCalendar();
   const zones = new TaskZones(options.zone, []);

@@ -8,6 +8,7 @@ import { LocalChangeJournal } from './local_change_journal';
 import { SyncEngine } from './sync_engine';
 import { SyncService } from './sync_service';
 import { SyncStateStore } from './sync_state_store';
+import { FileVoiceNotes } from './synced_voice_notes';
 
 /** The sync of the store's reminders with the connected account's task list. */
 export function createSyncService(
@@ -16,7 +17,7 @@ export function createSyncService(
   platform: Platform,
   draftIds: DraftIds,
 ): SyncService {
-  const { preferences, locks, clock, log, lifecycle } = platform;
+  const { preferences, locks, clock, log, lifecycle, files } = platform;
   const journal = new LocalChangeJournal(store, preferences, locks, clock, log);
   const states = new SyncStateStore(preferences, log);
   const engine = new SyncEngine({
@@ -26,6 +27,7 @@ export function createSyncService(
     journal,
     clock,
     log,
+    voiceNotes: new FileVoiceNotes(files, preferences, locks, clock, log),
   });
   return new SyncService({
     engine,

@@ -1,5 +1,10 @@
 import type { DateTime } from '../../models/date_time';
-import { reminderFromTodo, reminderToTodo, todosFromCalendar } from '../../models/ical';
+import {
+  reminderFromTodo,
+  reminderToTodo,
+  todosFromCalendar,
+  type VoiceAttachment,
+} from '../../models/ical';
 import { isLibraryZone } from '../../models/ical/task_zones';
 import type { Reminder } from '../../models/reminder';
 import { errorText } from '../../platform/debug_log';
@@ -31,13 +36,21 @@ export class IcalTaskCodec implements TaskCodec {
         uid: item.uid,
         reminder: reminderFromTodo(item, item.uid),
         lastModified: item.lastModified,
+        voiceNote: item.voiceNote,
+        voiceNoteProblem: item.voiceNoteProblem,
       },
     };
   }
 
-  write(reminder: Reminder, uid: string, kept: string | undefined, now: DateTime): string {
+  write(
+    reminder: Reminder,
+    uid: string,
+    kept: string | undefined,
+    now: DateTime,
+    voiceNote?: VoiceAttachment | null,
+  ): string {
     const withUid = reminder.uid === uid ? reminder : reminder.withUid(uid);
-    return reminderToTodo(withUid, { kept, now, zone: this.zone() });
+    return reminderToTodo(withUid, { kept, now, zone: this.zone(), voiceNote });
   }
 
   /**

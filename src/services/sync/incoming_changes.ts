@@ -1,4 +1,5 @@
 import type { DateTime } from '../../models/date_time';
+import type { VoiceAttachment } from '../../models/ical';
 import type { Reminder, ReminderMap } from '../../models/reminder';
 import type { LocalChanges } from './local_change_journal';
 import {
@@ -11,6 +12,13 @@ import {
 import type { SetAsideChange, SyncState, SyncedTask } from './sync_state';
 import type { ReadTask, TaskCodec } from './task_codec';
 import type { ServerChanges } from './task_list_server';
+import { fileName } from '../voice_note_cleanup';
+
+/** A voice note to set on a reminder here, as its task carries it now; null: none. */
+export interface IncomingNote {
+  id: string;
+  note: VoiceAttachment | null;
+}
 
 /** What the server's changes do here. */
 export interface IncomingPlan {
@@ -22,6 +30,8 @@ export interface IncomingPlan {
   remove: string[];
   /** Problems to log, one line each. */
   notes: string[];
+  /** Voice notes to take in, once the reminders are put. */
+  voiceNotes: IncomingNote[];
 }
 
 export interface IncomingInput {
@@ -34,6 +44,8 @@ export interface IncomingInput {
   now: DateTime;
   /** A fresh id for a reminder new here, one no reminder has. */
   newId: (taken: ReadonlySet<string>) => string;
+  /** Whether voice notes come with their tasks ("Sync voice notes"). */
+  withVoiceNotes?: boolean;
 }
 
 /**
@@ -43,6 +55,9 @@ export interface IncomingInput {
  * reminder changed here and deleted on the server is deleted, and one deleted here and changed on
  * the server stays deleted (and is deleted there); in both cases the changed version is set aside
  * for the user. Tasks without a time, and tasks that do not read, are left alone and noted.
+ * With voice notes, a task's note comes in when it is new to this device or changed there, and
+ * goes when it was taken away there, unless the note here changed since the last sync (it is
+ * sent); a note that cannot be taken is left alone and noted.
  */
 export function planIncoming(input: IncomingInput): IncomingPlan {
   const { changes, items, localChanges, codec, now } = input;
@@ -61,7 +76,7 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
   );
   const leftOut = new Set(state.leftOut);
   const unreadable = new Set(state.unreadable);
-  const plan: IncomingPlan = { state, put: [], remove: [], notes: [] };
+  const plan: IncomingPlan = { state, put: [], remove: [], notes: [], voiceNotes: [] };
   const setAside = (reminder: Reminder, changedOn: SetAsideChange['changedOn']) => {
     state.setAside.push({ reminder: reminder.toJson(), changedOn, at: now.epochMs });
     plan.notes.push(
@@ -111,6 +126,11 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
       else leftOut.add(served.href);
       continue;
     }
+    if (input.withVoiceNotes && reading.task.voiceNoteProblem !== undefined) {
+      plan.notes.push(
+        `Task ${served.href}: voice note left alone: ${reading.task.voiceNoteProblem}`,
+      );
+    }
     task ??= byUid.get(reading.task.uid);
     const synced = { href: served.href, etag: served.etag, kept };
     const met = task ? undefined : unsyncedByUid.get(reading.task.uid);
@@ -125,6 +145,9 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
       const reminder = asReminderHere(reading.task.reminder, id, reading.task.uid);
       plan.put.push(reminder);
       task = { id, uid: reading.task.uid, ...synced, base: syncedText(reminder) };
+      if (input.withVoiceNotes && reading.task.voiceNote !== undefined) {
+        plan.voiceNotes.push({ id, note: reading.task.voiceNote });
+      }
       state.tasks.push(task);
       byHref.set(served.href, task);
       byUid.set(task.uid, task);
@@ -141,14 +164,20 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
       }
       continue;
     }
+    const earlier = task.kept === undefined ? undefined : codec.read(task.kept, now);
+    const earlierTask = earlier && 'task' in earlier ? earlier.task : undefined;
     const remote = syncedMembers(reading.task.reminder);
     const merged = withSyncedMembers(
       reminder,
       mergeMembers(
         localSide(reminder, task, localChanges, now),
-        remoteSide(reading.task, remote, task.kept, codec, now),
+        remoteSide(reading.task, remote, earlierTask),
       ),
     );
+    if (input.withVoiceNotes) {
+      const note = incomingNote(reminder, task, reading.task, earlierTask);
+      if (note !== undefined) plan.voiceNotes.push({ id: task.id, note });
+    }
     if (syncedText(merged) !== syncedText(reminder)) plan.put.push(merged);
     // What the server holds is now the agreed version: what the merge took from here differs
     // from it, and is sent.
@@ -170,17 +199,31 @@ function localSide(reminder: Reminder, task: SyncedTask, changes: LocalChanges, 
   };
 }
 
-function remoteSide(
-  task: ReadTask,
-  members: ReminderMap,
-  kept: string | undefined,
-  codec: TaskCodec,
-  now: DateTime,
-) {
-  const earlier = kept === undefined ? undefined : codec.read(kept, now);
+/** `task` as it was last synced: `earlier`, read from the kept text. */
+function remoteSide(task: ReadTask, members: ReminderMap, earlier: ReadTask | undefined) {
   return {
     now: members,
-    base: earlier && 'task' in earlier ? syncedMembers(earlier.task.reminder) : undefined,
+    base: earlier === undefined ? undefined : syncedMembers(earlier.reminder),
     changedAt: () => task.lastModified?.epochMs,
   };
+}
+
+/**
+ * The voice note the reminder gets from its task: the task's, when it changed there (or came
+ * first) and the note here is the one last synced; null when it was taken away there.
+ */
+function incomingNote(
+  reminder: Reminder,
+  task: SyncedTask,
+  read: ReadTask,
+  earlier: ReadTask | undefined,
+): VoiceAttachment | null | undefined {
+  const here = reminder.audioPath === undefined ? undefined : fileName(reminder.audioPath);
+  if (here !== task.note || read.voiceNoteProblem !== undefined) return undefined;
+  const served = read.voiceNote;
+  if (served !== undefined) {
+    const same = task.note !== undefined && served.base64 === earlier?.voiceNote?.base64;
+    return same ? undefined : served;
+  }
+  return task.note !== undefined && earlier?.voiceNote !== undefined ? null : undefined;
 }

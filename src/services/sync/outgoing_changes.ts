@@ -1,4 +1,5 @@
 import type { DateTime } from '../../models/date_time';
+import type { VoiceAttachment } from '../../models/ical';
 import type { Reminder } from '../../models/reminder';
 import type { LocalChanges } from './local_change_journal';
 import { syncedText } from './reminder_merge';
@@ -6,6 +7,7 @@ import type { SyncState, SyncedTask } from './sync_state';
 import type { TaskCodec } from './task_codec';
 import { CalDavConflictError } from '../caldav/caldav_errors';
 import type { TaskListServer } from './task_list_server';
+import { fileName } from '../voice_note_cleanup';
 
 /** How many writes are under way at once. */
 const WRITES_AT_ONCE = 6;
@@ -20,6 +22,8 @@ export interface OutgoingInput {
   now: DateTime;
   /** Bounds each request in time. */
   timed: <T>(request: Promise<T>) => Promise<T>;
+  /** Reads a reminder's voice note to send; given while notes are synced. */
+  readNote?: (reminder: Reminder) => Promise<VoiceAttachment | undefined>;
 }
 
 /** What sending did. */
@@ -36,10 +40,12 @@ type Write = () => Promise<void>;
  * Sends what changed here since the last sync: new reminders are created, changed ones written
  * over the version last synced (if it is still the server's), deleted ones deleted. A write the
  * server refuses for a change there is left for the next round, once that change is read; any
- * other failure ends the sending and fails, after the writes that landed are noted.
+ * other failure ends the sending and fails, after the writes that landed are noted. With
+ * `readNote`, a reminder whose voice note is not the one last synced is written with it (or
+ * without one), and a note that cannot be read leaves the task's as it is.
  */
 export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult> {
-  const { state, items, localChanges, server, codec, now, timed } = input;
+  const { state, items, localChanges, server, codec, now, timed, readNote } = input;
   const byId = new Map(state.tasks.map((task) => [task.id, task]));
   const writes: Write[] = [];
   let changedOnServer = false;
@@ -52,7 +58,7 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
       continue;
     }
     const text = syncedText(reminder);
-    if (text === task.base) continue;
+    if (text === task.base && !noteChanged(reminder, task)) continue;
     // Written last without an etag in the answer: the next read brings it.
     if (task.etag === undefined) changedOnServer = true;
     else writes.push(() => update(reminder, task, task.href as string, task.etag as string, text));
@@ -66,12 +72,29 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
     else writes.push(() => remove(task, task.href as string, task.etag as string));
   }
 
+  function noteChanged(reminder: Reminder, task: SyncedTask): boolean {
+    return readNote !== undefined && noteName(reminder) !== task.note;
+  }
+
+  /** The note to write, and its name once written; none when the task's stays as it is. */
+  async function noteToWrite(reminder: Reminder, task: SyncedTask | undefined) {
+    if (readNote === undefined || (task !== undefined && !noteChanged(reminder, task))) {
+      return undefined;
+    }
+    const name = noteName(reminder);
+    if (name === undefined) return { note: null, name };
+    const note = await readNote(reminder);
+    return note === undefined ? undefined : { note, name };
+  }
+
   async function create(reminder: Reminder, pending: SyncedTask | undefined): Promise<void> {
     // Noted before it is sent, so that the task reads as this reminder's should the answer be lost.
     const uid = pending?.uid ?? codec.uidFor(reminder);
-    const text = codec.write(reminder, uid, undefined, now);
+    const withNote = await noteToWrite(reminder, undefined);
+    const text = codec.write(reminder, uid, undefined, now, withNote?.note ?? undefined);
     const task: SyncedTask = pending ?? { id: reminder.id, uid, base: '' };
     Object.assign(task, { kept: codec.toKeep(text), base: syncedText(reminder) });
+    task.note = withNote?.name;
     if (!pending) state.tasks.push(task);
     try {
       const written = await timed(server.put(undefined, uid, text, null));
@@ -92,15 +115,17 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
     etag: string,
     base: string,
   ): Promise<void> {
-    const text = codec.write(reminder, task.uid, task.kept, now);
+    const withNote = await noteToWrite(reminder, task);
+    const text = codec.write(reminder, task.uid, task.kept, now, withNote?.note);
+    const note = withNote === undefined ? task.note : withNote.name;
     if (text === task.kept) {
       // Nothing the task holds differs: the server has it already.
-      task.base = base;
+      Object.assign(task, { base, note });
       return;
     }
     try {
       const written = await timed(server.put(href, task.uid, text, etag));
-      Object.assign(task, written, { kept: codec.toKeep(text), base });
+      Object.assign(task, written, { kept: codec.toKeep(text), base, note });
     } catch (error) {
       if (!(error instanceof CalDavConflictError)) throw error;
       changedOnServer = true;
@@ -120,6 +145,9 @@ export async function sendOutgoing(input: OutgoingInput): Promise<OutgoingResult
   await runAtMost(WRITES_AT_ONCE, writes);
   return { changedOnServer, created };
 }
+
+const noteName = (reminder: Reminder) =>
+  reminder.audioPath === undefined ? undefined : fileName(reminder.audioPath);
 
 /** Runs the writes, `limit` at a time; the first failure stops new ones and is thrown. */
 async function runAtMost(limit: number, writes: readonly Write[]): Promise<void> {

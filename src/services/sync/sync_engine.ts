@@ -2,15 +2,17 @@ import type { Reminder } from '../../models/reminder';
 import type { Clock } from '../../platform/clock';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import { NotificationNotScheduledError } from '../notification_alignment';
-import { planIncoming } from './incoming_changes';
+import { planIncoming, type IncomingNote } from './incoming_changes';
 import type { LocalChangeJournal, LocalChanges, WatchedList } from './local_change_journal';
 import { sendOutgoing } from './outgoing_changes';
 import { syncedText } from './reminder_merge';
 import { REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './request_time_limit';
-import type { SyncState } from './sync_state';
+import type { SyncState, SyncedTask } from './sync_state';
 import type { SyncStateStore } from './sync_state_store';
+import type { StoredNote, SyncedVoiceNotes } from './synced_voice_notes';
 import type { TaskCodec } from './task_codec';
 import type { TaskListServer } from './task_list_server';
+import { fileName } from '../voice_note_cleanup';
 
 /** Rounds of reading and sending before a sync gives up on a server whose tasks keep changing. */
 const MAX_ROUNDS = 3;
@@ -36,6 +38,8 @@ export interface SyncEngineParts {
   clock: Clock;
   log: DebugLog;
   timeLimitMs?: number;
+  /** Carries voice notes with their tasks while the user has that on; never without. */
+  voiceNotes?: SyncedVoiceNotes;
 }
 
 /**
@@ -53,10 +57,11 @@ export class SyncEngine {
     const { states, log, clock } = this.parts;
     let state = await states.read(target.list);
     try {
+      const withNotes = (await this.parts.voiceNotes?.enabled()) ?? false;
       for (let round = 0; round < MAX_ROUNDS; round += 1) {
-        state = await this.takeIn(state, target.server);
+        state = await this.takeIn(state, target.server, withNotes);
         const changes = await this.parts.journal.read();
-        const sent = await this.sendOut(state, changes, target.server);
+        const sent = await this.sendOut(state, changes, target.server, withNotes);
         if (!sent) {
           state.syncedAt = clock.now().epochMs;
           state.error = undefined;
@@ -76,7 +81,11 @@ export class SyncEngine {
   }
 
   /** Reads the server's changes and takes them in here; answers the state once both landed. */
-  private async takeIn(state: SyncState, server: TaskListServer): Promise<SyncState> {
+  private async takeIn(
+    state: SyncState,
+    server: TaskListServer,
+    withNotes: boolean,
+  ): Promise<SyncState> {
     const { list, codec, clock, log, journal } = this.parts;
     const known = new Map(
       state.tasks.flatMap(({ href, etag }) => (href && etag ? [[href, etag] as const] : [])),
@@ -92,6 +101,7 @@ export class SyncEngine {
       codec,
       now: clock.now(),
       newId: (taken) => freeId(clock.now().epochMicros, taken),
+      withVoiceNotes: withNotes,
     });
     for (const note of plan.notes) log.log('Sync: ' + note);
     const upserted =
@@ -105,10 +115,57 @@ export class SyncEngine {
     }
     const removed = (await Promise.all(deleted)).flat();
     const next = { ...plan.state, token: changes.syncToken };
+    await this.takeInNotes(plan.voiceNotes, next);
     await this.parts.states.write(next);
     const setAside = new Set(next.setAside.map(({ reminder }) => reminder));
     await list.finalizeRemoval(removed.filter((reminder) => !setAside.has(reminder.toJson())));
     return next;
+  }
+
+  /**
+   * Stores the voice notes tasks brought and sets them on their reminders (as they are now, so
+   * no change made meanwhile is lost); the notes they replace go as a removed reminder's do. A
+   * note that cannot be stored is logged and left for the task's next change.
+   */
+  private async takeInNotes(incoming: readonly IncomingNote[], state: SyncState): Promise<void> {
+    const { list, journal, log, voiceNotes } = this.parts;
+    if (incoming.length === 0 || voiceNotes === undefined) return;
+    const stored: { id: string; note: StoredNote | undefined; durationMs?: number }[] = [];
+    for (const { id, note } of incoming) {
+      if (note === null) {
+        stored.push({ id, note: undefined });
+        continue;
+      }
+      try {
+        stored.push({ id, note: await voiceNotes.store(note), durationMs: note.durationMs });
+      } catch (error) {
+        log.log('Sync: voice note not stored: ' + errorText(error));
+      }
+    }
+    const here = new Map(list.items.map((reminder) => [reminder.id, reminder]));
+    const tasks = new Map(state.tasks.map((task) => [task.id, task]));
+    const replaced: Reminder[] = [];
+    const given: Reminder[] = [];
+    const names: { task: SyncedTask; name: string | undefined }[] = [];
+    for (const { id, note, durationMs } of stored) {
+      const reminder = here.get(id);
+      const task = tasks.get(id);
+      if (reminder === undefined || task === undefined) continue;
+      replaced.push(reminder);
+      given.push(reminder.withVoiceNote(note?.path, note === undefined ? undefined : durationMs));
+      names.push({ task, name: note === undefined ? undefined : fileName(note.path) });
+    }
+    try {
+      await journal.quietly(() => list.upsertAll(given));
+    } catch (error) {
+      if (!(error instanceof NotificationNotScheduledError)) throw error;
+      log.log('Sync: notifications not brought in line: ' + errorText(error));
+    } finally {
+      for (const { note } of stored) note?.release();
+    }
+    // Only once stored: the note last synced is the one the reminder has.
+    for (const { task, name } of names) task.note = name;
+    await list.finalizeRemoval(replaced.filter(({ audioPath }) => audioPath !== undefined));
   }
 
   /** Sends what changed here; answers true when the server changed some tasks meanwhile. */
@@ -116,7 +173,9 @@ export class SyncEngine {
     state: SyncState,
     localChanges: LocalChanges,
     server: TaskListServer,
+    withNotes: boolean,
   ): Promise<boolean> {
+    const { voiceNotes } = this.parts;
     try {
       const { changedOnServer, created } = await sendOutgoing({
         state,
@@ -126,6 +185,7 @@ export class SyncEngine {
         codec: this.parts.codec,
         now: this.parts.clock.now(),
         timed: (request) => this.timed(request),
+        readNote: withNotes && voiceNotes ? (reminder) => voiceNotes.read(reminder) : undefined,
       });
       await this.keepUids(created);
       return changedOnServer;

@@ -14,6 +14,8 @@ export interface SyncedTask {
    * undefined for a reminder and a task that met by UID alone, never synced with each other.
    */
   base?: string;
+  /** The file name here of the voice note last synced with the task, while notes are synced. */
+  note?: string;
 }
 
 /** A change that a deletion on the other side won over, kept for the user. */
@@ -63,7 +65,8 @@ function isSyncedTask(value: unknown): value is SyncedTask {
     isOptionalText(task.base) &&
     isOptionalText(task.href) &&
     isOptionalText(task.etag) &&
-    isOptionalText(task.kept)
+    isOptionalText(task.kept) &&
+    isOptionalText(task.note)
   );
 }
 
