@@ -7,12 +7,12 @@ import { DueOrder } from './due_order';
 
 const SEED = runSeed(20260103);
 
-/** A reminder due at `hour` o'clock on 1 July 2025. */
-const at = (id: string, hour: number) =>
+/** A reminder due at `hour` o'clock on 1 July 2025, and `micros` microseconds. */
+const at = (id: string, hour: number, micros = 0) =>
   new Reminder(
     id,
     `Reminder ${id}`,
-    DateTime.local(2025, 7, 1, hour),
+    DateTime.local(2025, 7, 1, hour).plusMicros(BigInt(micros)),
     false,
     Recurrence.none,
     ReminderCategory.other,
@@ -49,20 +49,21 @@ describe('DueOrder', () => {
 
   it('orders as a stable sort of the whole list would, after any run of changes', () => {
     const rng = new SeededRandom(SEED);
-    const hours = () => rng.int(0, 6);
+    // Some a microsecond apart: the order looks past whole milliseconds.
+    const when = (id: string) => at(id, rng.int(0, 6), rng.int(0, 2));
     let next = 0;
-    const fresh = () => at(String(next++), hours());
+    const fresh = () => when(String(next++));
     const list = Array.from({ length: 30 }, fresh);
     const order = new DueOrder();
     let minute = 0;
     for (let step = 0; step < 2_000; step++) {
       const change = rng.int(0, 6);
       const index = rng.int(0, Math.max(0, list.length - 1));
-      if (change === 0 && list.length > 0) list[index] = at(list[index].id, hours());
+      if (change === 0 && list.length > 0) list[index] = when(list[index].id);
       else if (change === 1) list.push(fresh());
       else if (change === 2 && list.length > 0) list.splice(index, rng.int(1, 3));
       else if (change === 3 && list.length > 1) {
-        list[index] = at(list[index].id, hours());
+        list[index] = when(list[index].id);
         list[rng.int(0, list.length - 1)] = fresh();
       } else if (change === 4) list.reverse();
       else if (change === 5) minute += 1;

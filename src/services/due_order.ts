@@ -5,9 +5,13 @@ type DueOf = (reminder: Reminder) => DateTime;
 
 /** Sorts `list` in place by due time, earliest first; equal ones keep their order. */
 function sortAll(list: Reminder[], due: DueOf): void {
-  // Each due time is looked up once, not at each of the sort's comparisons.
-  const keyed = list.map((reminder) => ({ reminder, at: due(reminder) }));
-  keyed.sort((a, b) => a.at.compareTo(b.at));
+  // Each due time is looked up once, not at each of the sort's comparisons, which go by its
+  // whole milliseconds and look further only where those are the same.
+  const keyed = list.map((reminder) => {
+    const at = due(reminder);
+    return { reminder, at, ms: at.epochMs };
+  });
+  keyed.sort((a, b) => a.ms - b.ms || a.at.compareTo(b.at));
   keyed.forEach(({ reminder }, index) => (list[index] = reminder));
 }
 
