@@ -57,7 +57,10 @@ describe('TtsSettingsCard', () => {
 
     release();
 
-    expect(await screen.findByText('Text‑to‑Speech')).toBeInTheDocument();
+    // A section of the settings page, headed as its other sections are.
+    expect(
+      await screen.findByRole('heading', { name: 'Text‑to‑Speech', level: 2 }),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Loading speech settings…')).not.toBeInTheDocument();
     expect(screen.getByRole('combobox')).toHaveTextContent('Match system');
     expect(screen.getByRole('slider', { name: 'Rate' })).toHaveAttribute('aria-valuetext', '0.45');

@@ -32,7 +32,7 @@ export function TtsSettingsCard() {
     <Stack spacing={2}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <RecordVoiceOverIcon color="primary" />
-        <Typography variant="h6" sx={{ fontWeight: 600 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
           Text‑to‑Speech
         </Typography>
       </Stack>
