@@ -18,6 +18,7 @@ const LATER_CODE = [
   ['backups', 'Imported reminder not scheduled: '],
   ['calendar files', 'No task in this calendar file can be read'],
   ["the snooze's picked time", 'Selected time was in the past.'],
+  ['the delivery check', 'Opening the system setting failed: '],
 ];
 
 test('start-up fetches no code for playing voice notes', async () => {

@@ -3,7 +3,6 @@ import { DraftIds } from '../models/draft_ids';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from '../shell/app_services_context';
 import { BackHandlers } from '../shell/back_handlers';
-import { DeliveryCheck } from '../services/delivery_check';
 import { NotificationActions } from '../services/notification_actions';
 import { ListFilterState } from '../services/list_filter_state';
 import { NotificationService } from '../services/notification_service';
@@ -70,7 +69,12 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
         ),
     ),
   );
-  const deliveryCheck = new DeliveryCheck(platform.notificationScheduler, log);
+  // Built when the settings first show it.
+  const deliveryCheck = new OnDemand(() =>
+    import('../services/delivery_check').then(
+      ({ DeliveryCheck }) => new DeliveryCheck(platform.notificationScheduler, log),
+    ),
+  );
   const reminderFocus = new ReminderFocus();
   const notificationActions = new NotificationActions(
     store,

@@ -24,7 +24,8 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly tts: TtsService;
   readonly themeController: ThemeController;
-  readonly deliveryCheck: DeliveryCheck;
+  /** Fetched at its first use. */
+  readonly deliveryCheck: OnDemand<DeliveryCheck>;
   /** Fetched at its first use. */
   readonly backup: OnDemand<BackupService>;
   /** Calendar files (.ics); fetched at its first use. */
