@@ -473,6 +473,14 @@ export class DateTime {
   }
 
   /**
+   * Changes whenever the device's zone has changed its offsets since last read, as wall-clock
+   * values go by to work out their instants again; cheap, unlike `zoneSignature`.
+   */
+  static zoneGeneration(): number {
+    return currentZoneGeneration();
+  }
+
+  /**
    * Reads the device's zone again now, so wall-clock values work out their instants in the new
    * zone. Needed only after changing the zone within the running task (as tests do): otherwise
    * the zone is read again in each task.

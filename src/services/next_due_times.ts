@@ -19,7 +19,7 @@ export class NextDueTimes {
   private dues = new WeakMap<Reminder, Due>();
   private current = Number.NaN;
   private now: DateTime | undefined;
-  private zone = '';
+  private zone = Number.NaN;
 
   constructor(private readonly clock: Clock) {}
 
@@ -33,7 +33,7 @@ export class NextDueTimes {
     const now = this.clock.now();
     const minute = Math.floor(now.epochMs / 60_000);
     if (minute !== this.current) {
-      const zone = DateTime.zoneSignature();
+      const zone = DateTime.zoneGeneration();
       if (!(minute > this.current) || zone !== this.zone) this.dues = new WeakMap();
       this.current = minute;
       this.now = now;
