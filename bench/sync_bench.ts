@@ -6,6 +6,7 @@ import { DateTime } from '../src/models/date_time';
 import { PreferenceKeys } from '../src/models/preference_keys';
 import { Recurrence, Reminder } from '../src/models/reminder';
 import { InProcessLocks } from '../src/platform/common/in_process_locks';
+import { FakeBulkTexts } from '../src/platform/fake/fake_bulk_texts';
 import { FakeClock } from '../src/platform/fake/fake_clock';
 import { FakeFiles } from '../src/platform/fake/fake_files';
 import { FakePreferences } from '../src/platform/fake/fake_preferences';
@@ -74,6 +75,7 @@ export async function run(): Promise<void> {
     const list = await connection.createTaskList('Bench');
     const clock = new FakeClock();
     const preferences = new FakePreferences();
+    const bulkTexts = new FakeBulkTexts();
     const locks = new InProcessLocks();
     const store = new ReminderStore(
       preferences,
@@ -103,7 +105,7 @@ export async function run(): Promise<void> {
     const engine = new SyncEngine({
       list: store,
       codec: new IcalTaskCodec(() => crypto.randomUUID()),
-      states: new SyncStateStore(preferences, noLog),
+      states: new SyncStateStore(preferences, bulkTexts, noLog),
       journal,
       clock,
       log: noLog,
@@ -130,9 +132,11 @@ export async function run(): Promise<void> {
         texts: wire.taskTexts,
       },
     ]);
-    const stateLength = preferences.readRaw(PreferenceKeys.syncState)?.length ?? 0;
+    const stateLength = bulkTexts.texts.get(PreferenceKeys.syncState)?.length ?? 0;
+    const inPreferences = preferences.readRaw(PreferenceKeys.syncState)?.length ?? 0;
     console.log(
-      `Sync state kept for ${SIZE} tasks: ${Math.round(stateLength / 1000)} thousand characters`,
+      `Sync state kept for ${SIZE} tasks: ${Math.round(stateLength / 1000)} thousand characters,` +
+        ` ${inPreferences} of them in the preferences`,
     );
     if (wire.requests !== 1 || wire.taskTexts !== 0) {
       console.log('FAIL: a sync with nothing changed carried more than the change report');

@@ -26,6 +26,25 @@ const pendingTitles = (page) =>
     PENDING_KEY,
   );
 
+/** Where the page keeps the sync state: how many tasks IndexedDB holds, and whether localStorage has any. */
+const syncStateKept = (page) =>
+  page.evaluate(async () => {
+    const answer = (request) =>
+      new Promise((done, failed) => {
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => failed(request.error);
+      });
+    const database = await answer(indexedDB.open('tockwell.texts'));
+    const text = await answer(
+      database.transaction('texts').objectStore('texts').get('caldav_sync.state'),
+    );
+    database.close();
+    return {
+      tasks: JSON.parse(text).tasks.length,
+      inLocalStorage: Object.keys(localStorage).some((key) => key.includes('caldav_sync.state')),
+    };
+  });
+
 /** Waits until the browser scheduler keeps exactly `titles` pending. */
 async function pendingAre(page, titles) {
   for (let step = 0; step < 100; step++) {
@@ -120,6 +139,9 @@ test(
           await showReminders(phone);
           await ticked(phone, 'Buy milk');
           await pendingAre(phone, []);
+
+          // The sync state leaves localStorage to the reminders.
+          assert.deepEqual(await syncStateKept(phone), { tasks: 2, inLocalStorage: false });
         });
       });
     } finally {

@@ -20,6 +20,7 @@ import { CapacitorStorageRoom } from './capacitor/capacitor_storage_room';
 import { CapacitorVoiceRecognizer } from './capacitor/capacitor_voice_recognizer';
 import { DeliveryLogStore } from './common/delivery_log_store';
 import { OnDemandPlayers } from './common/on_demand_players';
+import { PreferenceTexts } from './common/preference_texts';
 import type { DebugLog } from './debug_log';
 import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
@@ -38,6 +39,7 @@ export function androidPlatform(shared: SharedAdapters): Platform {
   return {
     ...shared,
     storageRoom: new CapacitorStorageRoom(),
+    bulkTexts: new PreferenceTexts(preferences),
     notificationScheduler: new CapacitorNotificationScheduler(
       delivery.watching(LocalNotifications),
       undefined,

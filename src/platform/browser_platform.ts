@@ -5,6 +5,7 @@ import { PreferenceKeys } from '../models/preference_keys';
 import { WEB_KEY_PREFIX } from './capacitor/capacitor_preferences';
 import { DeliveryLogStore } from './common/delivery_log_store';
 import { OnDemandPlayers } from './common/on_demand_players';
+import { PreferenceTexts } from './common/preference_texts';
 import type { DeviceChrome, Platform } from './platform';
 import type { SharedAdapters } from './shared_adapters';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
@@ -15,6 +16,7 @@ import { notificationWorker } from './web/notification_worker_link';
 import { browserTabs, WebNotificationScheduler } from './web/web_notification_scheduler';
 import { WebSoundRecorderFactory } from './web/web_sound_recorder';
 import { IndexedDbRevisions } from './web/indexed_db_revisions';
+import { IndexedDbTexts } from './web/indexed_db_texts';
 import { StorageFence } from './web/storage_fence';
 import { WebSecretStore } from './web/web_secret_store';
 import { WebSharedLocks } from './web/web_shared_locks';
@@ -32,6 +34,11 @@ export function browserPlatform(shared: SharedAdapters): Platform {
     ...shared,
     ...(locks ? { locks } : {}),
     storageRoom: new WebStorageRoom(window.localStorage, WEB_KEY_PREFIX),
+    // Without IndexedDB (some private windows) the preferences keep them, room or not.
+    bulkTexts:
+      typeof indexedDB === 'undefined'
+        ? new PreferenceTexts(shared.preferences)
+        : new IndexedDbTexts(indexedDB),
     notificationScheduler: new WebNotificationScheduler(
       undefined,
       undefined,

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
+import type { BulkTexts } from './bulk_texts';
 import type { Clock } from './clock';
 import type { DateFormat } from './date_format';
 import type { DebugLog } from './debug_log';
@@ -23,6 +24,8 @@ export interface Platform {
   preferences: PreferencesPort;
   /** How much more the preferences can keep, where that is little (a browser's). */
   storageRoom: StorageRoom;
+  /** Large texts (the sync state), apart from the preferences where those have little room. */
+  bulkTexts: BulkTexts;
   /** Held across the app's running copies (a browser's tabs) around changes to shared data. */
   locks: SharedLocks;
   clock: Clock;

@@ -27,7 +27,7 @@ export async function device(
     platform.clock,
     platform.log,
   );
-  const states = new SyncStateStore(platform.preferences, platform.log);
+  const states = new SyncStateStore(platform.preferences, platform.bulkTexts, platform.log);
   const engine = new SyncEngine({
     list: store,
     codec,

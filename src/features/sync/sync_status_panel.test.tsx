@@ -49,7 +49,7 @@ beforeEach(async () => {
     platform.clock,
     platform.log,
   );
-  const states = new SyncStateStore(platform.preferences, platform.log);
+  const states = new SyncStateStore(platform.preferences, platform.bulkTexts, platform.log);
   sync = new SyncService({
     engine: new SyncEngine({
       list: store,

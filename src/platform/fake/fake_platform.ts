@@ -3,6 +3,7 @@ import { PatternDateFormat } from '../common/pattern_date_format';
 import type { Platform } from '../platform';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeClock } from './fake_clock';
+import { FakeBulkTexts } from './fake_bulk_texts';
 import { FakeDebugLog } from './fake_debug_log';
 import { FakeDocumentTransfer } from './fake_document_transfer';
 import { FakeFiles } from './fake_files';
@@ -19,6 +20,7 @@ import { FakeVoiceRecognizer } from './fake_voice_recognizer';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
+  bulkTexts: FakeBulkTexts;
   storageRoom: FakeStorageRoom;
   clock: FakeClock;
   log: FakeDebugLog;
@@ -42,6 +44,7 @@ export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     preferences: new FakePreferences(),
     storageRoom: new FakeStorageRoom(),
+    bulkTexts: new FakeBulkTexts(),
     locks: new InProcessLocks(),
     clock,
     log: new FakeDebugLog(),

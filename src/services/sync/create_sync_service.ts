@@ -19,7 +19,7 @@ export function createSyncService(
 ): SyncService {
   const { preferences, locks, clock, log, lifecycle, files } = platform;
   const journal = new LocalChangeJournal(store, preferences, locks, clock, log);
-  const states = new SyncStateStore(preferences, log);
+  const states = new SyncStateStore(preferences, platform.bulkTexts, log);
   const engine = new SyncEngine({
     list: store,
     codec: new IcalTaskCodec(() => crypto.randomUUID()),

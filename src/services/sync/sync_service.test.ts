@@ -25,7 +25,7 @@ async function started() {
     platform.clock,
     platform.log,
   );
-  const states = new SyncStateStore(platform.preferences, platform.log);
+  const states = new SyncStateStore(platform.preferences, platform.bulkTexts, platform.log);
   const sync = new SyncService({
     engine: new SyncEngine({
       list: store,

@@ -3,6 +3,7 @@ import { DateTime } from '../../models/date_time';
 import { CapacitorPreferences } from '../../platform/capacitor/capacitor_preferences';
 import { FakeClock } from '../../platform/fake/fake_clock';
 import { FakeDebugLog } from '../../platform/fake/fake_debug_log';
+import { FakeBulkTexts } from '../../platform/fake/fake_bulk_texts';
 import { FakeFiles } from '../../platform/fake/fake_files';
 import { StorageFence } from '../../platform/web/storage_fence';
 import { WebSharedLocks } from '../../platform/web/web_shared_locks';
@@ -36,6 +37,8 @@ function browser(server: FakeTaskListServer) {
   const clock = new FakeClock();
   const log = new FakeDebugLog();
   const files = new FakeFiles();
+  // The tabs' one IndexedDB.
+  const bulkTexts = new FakeBulkTexts();
   const open = async () => {
     const tab = tabs.open();
     const locks = new WebSharedLocks(
@@ -50,7 +53,7 @@ function browser(server: FakeTaskListServer) {
     const engine = new SyncEngine({
       list: store,
       codec: new FakeTaskCodec(),
-      states: new SyncStateStore(preferences, log),
+      states: new SyncStateStore(preferences, bulkTexts, log),
       journal,
       clock,
       log,
