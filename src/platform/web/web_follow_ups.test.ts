@@ -105,6 +105,23 @@ describe('lead alerts and nags in the browser', () => {
     ]);
   });
 
+  it("stops a repeat's nag on a snooze of that occurrence only", async () => {
+    const { service, shown } = app();
+    const daily = stretch([], 10, Recurrence.daily);
+    await service.scheduleReminder(daily);
+    vi.advanceTimersByTime(75 * MINUTE_MS); // to 08:15
+    await service.snoozeMinutes(daily, 30);
+    vi.advanceTimersByTime(DateTime.local(2025, 3, 30, 8, 25).epochMs - Date.now());
+    expect(shown().map((line) => line.slice(0, 5))).toEqual([
+      '08:00',
+      '08:10',
+      '08:45',
+      '08:00',
+      '08:10',
+      '08:20',
+    ]);
+  });
+
   it('nags a one-off that came due before the app started, with the repeats still ahead', async () => {
     const { shown, restart } = app();
     const next = await restart(EIGHT.plusSeconds(22 * 60).toDate());
