@@ -186,7 +186,33 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
   }
   state.leftOut = [...leftOut];
   state.unreadable = [...unreadable];
+  if (input.withVoiceNotes && !state.voiceNotes) takeInKeptNotes(plan, here, codec, now);
+  if (input.withVoiceNotes) state.voiceNotes = true;
+  else delete state.voiceNotes;
   return plan;
+}
+
+/**
+ * At the first sync with voice notes, the notes tasks carried while they were not synced: from
+ * the texts kept of them, for reminders here without one, so nothing needs to be read again.
+ */
+function takeInKeptNotes(
+  plan: IncomingPlan,
+  here: ReadonlyMap<string, Reminder>,
+  codec: TaskCodec,
+  now: DateTime,
+): void {
+  const planned = new Set(plan.voiceNotes.map(({ id }) => id));
+  for (const task of plan.state.tasks) {
+    if (task.note !== undefined || planned.has(task.id) || !task.kept?.includes('ATTACH')) {
+      continue;
+    }
+    if (here.get(task.id)?.audioPath !== undefined || !here.has(task.id)) continue;
+    const read = codec.read(task.kept, now);
+    if ('task' in read && read.task.voiceNote !== undefined) {
+      plan.voiceNotes.push({ id: task.id, note: read.task.voiceNote });
+    }
+  }
 }
 
 function localSide(reminder: Reminder, task: SyncedTask, changes: LocalChanges, now: DateTime) {

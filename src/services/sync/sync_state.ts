@@ -43,6 +43,8 @@ export interface SyncState {
   syncedAt?: number;
   /** Why the last sync failed, when it did. */
   error?: string;
+  /** Whether the last sync carried voice notes; absent when it did not. */
+  voiceNotes?: boolean;
 }
 
 export const freshState = (list: string): SyncState => ({
@@ -85,7 +87,7 @@ export function parseSyncState(text: string): SyncState {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) throw new Error('not an object');
   const state = value as Record<string, unknown>;
-  const { list, token, tasks, leftOut, unreadable, setAside, syncedAt, error } = state;
+  const { list, token, tasks, leftOut, unreadable, setAside, syncedAt, error, voiceNotes } = state;
   if (
     !isText(list) ||
     !isOptionalText(token) ||
@@ -98,9 +100,12 @@ export function parseSyncState(text: string): SyncState {
     !Array.isArray(setAside) ||
     !setAside.every(isSetAside) ||
     !(syncedAt === undefined || typeof syncedAt === 'number') ||
-    !isOptionalText(error)
+    !isOptionalText(error) ||
+    !(voiceNotes === undefined || typeof voiceNotes === 'boolean')
   ) {
     throw new Error('not a sync state');
   }
-  return { list, token, tasks, leftOut, unreadable, setAside, syncedAt, error };
+  const read: SyncState = { list, token, tasks, leftOut, unreadable, setAside, syncedAt, error };
+  if (voiceNotes !== undefined) read.voiceNotes = voiceNotes;
+  return read;
 }

@@ -106,6 +106,15 @@ describe('voice notes synced with their tasks', () => {
     expect(serverText(server)).toContain(`X-TOCKWELL-DURATION-MS=3500;VALUE=BINARY:${NOTE}`);
   });
 
+  it('brings the notes the server holds once the switch is turned on, reading nothing again', async () => {
+    const { server, b } = await withCallMum(false);
+    await writeSyncVoiceNotes(b.platform.preferences, true);
+    const carried = server.tasksCarried;
+    await b.sync();
+    expect(noteOn(b, 'Call mum')).toEqual({ durationMs: 3500, content: NOTE });
+    expect(server.tasksCarried).toBe(carried);
+  });
+
   it.each([
     ['not base64', 'ATTACH;FMTTYPE=audio/mp4;ENCODING=BASE64;VALUE=BINARY:no*note', /not base64/],
     [
