@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Reminder } from '../../models/reminder';
 import type { FocusRequest } from '../../services/reminder_focus';
 import { FocusHighlight } from '../../widgets/focus_highlight';
@@ -81,12 +81,25 @@ export const ReminderList = memo(function ReminderList({
   // The store changes its list in place before it notifies, so the virtualiser may ask for an
   // index the list no longer has until the next redraw.
   const at = (index: number): Reminder | undefined => reminders[index];
-  // A new key function (which makes the virtualiser lay the list out again) only when the store
-  // changed, never while scrolling: the list is the store's own array, changed in place.
+  // A new key function makes the virtualiser lay every row out again: made only when the ids
+  // in order have changed (the list is the store's own array, changed in place), not for a
+  // change that leaves them as they were (a tick, an edit in place), nor while scrolling.
+  const [keyed] = useState(() => ({ ids: [] as string[], version: 0 }));
+  const idsVersion = useMemo(() => {
+    const same =
+      reminders.length === keyed.ids.length &&
+      reminders.every((reminder, index) => reminder.id === keyed.ids[index]);
+    if (!same) {
+      keyed.ids = reminders.map(({ id }) => id);
+      keyed.version += 1;
+    }
+    return keyed.version;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reminders, storeVersion, keyed]);
   const getItemKey = useCallback(
     (index: number) => (reminders[index] as Reminder | undefined)?.id ?? index,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [reminders, storeVersion],
+    [reminders, idsVersion],
   );
   const virtualizer = useVirtualizer({
     count: reminders.length,
