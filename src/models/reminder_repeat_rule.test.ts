@@ -52,7 +52,7 @@ describe('a reminder with a repeat rule, stored', () => {
   it('reads a rule it cannot follow as the recurrence says, and writes the rule back as it was', () => {
     const text =
       '{"id":"1","title":"Pills","when":"2027-01-04T09:00:00.000","completed":false,' +
-      '"recurrence":"weekly","category":"health","rrule":"FREQ=MONTHLY;BYDAY=MO;BYSETPOS=-1"}';
+      '"recurrence":"weekly","category":"health","rrule":"FREQ=YEARLY;BYWEEKNO=20;BYDAY=MO"}';
     const reminder = Reminder.fromJson(text);
     expect(reminder.rule).toBeUndefined();
     expect(reminder.repeat?.match).toBe('weekdayAndTime');

@@ -17,6 +17,9 @@ describe('repeat rule text', () => {
     'FREQ=DAILY;BYHOUR=8,13,18;COUNT=10',
     'FREQ=DAILY;INTERVAL=5;X-TOCKWELL-FROM=COMPLETION',
     'FREQ=HOURLY;INTERVAL=4;BYHOUR=8,9,10,11,12;UNTIL=20270101T000000;X-TOCKWELL-FROM=COMPLETION',
+    'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+    'FREQ=YEARLY;BYMONTH=11;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=1,-1',
+    'FREQ=WEEKLY;BYDAY=MO;UNTIL=20270315T120000Z',
   ])('reads and writes back %s', (text) => {
     expect(ruleText(parseRule(text))).toBe(text);
   });
@@ -42,12 +45,15 @@ describe('repeat rule text', () => {
     ['an unknown frequency', 'FREQ=SECONDLY'],
     ['an interval of 0', 'FREQ=DAILY;INTERVAL=0'],
     ['a part twice', 'FREQ=DAILY;FREQ=WEEKLY'],
-    ['a part it does not follow', 'FREQ=MONTHLY;BYDAY=MO;BYSETPOS=-1'],
+    ['a part it does not follow', 'FREQ=DAILY;BYMINUTE=0,30'],
+    ['a place among nothing named', 'FREQ=MONTHLY;BYSETPOS=-1'],
+    ['a place of 0', 'FREQ=MONTHLY;BYDAY=MO,FR;BYSETPOS=0'],
+    ['a place from completion', 'FREQ=DAILY;BYHOUR=8,9;BYSETPOS=1;X-TOCKWELL-FROM=COMPLETION'],
     ['a numbered weekday in a weekly rule', 'FREQ=WEEKLY;BYDAY=2MO'],
     ['a yearly weekday without its month', 'FREQ=YEARLY;BYDAY=20MO'],
     ['day 0 of the month', 'FREQ=MONTHLY;BYMONTHDAY=0'],
     ['a sixth weekday', 'FREQ=MONTHLY;BYDAY=6FR'],
-    ['an end in UTC', 'FREQ=DAILY;UNTIL=20270315T120000Z'],
+    ['a date alone in UTC', 'FREQ=DAILY;UNTIL=20270315Z'],
     ['both a count and an end date', 'FREQ=DAILY;COUNT=3;UNTIL=20270315'],
     ['a count from completion', 'FREQ=DAILY;COUNT=3;X-TOCKWELL-FROM=COMPLETION'],
     ['chosen days from completion', 'FREQ=WEEKLY;BYDAY=MO;X-TOCKWELL-FROM=COMPLETION'],

@@ -1,7 +1,10 @@
 // A repeat rule in the terms of the iCalendar recurrence rule (RFC 5545 RRULE), and its text,
 // which is how a rule is stored. The reminder's due time is the rule's start (DTSTART), a local
-// wall-clock time without a zone; so is UNTIL. Only the parts a reminder's repeat needs are read:
-// a rule with others (BYSETPOS, BYMINUTE, a yearly BYDAY without BYMONTH, …) is not a rule here.
+// wall-clock time without a zone; so is UNTIL, unless written in UTC, as calendar apps write it
+// for a start with a zone. Only the parts a reminder's repeat needs are read: a rule with others
+// (BYMINUTE, BYWEEKNO, a yearly BYDAY without BYMONTH, …) is not a rule here.
+
+import { DateTime } from './date_time';
 
 export type RuleFrequency = 'HOURLY' | 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
 
@@ -31,12 +34,19 @@ export interface RepeatRule {
   byMonth?: readonly number[];
   /** Hours of the day, 0..23: the hours an hourly rule keeps, or a day's several times. */
   byHour?: readonly number[];
+  /**
+   * Which of each period's occurrences are kept, by their place among them (1 the first, -1 the
+   * last): "the last weekday of the month" is BYDAY=MO,TU,WE,TH,FR with BYSETPOS=-1.
+   */
+  bySetPos?: readonly number[];
   /** The week's first day (1 Monday … 7 Sunday): which weeks an interval of weeks counts. */
   weekStart?: number;
   /** How many occurrences in all, the first (the start) included. */
   count?: number;
   /** The last wall-clock time an occurrence may have. */
   until?: WallTime;
+  /** Whether `until` is a UTC time (written with "Z"), read on the device's clock. */
+  untilIsUtc?: boolean;
   /**
    * Whether the next time is an interval after the reminder was last done rather than after its
    * last due time. Not part of RFC 5545: written as the extension part X-TOCKWELL-FROM=COMPLETION.
@@ -71,11 +81,12 @@ export function ruleText(rule: RepeatRule): string {
   if (rule.byMonthDay) parts.push(`BYMONTHDAY=${rule.byMonthDay.join(',')}`);
   if (rule.byDay) parts.push(`BYDAY=${rule.byDay.map(weekdayText).join(',')}`);
   if (rule.byHour) parts.push(`BYHOUR=${rule.byHour.join(',')}`);
+  if (rule.bySetPos) parts.push(`BYSETPOS=${rule.bySetPos.join(',')}`);
   if (rule.weekStart !== undefined && rule.weekStart !== 1) {
     parts.push(`WKST=${DAY_CODES[rule.weekStart - 1]}`);
   }
   if (rule.count !== undefined) parts.push(`COUNT=${rule.count}`);
-  if (rule.until) parts.push(`UNTIL=${untilText(rule.until)}`);
+  if (rule.until) parts.push(`UNTIL=${untilText(rule.until)}${rule.untilIsUtc ? 'Z' : ''}`);
   if (rule.fromCompletion) parts.push(FROM_COMPLETION);
   return parts.join(';');
 }
@@ -111,7 +122,7 @@ function weekdays(text: string): RuleWeekday[] {
 }
 
 function wallTime(text: string): WallTime {
-  // A date alone ends with its day; a time in UTC ("…Z") has no place in a floating rule.
+  // A date alone ends with its day.
   const match = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(\d{2}))?$/.exec(text);
   if (!match) throw new Error(`"${text}" is not a local date-time`);
   const [, year, month, day, hour, minute, second] = match.map(Number);
@@ -130,6 +141,21 @@ function positiveInteger(text: string): number {
   return Number(text);
 }
 
+/** The rule's last wall-clock time on the device's clock now, a UTC one read in its zone. */
+export function localUntil(rule: RepeatRule): WallTime | undefined {
+  const { until } = rule;
+  if (!until || !rule.untilIsUtc) return until;
+  const { year, month, day, hour, minute, second } = DateTime.utc(
+    until.year,
+    until.month,
+    until.day,
+    until.hour,
+    until.minute,
+    until.second,
+  ).toLocal().fields;
+  return { year, month, day, hour, minute, second };
+}
+
 /** Why the parts read from a text do not make a rule here, or undefined when they do. */
 function problemOf(rule: RepeatRule): string | undefined {
   const { frequency, byDay, byMonthDay, byMonth } = rule;
@@ -140,10 +166,13 @@ function problemOf(rule: RepeatRule): string | undefined {
   if (frequency === 'YEARLY' && byDay && !byMonth) return 'a yearly weekday needs its month';
   if (frequency === 'WEEKLY' && byMonthDay) return 'a weekly rule has no days of the month';
   if (rule.count !== undefined && rule.until) return 'a rule ends by a count or a date, not both';
+  if (rule.bySetPos && !byDay && !byMonthDay && !rule.byHour) {
+    return 'a place in the period needs the days or hours it counts among';
+  }
   if (rule.fromCompletion) {
     if (rule.count !== undefined) return 'a rule from completion ends only on a date';
     const timesOnly = frequency === 'HOURLY' || !rule.byHour;
-    if (byDay || byMonthDay || byMonth || !timesOnly) {
+    if (byDay || byMonthDay || byMonth || rule.bySetPos || !timesOnly) {
       return 'a rule from completion repeats every interval only';
     }
   }
@@ -182,7 +211,12 @@ export function parseRule(text: string): RepeatRule {
         rule.count = positiveInteger(value);
         break;
       case 'UNTIL':
-        rule.until = wallTime(value);
+        if (value.endsWith('Z') && value.includes('T')) {
+          rule.until = wallTime(value.slice(0, -1));
+          rule.untilIsUtc = true;
+        } else {
+          rule.until = wallTime(value);
+        }
         break;
       case 'BYDAY':
         rule.byDay = weekdays(value);
@@ -195,6 +229,9 @@ export function parseRule(text: string): RepeatRule {
         break;
       case 'BYHOUR':
         rule.byHour = integers(value, 0, 23).sort((a, b) => a - b);
+        break;
+      case 'BYSETPOS':
+        rule.bySetPos = integers(value, -366, 366, false);
         break;
       case 'WKST':
         rule.weekStart = dayCode(value);

@@ -52,7 +52,7 @@ function firesMonthly(rule: RepeatRule, day: number): boolean {
  * occurrence) for a rule that ends, counts from completion, or has no such repeat inside it.
  */
 export function fallbackRecurrence(rule: RepeatRule, start: DateTime): FixedRecurrence {
-  if (rule.count !== undefined || rule.until || rule.fromCompletion) return 'none';
+  if (rule.count !== undefined || rule.until || rule.fromCompletion || rule.bySetPos) return 'none';
   const local = start.toLocal();
   const { day, hour } = local.fields;
   if (firesDaily(rule, hour)) return 'daily';

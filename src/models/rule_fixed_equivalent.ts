@@ -15,7 +15,9 @@ const LAST_DAY_EVERY_MONTH_HAS = 28;
 export function fixedRecurrenceOf(rule: RepeatRule, start: DateTime): Recurrence | undefined {
   const { byDay, byMonthDay } = rule;
   const ends = rule.count !== undefined || rule.until !== undefined || rule.fromCompletion;
-  if (rule.interval !== 1 || ends || rule.byHour || rule.byMonth) return undefined;
+  if (rule.interval !== 1 || ends || rule.byHour || rule.byMonth || rule.bySetPos) {
+    return undefined;
+  }
   const local = start.toLocal();
   switch (rule.frequency) {
     case 'DAILY':

@@ -42,12 +42,14 @@ function reference(start: Start, rule: RepeatRule, days: number): number[] {
     if (rule.byMonthDay && !byMonthDayFits) return false;
     return rule.byDay || rule.byMonthDay ? true : !own || date === d;
   };
-  const walls: [number, number][] = [[startDay, h]];
-  for (let day = startDay; day <= startDay + days; day += 1) {
+  // Places in a period count among all its times, those before the start too.
+  const lookBack = rule.bySetPos ? 366 : 0;
+  const fitting: [number, number][] = [];
+  for (let day = startDay - lookBack; day <= startDay + days; day += 1) {
     const date = new Date(day * DAY_MS);
     const [year, month, dom] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
     for (let hour = 0; hour < 24; hour += 1) {
-      if (day === startDay && hour <= h) continue;
+      if (!rule.bySetPos && day === startDay && hour <= h) continue;
       const hoursSince = (day - startDay) * 24 + hour - h;
       const { interval } = rule;
       let fits: boolean;
@@ -80,9 +82,36 @@ function reference(start: Start, rule: RepeatRule, days: number): number[] {
       if (rule.frequency === 'HOURLY' || rule.frequency === 'DAILY') {
         fits &&= dayOfMonthFits(year, month, dom, day, false);
       }
-      if (fits) walls.push([day, hour]);
+      if (fits) fitting.push([day, hour]);
     }
   }
+  const periodOf = ([day, hour]: [number, number]): number => {
+    const date = new Date(day * DAY_MS);
+    switch (rule.frequency) {
+      case 'HOURLY':
+        return day * 24 + hour;
+      case 'DAILY':
+        return day;
+      case 'WEEKLY':
+        return weekOf(day);
+      case 'MONTHLY':
+        return date.getUTCFullYear() * 12 + date.getUTCMonth();
+      case 'YEARLY':
+        return date.getUTCFullYear();
+    }
+  };
+  const periods = new Map<number, [number, number][]>();
+  for (const time of fitting)
+    periods.set(periodOf(time), [...(periods.get(periodOf(time)) ?? []), time]);
+  const placed = rule.bySetPos
+    ? [...periods.values()].flatMap((times) =>
+        times.filter((_, i) => rule.bySetPos?.some((p) => p === i + 1 || p === i - times.length)),
+      )
+    : fitting;
+  const walls: [number, number][] = [
+    [startDay, h],
+    ...placed.filter(([day, hour]) => day > startDay || (day === startDay && hour > h)),
+  ];
   const until = rule.until;
   const found: number[] = [];
   for (const [day, hour] of walls) {
@@ -96,7 +125,16 @@ function reference(start: Start, rule: RepeatRule, days: number): number[] {
         until.minute,
         until.second,
       );
-      if (day * DAY_MS + (hour * 60 + mi) * 60_000 > untilMs) break;
+      const ms = new Date(
+        date.getUTCFullYear(),
+        date.getUTCMonth(),
+        date.getUTCDate(),
+        hour,
+        mi,
+      ).getTime();
+      // A UTC end is an instant; a floating one a wall-clock time.
+      if (rule.untilIsUtc ? ms > untilMs : day * DAY_MS + (hour * 60 + mi) * 60_000 > untilMs)
+        break;
     }
     const ms = new Date(
       date.getUTCFullYear(),
@@ -175,6 +213,43 @@ const CASES: [name: string, start: Start, text: string, days?: number][] = [
   ['three times a day, 10 times', [2025, 3, 1, 8, 0], 'FREQ=DAILY;BYHOUR=8,13,18;COUNT=10'],
   ['monthly, 5 times', [2025, 1, 15, 8, 0], 'FREQ=MONTHLY;BYMONTHDAY=15;COUNT=5'],
   ['every 3 days until a date', [2025, 3, 1, 8, 0], 'FREQ=DAILY;INTERVAL=3;UNTIL=20250415'],
+  ['daily until a time in UTC', [2025, 3, 1, 9, 0], 'FREQ=DAILY;UNTIL=20250402T070000Z'],
+  [
+    'weekly on Monday and Friday until a UTC time in the gap',
+    [2025, 3, 3, 2, 30],
+    'FREQ=WEEKLY;BYDAY=MO,FR;UNTIL=20251027T013000Z',
+  ],
+  [
+    'the last weekday of the month',
+    [2025, 1, 31, 9, 0],
+    'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+  ],
+  [
+    'the first weekday of the month, from a start mid-month',
+    [2025, 1, 15, 2, 30],
+    'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=1',
+  ],
+  [
+    'the first and last weekend day every other month, 9 times',
+    [2025, 3, 1, 2, 30],
+    'FREQ=MONTHLY;INTERVAL=2;BYDAY=SA,SU;BYSETPOS=1,-1;COUNT=9',
+  ],
+  [
+    'the second-last of days 1, 15 and 28',
+    [2025, 1, 15, 8, 0],
+    'FREQ=MONTHLY;BYMONTHDAY=1,15,28;BYSETPOS=-2',
+  ],
+  [
+    'the last weekday of November, yearly',
+    [2025, 11, 28, 9, 0],
+    'FREQ=YEARLY;BYMONTH=11;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+    366 * 12,
+  ],
+  [
+    "the later of two times on the week's first and last named day",
+    [2025, 3, 3, 8, 0],
+    'FREQ=WEEKLY;BYDAY=MO,FR;BYHOUR=8,18;BYSETPOS=2,-1',
+  ],
   [
     'every 3 weeks in summer months only',
     [2025, 3, 3, 9, 0],
@@ -241,6 +316,18 @@ describe('rule occurrences read as a person would', () => {
       DateTime.local(2027, 1, 4, 8),
       'FREQ=HOURLY;INTERVAL=6;BYHOUR=8,9,10,11,12,13,14,15,16,17,18,19,20,21,22',
       ['2027-01-04T08:00', '2027-01-04T14:00', '2027-01-04T20:00', '2027-01-05T08:00'],
+    ],
+    [
+      'the last weekday of each month',
+      DateTime.local(2027, 1, 29, 17),
+      'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+      ['2027-01-29T17:00', '2027-02-26T17:00', '2027-03-31T17:00', '2027-04-30T17:00'],
+    ],
+    [
+      'daily until a UTC time, read on the local clock',
+      DateTime.local(2027, 7, 1, 9),
+      'FREQ=DAILY;UNTIL=20270703T070000Z',
+      ['2027-07-01T09:00', '2027-07-02T09:00', '2027-07-03T09:00'],
     ],
     [
       'yearly on a leap day, in leap years only',

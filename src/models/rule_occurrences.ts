@@ -1,5 +1,5 @@
 import { civilFromDays, DateTime, daysFromCivil, daysInMonth } from './date_time';
-import type { RepeatRule, WallTime } from './repeat_rule';
+import { localUntil, type RepeatRule, type WallTime } from './repeat_rule';
 
 // The occurrences of a repeat rule from its start, as RFC 5545 has them for a start without a
 // zone: worked out on the wall clock, each occurrence then read in the device's zone as a
@@ -60,7 +60,8 @@ class RulePlan {
     this.startWeek = this.startDay - ((weekdayOfDay(this.startDay) - weekStart + 7) % 7);
     this.hours = rule.byHour ?? [f.hour];
     this.weekdays = new Set(rule.byDay?.map((d) => d.weekday) ?? [local.weekday]);
-    this.untilSeconds = rule.until === undefined ? undefined : untilSeconds(rule.until);
+    const until = localUntil(rule);
+    this.untilSeconds = until === undefined ? undefined : untilSeconds(until);
     // A gap in the clock moves a time forward by at most two hours, onto another occurrence
     // only when that is as near.
     const gaps = this.hours.map((hour, i) => (this.hours[i + 1] ?? this.hours[0] + 24) - hour);
@@ -98,6 +99,17 @@ class RulePlan {
 
   /** The wall-clock hours of period `k`, ascending. */
   hoursOfPeriod(k: number): HourKey[] {
+    const keys = this.allHoursOfPeriod(k);
+    const places = this.rule.bySetPos;
+    if (!places) return keys;
+    const kept = places
+      .map((place) => keys[place > 0 ? place - 1 : keys.length + place])
+      .filter((key) => key !== undefined);
+    return [...new Set(kept)].sort((a, b) => a - b);
+  }
+
+  /** The hours of period `k` the rule's days and hours name, before its places pick among them. */
+  private allHoursOfPeriod(k: number): HourKey[] {
     const { rule } = this;
     const step = k * rule.interval;
     switch (rule.frequency) {

@@ -55,6 +55,27 @@ describe('a rule in words', () => {
       'every year on the last Sunday of March',
       'Every year · Last Sun of Mar',
     ],
+    [
+      'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+      'every month on the last weekday',
+      'Every month · Last weekday',
+    ],
+    [
+      'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+      'every week on the last weekday',
+      'Every week · Last weekday',
+    ],
+    [
+      'FREQ=MONTHLY;BYDAY=SA,SU;BYSETPOS=1,-1',
+      'every month on the first and last of Saturday and Sunday',
+      'Every month · 1st, last of Sat, Sun',
+    ],
+    [
+      'FREQ=YEARLY;BYMONTH=11;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+      'every year on the last weekday of November',
+      'Every year · Last weekday of Nov',
+    ],
+    ['FREQ=DAILY;UNTIL=20270131T230000Z', 'every day, until February 1, 2027', 'Every day'],
     ['FREQ=HOURLY', 'every hour', 'Every hour'],
     [
       `FREQ=HOURLY;INTERVAL=6;${WINDOW}`,

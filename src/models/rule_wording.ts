@@ -3,7 +3,7 @@
 // ("Every 2 weeks · Mon, Thu"). What the rule leaves to its start (the weekday of a weekly
 // rule, the day of a monthly one) is read from the start, the reminder's first due time.
 import type { DateTime } from './date_time';
-import type { RepeatRule, RuleFrequency, RuleWeekday } from './repeat_rule';
+import { localUntil, type RepeatRule, type RuleFrequency, type RuleWeekday } from './repeat_rule';
 
 const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTH_NAMES = [
@@ -71,7 +71,7 @@ function startOf(start: DateTime): Start {
 /** Whether the rule keeps to Monday to Friday, each week. */
 function isWeekdays(rule: RepeatRule): boolean {
   const days = rule.byDay;
-  if (rule.frequency !== 'WEEKLY' || !days || days.length !== 5) return false;
+  if (rule.frequency !== 'WEEKLY' || rule.bySetPos || !days || days.length !== 5) return false;
   return [1, 2, 3, 4, 5].every((d) => days.some((w) => w.weekday === d && w.ordinal === undefined));
 }
 
@@ -137,6 +137,40 @@ function hoursWords(rule: RepeatRule, minute: number, few = false): string | und
   return few ? hours.map(time).join(', ') : `at ${list(hours.map(time))}`;
 }
 
+/** Whether the days are Monday to Friday, without numbers, whatever the frequency. */
+function namesWeekdays(days: readonly RuleWeekday[] | undefined): boolean {
+  return (
+    days?.length === 5 &&
+    [1, 2, 3, 4, 5].every((d) => days.some((w) => w.weekday === d && w.ordinal === undefined))
+  );
+}
+
+const WEEKDAYS_SAID = list(DAY_NAMES.slice(0, 5));
+const WEEKDAYS_FEW = DAY_NAMES.slice(0, 5).map(short).join(', ');
+
+function placeWord(place: number, few: boolean): string {
+  const words = few ? SHORT_ORDINALS : ORDINALS;
+  const at = Math.abs(place);
+  if (at <= words.length) return ordinalWord(place, words);
+  return place > 0 ? `${at}th` : `${at}th-last`;
+}
+
+/**
+ * The days or hours said with the places the rule keeps among them: "the last weekday", "the
+ * first and last of Monday and Friday"; in few words "Last weekday", "1st, last of Mon, Fri".
+ */
+function withPlaces(rule: RepeatRule, named: string, few = false): string {
+  const places = rule.bySetPos;
+  if (!places) return named;
+  const words = places.map((place) => placeWord(place, few));
+  const said = few ? capitalised(words.join(', ')) : `the ${list(words)}`;
+  const weekdays = few ? WEEKDAYS_FEW : WEEKDAYS_SAID;
+  if (namesWeekdays(rule.byDay) && !rule.byMonthDay && named.startsWith(weekdays)) {
+    return `${said} weekday${named.slice(weekdays.length)}`;
+  }
+  return `${said} of ${named}`;
+}
+
 /** The days the rule names, after "on": "Monday and Thursday", "the last day", "March 14". */
 function daysWords(rule: RepeatRule, start: Start): string | undefined {
   const { byDay, byMonthDay, byMonth } = rule;
@@ -166,8 +200,9 @@ function daysWords(rule: RepeatRule, start: Start): string | undefined {
 
 function endWords(rule: RepeatRule): string | undefined {
   if (rule.count !== undefined) return rule.count === 1 ? '1 time' : `${rule.count} times`;
-  if (rule.until) {
-    const { year, month, day } = rule.until;
+  const until = localUntil(rule);
+  if (until) {
+    const { year, month, day } = until;
     return `until ${MONTH_NAMES[month - 1]} ${day}, ${year}`;
   }
   return undefined;
@@ -181,7 +216,8 @@ export function ruleInWords(listed: RepeatRule, start: DateTime): string {
   const rule = inWeekOrder(listed);
   const first = startOf(start);
   // A rule counted from completion keeps no days of its own.
-  const days = rule.fromCompletion ? undefined : daysWords(rule, first);
+  const named = rule.fromCompletion ? undefined : daysWords(rule, first);
+  const days = named === undefined ? undefined : withPlaces(rule, named);
   const months =
     rule.byMonth && rule.frequency !== 'YEARLY'
       ? `in ${list(rule.byMonth.map((m) => MONTH_NAMES[m - 1]))}`
@@ -227,13 +263,18 @@ function shortDays(rule: RepeatRule, start: Start): string | undefined {
   }
 }
 
+function shortDaysWithPlaces(rule: RepeatRule, start: Start): string | undefined {
+  const days = shortDays(rule, start);
+  return days === undefined ? undefined : withPlaces(rule, days, true);
+}
+
 /** The rule in the few words a tile has room for: "Every 2 weeks · Mon, Thu". */
 export function ruleShortSummary(listed: RepeatRule, start: DateTime): string {
   const rule = inWeekOrder(listed);
   const first = startOf(start);
   const parts = [
     capitalised(period(rule)),
-    rule.fromCompletion ? undefined : shortDays(rule, first),
+    rule.fromCompletion ? undefined : shortDaysWithPlaces(rule, first),
     hoursWords(rule, first.minute, true),
   ];
   return parts.filter((part) => part !== undefined).join(' · ');

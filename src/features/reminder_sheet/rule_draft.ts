@@ -2,7 +2,7 @@
 // weekdays for weeks, the monthly choice, hours for an hourly rule, the end, and whether the
 // time counts from completion. Numbers are kept as typed, so a field can be empty while edited.
 import type { DateTime } from '../../models/date_time';
-import type { RepeatRule, RuleFrequency } from '../../models/repeat_rule';
+import { localUntil, type RepeatRule, type RuleFrequency } from '../../models/repeat_rule';
 
 export type MonthlyChoice = 'day' | 'lastDay' | 'weekday';
 export type EndChoice = 'never' | 'count' | 'until';
@@ -111,8 +111,9 @@ export function draftOf(
     filled.end = 'count';
     filled.count = String(rule.count);
   } else if (rule.until) {
+    const until = localUntil(rule) ?? rule.until;
     filled.end = 'until';
-    filled.until = dateText(rule.until.year, rule.until.month, rule.until.day);
+    filled.until = dateText(until.year, until.month, until.day);
   }
   return filled;
 }

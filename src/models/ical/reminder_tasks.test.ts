@@ -576,22 +576,59 @@ describe('faults', () => {
       'UID:r-1',
       'SUMMARY:Team meeting',
       'DUE;TZID=Europe/Berlin:20250303T100000',
-      'RRULE:FREQ=MONTHLY;BYDAY=MO;BYSETPOS=1',
+      'RRULE:FREQ=YEARLY;BYWEEKNO=10;BYDAY=MO',
       'END:VTODO',
     );
     const item = onlyItem(text);
     expect(item).toMatchObject({
       recurrence: Recurrence.none,
-      rrule: 'FREQ=MONTHLY;BYDAY=MO;BYSETPOS=1',
+      rrule: 'FREQ=YEARLY;BYWEEKNO=10;BYDAY=MO',
     });
     const read = reminderFromTodo(item, '5');
     expect(read.rule).toBeUndefined();
-    expect(read.ruleText).toBe('FREQ=MONTHLY;BYDAY=MO;BYSETPOS=1');
+    expect(read.ruleText).toBe('FREQ=YEARLY;BYWEEKNO=10;BYDAY=MO');
     expect(read.nextDue(DateTime.utc(2025, 5, 1))).toEqual(read.when);
     const back = reminderToTodo(read, { ...BERLIN, kept: text });
-    expect(lines(back)).toContain('RRULE:FREQ=MONTHLY;BYDAY=MO;BYSETPOS=1');
+    expect(lines(back)).toContain('RRULE:FREQ=YEARLY;BYWEEKNO=10;BYDAY=MO');
     expect(lines(back)).toContain('SEQUENCE:0');
   });
+
+  it.each([
+    [
+      'the last weekday of the month',
+      'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+      'DUE;TZID=Europe/Berlin:20250131T100000',
+      '2025-05-30T10:00',
+    ],
+    [
+      'an end in UTC, as written for a due time with a zone',
+      'FREQ=WEEKLY;BYDAY=FR;UNTIL=20250613T080000Z',
+      'DUE;TZID=Europe/Berlin:20250131T100000',
+      '2025-05-02T10:00',
+    ],
+  ])(
+    'follows a rule from another app with %s, due again after its first time',
+    (_n, rule, due, next) => {
+      const text = calendar(
+        'BEGIN:VTODO',
+        'UID:r-2',
+        'SUMMARY:Rent',
+        due,
+        `RRULE:${rule}`,
+        'END:VTODO',
+      );
+      const read = reminderFromTodo(onlyItem(text), '6');
+      expect(read.ruleText).toBe(rule);
+      expect(
+        read
+          .nextDue(DateTime.utc(2025, 5, 1))
+          .toLocal()
+          .toIso()
+          .slice(0, 16),
+      ).toBe(next);
+      expect(lines(reminderToTodo(read, { ...BERLIN, kept: text }))).toContain(`RRULE:${rule}`);
+    },
+  );
 
   it('follows a rule it can read that is no fixed repeat, with the fixed repeat inside it', () => {
     const item = onlyItem(

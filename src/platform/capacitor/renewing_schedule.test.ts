@@ -165,6 +165,8 @@ describe('renewingMatches of a rule', () => {
     ['yearly', 'FREQ=YEARLY', undefined],
     ['daily on some days of the month', 'FREQ=DAILY;BYMONTHDAY=1,15', undefined],
     ['weekly in some months', 'FREQ=WEEKLY;BYMONTH=6,7', undefined],
+    ['the first of two times a day', 'FREQ=DAILY;BYHOUR=8,18;BYSETPOS=1', undefined],
+    ['the last weekday of a week', 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', undefined],
   ])('%s', (_name, match, ons) => {
     expect(renewingMatches(anchor, match)).toEqual(ons);
   });

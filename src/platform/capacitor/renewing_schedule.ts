@@ -57,9 +57,9 @@ function ruleMatches(
   time: { hour: number; minute: number; second: number },
 ): ScheduleOn[] | undefined {
   const { frequency, byDay, byMonthDay } = rule;
-  if (rule.interval !== 1 || rule.count !== undefined || rule.until || rule.byMonth) {
-    return undefined;
-  }
+  // The platform's repeats fire on every day and hour they name: places among them are the app's.
+  const { interval, count, until, byMonth, bySetPos } = rule;
+  if (interval !== 1 || count !== undefined || until || byMonth || bySetPos) return undefined;
   const atHours = (days: ScheduleOn[]) =>
     days.flatMap((on) => (rule.byHour ?? [time.hour]).map((hour) => ({ ...on, ...time, hour })));
   const weekdays = (byDay ?? [{ weekday }]).map((d) => ({ weekday: pluginWeekday(d.weekday) }));
