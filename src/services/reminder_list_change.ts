@@ -12,7 +12,7 @@ export type Change =
   | { put: readonly Reminder[] }
   | { add: Reminder }
   | { complete: string; completed: boolean }
-  | { doneOf: string; doneThrough: DateTime | undefined }
+  | { doneOf: string; doneThrough: DateTime | undefined; ifDoneThrough?: DateTime }
   | { remove: ReadonlySet<string> }
   | { restore: readonly Reminder[] };
 
@@ -48,7 +48,12 @@ export function applyChange(list: Reminder[], change: Change): Reminder[] {
   }
   if ('doneOf' in change) {
     const index = list.findIndex((held) => held.id === change.doneOf);
-    if (index >= 0) list[index] = list[index].withDoneThrough(change.doneThrough);
+    const { ifDoneThrough } = change;
+    const held = index >= 0 ? list[index] : undefined;
+    // An undo of a tick gives way to any change made since, which moved or cleared its mark.
+    if (held && (!ifDoneThrough || held.doneThrough?.toIso() === ifDoneThrough.toIso())) {
+      list[index] = held.withDoneThrough(change.doneThrough);
+    }
     return [];
   }
   // Many reminders at once (an import) look their places up in one index, not one search each.

@@ -264,6 +264,24 @@ export class ReminderStore extends Observable {
     await this.alignment.renew(written.find((reminder) => reminder.id === id) ?? id);
   }
 
+  /**
+   * Undoes a tick that marked a repeat done through `mark`: sets `doneThrough` back where the
+   * stored reminder still has that mark, so a later tick or an edit of its time or rule made
+   * elsewhere stays. Answers whether it did. Fails as `upsert`.
+   */
+  async undoDoneThrough(
+    id: string,
+    mark: DateTime,
+    doneThrough: DateTime | undefined,
+  ): Promise<boolean> {
+    if (!this.items.some((reminder) => reminder.id === id)) return false;
+    const { written } = await this.commit({ doneOf: id, doneThrough, ifDoneThrough: mark });
+    const held = written.find((reminder) => reminder.id === id);
+    if (!held || held.doneThrough?.toIso() !== doneThrough?.toIso()) return false;
+    await this.alignment.renew(held);
+    return true;
+  }
+
   /** Removes every completed reminder; answers and fails as `delete`. */
   clearCompleted(): Promise<Reminder[]> {
     return this.remove(this.items.filter((reminder) => reminder.completed).map(({ id }) => id));

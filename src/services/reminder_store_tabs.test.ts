@@ -214,6 +214,62 @@ describe('an undo in one tab', () => {
   });
 });
 
+describe("an undo of a repeat's tick in one tab", () => {
+  const at = (day: number, hour: number) => DateTime.local(2025, 6, day, hour, 0);
+  // Daily at 15:00; today's occurrence was ticked ahead yesterday, and the tick here marks
+  // tomorrow's.
+  const daily = new Reminder(
+    'd',
+    'Pills',
+    at(20, 15),
+    false,
+    Recurrence.daily,
+    ReminderCategory.other,
+  ).withDoneThrough(at(21, 15));
+
+  it.each([
+    {
+      case: 'only its title was edited there',
+      there: (tab: Tab, held: Reminder) => tab.store.upsert(held.copyWith({ title: 'Tablets' })),
+      undone: true,
+      title: 'Tablets',
+      nextDue: at(22, 15),
+    },
+    {
+      case: 'the next occurrence was ticked there',
+      there: (tab: Tab) => tab.store.setDoneThrough('d', at(23, 15)),
+      undone: false,
+      title: 'Pills',
+      nextDue: at(24, 15),
+    },
+    {
+      case: 'its time was moved there, to 14:00 from today',
+      there: (tab: Tab, held: Reminder) => tab.store.upsert(held.copyWith({ when: at(21, 14) })),
+      undone: false,
+      title: 'Pills',
+      nextDue: at(21, 14),
+    },
+  ])('keeps what changed since when $case', async ({ there, undone, title, nextDue }) => {
+    const app = browser();
+    const [first, second] = [await app.open(), await app.open()];
+    await first.store.upsert(daily);
+    await app.settle();
+
+    await first.store.setDoneThrough('d', at(22, 15));
+    await app.settle();
+    await there(second, second.store.items[0]);
+    await app.settle();
+    expect(await first.store.undoDoneThrough('d', at(22, 15), at(21, 15))).toBe(undone);
+    await app.settle();
+
+    for (const tab of [first, second]) {
+      const [held] = tab.store.items;
+      expect(held.title).toBe(title);
+      expect(held.nextDue(app.clock.now())).toEqual(nextDue);
+    }
+  });
+});
+
 describe('voice notes another tab may still use', () => {
   // Recorded before the second tab started, so its clean-up looks at them.
   const earlierNote = (app: ReturnType<typeof browser>, msBefore: number) =>

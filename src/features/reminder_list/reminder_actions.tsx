@@ -113,7 +113,10 @@ export function useReminderActions(
               ticked.isAtSameMomentAs(shown)
                 ? OCCURRENCE_DONE_TEXT
                 : 'Marked done: ' + duePhrase(ticked, now, platform.dateFormat),
-              () => store.setDoneThrough(id, doneThrough),
+              () =>
+                store.undoDoneThrough(id, done, doneThrough).then((undone) => {
+                  if (!undone) showMessage(NOT_RESTORED_TEXT);
+                }),
             ),
           );
         },
