@@ -162,6 +162,12 @@ export class Reminder {
     return this.rule?.fromCompletion ? now : occurrence;
   }
 
+  /** Whether a repeat marked done through `doneThrough` has no occurrence left: its rule ended. */
+  endsWhenDoneThrough(doneThrough: DateTime): boolean {
+    const repeat = this.withDoneThrough(doneThrough).repeat;
+    return repeat !== undefined && occurrenceAfter(repeat, doneThrough) === undefined;
+  }
+
   /** A new record with the same id; fields left out (or undefined) keep their value. */
   copyWith(changes: ReminderChanges): Reminder {
     const when = changes.when ?? this.when;

@@ -27,6 +27,25 @@ export function withFreeId(reminder: Reminder, taken: ReadonlySet<string>): Remi
   return withId(reminder, id);
 }
 
+/**
+ * The reminder with its occurrences done through `doneThrough`: a series with none left is
+ * completed, and the undo of the tick that completed it (through `undone`) takes it up again.
+ */
+function withOccurrencesDone(
+  held: Reminder,
+  doneThrough: DateTime | undefined,
+  undone: DateTime | undefined,
+): Reminder {
+  const marked = held.withDoneThrough(doneThrough);
+  if (doneThrough && !held.completed && held.endsWhenDoneThrough(doneThrough)) {
+    return marked.copyWith({ completed: true });
+  }
+  if (undone && held.completed && held.endsWhenDoneThrough(undone)) {
+    return marked.copyWith({ completed: false });
+  }
+  return marked;
+}
+
 /** Applies the change to the list in place; answers the reminders it took out. */
 export function applyChange(list: Reminder[], change: Change): Reminder[] {
   if ('restore' in change) return applyChange(list, { put: change.restore });
@@ -52,7 +71,7 @@ export function applyChange(list: Reminder[], change: Change): Reminder[] {
     const held = index >= 0 ? list[index] : undefined;
     // An undo of a tick gives way to any change made since, which moved or cleared its mark.
     if (held && (!ifDoneThrough || held.doneThrough?.toIso() === ifDoneThrough.toIso())) {
-      list[index] = held.withDoneThrough(change.doneThrough);
+      list[index] = withOccurrencesDone(held, change.doneThrough, ifDoneThrough);
     }
     return [];
   }

@@ -453,6 +453,38 @@ describe("a repeat's tick", () => {
     expect(store.reminders[0].completed).toBe(false);
   });
 
+  it("completes a rule's series once its last occurrence is ticked, and an undo takes it up again", async () => {
+    // Twice, at 09:00 yesterday and today; yesterday's done.
+    const course = new Reminder(
+      'course',
+      'Antibiotics',
+      NOW.plusSeconds(3600).plusCalendarDays(-1),
+      false,
+      Recurrence.none,
+      ReminderCategory.health,
+    )
+      .copyWith({ rule: parseRule('FREQ=DAILY;COUNT=2') })
+      .withDoneThrough(NOW.plusSeconds(3600).plusCalendarDays(-1));
+    await seed([course]);
+    const { user } = renderTab();
+    const box = () => tile('Antibiotics').getByRole('checkbox', { name: 'Completed: Antibiotics' });
+    const armed = () => fakes.notificationScheduler.pending.has(idFrom('course'));
+    await waitFor(() => expect(armed()).toBe(true));
+    expect(screen.getByText('1 active, 1 total')).toBeInTheDocument();
+
+    await user.click(box());
+
+    await waitFor(() => expect(box()).toBeChecked());
+    expect(screen.getByText('0 active, 1 total')).toBeInTheDocument();
+    expect(clearButton()).toHaveTextContent('Clear (1)');
+    await waitFor(() => expect(armed()).toBe(false));
+
+    await user.click(within(await message()).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(box()).not.toBeChecked());
+    await waitFor(() => expect(armed()).toBe(true));
+    expect(fakes.preferences.readTextList(REMINDER_STORE_KEY)).toEqual([course.toJson()]);
+  });
+
   it('offers no "Stop repeating" on a one-off', async () => {
     await seed([reminder(1, 'Call mom')]);
     const { user } = renderTab();
