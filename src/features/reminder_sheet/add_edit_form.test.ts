@@ -421,6 +421,37 @@ describe('the reminder a save builds', () => {
       expect(reminderToSave(moved, ticked, {}, fakes.clock).reminder.doneThrough).toBeUndefined();
     });
 
+    describe('of a series a rule with an end completed', () => {
+      // Twice, yesterday and today at 09:00, both ticked: the series completed with the last.
+      const course = new Reminder('7', 'Antibiotics', local(2026, 6, 9, 9), false, Recurrence.none)
+        .copyWith({ rule: parseRule('FREQ=DAILY;COUNT=2') })
+        .withDoneThrough(local(2026, 6, 10, 9))
+        .copyWith({ completed: true });
+      const stopped = course.withDoneThrough(local(2026, 6, 9, 9));
+      const longer = { rule: parseRule('FREQ=DAILY;COUNT=5') };
+
+      it.each([
+        { case: 'its rule made longer', base: course, change: longer, completed: false },
+        {
+          case: 'its time moved to a day still ahead',
+          base: course,
+          change: { when: local(2026, 6, 20, 9) },
+          completed: false,
+        },
+        { case: 'a new title only', base: course, change: { title: 'Tablets' }, completed: true },
+        {
+          case: 'its rule made longer, stopped before its end',
+          base: stopped,
+          change: longer,
+          completed: true,
+        },
+      ])('with $case: completed $completed', ({ base, change, completed }) => {
+        const form = { ...editForm(base), ...change };
+        const { reminder } = reminderToSave(form, base, {}, fakes.clock);
+        expect(reminder.completed).toBe(completed);
+      });
+    });
+
     it('moves a passed one-off two minutes ahead of the save', () => {
       const once = stored.copyWith({ recurrence: Recurrence.none, completed: false });
       const { reminder, adjusted } = reminderToSave(editForm(once), once, {}, fakes.clock);

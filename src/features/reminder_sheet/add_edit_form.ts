@@ -326,8 +326,9 @@ export function reminderToSave(
   voiceNote: VoiceNote,
   clock: Clock,
 ): { reminder: Reminder; adjusted: boolean } {
-  const { when, adjusted } = instantToSave(formRepeats(form), form.when, clock.now());
-  const reminder = base
+  const now = clock.now();
+  const { when, adjusted } = instantToSave(formRepeats(form), form.when, now);
+  const edited = base
     .copyWith({
       title: form.title.trim(),
       when,
@@ -336,5 +337,22 @@ export function reminderToSave(
       alerts: form.alerts ?? null,
     })
     .withVoiceNote(voiceNote.audioPath, voiceNote.audioDurationMs);
+  const reminder = resumesEndedSeries(base, edited, now)
+    ? edited.copyWith({ completed: false })
+    : edited;
   return { reminder, adjusted };
+}
+
+/**
+ * Whether the edit gives a series its rule's end had completed (its last occurrence ticked)
+ * occurrences ahead again: a new time or rule, which clears the occurrences done.
+ */
+function resumesEndedSeries(base: Reminder, edited: Reminder, now: DateTime): boolean {
+  const done = base.doneThrough;
+  if (!base.completed || done === undefined || !base.endsWhenDoneThrough(done)) return false;
+  return (
+    edited.doneThrough === undefined &&
+    edited.repeat !== undefined &&
+    !edited.endsWhenDoneThrough(now)
+  );
 }
