@@ -104,6 +104,14 @@ describe('ReminderTile', () => {
     expect(screen.getByText('Every 2 weeks · Mon, Thu')).toBeInTheDocument();
   });
 
+  it('says so of a repeat rule from another app that it cannot follow', () => {
+    const text =
+      '{"id":"1","title":"Standup","when":"2025-03-05T09:00:00.000","completed":false,' +
+      '"recurrence":"none","category":"work","rrule":"FREQ=YEARLY;BYWEEKNO=10;BYDAY=MO"}';
+    renderTile(Reminder.fromJson(text));
+    expect(screen.getByText('Repeat not followed here')).toBeInTheDocument();
+  });
+
   it.each([
     ['a one-off that fell due', NOW.plusSeconds(-30), false, 'now', true],
     ['a one-off still ahead', NOW.plusSeconds(30), false, 'now', false],

@@ -64,7 +64,10 @@ export function ReminderTile({
   const overdue = !done && due.isBefore(now);
   const repeatLabel = reminder.rule
     ? ruleShortSummary(reminder.rule, reminder.when)
-    : reminder.recurrence !== Recurrence.none && reminder.recurrence;
+    : reminder.recurrence !== Recurrence.none
+      ? reminder.recurrence
+      : // A rule from another app this version cannot follow reminds at its first time only.
+        reminder.ruleText !== undefined && 'Repeat not followed here';
 
   return (
     <article className={`${c.card} ${tint.className}`} aria-label={reminder.title}>

@@ -29,6 +29,6 @@ export class RowHeightGuess {
 // A small number rather than a text, so that a guess is an array read.
 function shapeOf(reminder: Reminder): number {
   const voice = reminder.audioPath === undefined ? 0 : 1;
-  const repeat = reminder.rule || reminder.recurrence !== Recurrence.none ? 2 : 0;
+  const repeat = reminder.ruleText !== undefined || reminder.recurrence !== Recurrence.none ? 2 : 0;
   return voice + repeat + 4 * Math.floor(reminder.title.length / TITLE_LENGTH_STEP);
 }
