@@ -161,6 +161,22 @@ describe('lead alerts and nags on Android', () => {
     ]);
   });
 
+  it("keeps a daily repeat's lead alert armed as far ahead as the budget allows", async () => {
+    const { service, scheduler, storage } = phone();
+    await service.init();
+    await service.scheduleReminder(reminder('r-1', [15], undefined, Recurrence.daily));
+    await scheduler.topUpNow();
+    const sets = JSON.parse(storage.getItem(FOLLOW_UPS_STORAGE_KEY)!) as Array<{
+      armed: Array<{ at: number }>;
+    }>;
+    const armed = sets.flatMap((s) => s.armed.map(({ at }) => at));
+    // Beside the repeat's one self-renewing schedule.
+    expect(armed).toHaveLength(REPEAT_BUDGET - 1);
+    expect(Math.max(...armed)).toBe(
+      EIGHT.plusCalendarDays(REPEAT_BUDGET - 2).epochMs - 15 * 60_000,
+    );
+  });
+
   it('shares the budget: every due-time alert first, then the nearest lead alerts and nags', async () => {
     const { service, scheduler, plugin, storage, passUntil } = phone();
     await service.init();

@@ -688,6 +688,21 @@ describe('the repeat budget', () => {
     expect(plugin.pending.size).toBe(200);
   });
 
+  it.each([
+    { rule: 'FREQ=DAILY;COUNT=30', count: 30 },
+    { rule: 'FREQ=HOURLY;INTERVAL=6', count: 200 - 6 },
+  ] as const)(
+    'arms a rule on one-shots past two weeks while the budget has room: $rule, $count',
+    async ({ rule, count }) => {
+      const { plugin, scheduler } = setup();
+      for (const [i, changes] of dailySeries(6).entries()) {
+        await scheduler.scheduleAlert(request({ ...changes, id: i + 1, payload: `d-${i + 1}` }));
+      }
+      await scheduler.scheduleAlert(request({ id: 9, payload: 'rule', match: rule }));
+      expect(countsBySeries(plugin).get('rule')).toBe(count);
+    },
+  );
+
   it('arms every series in time while the app is opened before the last armed firing', async () => {
     const { clock, plugin, scheduler } = setup();
     for (const [i, changes] of dailySeries(300).entries()) {

@@ -36,6 +36,8 @@ interface Planned {
   key: number;
   from: (earliest: DateTime) => DateTime | undefined;
   most: number;
+  /** Whether it may take firings past `most` from budget nothing else wants. */
+  stretches: boolean;
 }
 
 interface Head {
@@ -63,6 +65,8 @@ function seriesPlanned(rule: RepeatRule): Planned {
       return occurrencesFrom(rule.anchor, rule.match, from, 1)[0];
     },
     most: mostAhead(rule.match),
+    // A rule no self-renewing schedule expresses stays on one-shots, running dry at the last.
+    stretches: isRuleMatch(rule.match),
   };
 }
 
@@ -71,6 +75,8 @@ function followUpPlanned({ key, timing }: FollowUpRule): Planned {
     key,
     from: (earliest) => followUpFrom(timing, earliest),
     most: timing.match === undefined ? 1 : mostAhead(timing.match),
+    // One-shots whatever their repeat runs on.
+    stretches: timing.match !== undefined,
   };
 }
 
@@ -84,7 +90,9 @@ function followUpPlanned({ key, timing }: FollowUpRule): Planned {
  * so a daily series keeps as many days ahead as a monthly one, not thirty times fewer; with many
  * series that instant comes close, and a series runs dry unless the app is opened (and so tops
  * up) before it. Beyond `budget` series, the ones firing last get none until a top-up finds them
- * among the earliest; follow-ups beyond the budget wait likewise.
+ * among the earliest; follow-ups beyond the budget wait likewise. Budget still left once every
+ * one has its most goes, earliest first again, past their most to the series by rules and the
+ * follow-ups of repeats, which run dry at their last firing unless the app is opened.
  */
 export function planFirings(
   rules: readonly RepeatRule[],
@@ -102,21 +110,30 @@ export function planFirings(
   const later = followUps.map(followUpPlanned).flatMap(headOf);
   const heads = firsts.sort(earliestFirst).slice(0, Math.max(0, budget));
   let left = budget;
+  const stretching: Head[] = [];
+  let capped = true;
   const take = (head: Head): boolean => {
     head.firings.push(head.ms);
     left -= 1;
-    if (head.firings.length >= head.planned.most) return false;
+    const full = capped && head.firings.length >= head.planned.most;
+    if (full && !head.planned.stretches) return false;
     const next = headAt(head.planned, head.at.plusMicros(1n), head.firings);
+    if (next === undefined) return false;
     Object.assign(head, next);
-    return next !== undefined;
+    if (full) stretching.push(head);
+    return !full;
   };
-  const live = [...heads.filter(take), ...later];
-  while (left > 0 && live.length > 0) {
-    let next = 0;
-    for (let i = 1; i < live.length; i += 1) {
-      if (earliestFirst(live[i], live[next]) < 0) next = i;
+  const takeEarliest = (live: Head[]) => {
+    while (left > 0 && live.length > 0) {
+      let next = 0;
+      for (let i = 1; i < live.length; i += 1) {
+        if (earliestFirst(live[i], live[next]) < 0) next = i;
+      }
+      if (!take(live[next])) live.splice(next, 1);
     }
-    if (!take(live[next])) live.splice(next, 1);
-  }
+  };
+  takeEarliest([...heads.filter(take), ...later]);
+  capped = false;
+  takeEarliest(stretching);
   return plan;
 }
