@@ -42,11 +42,24 @@ export class FakeTaskListServer implements TaskListServer {
     return String(this.changeLog.length);
   }
 
+  /** The server loses every task and its history, as one restored from an empty backup. */
+  loseEverything(): void {
+    this.tasks.clear();
+    this.changeLog.length = 0;
+    this.tokensRefused = true;
+  }
+
+  /** Whether the tokens given before are refused, so the next read lists everything. */
+  private tokensRefused = false;
+
   async changesSince(
     syncToken: string | undefined,
     known: ReadonlyMap<string, string>,
   ): Promise<ServerChanges> {
     await this.answer('changesSince');
+    const relisted = syncToken !== undefined && this.tokensRefused;
+    this.tokensRefused = false;
+    if (relisted) syncToken = undefined;
     const from = syncToken === undefined ? 0 : Number(syncToken);
     const touched = new Set(this.changeLog.slice(from));
     const hrefs = syncToken === undefined ? [...this.tasks.keys()] : [...touched];
@@ -59,7 +72,7 @@ export class FakeTaskListServer implements TaskListServer {
       syncToken === undefined
         ? [...known.keys()].filter((href) => !this.tasks.has(href))
         : [...touched].filter((href) => !this.tasks.has(href));
-    return { changed, removed, syncToken: this.token };
+    return { changed, removed, syncToken: this.token, ...(relisted && { relisted }) };
   }
 
   async put(

@@ -27,6 +27,11 @@ export interface TaskChanges {
   removed: string[];
   /** The token to ask with next time; undefined when the server offers none. */
   syncToken: string | undefined;
+  /**
+   * Whether the server refused the token (it expired, or the list was lost and made again) and
+   * everything was listed instead: a known task missing then may be lost rather than deleted.
+   */
+  relisted?: boolean;
 }
 
 /**

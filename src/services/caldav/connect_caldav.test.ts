@@ -223,6 +223,7 @@ describe.skipIf(missing)('a CalDAV connection to Radicale', () => {
     );
     expect(answer.changed.map((change) => change.href)).toEqual([added.href]);
     expect(answer.removed).toEqual([`${list.url}gone.ics`]);
+    expect(answer.relisted).toBe(true);
     expect(answer.syncToken).toBeDefined();
   });
 

@@ -211,6 +211,7 @@ class TsdavConnection implements CalDavConnection {
       changed: await this.withTexts(list, this.unknownVersions(present, known)),
       removed,
       syncToken: token,
+      ...(asked !== syncToken && { relisted: true }),
     };
   }
 

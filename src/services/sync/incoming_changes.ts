@@ -96,8 +96,16 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
     unreadable.delete(href);
     const task = byHref.get(href);
     if (!task) continue;
-    forget(task);
     const reminder = here.get(task.id);
+    if (reminder && changes.relisted) {
+      // Perhaps lost with the server's history rather than deleted: sent again as new.
+      byHref.delete(href);
+      delete task.href;
+      delete task.etag;
+      plan.notes.push(`reminder ${task.id} missing from the server's full listing; sent again`);
+      continue;
+    }
+    forget(task);
     if (!reminder) continue;
     if (syncedText(reminder) !== task.base) setAside(reminder, 'thisDevice');
     plan.remove.push(task.id);

@@ -182,3 +182,50 @@ describe('sync between two devices', () => {
     ).toEqual([['server', 'Dentist at 10']]);
   });
 });
+
+describe('a list that changes under the device', () => {
+  it('keeps every reminder of a server that lost its tasks and history, and sends them again', async () => {
+    const { server, a, b } = await twoDevicesWithDentist();
+    await a.store.upsert(reminder('2', 'Pills'));
+    await a.sync();
+    await b.sync();
+    server.loseEverything();
+
+    await a.sync();
+    expect(a.titles()).toEqual(['Dentist', 'Pills']);
+    expect(a.alerts().sort()).toEqual(['Dentist', 'Pills']);
+    expect([...server.tasks.values()].map(({ text }) => text).join()).toMatch(
+      /Dentist.*Pills|Pills.*Dentist/s,
+    );
+    await b.sync();
+    expect(b.titles()).toEqual(['Dentist', 'Pills']);
+    expect(server.tasks.size).toBe(2);
+  });
+
+  it('after a disconnect, meets another list and then the first again without deleting or doubling anything', async () => {
+    const first = new FakeTaskListServer();
+    const a = await device(first);
+    for (const id of ['1', '2', '3']) await a.store.upsert(reminder(id, `Task ${id}`));
+    await a.sync();
+    await a.store.delete('3');
+    await a.journal.written();
+    await a.states.forget();
+    a.journal.stop();
+
+    const second = new FakeTaskListServer();
+    const again = await device(second, a.platform);
+    await again.sync();
+    expect(again.titles()).toEqual(['Task 1', 'Task 2']);
+    expect(second.tasks.size).toBe(2);
+    await again.states.forget();
+    again.journal.stop();
+
+    first.requests.length = 0;
+    const back = await device(first, a.platform);
+    await back.sync();
+    // The deletion the forgotten state knew of is not sent; the task comes back instead.
+    expect(first.requests).not.toContain('remove');
+    expect(back.titles()).toEqual(['Task 1', 'Task 2', 'Task 3']);
+    expect(first.tasks.size).toBe(3);
+  });
+});

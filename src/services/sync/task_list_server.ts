@@ -15,6 +15,8 @@ export interface ServerChanges {
   removed: string[];
   /** The token to ask with next time; undefined from a server that offers none. */
   syncToken: string | undefined;
+  /** Whether the server refused the token and listed everything (see `TaskChanges`). */
+  relisted?: boolean;
 }
 
 /** Where the new or replaced text now stands; the etag when the server told it. */
