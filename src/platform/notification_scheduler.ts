@@ -129,7 +129,14 @@ export interface NotificationScheduler {
    * exact request where the device has no exact alarms; rejects with a `NoRoomForAlertError` when the device has no room to keep it.
    */
   scheduleAlert(request: AlertRequest): Promise<void>;
-  showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void>;
+  /** Shows a notification at once; one with a reminder's `payload` offers the buttons as its alerts do. */
+  showAlertNow(
+    id: number,
+    title: string,
+    body: string,
+    settings: ChannelSettings,
+    payload?: string,
+  ): Promise<void>;
   cancelAlert(id: number): Promise<void>;
   /**
    * Ids of the requests still scheduled (a repeat under its request id), and of anything else

@@ -290,6 +290,7 @@ export class NotificationService extends Observable {
       reminder.title,
       reminderBody(reminder, this.dateFormat),
       REMINDER_CHANNEL,
+      reminder.id,
     );
   }
 

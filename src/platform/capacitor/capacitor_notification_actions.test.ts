@@ -67,6 +67,19 @@ describe('notification buttons on Android', () => {
     expect(plugin.pending.has(idFrom('one-off'))).toBe(true);
   });
 
+  it('gives a reminder shown at once, as an Undo past its time shows it, the buttons and its id', async () => {
+    const { plugin, scheduler, heard, listen } = setup();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    listen();
+    await service.showReminderNow(reminder('one-off', Recurrence.none));
+
+    const id = idFrom('one-off');
+    expect(plugin.buttons.get(id)).toEqual(BUTTON_TITLES);
+    expect(plugin.shown.get(id)?.actionTypeId).toBe('tockwell_reminder');
+    plugin.perform('snooze', id);
+    expect(heard).toEqual([{ kind: 'snooze', id, payload: 'one-off' }]);
+  });
+
   it('reports a button or a tap with the notification id and the reminder id it carried', async () => {
     const { clock, plugin, scheduler, heard, listen } = setup();
     listen();

@@ -428,11 +428,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     title: string,
     body: string,
     settings: ChannelSettings,
+    payload?: string,
   ): Promise<void> {
     if (!(await this.postingAllowed())) throw new Error('Notifications are not permitted');
     await this.ensureChannel(settings);
     await this.plugin.schedule({
-      notifications: [this.notification({ id, title, body, settings }, {}, false)],
+      notifications: [this.notification({ id, title, body, settings, payload }, {}, false)],
     });
   }
 

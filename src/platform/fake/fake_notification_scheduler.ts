@@ -28,8 +28,13 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   /** What askExactAlarmAccess answers; by default it grants. */
   exactAccessAnswer: Permission = 'granted';
   readonly pending = new Map<number, AlertRequest>();
-  readonly shown: Array<{ id: number; title: string; body: string; settings: ChannelSettings }> =
-    [];
+  readonly shown: Array<{
+    id: number;
+    title: string;
+    body: string;
+    settings: ChannelSettings;
+    payload?: string;
+  }> = [];
   /** True plays a browser tab, false the phone. */
   showsOnlyWhileOpen = false;
   /** What deliveryLog answers, oldest first. */
@@ -89,9 +94,15 @@ export class FakeNotificationScheduler implements NotificationScheduler {
     });
   }
 
-  showAlertNow(id: number, title: string, body: string, settings: ChannelSettings): Promise<void> {
-    return this.control.run('showAlertNow', [id, title, body, settings], () => {
-      this.shown.push({ id, title, body, settings });
+  showAlertNow(
+    id: number,
+    title: string,
+    body: string,
+    settings: ChannelSettings,
+    payload?: string,
+  ): Promise<void> {
+    return this.control.run('showAlertNow', [id, title, body, settings, payload], () => {
+      this.shown.push({ id, title, body, settings, ...(payload === undefined ? {} : { payload }) });
     });
   }
 

@@ -1,5 +1,12 @@
+import { PatternDateFormat } from '../common/pattern_date_format';
 import { DateTime } from '../../models/date_time';
-import { REMINDER_BUTTONS, REMINDER_CHANNEL } from '../../services/notification_service';
+import { Recurrence, Reminder } from '../../models/reminder';
+import { ReminderCategory } from '../../models/reminder_category';
+import {
+  NotificationService,
+  REMINDER_BUTTONS,
+  REMINDER_CHANNEL,
+} from '../../services/notification_service';
 import { reminderButtons } from '../../services/snooze_button';
 import { notificationApi } from '../../test_support/notification_api_stand_in';
 import { FakeClock } from '../fake/fake_clock';
@@ -118,6 +125,34 @@ describe('browser notifications with buttons', () => {
       [
         { action: 'done', title: 'Done' },
         { action: 'snooze', title: 'Snooze 15 min' },
+      ],
+    ]);
+  });
+
+  it('gives a reminder shown at once, as an Undo past its time shows it, the same buttons and id', async () => {
+    const { worker, scheduler } = setup();
+    const service = new NotificationService(scheduler, new PatternDateFormat());
+    const due = new Reminder(
+      'r-1',
+      'Water the plants',
+      NOW,
+      false,
+      Recurrence.none,
+      ReminderCategory.other,
+    );
+    await service.showReminderNow(due);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(
+      worker.shown.map(({ title, options }) => [title, options.data, options.actions]),
+    ).toEqual([
+      [
+        'Water the plants',
+        { id: 'r-1' },
+        [
+          { action: 'done', title: 'Done' },
+          { action: 'snooze', title: 'Snooze 10 min' },
+        ],
       ],
     ]);
   });

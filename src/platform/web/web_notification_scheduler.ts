@@ -229,10 +229,16 @@ export class WebNotificationScheduler implements NotificationScheduler {
     });
   }
 
-  showAlertNow(id: number, title: string, body: string, _settings: ChannelSettings): Promise<void> {
+  showAlertNow(
+    id: number,
+    title: string,
+    body: string,
+    _settings: ChannelSettings,
+    payload?: string,
+  ): Promise<void> {
     return settled(() => {
       this.requireAccessNow();
-      this.show(id, title, body, undefined);
+      this.show(id, title, body, payload);
     });
   }
 
