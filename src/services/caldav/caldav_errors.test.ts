@@ -77,4 +77,18 @@ describe('a typed server address', () => {
   ])('%s is refused as %s', (text, kind) => {
     expect(() => parseServerAddress(text)).toThrow(expect.objectContaining({ kind }));
   });
+
+  it.each(['https://me:Secret-1@dav.example.com/', 'https://Secret-1@dav.example.com/'])(
+    'refuses %s, which holds the credentials, without repeating them',
+    (text) => {
+      let message = '';
+      try {
+        parseServerAddress(text);
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).not.toBe('');
+      expect(message).not.toContain('Secret-1');
+    },
+  );
 });

@@ -25,6 +25,13 @@ export function parseServerAddress(text: string): URL {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
     throw new CalDavError('bad-address', `Not a web address: ${trimmed}`);
   }
+  // Credentials in the address would be stored, and repeated in failures, in the clear.
+  if (url.username !== '' || url.password !== '') {
+    throw new CalDavError(
+      'bad-address',
+      `The address of ${url.host} holds a user name or password`,
+    );
+  }
   if (!isAllowedAddress(url)) {
     throw new CalDavError('insecure-address', `Plain http is refused for ${url.host}`);
   }
