@@ -177,6 +177,28 @@ describe('lead alerts and nags on Android', () => {
     );
   });
 
+  it('keeps a rule on one-shots armed for weeks beside the nags of many daily reminders', async () => {
+    const { service, scheduler, plugin } = phone();
+    await service.init();
+    // Ten daily reminders on self-renewing schedules, each nagging every 5 minutes: 120 alarms
+    // a day; and the rent every 2 weeks, on one-shots.
+    for (let i = 0; i < 10; i += 1) {
+      await service.scheduleReminder(
+        reminder(`d${i}`, [], 5, Recurrence.daily, EIGHT.plusSeconds(i * MINUTE)),
+      );
+    }
+    const rent = new Reminder('rent', 'Rent', EIGHT, false, Recurrence.none).copyWith({
+      rule: parseRule('FREQ=WEEKLY;INTERVAL=2'),
+    });
+    await service.scheduleReminder(rent);
+    await scheduler.topUpNow();
+
+    const armedAt = new Set([...plugin.alarms.values()].map(({ at }) => at));
+    for (const weeks of [0, 2, 4, 6, 8]) {
+      expect(armedAt).toContain(EIGHT.plusCalendarDays(7 * weeks).epochMs);
+    }
+  });
+
   it('shares the budget: every due-time alert first, then the nearest lead alerts and nags', async () => {
     const { service, scheduler, plugin, storage, passUntil } = phone();
     await service.init();

@@ -12,6 +12,8 @@ export const MOST_AHEAD: Record<FixedRepeatMatch, number> = {
 };
 /** As many for a series by a rule: two weeks of a daily one, fewer days of several a day. */
 const MOST_AHEAD_BY_RULE = 14;
+/** How far ahead lead alerts and nags share the budget with due times alike. */
+const DAY_MS = 86_400_000;
 
 function mostAhead(match: RepeatMatch): number {
   return isRuleMatch(match) ? MOST_AHEAD_BY_RULE : MOST_AHEAD[match];
@@ -84,9 +86,11 @@ function followUpPlanned({ key, timing }: FollowUpRule): Planned {
  * The firings to arm from `earliest` on, by series id and follow-up key, ascending and never more
  * than `budget` in all. Each series first gets its next firing (the earliest ones when there are
  * more series than budget): a reminder's job is to remind at its time. What is left goes to the
- * earliest further firings across all series and follow-ups (lead alerts and nags) alike.
+ * earliest further firings across all series and follow-ups (lead alerts and nags) alike within
+ * a day, then to the series' further firings, earliest first, and only then to the follow-ups':
+ * a dozen nags a day would otherwise leave a series kept on one-shots its next firing alone.
  *
- * Trade-off: every series is then covered up to the same instant rather than by the same count,
+ * Trade-off: the series are then covered up to the same instant rather than by the same count,
  * so a daily series keeps as many days ahead as a monthly one, not thirty times fewer; with many
  * series that instant comes close, and a series runs dry unless the app is opened (and so tops
  * up) before it. Beyond `budget` series, the ones firing last get none until a top-up finds them
@@ -123,16 +127,22 @@ export function planFirings(
     if (full) stretching.push(head);
     return !full;
   };
-  const takeEarliest = (live: Head[]) => {
+  // Takes the earliest firings of `live` up to `untilMs`, dropping the heads that end.
+  const takeEarliest = (live: Head[], untilMs = Infinity) => {
     while (left > 0 && live.length > 0) {
       let next = 0;
       for (let i = 1; i < live.length; i += 1) {
         if (earliestFirst(live[i], live[next]) < 0) next = i;
       }
+      if (live[next].ms > untilMs) return;
       if (!take(live[next])) live.splice(next, 1);
     }
   };
-  takeEarliest([...heads.filter(take), ...later]);
+  const series = new Set(firsts);
+  const live = [...heads.filter(take), ...later];
+  takeEarliest(live, earliest.epochMs + DAY_MS);
+  takeEarliest(live.filter((head) => series.has(head)));
+  takeEarliest(live.filter((head) => !series.has(head)));
   capped = false;
   takeEarliest(stretching);
   return plan;
