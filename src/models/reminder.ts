@@ -5,7 +5,7 @@ import { latestOccurrenceBy, occurrenceAfter, occurrenceFrom, type Repeat } from
 import { ruleText, type RepeatRule } from './repeat_rule';
 import { fallbackRecurrence } from './rule_fallback';
 import { restartAfterCompletion } from './rule_occurrences';
-import { tryParseRule } from './rule_texts';
+import { followedRule } from './rule_texts';
 import { alertsFromJson, alertsToJson, hasAlerts, type ReminderAlerts } from './reminder_alerts';
 import { CategoryHelper, ReminderCategory } from './reminder_category';
 
@@ -89,7 +89,7 @@ export class Reminder {
     this.alerts = hasAlerts(alerts) ? alerts : undefined;
     this.category = category ?? CategoryHelper.detectCategory(title);
     this.ruleText = rrule;
-    this.rule = rrule === undefined ? undefined : tryParseRule(rrule);
+    this.rule = rrule === undefined ? undefined : followedRule(rrule, when);
     // Readers that know no rules follow the recurrence, which must never fire more often.
     this.recurrence = this.rule ? (fallbackRecurrence(this.rule, when) as Recurrence) : recurrence;
   }
@@ -100,8 +100,8 @@ export class Reminder {
   readonly alerts: ReminderAlerts | undefined;
   /**
    * The stored text of the reminder's repeat rule, as read (kept as it is when this version
-   * cannot follow it, for a version that can), and the rule it states, which then decides the
-   * repeat over `recurrence`.
+   * cannot follow it, for a version that can), and the rule it states (or the part of it this
+   * version follows, see `followedRule`), which then decides the repeat over `recurrence`.
    */
   readonly ruleText: string | undefined;
   readonly rule: RepeatRule | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { Recurrence, Reminder } from './reminder';
 import { occurrenceFrom } from './repeat_next';
-import { parseRule } from './repeat_rule';
+import { parseRule, ruleText } from './repeat_rule';
 
 // Run with TZ=Europe/Berlin. 4 January 2027 is a Monday.
 const MONDAY_NINE = DateTime.local(2027, 1, 4, 9);
@@ -57,6 +57,36 @@ describe('a reminder with a repeat rule, stored', () => {
     expect(reminder.rule).toBeUndefined();
     expect(reminder.repeat?.match).toBe('weekdayAndTime');
     expect(reminder.toJson()).toBe(text);
+  });
+
+  // Due on Monday 09:00; asked for its next time on Wednesday at 10:00.
+  it.each<[string, string | undefined, string | undefined]>([
+    ['FREQ=DAILY;BYMINUTE=0,30', 'FREQ=DAILY', '2027-01-07T09:00'],
+    [
+      'FREQ=HOURLY;INTERVAL=2;BYMINUTE=0,20,40;BYSECOND=0',
+      'FREQ=HOURLY;INTERVAL=2',
+      '2027-01-06T11:00',
+    ],
+    [
+      'FREQ=WEEKLY;BYDAY=MO,WE;BYMINUTE=0;UNTIL=20270201T000000Z',
+      'FREQ=WEEKLY;BYDAY=MO,WE;UNTIL=20270201T000000Z',
+      '2027-01-11T09:00',
+    ],
+    // Without the start's minute, or where a count or a place would then name other times.
+    ['FREQ=DAILY;BYMINUTE=30', undefined, undefined],
+    ['FREQ=DAILY;BYMINUTE=0,30;COUNT=4', undefined, undefined],
+    ['FREQ=DAILY;BYMINUTE=0,30;BYHOUR=9;BYSETPOS=-1', undefined, undefined],
+  ])('follows %s at the times of its start minute only: %s', (text, followed, next) => {
+    const stored =
+      '{"id":"1","title":"Pills","when":"2027-01-04T09:00:00.000","completed":false,' +
+      `"recurrence":"none","category":"health","rrule":"${text}"}`;
+    const reminder = Reminder.fromJson(stored);
+    expect(reminder.ruleText).toBe(text);
+    expect(reminder.rule && ruleText(reminder.rule)).toBe(followed);
+    const due = reminder.nextDue(DateTime.local(2027, 1, 6, 10));
+    expect(next === undefined ? due : due.toLocal().toIso().slice(0, 16)).toEqual(
+      next ?? reminder.when,
+    );
   });
 
   it('refuses a rule member that is not text, as any member of the wrong kind', () => {
