@@ -96,3 +96,58 @@ test('"Reminder created!" leaves "Create Reminder" free for the next tap on a ph
     { viewport: { width: 412, height: 915 }, hasTouch: true },
   );
 });
+
+test('a message leaves every entry of the theme menu free at 360×640, the row just above it', async () => {
+  await withPage(
+    async (page) => {
+      await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+      await openApp(page);
+      await button(page, 'Add New').click();
+      await page.getByRole('textbox', { name: 'Reminder Title' }).fill('Water plants');
+      await button(page, '+10 min').click();
+      await button(page, 'Create Reminder').click();
+      const text = page.getByRole('status').getByText('Reminder created!', { exact: true });
+      await text.waitFor();
+      await page.clock.pauseAt(new Date('2026-03-10T08:00:01+01:00'));
+      await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+      const row = page.getByRole('region', { name: 'Appearance', exact: true }).getByRole('button');
+      await row.waitFor();
+      // The open menu hides the rest of the page from the accessibility tree, the message too.
+      const message = await text.evaluateHandle((t) => t.closest('.notistack-MuiContent') ?? t);
+      const messageBox = await message.boundingBox();
+      // The row's lower edge just above the message, as a scrolled page may leave it.
+      await row.evaluate((element, top) => {
+        let scroller = element.parentElement;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+          scroller = scroller.parentElement;
+        }
+        scroller.scrollTop += element.getBoundingClientRect().bottom - (top - 4);
+      }, messageBox.y);
+      const rowBox = await row.boundingBox();
+      assert.ok(rowBox.y + rowBox.height <= messageBox.y);
+      await page.mouse.click(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
+
+      const entries = page.getByRole('menuitemradio');
+      await entries.last().waitFor();
+      await page.clock.runFor(1000);
+      await page
+        .getByRole('menu')
+        .evaluate((menu) =>
+          Promise.all(menu.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+        );
+      await page.waitForFunction(() => {
+        const paper = document.querySelector('.MuiMenu-paper');
+        return paper && getComputedStyle(paper).transform === 'none';
+      });
+      for (const entry of await entries.all()) {
+        assert.equal(
+          overlap(await entry.boundingBox(), messageBox),
+          false,
+          await entry.textContent(),
+        );
+      }
+      assert.equal(await message.isVisible(), true);
+    },
+    { viewport: { width: 360, height: 640 }, hasTouch: true },
+  );
+});

@@ -35,12 +35,15 @@ export function SettingRow(props: {
   trailing?: ReactNode;
   /** Gets the row, for a menu to open at. */
   onClick: (row: HTMLElement) => void;
+  /** Whether the row opens a menu, and whether it is open now. */
+  menu?: { open: boolean };
 }) {
   // The list item keeps the list's structure; the button inside it is the row's action.
   return (
     <ListItem disablePadding>
       <ListItemButton
         onClick={(event) => props.onClick(event.currentTarget)}
+        {...(props.menu && { 'aria-haspopup': 'menu', 'aria-expanded': props.menu.open })}
         sx={{ borderRadius: '8px', px: 1 }}
       >
         <ListItemIcon sx={{ minWidth: 52 }}>{props.icon}</ListItemIcon>

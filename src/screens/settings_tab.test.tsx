@@ -107,8 +107,14 @@ describe('theme row', () => {
     ];
 
     const seen = [look()];
+    expect(row()).toHaveAttribute('aria-haspopup', 'menu');
     for (const word of ['Dark', 'Light', 'Auto']) {
+      expect(row()).toHaveAttribute('aria-expanded', 'false');
       await user.click(row());
+      expect(screen.getByRole('button', { name: /^Theme/, hidden: true })).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
       const menu = within(screen.getByRole('menu'));
       const entries = menu.getAllByRole('menuitemradio');
       seen.push(entries.map((entry) => `${entry.textContent}:${entry.ariaChecked}`));

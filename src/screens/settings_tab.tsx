@@ -66,6 +66,7 @@ export function SettingsTab() {
             title="Theme"
             subtitle={`Currently: ${theme.word}`}
             onClick={setThemeMenuAnchor}
+            menu={{ open: themeMenuAnchor !== undefined }}
           />
         </List>
         <ThemeModeMenu

@@ -3,10 +3,34 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import type { PopoverProps } from '@mui/material/Popover';
 import type { ThemeMode } from '../services/theme_controller';
+import { messageAreaTop } from '../shell/message_inset';
 import { THEME_MODE_DISPLAY } from '../shell/theme_mode_display';
 
 const MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
+const ENTRY_HEIGHT_PX = 48;
+// The entries and the list's padding above and below them.
+const MENU_HEIGHT_PX = MODES.length * ENTRY_HEIGHT_PX + 16;
+
+/**
+ * Below the row where the menu ends above where messages show, else above the row, so that a
+ * message never covers an entry.
+ */
+function placement(anchor: HTMLElement): Pick<PopoverProps, 'anchorPosition' | 'transformOrigin'> {
+  const { top, bottom, right } = anchor.getBoundingClientRect();
+  const clear = messageAreaTop();
+  if (bottom + MENU_HEIGHT_PX <= clear) {
+    return {
+      anchorPosition: { top: bottom, left: right },
+      transformOrigin: { vertical: 'top', horizontal: 'right' },
+    };
+  }
+  return {
+    anchorPosition: { top: Math.min(top, clear), left: right },
+    transformOrigin: { vertical: 'bottom', horizontal: 'right' },
+  };
+}
 
 export interface ThemeModeMenuProps {
   anchor: HTMLElement | undefined;
@@ -20,10 +44,9 @@ export function ThemeModeMenu({ anchor, current, onChoose, onClose }: ThemeModeM
   return (
     <Menu
       open={anchor !== undefined}
-      anchorEl={anchor}
+      anchorReference="anchorPosition"
+      {...(anchor && placement(anchor))}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >
       {MODES.map((mode) => {
         const { icon, word } = THEME_MODE_DISPLAY[mode];
@@ -34,7 +57,7 @@ export function ThemeModeMenu({ anchor, current, onChoose, onClose }: ThemeModeM
             role="menuitemradio"
             aria-checked={chosen}
             selected={chosen}
-            sx={{ minHeight: 48, minWidth: 180 }}
+            sx={{ minHeight: ENTRY_HEIGHT_PX, minWidth: 180 }}
             onClick={() => {
               onClose();
               onChoose(mode);

@@ -43,6 +43,12 @@ function placeMessages(): void {
   root.style.setProperty(MESSAGE_INSET_VARIABLE, `${Math.round(Math.max(0, inset))}px`);
 }
 
+/** How far down the viewport a layer may reach and stay clear of where messages show. */
+export function messageAreaTop(): number {
+  const inset = document.documentElement.style.getPropertyValue(MESSAGE_INSET_VARIABLE);
+  return window.innerHeight - (parseFloat(inset) || 0) - MESSAGE_ROOM_PX;
+}
+
 /**
  * Keeps messages above the element (the bottom navigation, a page's primary buttons, a bottom
  * sheet) while it is mounted and `active`, so a message never takes a tap meant for it nor hides
