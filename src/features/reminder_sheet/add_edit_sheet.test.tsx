@@ -92,6 +92,15 @@ async function storedReminder(reminder: Reminder) {
   notified.length = 0;
 }
 
+describe('headings', () => {
+  it('names each card one level below the page heading it sits under', () => {
+    renderSheet();
+    const headings = screen.getAllByRole('heading');
+    expect(headings.map((heading) => heading.textContent)).toContain('Alerts');
+    for (const heading of headings) expect(heading.tagName).toBe('H2');
+  });
+});
+
 describe('creating', () => {
   it('creates a detected, quick-picked reminder, reports it and empties the form', async () => {
     const user = renderSheet();

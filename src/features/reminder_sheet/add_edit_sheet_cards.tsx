@@ -39,7 +39,7 @@ export function CardHeading({
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5, minHeight: 40 }}>
       {icon}
-      <Typography variant="titleMedium" component="h3" sx={{ flex: 1 }}>
+      <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
         {title}
       </Typography>
       {end}

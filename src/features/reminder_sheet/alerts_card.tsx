@@ -44,7 +44,7 @@ export const AlertsCard = memo(function AlertsCard({
       <CardContent>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5, minHeight: 40 }}>
           <NotificationsActiveIcon color="primary" />
-          <Typography variant="titleMedium" component="h3" sx={{ flex: 1 }}>
+          <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
             Alerts
           </Typography>
         </Stack>

@@ -44,7 +44,9 @@ export function VoiceNoteSection({
       sx={{ p: 2, borderRadius: 3, bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08) }}
     >
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography variant="titleMedium">Voice note</Typography>
+        <Typography variant="titleMedium" component="h2">
+          Voice note
+        </Typography>
         {hasNote && audioDurationMs !== undefined && (
           <Typography variant="labelMedium">{formatDuration(audioDurationMs)}</Typography>
         )}
