@@ -40,6 +40,7 @@ function renderPages() {
       });
     },
     settle: () => fireEvent(region, new Event('scrollend')),
+    touch: () => fireEvent.touchMove(region),
   };
 }
 
@@ -66,5 +67,31 @@ describe('PagedView', () => {
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(view.scrollTo).toHaveBeenCalledExactlyOnceWith({ left: 2 * WIDTH, behavior: 'smooth' });
     expect(pageInView()).toBe('Page 3');
+  });
+
+  it('goes on to the chosen page when its smooth scroll stops short, but follows a finger that stops it', async () => {
+    const user = userEvent.setup();
+    const view = renderPages();
+    const next = screen.getByRole('button', { name: 'Next' });
+
+    // "Next" twice, faster than the scroll moves; the second scroll stops a page short.
+    await user.click(next);
+    view.scroll(0.4 * WIDTH);
+    await user.click(next);
+    view.scroll(WIDTH);
+    view.settle();
+    expect(pageInView()).toBe('Page 3');
+    expect(view.scrollTo).toHaveBeenLastCalledWith({ left: 2 * WIDTH });
+    view.scroll(2 * WIDTH);
+    view.settle();
+    expect(pageInView()).toBe('Page 3');
+
+    await user.click(next);
+    view.scroll(2.3 * WIDTH);
+    view.touch();
+    view.scroll(2 * WIDTH);
+    view.settle();
+    expect(pageInView()).toBe('Page 3');
+    expect(view.scrollTo).toHaveBeenCalledTimes(4);
   });
 });

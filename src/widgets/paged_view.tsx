@@ -21,7 +21,8 @@ function pageAt(element: HTMLElement): number {
  */
 export function PagedView({ page, onPageChange, label, children }: PagedViewProps) {
   const container = useRef<HTMLDivElement>(null);
-  // The page a programmatic scroll is heading for: positions passed on the way are not page changes.
+  // The page a programmatic scroll is heading for, until it gets there or the user takes the
+  // scroll over: positions passed on the way, and a stop short of it, are not page changes.
   const target = useRef<number | undefined>(undefined);
   // The page a swipe last reported. Its change needs no scroll: by the time it renders, the swipe
   // may be a page further on, and scrolling back to it would fight the swipe. A layout effect, so
@@ -50,14 +51,21 @@ export function PagedView({ page, onPageChange, label, children }: PagedViewProp
     const element = container.current;
     if (!element || element.clientWidth === 0) return;
     const shown = pageAt(element);
-    if (target.current !== undefined && !settled) {
+    if (target.current !== undefined) {
       if (shown === target.current) target.current = undefined;
+      // A smooth scroll cut short (a new one, a busy device) ends where it stopped: go on there.
+      else if (settled) element.scrollTo({ left: target.current * element.clientWidth });
       return;
     }
-    target.current = undefined;
     if (shown === page) return;
     reported.current = shown;
     onPageChange(shown);
+  };
+
+  // A finger moving on the pages, or a wheel: where the scroll goes from here is the user's. A tap
+  // (on "Next") moves nothing, and a scroll on its way goes on.
+  const letUserScroll = () => {
+    target.current = undefined;
   };
 
   return (
@@ -68,6 +76,8 @@ export function PagedView({ page, onPageChange, label, children }: PagedViewProp
       aria-label={label}
       onScroll={() => followScroll(false)}
       onScrollEnd={() => followScroll(true)}
+      onTouchMove={letUserScroll}
+      onWheel={letUserScroll}
       sx={{
         flex: 1,
         minHeight: 0,

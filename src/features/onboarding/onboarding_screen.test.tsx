@@ -55,8 +55,9 @@ function layOutPages() {
     return pendingTarget;
   };
   return {
-    /** A swipe that comes to rest on `page`. */
+    /** A swipe (a finger comes down, moves) that comes to rest on `page`. */
     swipeTo(page: number) {
+      fireEvent.touchMove(region);
       scrollTo(page * PAGE_WIDTH);
       settle();
     },
