@@ -19,6 +19,7 @@ const LATER_CODE = [
   ['calendar files', 'No task in this calendar file can be read'],
   ["the snooze's picked time", 'Selected time was in the past.'],
   ['the delivery check', 'Opening the system setting failed: '],
+  ['the sync account', 'Stored sync account unreadable: '],
 ];
 
 test('start-up fetches no code for playing voice notes', async () => {

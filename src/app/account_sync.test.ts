@@ -39,19 +39,19 @@ describe('syncWhileConnected', () => {
   it('starts the sync once connected, syncs a new list at once, and forgets on a disconnect', async () => {
     const { services, calls } = servicesWithSync();
     const stop = syncWhileConnected(services);
-    await services.syncAccount.save(ACCOUNT, list('tasks'));
+    await (await services.syncAccount.load()).save(ACCOUNT, list('tasks'));
     await drainMicrotasks();
     expect(calls).toEqual(['start']);
 
-    await services.syncAccount.save(ACCOUNT, list('other'));
+    await (await services.syncAccount.load()).save(ACCOUNT, list('other'));
     await drainMicrotasks();
     expect(calls).toEqual(['start', 'syncNow']);
 
-    await services.syncAccount.disconnect();
+    await (await services.syncAccount.load()).disconnect();
     await drainMicrotasks();
     expect(calls).toEqual(['start', 'syncNow', 'stop', 'forget']);
 
-    await services.syncAccount.save(ACCOUNT, list('tasks'));
+    await (await services.syncAccount.load()).save(ACCOUNT, list('tasks'));
     await drainMicrotasks();
     stop();
     expect(calls).toEqual(['start', 'syncNow', 'stop', 'forget', 'start', 'stop']);
@@ -59,7 +59,7 @@ describe('syncWhileConnected', () => {
 
   it('starts at once for an account connected in an earlier run', async () => {
     const { services: before } = servicesWithSync();
-    await before.syncAccount.save(ACCOUNT, list('tasks'));
+    await (await before.syncAccount.load()).save(ACCOUNT, list('tasks'));
     const { services, calls } = servicesWithSync(before.platform);
     syncWhileConnected(services);
     await drainMicrotasks();

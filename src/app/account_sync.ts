@@ -1,4 +1,5 @@
 import { errorText } from '../platform/debug_log';
+import type { SyncAccount } from '../services/caldav/sync_account';
 import type { SyncService } from '../services/sync/sync_service';
 import type { AppServices } from './app_services';
 
@@ -8,7 +9,22 @@ import type { AppServices } from './app_services';
  * stops the sync and forgets what was synced; the reminders stay. Answers a function that stops
  * it. Call it only once the store has loaded, so a sync never meets a list still being read.
  */
-export function syncWhileConnected({ syncAccount, sync, platform }: AppServices): () => void {
+export function syncWhileConnected(services: AppServices): () => void {
+  let stopFollowing: (() => void) | undefined;
+  let stopped = false;
+  services.syncAccount.load().then(
+    (syncAccount) => {
+      if (!stopped) stopFollowing = followAccount(syncAccount, services);
+    },
+    (error: unknown) => services.platform.log.log('Sync not started: ' + errorText(error)),
+  );
+  return () => {
+    stopped = true;
+    stopFollowing?.();
+  };
+}
+
+function followAccount(syncAccount: SyncAccount, { sync, platform }: AppServices): () => void {
   let running: SyncService | undefined;
   let following: unknown;
   let stopped = false;

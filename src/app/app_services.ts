@@ -8,7 +8,7 @@ import { ListFilterState } from '../services/list_filter_state';
 import { NotificationService } from '../services/notification_service';
 import { ReminderFocus } from '../services/reminder_focus';
 import { ReminderStore, type YieldToPage } from '../services/reminder_store';
-import { SyncAccount, type CalDavConnector } from '../services/caldav/sync_account';
+import type { CalDavConnector } from '../services/caldav/sync_account';
 import { ThemeController } from '../services/theme_controller';
 import { TtsService } from '../services/tts_service';
 
@@ -95,11 +95,16 @@ export function createAppServices(platform: Platform, yieldToPage?: YieldToPage)
         online: () => platform.http.online(),
       }),
     );
-  const syncAccount = new SyncAccount(preferences, platform.secrets, connectCalDav, log);
+  // Fetched after the first screen, to learn whether an account is connected, or by the settings.
+  const syncAccount = new OnDemand(() =>
+    import('../services/caldav/sync_account').then(
+      ({ SyncAccount }) => new SyncAccount(preferences, platform.secrets, connectCalDav, log),
+    ),
+  );
   // Fetched once an account is connected: the sync and its calendar format with it.
   const sync = new OnDemand(() =>
-    import('../services/sync/create_sync_service').then(({ createSyncService }) =>
-      createSyncService(store, syncAccount, platform, draftIds),
+    Promise.all([syncAccount.load(), import('../services/sync/create_sync_service')]).then(
+      ([account, { createSyncService }]) => createSyncService(store, account, platform, draftIds),
     ),
   );
   return {

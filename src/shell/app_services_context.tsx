@@ -40,8 +40,8 @@ export interface AppServices {
   readonly backHandlers: BackHandlers;
   /** The ids of the reminders made in this run. */
   readonly draftIds: DraftIds;
-  /** The CalDAV account this device syncs with. */
-  readonly syncAccount: SyncAccount;
+  /** The CalDAV account this device syncs with; fetched after the first screen. */
+  readonly syncAccount: OnDemand<SyncAccount>;
   /** The sync with that account's task list; fetched once one is connected. */
   readonly sync: OnDemand<SyncService>;
 }

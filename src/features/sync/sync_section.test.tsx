@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OnDemand } from '../../lib/on_demand';
 import { PreferenceKeys } from '../../models/preference_keys';
 import { FakeSecretStore } from '../../platform/fake/fake_secret_store';
 import type {
@@ -58,6 +59,7 @@ class StandInConnection implements CalDavConnection {
 }
 
 let services: FakeAppServices;
+let account: SyncAccount;
 let secrets: FakeSecretStore;
 let signIns: CalDavAccount[];
 let answer: () => Promise<CalDavConnection>;
@@ -71,11 +73,11 @@ beforeEach(() => {
     signIns.push(account);
     return answer();
   };
-  services = {
-    ...base,
-    syncAccount: new SyncAccount(base.platform.preferences, secrets, connector, base.platform.log),
-  };
+  account = new SyncAccount(base.platform.preferences, secrets, connector, base.platform.log);
+  services = { ...base, syncAccount: fetched(account) };
 });
+
+const fetched = (syncAccount: SyncAccount) => new OnDemand(() => Promise.resolve(syncAccount));
 
 const stored = () => services.platform.preferences.values.get(PreferenceKeys.syncAccount);
 
@@ -131,7 +133,7 @@ describe('connecting to a CalDAV server', () => {
     expect(secrets.secrets.get('caldav_password')).toBe(PASSWORD);
     // The password is not among the preferences.
     expect(JSON.stringify(stored())).not.toContain(PASSWORD);
-    expect(services.syncAccount.details).toEqual({
+    expect(account.details).toEqual({
       serverUrl: 'cloud.example.com/remote.php/dav',
       userName: 'ann',
       taskList: PERSONAL,
@@ -147,7 +149,7 @@ describe('connecting to a CalDAV server', () => {
     await user.click(screen.getByRole('button', { name: 'Create a Tockwell list' }));
     expect(await screen.findByText('ann · list "Tockwell"')).toBeVisible();
     expect(connection.made).toEqual(['Tockwell']);
-    expect(services.syncAccount.details?.taskList).toEqual(MADE);
+    expect(account.details?.taskList).toEqual(MADE);
   });
 
   it('says so when the server refuses to make a list, and keeps nothing', async () => {
@@ -170,7 +172,7 @@ describe('connecting to a CalDAV server', () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent(/KeyStoreException/);
     expectNothingStored();
-    expect(services.syncAccount.details).toBeUndefined();
+    expect(account.details).toBeUndefined();
   });
 
   it.each([
@@ -183,11 +185,13 @@ describe('connecting to a CalDAV server', () => {
     const base = fakeAppServices();
     services = {
       ...base,
-      syncAccount: new SyncAccount(
-        base.platform.preferences,
-        new FakeSecretStore(place),
-        () => answer(),
-        base.platform.log,
+      syncAccount: fetched(
+        new SyncAccount(
+          base.platform.preferences,
+          new FakeSecretStore(place),
+          () => answer(),
+          base.platform.log,
+        ),
       ),
     };
     const user = userEvent.setup();
@@ -199,7 +203,7 @@ describe('connecting to a CalDAV server', () => {
 
 describe('a connected account', () => {
   beforeEach(async () => {
-    await services.syncAccount.save(
+    await account.save(
       { serverUrl: 'https://dav.example.org/', userName: 'ann', password: PASSWORD },
       PERSONAL,
     );
@@ -246,7 +250,9 @@ describe('a connected account', () => {
       () => answer(),
       services.platform.log,
     );
-    renderWithProviders(<SyncSection />, { services: { ...services, syncAccount: again } });
+    renderWithProviders(<SyncSection />, {
+      services: { ...services, syncAccount: fetched(again) },
+    });
     expect(await screen.findByText('Connected to dav.example.org')).toBeVisible();
   });
 });

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { errorText } from '../../platform/debug_log';
+import type { SyncAccount } from '../../services/caldav/sync_account';
 import { useAppServices } from '../../shell/app_services_context';
 import { useObserved } from '../../shell/hooks/use_observed';
 import { useShowMessage } from '../../shell/transient_message';
@@ -17,9 +19,26 @@ import { useConnectFlow } from './use_connect_flow';
  * the account and "Disconnect".
  */
 export function SyncSection() {
-  const syncAccount = useObserved(useAppServices().syncAccount);
+  const { syncAccount, platform } = useAppServices();
+  const [account, setAccount] = useState(syncAccount.loaded);
+  useEffect(() => {
+    if (account) return;
+    let shown = true;
+    syncAccount.load().then(
+      (loaded) => shown && setAccount(loaded),
+      (error: unknown) => platform.log.log('Sync settings not loaded: ' + errorText(error)),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [account, syncAccount, platform]);
+  return account ? <AccountSection account={account} /> : null;
+}
+
+function AccountSection({ account }: { account: SyncAccount }) {
+  const syncAccount = useObserved(account);
   const showMessage = useShowMessage();
-  const flow = useConnectFlow();
+  const flow = useConnectFlow(syncAccount);
   const [formOpen, setFormOpen] = useState(false);
   useEffect(() => void syncAccount.load(), [syncAccount]);
 

@@ -5,6 +5,7 @@ import type {
   CalDavConnection,
   TaskList,
 } from '../../services/caldav/caldav_connection';
+import type { SyncAccount } from '../../services/caldav/sync_account';
 import { useAppServices } from '../../shell/app_services_context';
 import { useMountedRef } from '../../shell/hooks/use_mounted_ref';
 import { connectFailureText } from './connect_messages';
@@ -21,8 +22,8 @@ export interface SignedIn {
  * chosen (or a newly made) list. Nothing is stored before that choice. One step at a time;
  * `failure` says what went wrong with the last one.
  */
-export function useConnectFlow() {
-  const { syncAccount, platform } = useAppServices();
+export function useConnectFlow(syncAccount: SyncAccount) {
+  const { platform } = useAppServices();
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
