@@ -27,6 +27,8 @@ export class FakeTaskListServer implements TaskListServer {
   beforeWrite: (() => void) | undefined;
   /** Whether a server's ETag comes back in the answer to a write. */
   answersWithEtag = true;
+  /** Whether it offers change tokens; without, every read lists all the tasks. */
+  offersTokens = true;
   readonly requests: string[] = [];
   /** Tasks carried in answers and requests. */
   tasksCarried = 0;
@@ -59,7 +61,7 @@ export class FakeTaskListServer implements TaskListServer {
     await this.answer('changesSince');
     const relisted = syncToken !== undefined && this.tokensRefused;
     this.tokensRefused = false;
-    if (relisted) syncToken = undefined;
+    if (relisted || !this.offersTokens) syncToken = undefined;
     const from = syncToken === undefined ? 0 : Number(syncToken);
     const touched = new Set(this.changeLog.slice(from));
     const hrefs = syncToken === undefined ? [...this.tasks.keys()] : [...touched];
@@ -72,7 +74,8 @@ export class FakeTaskListServer implements TaskListServer {
       syncToken === undefined
         ? [...known.keys()].filter((href) => !this.tasks.has(href))
         : [...touched].filter((href) => !this.tasks.has(href));
-    return { changed, removed, syncToken: this.token, ...(relisted && { relisted }) };
+    const token = this.offersTokens ? this.token : undefined;
+    return { changed, removed, syncToken: token, ...(relisted && { relisted }) };
   }
 
   async put(

@@ -91,13 +91,15 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
     byUid.delete(task.uid);
   };
 
+  const lost = lostListing(input.state, changes);
+  if (lost !== undefined) plan.notes.push(lost);
   for (const href of changes.removed) {
     leftOut.delete(href);
     unreadable.delete(href);
     const task = byHref.get(href);
     if (!task) continue;
     const reminder = here.get(task.id);
-    if (reminder && changes.relisted) {
+    if (reminder && (changes.relisted || lost !== undefined)) {
       // Perhaps lost with the server's history rather than deleted: sent again as new.
       byHref.delete(href);
       delete task.href;
@@ -198,6 +200,25 @@ export function planIncoming(input: IncomingInput): IncomingPlan {
   if (input.withVoiceNotes) state.voiceNotes = true;
   else delete state.voiceNotes;
   return plan;
+}
+
+/**
+ * Without change tokens, a deletion there shows only as a task missing from the full listing: a
+ * listing that lacks all the tasks known (two or more), or most of many, is taken for one the
+ * server lost (a fault, a proxy, another collection) rather than for the user's deletions, and
+ * its tasks are kept here and sent again, as after a refused token. Answers the note to log.
+ */
+function lostListing(state: SyncState, changes: ServerChanges): string | undefined {
+  // Read by a token: removals are named by the server. Relisted: all missing are kept already.
+  if (state.token !== undefined || changes.relisted) return undefined;
+  // The tasks the listing is compared with: those held with an etag.
+  const known = new Set(state.tasks.flatMap(({ href, etag }) => (href && etag ? [href] : [])));
+  const missing = changes.removed.filter((href) => known.has(href)).length;
+  const most = known.size > 10 ? missing * 2 > known.size : missing === known.size;
+  if (known.size < 2 || !most) return undefined;
+  return missing === known.size
+    ? `the server listed none of ${known.size} known tasks; sending them again`
+    : `the server's listing lacks ${missing} of ${known.size} known tasks; sending them again`;
 }
 
 /**

@@ -202,6 +202,51 @@ describe('a list that changes under the device', () => {
     expect(server.tasks.size).toBe(2);
   });
 
+  // A server without change tokens tells deletions only by the tasks its listing lacks: a
+  // listing that lacks all of them, or most of many, is a lost one, not the user's deletions.
+  it.each([
+    {
+      name: 'none of 3 listed',
+      known: 3,
+      missing: 3,
+      kept: 'Sync: the server listed none of 3 known tasks; sending them again',
+    },
+    {
+      name: '7 of 12 missing',
+      known: 12,
+      missing: 7,
+      kept: "Sync: the server's listing lacks 7 of 12 known tasks; sending them again",
+    },
+    { name: '6 of 12 missing', known: 12, missing: 6 },
+    { name: '2 of 3 missing', known: 3, missing: 2 },
+    { name: '1 of 12 missing', known: 12, missing: 1 },
+    { name: 'the only one missing', known: 1, missing: 1 },
+    { name: 'all 3 deleted, told by a token', known: 3, missing: 3, tokens: true },
+  ])('a listing with $name: kept and sent again, or deleted here', async (listing) => {
+    const { known, missing, kept, tokens } = listing;
+    const server = new FakeTaskListServer();
+    server.offersTokens = tokens ?? false;
+    const a = await device(server);
+    const titles = Array.from(
+      { length: known },
+      (_, i) => `Task ${String(i + 1).padStart(2, '0')}`,
+    );
+    for (const [i, title] of titles.entries()) await a.store.upsert(reminder(String(i + 1), title));
+    await a.sync();
+    for (const href of [...server.tasks.keys()].slice(0, missing)) {
+      server.writeElsewhere(href, undefined);
+    }
+
+    await a.sync();
+    const left = kept ? titles : titles.slice(missing);
+    expect(a.titles()).toEqual(left);
+    expect(a.alerts().sort()).toEqual(left);
+    expect(server.tasks.size).toBe(left.length);
+    expect(a.platform.log.lines.filter((line) => line.includes('known tasks'))).toEqual(
+      kept ? [kept] : [],
+    );
+  });
+
   it('after a disconnect, meets another list and then the first again without deleting or doubling anything', async () => {
     const first = new FakeTaskListServer();
     const a = await device(first);
