@@ -17,6 +17,10 @@ export async function loadDevice(): Promise<Device> {
   const native = Capacitor.isNativePlatform();
   // Other tabs of the app write the same localStorage; their 'storage' events reach the window.
   const shared = sharedAdapters(native ? undefined : window);
+  // The stored preferences are read while this device's code loads, so the first start-up step
+  // finds them read rather than waiting, behind the first render, for the plugin's code. A
+  // failure is left to that step, which reads again and logs it.
+  shared.preferences.openPreferences().catch(() => undefined);
   if (native) {
     const { androidChrome, androidPlatform } = await import('./android_platform');
     return { platform: androidPlatform(shared), chrome: () => androidChrome(shared.log) };
