@@ -59,8 +59,10 @@ test('a lead alert and a nag fire at their times, and "Done" on the nag stops it
 
       await runUntil(page, at(41));
       const shown = await shownNotifications(page);
+      // The page clock runs on between its steps, so a timer may come a millisecond late.
+      const toSecond = (time) => Math.floor(time / 1000) * 1000;
       assert.deepEqual(
-        shown.map(({ title, body, time }) => [title, body, time]),
+        shown.map(({ title, body, time }) => [title, body, toSecond(time)]),
         [
           ['Pay rent', 'Due in 15 minutes, at 7:30 AM', at(15).getTime()],
           ['Pay rent', 'Due today at 7:30 AM', at(30).getTime()],
