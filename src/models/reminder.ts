@@ -63,6 +63,14 @@ function optionalString(map: ReminderMap, key: string): string | undefined {
   return value;
 }
 
+/** The optional members a record can be copied with, each set exactly as given. */
+interface OptionalMembers {
+  audioPath?: string | undefined;
+  audioDurationMs?: number | undefined;
+  doneThrough?: DateTime | undefined;
+  uid?: string | undefined;
+}
+
 export class Reminder {
   constructor(
     readonly id: string,
@@ -193,6 +201,28 @@ export class Reminder {
 
   /** The same record with the voice note set exactly as given, absent included. */
   withVoiceNote(audioPath: string | undefined, audioDurationMs: number | undefined): Reminder {
+    return this.#withMembers({ audioPath, audioDurationMs });
+  }
+
+  /** The same record with the occurrences done through `doneThrough`, none if undefined. */
+  withDoneThrough(doneThrough: DateTime | undefined): Reminder {
+    return this.#withMembers({ doneThrough });
+  }
+
+  /** The same record with the task identity `uid`. */
+  withUid(uid: string): Reminder {
+    return this.#withMembers({ uid });
+  }
+
+  /** The same record with the optional members given replaced exactly, absent included. */
+  #withMembers(members: OptionalMembers): Reminder {
+    const { audioPath, audioDurationMs, doneThrough, uid }: OptionalMembers = {
+      audioPath: this.audioPath,
+      audioDurationMs: this.audioDurationMs,
+      doneThrough: this.doneThrough,
+      uid: this.uid,
+      ...members,
+    };
     return new Reminder(
       this.id,
       this.title,
@@ -202,43 +232,7 @@ export class Reminder {
       this.category,
       audioPath,
       audioDurationMs,
-      this.doneThrough,
-      this.ruleText,
-      this.uid,
-      this.alerts,
-    );
-  }
-
-  /** The same record with the occurrences done through `doneThrough`, none if undefined. */
-  withDoneThrough(doneThrough: DateTime | undefined): Reminder {
-    return new Reminder(
-      this.id,
-      this.title,
-      this.when,
-      this.completed,
-      this.recurrence,
-      this.category,
-      this.audioPath,
-      this.audioDurationMs,
       doneThrough,
-      this.ruleText,
-      this.uid,
-      this.alerts,
-    );
-  }
-
-  /** The same record with the task identity `uid`. */
-  withUid(uid: string): Reminder {
-    return new Reminder(
-      this.id,
-      this.title,
-      this.when,
-      this.completed,
-      this.recurrence,
-      this.category,
-      this.audioPath,
-      this.audioDurationMs,
-      this.doneThrough,
       this.ruleText,
       uid,
       this.alerts,

@@ -3,23 +3,10 @@
 // ("Every 2 weeks · Mon, Thu"). What the rule leaves to its start (the weekday of a weekly
 // rule, the day of a monthly one) is read from the start, the reminder's first due time.
 import type { DateTime } from './date_time';
+import { MONTH_NAMES } from './month_names';
 import { localUntil, type RepeatRule, type RuleFrequency, type RuleWeekday } from './repeat_rule';
 
 const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth'];
 const SHORT_ORDINALS = ['1st', '2nd', '3rd', '4th', '5th'];
 const UNITS: Record<RuleFrequency, string> = {

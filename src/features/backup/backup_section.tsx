@@ -3,6 +3,7 @@ import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
 import { ImportPlanDialog } from './import_plan_dialog';
 import { StorageUseLine } from './storage_use_line';
 import { useBackupActions } from './use_backup_actions';
@@ -17,46 +18,22 @@ export function BackupSection() {
   return (
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<FileDownloadIcon />}
-          sx={{ minHeight: 48 }}
-          disabled={actions.busy}
-          onClick={() => void actions.exportBackup()}
+        <ActionButton
+          icon={<FileDownloadIcon />}
+          busy={actions.busy}
+          onPress={actions.exportBackup}
         >
           Export backup
-        </Button>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<FileUploadIcon />}
-          sx={{ minHeight: 48 }}
-          disabled={actions.busy}
-          onClick={() => void actions.chooseBackup()}
-        >
+        </ActionButton>
+        <ActionButton icon={<FileUploadIcon />} busy={actions.busy} onPress={actions.chooseBackup}>
           Import backup
-        </Button>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<EventIcon />}
-          sx={{ minHeight: 48 }}
-          disabled={actions.busy}
-          onClick={() => void actions.exportCalendar()}
-        >
+        </ActionButton>
+        <ActionButton icon={<EventIcon />} busy={actions.busy} onPress={actions.exportCalendar}>
           Export calendar file (.ics)
-        </Button>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<EventIcon />}
-          sx={{ minHeight: 48 }}
-          disabled={actions.busy}
-          onClick={() => void actions.chooseCalendar()}
-        >
+        </ActionButton>
+        <ActionButton icon={<EventIcon />} busy={actions.busy} onPress={actions.chooseCalendar}>
           Import calendar file
-        </Button>
+        </ActionButton>
         <StorageUseLine />
       </Box>
       <ImportPlanDialog
@@ -65,5 +42,26 @@ export function BackupSection() {
         onImport={(chosen) => void actions.importPlan(chosen)}
       />
     </>
+  );
+}
+
+/** One of the section's full-width buttons, all off while a backup or import runs. */
+function ActionButton(props: {
+  icon: ReactNode;
+  busy: boolean;
+  onPress: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      startIcon={props.icon}
+      sx={{ minHeight: 48 }}
+      disabled={props.busy}
+      onClick={() => void props.onPress()}
+    >
+      {props.children}
+    </Button>
   );
 }

@@ -1,20 +1,7 @@
 import type { DateTime } from '../../models/date_time';
 import type { DateFormat } from '../date_format';
+import { MONTH_NAMES as MONTHS } from '../../models/month_names';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 // A quoted text ('' is a quote), a run of one pattern letter, or text that is neither.
